@@ -1,0 +1,54 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { Icon } from '@ui-kitten/components';
+import { colors, fonts } from '../ui/theme';
+import { drawerEntries, type DrawerParams } from './routes';
+import { CustomSidebarMenu } from './CustomSidebarMenu';
+import {
+  AboutScreenStack,
+  AccessScreenStack,
+  ArticelsScreenStack,
+  HomeScreenStack,
+  SettingScreenStack,
+  TazehaScreenStack,
+} from './DrawerStacks';
+
+const Drawer = createDrawerNavigator<DrawerParams>();
+
+const stacks = {
+  HomeScreenStack,
+  ArticelsScreenStack,
+  TazehaScreenStack,
+  AboutScreenStack,
+  SettingScreenStack,
+  AccessScreenStack,
+} as const;
+
+/** The side drawer: opens from the right edge and slides the screen aside. */
+export function DrawerNavigatorRoutes() {
+  return (
+    <Drawer.Navigator
+      initialRouteName="HomeScreenStack"
+      drawerContent={(props) => <CustomSidebarMenu {...props} />}
+      screenOptions={{
+        headerShown: false,
+        drawerPosition: 'right',
+        drawerType: 'slide',
+        drawerStatusBarAnimation: 'none',
+        drawerLabelStyle: { fontFamily: fonts.body, fontSize: 16, color: colors.drawerLabel },
+        drawerAllowFontScaling: false,
+      }}
+    >
+      {drawerEntries.map((entry) => (
+        <Drawer.Screen
+          key={entry.route}
+          name={entry.route}
+          component={stacks[entry.route]}
+          options={{
+            drawerLabel: entry.label,
+            drawerIcon: () => <Icon name={entry.icon} fill={colors.drawerIcon} style={{ width: 30, height: 30 }} />,
+          }}
+        />
+      ))}
+    </Drawer.Navigator>
+  );
+}

@@ -1,0 +1,95 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import type {
+  AboutStackParams,
+  AccessStackParams,
+  ArticelsStackParams,
+  HomeStackParams,
+  SettingStackParams,
+  TazehaStackParams,
+} from './routes';
+import { screenTitles as t } from './routes';
+import { drawerStackOptions } from './stackOptions';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { bslog } from '../screens/glucose/bslog';
+import { Labs } from '../screens/labs/Labs';
+import { Gilog } from '../screens/foods/Gilog';
+import { Grwindexes } from '../screens/labs/Grwindexes';
+import { ArticelsScreen } from '../screens/home/ArticelsScreen';
+import { TazehaScreen } from '../screens/home/TazehaScreen';
+import { TazehScreen } from '../screens/home/TazehScreen';
+import { AboutScreen } from '../screens/access/AboutScreen';
+import { SettingsScreen } from '../screens/settings/SettingsScreen';
+import { DrugsSettingScreen } from '../screens/medication/DrugsSettingScreen';
+import { AccessScreen } from '../screens/access/AccessScreen';
+
+const Home = createStackNavigator<HomeStackParams>();
+const home = { homeControls: true };
+
+export function HomeScreenStack() {
+  return (
+    <Home.Navigator initialRouteName="HomeScreen">
+      <Home.Screen name="HomeScreen" component={HomeScreen} options={drawerStackOptions(t.HomeScreen, home)} />
+      <Home.Screen name="Bslog" component={bslog} options={drawerStackOptions(t.Bslog, home)} />
+      <Home.Screen name="Labs" component={Labs} options={drawerStackOptions(t.Labs, home)} />
+      <Home.Screen name="Gilog" component={Gilog} options={drawerStackOptions(t.Gilog, home)} />
+      <Home.Screen name="Grwindexes" component={Grwindexes} options={drawerStackOptions(t.Grwindexes, home)} />
+      <Home.Screen
+        name="ArticelsScreenSt"
+        component={ArticelsScreen}
+        options={drawerStackOptions(t.ArticelsScreenSt, home)}
+      />
+    </Home.Navigator>
+  );
+}
+
+const Articels = createStackNavigator<ArticelsStackParams>();
+export function ArticelsScreenStack() {
+  return (
+    <Articels.Navigator initialRouteName="ArticelsScreen">
+      <Articels.Screen name="ArticelsScreen" component={ArticelsScreen} options={drawerStackOptions(t.ArticelsScreen, {})} />
+    </Articels.Navigator>
+  );
+}
+
+const Tazeha = createStackNavigator<TazehaStackParams>();
+export function TazehaScreenStack() {
+  return (
+    <Tazeha.Navigator initialRouteName="TazehaScreen">
+      <Tazeha.Screen name="TazehaScreen" component={TazehaScreen} options={drawerStackOptions(t.TazehaScreen, {})} />
+      <Tazeha.Screen name="TazehScreen" component={TazehScreen} options={drawerStackOptions(t.TazehScreen, {})} />
+    </Tazeha.Navigator>
+  );
+}
+
+const About = createStackNavigator<AboutStackParams>();
+export function AboutScreenStack() {
+  return (
+    <About.Navigator initialRouteName="AboutScreen">
+      <About.Screen name="AboutScreen" component={AboutScreen} options={drawerStackOptions(t.AboutScreen, {})} />
+    </About.Navigator>
+  );
+}
+
+const Setting = createStackNavigator<SettingStackParams>();
+const bold = { boldTitle: true };
+export function SettingScreenStack() {
+  return (
+    <Setting.Navigator initialRouteName="SettingsScreen">
+      <Setting.Screen name="SettingsScreen" component={SettingsScreen} options={drawerStackOptions(t.SettingsScreen, bold)} />
+      <Setting.Screen
+        name="DrugsSettingScreen"
+        component={DrugsSettingScreen}
+        options={drawerStackOptions(t.DrugsSettingScreen, bold)}
+      />
+    </Setting.Navigator>
+  );
+}
+
+const Access = createStackNavigator<AccessStackParams>();
+export function AccessScreenStack() {
+  return (
+    <Access.Navigator initialRouteName="AccessScreen">
+      <Access.Screen name="AccessScreen" component={AccessScreen} options={drawerStackOptions(t.AccessScreen, bold)} />
+    </Access.Navigator>
+  );
+}

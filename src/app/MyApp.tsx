@@ -1,0 +1,44 @@
+import * as eva from '@eva-design/eva';
+import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
+import { EvaIconsPack } from '@ui-kitten/eva-icons';
+import { NavigationContainer } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { navigationDirection } from '../platform/layoutDirection';
+import { withOtaUpdates } from '../platform/otaUpdates';
+import { appMapping, appTheme, fonts } from '../ui/theme';
+import { ToastHost } from '../ui/toast';
+import { navigationRef } from './navigationRef';
+import { RootNavigator } from './RootNavigator';
+
+const theme = { ...eva.light, ...appTheme };
+
+/** The root wrapper: the icon set and the UI kit with the app's theme around the navigator. */
+function MyAppRoot() {
+  const [loaded, error] = useFonts({
+    [fonts.body]: require('../../assets/fonts/Vazirmatn-ExtraBold.ttf'),
+    [fonts.title]: require('../../assets/fonts/Vazirmatn-Bold.ttf'),
+  });
+  // Until the font is there the launch image stays up; a font that fails to load falls back to the system's.
+  if (!loaded && !error) return null;
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <IconRegistry icons={EvaIconsPack} />
+        <ApplicationProvider {...eva} theme={theme} customMapping={appMapping as never}>
+          <NavigationContainer ref={navigationRef} direction={navigationDirection}>
+            <RootNavigator />
+          </NavigationContainer>
+          <ToastHost />
+        </ApplicationProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export const MyApp = withOtaUpdates(MyAppRoot);
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

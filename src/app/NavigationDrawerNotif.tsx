@@ -1,0 +1,29 @@
+import { StyleSheet, View } from 'react-native';
+import { Seting } from './Seting';
+
+/**
+ * The pill of controls at the trailing end of the home stack's header. Each header has its own
+ * set, so each screen of the stack makes its own synchronisation attempt once the indicator is here.
+ */
+export function NavigationDrawerNotif() {
+  return (
+    <View style={styles.pill} accessibilityLabel="ابزارهای سربرگ">
+      <Seting />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    marginHorizontal: 8,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: '#ff8000',
+    backgroundColor: 'rgba(255, 191, 0, 0.25)',
+  },
+});

@@ -1,0 +1,27 @@
+import { useEffect } from 'react';
+import { createStackNavigator } from '@react-navigation/stack';
+import { analytics } from '../platform/analytics';
+import { config } from '../config';
+import type { RootStackParams } from './routes';
+import { SplashScreen } from './SplashScreen';
+import { AuthStack } from './AuthStack';
+import { DrawerNavigatorRoutes } from './DrawerNavigatorRoutes';
+import { FirstLoad } from '../screens/account/FirstLoad';
+
+const Stack = createStackNavigator<RootStackParams>();
+
+/** The root stack. Every move between its screens is a replacement, so back never returns to the splash. */
+export function RootNavigator() {
+  useEffect(() => {
+    analytics.track('AppStart', { Version: config.versionName });
+  }, []);
+
+  return (
+    <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="SplashScreen" component={SplashScreen} />
+      <Stack.Screen name="Auth" component={AuthStack} />
+      <Stack.Screen name="FirstLoad" component={FirstLoad} />
+      <Stack.Screen name="DrawerNavigationRoutes" component={DrawerNavigatorRoutes} />
+    </Stack.Navigator>
+  );
+}

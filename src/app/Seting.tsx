@@ -1,0 +1,17 @@
+import { Pressable } from 'react-native';
+import { Icon } from '@ui-kitten/components';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
+/** The settings icon of the home header: opens the settings entry of the drawer. */
+export function Seting() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="تنظیمات"
+      onPress={() => navigation.navigate('SettingScreenStack')}
+    >
+      <Icon name="settings-outline" fill="#7396ff" style={{ width: 30, height: 30 }} />
+    </Pressable>
+  );
+}

@@ -1,0 +1,49 @@
+import { useEffect } from 'react';
+import { ActivityIndicator, Image, ImageBackground, StyleSheet, View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { preferences } from '../store/preferences';
+import { hideLaunchImage } from '../platform/launchImage';
+import { images } from '../ui/images';
+import { colors } from '../ui/theme';
+import type { RootStackParams } from './routes';
+import { isSignedIn } from './isSignedIn';
+
+type Props = StackScreenProps<RootStackParams, 'SplashScreen'>;
+
+/** The start-up gate: a stored user id leads to the main screens, anything else to sign-in. */
+export function SplashScreen({ navigation }: Props) {
+  useEffect(() => {
+    hideLaunchImage();
+    let cancelled = false;
+    const timer = setTimeout(async () => {
+      let userId: string | null = null;
+      try {
+        userId = await preferences.get('user_id');
+      } catch {
+        // Whatever the preference store does, failing to read means signed out.
+      }
+      if (!cancelled) {
+        navigation.replace(isSignedIn(userId) ? 'DrawerNavigationRoutes' : 'Auth');
+      }
+    }, 10);
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+  }, [navigation]);
+
+  return (
+    <ImageBackground source={images.honeycomb2} resizeMode="repeat" style={styles.fill}>
+      <View style={styles.centre}>
+        <Image source={images.VarnikLogo} style={styles.logo} accessibilityLabel="وارنیک" />
+        <ActivityIndicator size="large" color={colors.info} />
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 150, height: 150, borderRadius: 20, marginBottom: 100 },
+});

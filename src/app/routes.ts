@@ -1,0 +1,87 @@
+// The one place where route names, stacks, initial screens and titles are defined.
+
+export const rootRoutes = {
+  SplashScreen: 'SplashScreen',
+  Auth: 'Auth',
+  FirstLoad: 'FirstLoad',
+  DrawerNavigationRoutes: 'DrawerNavigationRoutes',
+} as const;
+
+export type RootStackParams = {
+  SplashScreen: undefined;
+  Auth: undefined;
+  FirstLoad: undefined;
+  DrawerNavigationRoutes: undefined;
+};
+
+export type AuthStackParams = {
+  InitScreen: undefined;
+  LoginScreen: undefined;
+  RegisterScreen: undefined;
+};
+
+/** Sign-in stack: title per route; null means no header. */
+export const authTitles: Record<keyof AuthStackParams, string | null> = {
+  InitScreen: null,
+  LoginScreen: 'ورود',
+  RegisterScreen: 'ثبت نام',
+};
+
+export type DrawerParams = {
+  HomeScreenStack: NestedParams | undefined;
+  ArticelsScreenStack: NestedParams | undefined;
+  TazehaScreenStack: NestedParams | undefined;
+  AboutScreenStack: NestedParams | undefined;
+  SettingScreenStack: NestedParams | undefined;
+  AccessScreenStack: NestedParams | undefined;
+};
+
+/** Opening a drawer entry at a named screen of its stack, optionally with that screen's parameters. */
+export type NestedParams = { screen: string; params?: Record<string, unknown> };
+
+export type DrawerEntry = {
+  route: keyof DrawerParams;
+  label: string;
+  icon: string;
+};
+
+/** The drawer's six entries, in order; the first is the initial one. */
+export const drawerEntries: DrawerEntry[] = [
+  { route: 'HomeScreenStack', label: 'صفحه ی اصلی', icon: 'home' },
+  { route: 'ArticelsScreenStack', label: 'دانستنیها', icon: 'book-open' },
+  { route: 'TazehaScreenStack', label: 'تازه های وارنیک', icon: 'star-outline' },
+  { route: 'AboutScreenStack', label: 'درباره ما', icon: 'question-mark-circle' },
+  { route: 'SettingScreenStack', label: 'تنظیمات', icon: 'settings' },
+  { route: 'AccessScreenStack', label: 'دسترسی دادن به پزشک (محدود)', icon: 'copy' },
+];
+
+export type HomeStackParams = {
+  HomeScreen: undefined;
+  Bslog: undefined;
+  Labs: undefined;
+  Gilog: undefined;
+  Grwindexes: undefined;
+  ArticelsScreenSt: undefined;
+};
+export type ArticelsStackParams = { ArticelsScreen: undefined };
+export type TazehaStackParams = { TazehaScreen: undefined; TazehScreen: { itemId: string } };
+export type AboutStackParams = { AboutScreen: undefined };
+export type SettingStackParams = { SettingsScreen: undefined; DrugsSettingScreen: undefined };
+export type AccessStackParams = { AccessScreen: undefined };
+
+/** Screen titles of the drawer stacks; null means a header without a title. */
+export const screenTitles = {
+  HomeScreen: null,
+  Bslog: 'لیست قندخون ها',
+  Labs: 'آزمایشات',
+  Gilog: 'شاخص گلایسمیک',
+  Grwindexes: 'شاخص  ها (قد/وزن)',
+  ArticelsScreenSt: 'مقالات آموزشی',
+  ArticelsScreen: 'آموزشهای وارنیک',
+  TazehaScreen: 'تازه های وارنیک',
+  TazehScreen: 'تازه های وارنیک',
+  AboutScreen: 'درباره ی وارنیک',
+  SettingsScreen: 'تنظیمات',
+  DrugsSettingScreen: 'لیست دارو های شما',
+  AccessScreen: 'دسترسی پزشک شما به وارنیک',
+} as const;

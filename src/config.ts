@@ -1,0 +1,30 @@
+// Settings of the build. Each can be overridden when the bundle is built, through the
+// EXPO_PUBLIC_* variables that Expo inlines (see app.config.ts for the list).
+import { defaultServiceOrigin } from './platform/serviceOrigin';
+
+const env = (name: string): string | undefined => {
+  const value = process.env[name];
+  return value && value.trim() !== '' ? value.trim().replace(/\/+$/, '') : undefined;
+};
+
+const serviceUrl = env('EXPO_PUBLIC_SERVICE_URL') ?? defaultServiceOrigin();
+const siteUrl = env('EXPO_PUBLIC_SITE_URL') ?? serviceUrl;
+
+export const config = {
+  /** The API server; every endpoint path ("/pa/...") is appended to it. */
+  serviceUrl,
+  /** The service's web site and its pages. */
+  siteUrl,
+  downloadUrl: `${siteUrl}/#getapp`,
+  termsUrl: env('EXPO_PUBLIC_TERMS_URL') ?? `${siteUrl}/terms`,
+  privacyUrl: env('EXPO_PUBLIC_PRIVACY_URL') ?? `${siteUrl}/privacy`,
+  supportUrl: env('EXPO_PUBLIC_SUPPORT_URL') ?? `${siteUrl}/support`,
+  blogUrl: env('EXPO_PUBLIC_BLOG_URL') ?? `${siteUrl}/blog`,
+  /** The app's pages in the two app stores. */
+  myketUrl: env('EXPO_PUBLIC_MYKET_URL') ?? 'https://myket.ir/app/com.varnik.app',
+  bazaarUrl: env('EXPO_PUBLIC_BAZAAR_URL') ?? 'https://cafebazaar.ir/app/com.varnik.app',
+  /** Sent to the server and with "AppStart". */
+  versionName: '2.1',
+  /** Compared with the newest build the server reports. */
+  buildNumber: 3,
+} as const;

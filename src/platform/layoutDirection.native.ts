@@ -1,0 +1,10 @@
+import { I18nManager } from 'react-native';
+
+/** Forces right to left whatever the device's language; Android applies it from the next start. */
+export function forceRightToLeft(): void {
+  if (!I18nManager.isRTL) {
+    I18nManager.allowRTL(true);
+    I18nManager.forceRTL(true);
+  }
+}
+export const navigationDirection = 'rtl' as const;

@@ -1,0 +1,5 @@
+import { ScreenShell } from '../../ui/ScreenShell';
+
+export function AboutScreen() {
+  return <ScreenShell title="درباره ی وارنیک" />;
+}

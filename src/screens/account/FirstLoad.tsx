@@ -1,0 +1,5 @@
+import { ScreenShell } from '../../ui/ScreenShell';
+
+export function FirstLoad() {
+  return <ScreenShell title="راهنمای اولیه برنامه" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenShell } from '../../ui/ScreenShell';
+
+export function RegisterScreen() {
+  return <ScreenShell title="ثبت نام" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenShell } from '../../ui/ScreenShell';
+
+export function Gilog() {
+  return <ScreenShell title="شاخص گلایسمیک" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenShell } from '../../ui/ScreenShell';
+
+export function ArticelsScreen() {
+  return <ScreenShell title="آموزشهای وارنیک" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenShell } from '../../ui/ScreenShell';
+
+export function HomeScreen() {
+  return <ScreenShell title="صفحه ی اصلی" />;
+}

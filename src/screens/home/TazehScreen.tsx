@@ -1,0 +1,5 @@
+import { ScreenShell } from '../../ui/ScreenShell';
+
+export function TazehScreen() {
+  return <ScreenShell title="تازه های وارنیک" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenShell } from '../../ui/ScreenShell';
+
+export function Grwindexes() {
+  return <ScreenShell title="شاخص  ها (قد/وزن)" />;
+}

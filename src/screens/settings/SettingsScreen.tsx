@@ -1,0 +1,5 @@
+import { ScreenShell } from '../../ui/ScreenShell';
+
+export function SettingsScreen() {
+  return <ScreenShell title="تنظیمات" />;
+}

@@ -1,0 +1,19 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from './Text';
+import { colors } from './theme';
+
+/** Stands in for a screen that is not built yet, and says so. */
+export function ScreenShell({ title }: { title: string }) {
+  return (
+    <View style={styles.box}>
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.note}>این بخش هنوز آماده نشده است.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, paddingTop: 96 },
+  title: { fontSize: 20, color: colors.text, marginBottom: 12 },
+  note: { fontSize: 14, color: colors.text, opacity: 0.7 },
+});
