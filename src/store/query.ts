@@ -1,0 +1,142 @@
+// Queries are plain data; `compileQuery` turns them into SQL with `?` placeholders. Column names are
+// checked against the schema before they reach SQL text; values only ever travel as parameters.
+import type { SqlValue } from '../platform/sqliteDriver';
+import { quote } from './schema';
+import { tableColumns, type ColumnOf, type TableName } from './tables';
+
+export type QueryColumn<T extends TableName> = ColumnOf<T> | 'id' | 'created_at' | 'updated_at';
+
+export type Condition<C extends string = string> =
+  | { readonly op: 'eq' | 'notEq' | 'lte' | 'like'; readonly column: C; readonly value: string }
+  | { readonly op: 'allOf' | 'anyOf'; readonly conditions: readonly Condition<C>[] };
+
+export type Order<C extends string = string> = { readonly column: C; readonly direction: 'asc' | 'desc' };
+
+export type Query<T extends TableName = TableName> = {
+  readonly table: T;
+  /** Every condition must hold. */
+  readonly where?: readonly Condition<QueryColumn<T>>[];
+  readonly orderBy?: Order<QueryColumn<T>>;
+  readonly limit?: number;
+};
+
+/** Text equality: "3" and "03" differ. */
+export const eq = <C extends string>(column: C, value: string): Condition<C> => ({ op: 'eq', column, value });
+/** Differs from the text, rows with no value included. */
+export const notEq = <C extends string>(column: C, value: string): Condition<C> => ({ op: 'notEq', column, value });
+/** Less than or equal, compared as text character by character. */
+export const lte = <C extends string>(column: C, value: string): Condition<C> => ({ op: 'lte', column, value });
+/** SQLite LIKE: "%" is any run of characters, Latin letters match regardless of case. */
+export const like = <C extends string>(column: C, pattern: string): Condition<C> => ({ op: 'like', column, value: pattern });
+export const allOf = <C extends string>(...conditions: Condition<C>[]): Condition<C> => ({ op: 'allOf', conditions });
+export const anyOf = <C extends string>(...conditions: Condition<C>[]): Condition<C> => ({ op: 'anyOf', conditions });
+export const asc = <C extends string>(column: C): Order<C> => ({ column, direction: 'asc' });
+export const desc = <C extends string>(column: C): Order<C> => ({ column, direction: 'desc' });
+/** The pattern for "contains this text"; an empty text matches every row. */
+export const containing = (text: string): string => `%${text}%`;
+
+export type CompiledQuery = { readonly table: TableName; readonly sql: string; readonly params: SqlValue[] };
+
+const selectLists = new Map<TableName, string>();
+
+/** The columns a record is built from; bookkeeping stays out. */
+export function selectList(table: TableName): string {
+  let list = selectLists.get(table);
+  if (list === undefined) {
+    list = ['id', ...tableColumns[table], 'created_at', 'updated_at'].map(quote).join(', ');
+    selectLists.set(table, list);
+  }
+  return list;
+}
+
+export function checkTable(table: string): asserts table is TableName {
+  if (!Object.prototype.hasOwnProperty.call(tableColumns, table)) throw new Error(`Unknown table "${table}"`);
+}
+
+function checkColumn(table: TableName, column: string): string {
+  const known =
+    column === 'id' ||
+    column === 'created_at' ||
+    column === 'updated_at' ||
+    (tableColumns[table] as readonly string[]).includes(column);
+  if (!known) throw new Error(`Unknown column "${column}" of table "${table}"`);
+  return quote(column);
+}
+
+function compileCondition(table: TableName, condition: Condition, params: SqlValue[]): string {
+  switch (condition.op) {
+    case 'allOf':
+    case 'anyOf': {
+      if (!Array.isArray(condition.conditions)) throw new Error(`"${condition.op}" needs a list of conditions`);
+      if (condition.conditions.length === 0) return condition.op === 'allOf' ? '1' : '0';
+      const joiner = condition.op === 'allOf' ? ' AND ' : ' OR ';
+      return `(${condition.conditions.map((inner) => compileCondition(table, inner, params)).join(joiner)})`;
+    }
+    case 'eq':
+    case 'notEq':
+    case 'lte':
+    case 'like': {
+      const column = checkColumn(table, condition.column);
+      if (typeof condition.value !== 'string') {
+        throw new Error(`The condition on "${condition.column}" compares with a text, got ${typeof condition.value}`);
+      }
+      params.push(condition.value);
+      if (condition.op === 'eq') return `${column} = ?`;
+      if (condition.op === 'notEq') return `${column} IS NOT ?`;
+      if (condition.op === 'lte') return `${column} <= ?`;
+      // A row with no value counts as empty text, so "%" really matches every row.
+      return `COALESCE(${column}, '') LIKE ?`;
+    }
+    default:
+      throw new Error(`Unknown condition "${(condition as { op?: unknown }).op}"`);
+  }
+}
+
+function compileWhere(query: Query, params: SqlValue[]): string {
+  const parts = [`"_status" != 'deleted'`];
+  for (const condition of query.where ?? []) parts.push(compileCondition(query.table, condition, params));
+  return parts.join(' AND ');
+}
+
+function compileLimit(query: Query, params: SqlValue[]): string {
+  if (query.limit === undefined) return '';
+  if (!Number.isInteger(query.limit) || query.limit < 0) throw new Error(`A limit is a whole number, got ${query.limit}`);
+  params.push(query.limit);
+  return ' LIMIT ?';
+}
+
+/** Rows that tie on the order (or every row, without one) come in the order they were stored. */
+function compileOrder(query: Query): string {
+  if (query.orderBy === undefined) return ' ORDER BY rowid';
+  const { column, direction } = query.orderBy;
+  if (direction !== 'asc' && direction !== 'desc') throw new Error(`An order is "asc" or "desc", got ${direction}`);
+  return ` ORDER BY ${checkColumn(query.table, column)} ${direction === 'asc' ? 'ASC' : 'DESC'}, rowid`;
+}
+
+export function compileQuery(query: Query): CompiledQuery {
+  checkTable(query.table);
+  const params: SqlValue[] = [];
+  const where = compileWhere(query, params);
+  const order = compileOrder(query);
+  const limit = compileLimit(query, params);
+  return {
+    table: query.table,
+    sql: `SELECT ${selectList(query.table)} FROM ${quote(query.table)} WHERE ${where}${order}${limit}`,
+    params,
+  };
+}
+
+export function compileCount(query: Query): CompiledQuery {
+  checkTable(query.table);
+  const params: SqlValue[] = [];
+  const where = compileWhere(query, params);
+  if (query.limit === undefined) {
+    return { table: query.table, sql: `SELECT COUNT(*) AS "n" FROM ${quote(query.table)} WHERE ${where}`, params };
+  }
+  const limit = compileLimit(query, params);
+  return {
+    table: query.table,
+    sql: `SELECT COUNT(*) AS "n" FROM (SELECT 1 FROM ${quote(query.table)} WHERE ${where}${limit})`,
+    params,
+  };
+}

@@ -1,0 +1,180 @@
+// The store's side of synchronisation: gathering the device's changes, applying a pulled set so that
+// repeats are harmless and unpushed local changes survive, and marking a finished push synced.
+import type { SqliteDriver, SqlRow, SqlValue } from '../platform/sqliteDriver';
+import { selectList } from './query';
+import { quote, RecordStatus } from './schema';
+import { tableColumns, tableNames, type TableName } from './tables';
+
+/** A row as it travels: id, its columns as text, the two times. Bookkeeping never travels. */
+export type SyncRow = { id: string; created_at: number; updated_at: number; [column: string]: string | number | null };
+export type TableChanges = { created: SyncRow[]; updated: SyncRow[]; deleted: string[] };
+export type ChangeSet = Partial<Record<TableName, TableChanges>>;
+
+/** What a pull may hand over: parts may be missing, values may come as numbers. */
+export type PulledChanges = Partial<
+  Record<string, { created?: readonly object[]; updated?: readonly object[]; deleted?: readonly unknown[] }>
+>;
+
+type Snapshot = { table: TableName; id: string; status: string; updatedAt: number };
+
+export type GatheredChanges = {
+  /** Only tables with changes appear. */
+  readonly changes: ChangeSet;
+  /** For each updated row, the columns changed on the device since the last push. */
+  readonly changedColumns: Partial<Record<TableName, Record<string, string[]>>>;
+  readonly isEmpty: boolean;
+  readonly snapshot: readonly Snapshot[];
+};
+
+export class InvalidChangeSetError extends Error {
+  constructor(message: string) {
+    super(`Pulled changes refused: ${message}`);
+    this.name = 'InvalidChangeSetError';
+  }
+}
+
+function toSyncRow(table: TableName, row: SqlRow): SyncRow {
+  const out: SyncRow = { id: String(row.id), created_at: Number(row.created_at), updated_at: Number(row.updated_at) };
+  for (const column of tableColumns[table]) out[column] = row[column] === null ? null : String(row[column]);
+  return out;
+}
+
+export async function gatherLocalChanges(driver: SqliteDriver): Promise<GatheredChanges> {
+  const changes: ChangeSet = {};
+  const changedColumns: GatheredChanges['changedColumns'] = {};
+  const snapshot: Snapshot[] = [];
+  for (const table of tableNames) {
+    const rows = await driver.all(
+      `SELECT ${selectList(table)}, "_status", "_changed" FROM ${quote(table)} ` +
+        `WHERE "_status" IN ('${RecordStatus.created}', '${RecordStatus.updated}', '${RecordStatus.deleted}') ORDER BY rowid`,
+    );
+    if (rows.length === 0) continue;
+    const set: TableChanges = { created: [], updated: [], deleted: [] };
+    const columns: Record<string, string[]> = {};
+    for (const row of rows) {
+      const id = String(row.id);
+      snapshot.push({ table, id, status: String(row._status), updatedAt: Number(row.updated_at) });
+      if (row._status === RecordStatus.deleted) set.deleted.push(id);
+      else if (row._status === RecordStatus.created) set.created.push(toSyncRow(table, row));
+      else {
+        set.updated.push(toSyncRow(table, row));
+        columns[id] = String(row._changed).split(',').filter((column) => column !== '');
+      }
+    }
+    changes[table] = set;
+    if (set.updated.length > 0) changedColumns[table] = columns;
+  }
+  return { changes, changedColumns, isEmpty: snapshot.length === 0, snapshot };
+}
+
+export async function markChangesSynced(driver: SqliteDriver, gathered: GatheredChanges): Promise<void> {
+  // A row changed after it was gathered has a later `updated_at` (or another status) and stays dirty.
+  const byTable = new Map<TableName, { keep: SqlValue[][]; remove: SqlValue[][] }>();
+  for (const entry of gathered.snapshot) {
+    let lists = byTable.get(entry.table);
+    if (lists === undefined) {
+      lists = { keep: [], remove: [] };
+      byTable.set(entry.table, lists);
+    }
+    if (entry.status === RecordStatus.deleted) lists.remove.push([entry.id]);
+    else lists.keep.push([entry.id, entry.status, entry.updatedAt]);
+  }
+  for (const [table, { keep, remove }] of byTable) {
+    if (keep.length > 0) {
+      await driver.runMany(
+        `UPDATE ${quote(table)} SET "_status" = '${RecordStatus.synced}', "_changed" = '' ` +
+          `WHERE "id" = ? AND "_status" = ? AND "updated_at" = ?`,
+        keep,
+      );
+    }
+    if (remove.length > 0) {
+      await driver.runMany(`DELETE FROM ${quote(table)} WHERE "id" = ? AND "_status" = '${RecordStatus.deleted}'`, remove);
+    }
+  }
+}
+
+function pulledText(table: string, column: string, value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'boolean') return value ? '1' : '0';
+  throw new InvalidChangeSetError(`column "${column}" of "${table}" holds ${typeof value}, not a text`);
+}
+
+function pulledId(table: string, value: unknown): string {
+  if (typeof value === 'string' && value !== '') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  throw new InvalidChangeSetError(`a row of "${table}" has no id`);
+}
+
+function pulledTime(value: unknown, fallback: number): number {
+  const time = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof time === 'number' && Number.isFinite(time) ? Math.trunc(time) : fallback;
+}
+
+function rowsOf(table: string, part: string, value: unknown): readonly unknown[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new InvalidChangeSetError(`"${table}.${part}" is not a list`);
+  return value;
+}
+
+/** Applies a pulled set inside the caller's transaction. Returns the tables it changed. */
+export async function applyPulledChanges(driver: SqliteDriver, changes: PulledChanges): Promise<TableName[]> {
+  if (changes === null || typeof changes !== 'object' || Array.isArray(changes)) {
+    throw new InvalidChangeSetError('the change set is not an object');
+  }
+  const touched: TableName[] = [];
+  const now = Date.now();
+  for (const table of tableNames) {
+    const part = changes[table];
+    if (part === undefined || part === null) continue;
+    if (typeof part !== 'object') throw new InvalidChangeSetError(`"${table}" is not an object`);
+    const columns = tableColumns[table] as readonly string[];
+    const upserts = [...rowsOf(table, 'created', part.created), ...rowsOf(table, 'updated', part.updated)];
+    const deletions = rowsOf(table, 'deleted', part.deleted).map((id) => [pulledId(table, id)]);
+    if (upserts.length === 0 && deletions.length === 0) continue;
+
+    const params = upserts.map((row) => {
+      if (row === null || typeof row !== 'object') throw new InvalidChangeSetError(`a row of "${table}" is not an object`);
+      const values = row as Record<string, unknown>;
+      const createdAt = pulledTime(values.created_at, now);
+      return [
+        pulledId(table, values.id),
+        ...columns.map((column) => pulledText(table, column, values[column])),
+        createdAt,
+        pulledTime(values.updated_at, createdAt),
+      ];
+    });
+
+    // Rows changed on the device and not pushed yet: their changed columns win over the pulled ones.
+    const locallyUpdated = new Map<string, string[]>();
+    if (params.length > 0) {
+      const dirty = await driver.all(`SELECT "id", "_changed" FROM ${quote(table)} WHERE "_status" = '${RecordStatus.updated}'`);
+      for (const row of dirty) locallyUpdated.set(String(row.id), String(row._changed).split(','));
+    }
+
+    // Exists → updated, missing → created; the WHERE leaves rows with local changes alone.
+    const quoted = columns.map(quote);
+    await driver.runMany(
+      `INSERT INTO ${quote(table)} ("id", ${quoted.join(', ')}, "created_at", "updated_at", "_status", "_changed") ` +
+        `VALUES (?, ${quoted.map(() => '?').join(', ')}, ?, ?, '${RecordStatus.synced}', '') ` +
+        `ON CONFLICT("id") DO UPDATE SET ${quoted.map((column) => `${column} = excluded.${column}`).join(', ')}, ` +
+        `"created_at" = excluded."created_at", "updated_at" = excluded."updated_at" WHERE "_status" = '${RecordStatus.synced}'`,
+      params,
+    );
+    for (const values of params) {
+      const changed = locallyUpdated.get(values[0] as string);
+      if (changed === undefined) continue;
+      const merged = columns.map((column, i) => [column, values[i + 1]] as const).filter(([column]) => !changed.includes(column));
+      if (merged.length === 0) continue;
+      await driver.run(
+        `UPDATE ${quote(table)} SET ${merged.map(([column]) => `${quote(column)} = ?`).join(', ')} WHERE "id" = ?`,
+        [...merged.map(([, value]) => value), values[0]],
+      );
+    }
+    // A pulled deletion wins, whatever the device did to the row; a missing row is simply not there.
+    if (deletions.length > 0) await driver.runMany(`DELETE FROM ${quote(table)} WHERE "id" = ?`, deletions);
+    touched.push(table);
+  }
+  return touched;
+}
