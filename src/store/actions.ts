@@ -1,0 +1,69 @@
+// The writes the screens make, by name. Each is one write of its own: never call them inside a write.
+import { getStore } from './database';
+import type { AnyRecord, RecordOf } from './records';
+import type { Fields } from './store';
+import { deviceWritableColumns, entryTables, type ColumnOf } from './tables';
+
+type EntryFields<T extends (typeof entryTables)[number]> = { readonly [C in ColumnOf<T>]: string };
+
+export async function createGlucose(fields: EntryFields<'glucose'>): Promise<RecordOf<'glucose'>> {
+  return (await getStore()).write((w) => w.create('glucose', fields));
+}
+
+export async function createInsulin(fields: EntryFields<'insulin'>): Promise<RecordOf<'insulin'>> {
+  return (await getStore()).write((w) => w.create('insulin', fields));
+}
+
+export async function createUserdrug(fields: EntryFields<'userdrug'>): Promise<RecordOf<'userdrug'>> {
+  return (await getStore()).write((w) => w.create('userdrug', fields));
+}
+
+export async function createUserlab(fields: EntryFields<'userlabs'>): Promise<RecordOf<'userlabs'>> {
+  return (await getStore()).write((w) => w.create('userlabs', fields));
+}
+
+export async function createGrwindex(fields: EntryFields<'grwindexes'>): Promise<RecordOf<'grwindexes'>> {
+  return (await getStore()).write((w) => w.create('grwindexes', fields));
+}
+
+/** A reading and the insulin given for it, together or not at all. */
+export async function createGlucoseWithInsulin(
+  glucose: EntryFields<'glucose'>,
+  insulin: EntryFields<'insulin'>,
+): Promise<[RecordOf<'glucose'>, RecordOf<'insulin'>]> {
+  return (await getStore()).write(async (w) => [await w.create('glucose', glucose), await w.create('insulin', insulin)]);
+}
+
+/** Marks one of the user's own entries deleted (the next push reports it). Takes a record or its table and id. */
+export async function markDeleted(target: AnyRecord | { table: (typeof entryTables)[number]; id: string }): Promise<void> {
+  if (!(entryTables as readonly string[]).includes(target.table)) {
+    throw new Error(`Rows of "${target.table}" are not deleted on the device`);
+  }
+  return (await getStore()).write(async (w) => w.markDeleted(await w.find(target.table, target.id)));
+}
+
+type ProfileColumn = (typeof deviceWritableColumns.users)[number];
+
+/** Updates the profile columns of the one `users` row; fails when the first pull has not brought it yet. */
+export async function updateProfile(fields: Fields<'users'> & { readonly [C in Exclude<ColumnOf<'users'>, ProfileColumn>]?: never }): Promise<RecordOf<'users'>> {
+  const allowed = deviceWritableColumns.users as readonly string[];
+  const refused = Object.keys(fields).filter((column) => !allowed.includes(column));
+  if (refused.length > 0) throw new Error(`The device does not change ${refused.join(', ')} of the profile`);
+  return (await getStore()).write(async (w) => {
+    const [user] = await w.fetch({ table: 'users', limit: 1 });
+    if (user === undefined) throw new Error('There is no profile row yet');
+    return w.update(user, fields);
+  });
+}
+
+/** Puts a follow-up notice among the read ones. */
+export async function markFollowupRead(id: string): Promise<void> {
+  await (await getStore()).write(async (w) => {
+    await w.update(await w.find('followups', id), { del: '1' });
+  });
+}
+
+/** Empties the whole store (sign-out, token expiry); the preferences are cleared separately. */
+export async function resetStore(): Promise<void> {
+  return (await getStore()).write((w) => w.reset());
+}
