@@ -11,8 +11,16 @@ const Stack = createStackNavigator<AuthStackParams>();
 export function AuthStack() {
   return (
     <Stack.Navigator initialRouteName="InitScreen">
-      <Stack.Screen name="InitScreen" component={InitScreen} options={authStackOptions(authTitles.InitScreen)} />
-      <Stack.Screen name="LoginScreen" component={LoginScreen} options={authStackOptions(authTitles.LoginScreen)} />
+      <Stack.Screen
+        name="InitScreen"
+        component={InitScreen}
+        options={authStackOptions(authTitles.InitScreen)}
+      />
+      <Stack.Screen
+        name="LoginScreen"
+        component={LoginScreen}
+        options={authStackOptions(authTitles.LoginScreen)}
+      />
       <Stack.Screen
         name="RegisterScreen"
         component={RegisterScreen}

@@ -1,5 +1,9 @@
 import { ImageBackground, StyleSheet, View } from 'react-native';
-import { DrawerContentScrollView, DrawerItemList, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import {
+  DrawerContentScrollView,
+  DrawerItemList,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
 import { images } from '../ui/images';
 
 /** The drawer's content over the honeycomb background: the six entries of the drawer. */

@@ -1,6 +1,8 @@
+import { StyleSheet, View } from 'react-native';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { Icon } from '@ui-kitten/components';
 import { colors, fonts } from '../ui/theme';
+import { drawerLayout } from '../platform/layoutDirection';
 import { drawerEntries, type DrawerParams } from './routes';
 import { CustomSidebarMenu } from './CustomSidebarMenu';
 import {
@@ -23,32 +25,42 @@ const stacks = {
   AccessScreenStack,
 } as const;
 
-/** The side drawer: opens from the right edge and slides the screen aside. */
+/** The side drawer: opens from the right edge and slides the screen aside (over it in the browser). */
 export function DrawerNavigatorRoutes() {
   return (
-    <Drawer.Navigator
-      initialRouteName="HomeScreenStack"
-      drawerContent={(props) => <CustomSidebarMenu {...props} />}
-      screenOptions={{
-        headerShown: false,
-        drawerPosition: 'right',
-        drawerType: 'slide',
-        drawerStatusBarAnimation: 'none',
-        drawerLabelStyle: { fontFamily: fonts.body, fontSize: 16, color: colors.drawerLabel },
-        drawerAllowFontScaling: false,
-      }}
-    >
-      {drawerEntries.map((entry) => (
-        <Drawer.Screen
-          key={entry.route}
-          name={entry.route}
-          component={stacks[entry.route]}
-          options={{
-            drawerLabel: entry.label,
-            drawerIcon: () => <Icon name={entry.icon} fill={colors.drawerIcon} style={{ width: 30, height: 30 }} />,
-          }}
-        />
-      ))}
-    </Drawer.Navigator>
+    <View style={[styles.fill, drawerLayout.containerStyle]}>
+      <Drawer.Navigator
+        initialRouteName="HomeScreenStack"
+        drawerContent={(props) => <CustomSidebarMenu {...props} />}
+        screenOptions={{
+          headerShown: false,
+          drawerPosition: 'right',
+          drawerType: drawerLayout.type,
+          drawerStatusBarAnimation: 'none',
+          drawerLabelStyle: { fontFamily: fonts.body, fontSize: 16, color: colors.drawerLabel },
+          drawerAllowFontScaling: false,
+          drawerStyle: drawerLayout.innerStyle,
+          sceneStyle: drawerLayout.innerStyle,
+        }}
+      >
+        {drawerEntries.map((entry) => (
+          <Drawer.Screen
+            key={entry.route}
+            name={entry.route}
+            component={stacks[entry.route]}
+            options={{
+              drawerLabel: entry.label,
+              drawerIcon: () => (
+                <Icon name={entry.icon} fill={colors.drawerIcon} style={{ width: 30, height: 30 }} />
+              ),
+            }}
+          />
+        ))}
+      </Drawer.Navigator>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

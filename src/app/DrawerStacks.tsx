@@ -28,11 +28,19 @@ const home = { homeControls: true };
 export function HomeScreenStack() {
   return (
     <Home.Navigator initialRouteName="HomeScreen">
-      <Home.Screen name="HomeScreen" component={HomeScreen} options={drawerStackOptions(t.HomeScreen, home)} />
+      <Home.Screen
+        name="HomeScreen"
+        component={HomeScreen}
+        options={drawerStackOptions(t.HomeScreen, home)}
+      />
       <Home.Screen name="Bslog" component={bslog} options={drawerStackOptions(t.Bslog, home)} />
       <Home.Screen name="Labs" component={Labs} options={drawerStackOptions(t.Labs, home)} />
       <Home.Screen name="Gilog" component={Gilog} options={drawerStackOptions(t.Gilog, home)} />
-      <Home.Screen name="Grwindexes" component={Grwindexes} options={drawerStackOptions(t.Grwindexes, home)} />
+      <Home.Screen
+        name="Grwindexes"
+        component={Grwindexes}
+        options={drawerStackOptions(t.Grwindexes, home)}
+      />
       <Home.Screen
         name="ArticelsScreenSt"
         component={ArticelsScreen}
@@ -46,7 +54,11 @@ const Articels = createStackNavigator<ArticelsStackParams>();
 export function ArticelsScreenStack() {
   return (
     <Articels.Navigator initialRouteName="ArticelsScreen">
-      <Articels.Screen name="ArticelsScreen" component={ArticelsScreen} options={drawerStackOptions(t.ArticelsScreen, {})} />
+      <Articels.Screen
+        name="ArticelsScreen"
+        component={ArticelsScreen}
+        options={drawerStackOptions(t.ArticelsScreen, {})}
+      />
     </Articels.Navigator>
   );
 }
@@ -55,8 +67,16 @@ const Tazeha = createStackNavigator<TazehaStackParams>();
 export function TazehaScreenStack() {
   return (
     <Tazeha.Navigator initialRouteName="TazehaScreen">
-      <Tazeha.Screen name="TazehaScreen" component={TazehaScreen} options={drawerStackOptions(t.TazehaScreen, {})} />
-      <Tazeha.Screen name="TazehScreen" component={TazehScreen} options={drawerStackOptions(t.TazehScreen, {})} />
+      <Tazeha.Screen
+        name="TazehaScreen"
+        component={TazehaScreen}
+        options={drawerStackOptions(t.TazehaScreen, {})}
+      />
+      <Tazeha.Screen
+        name="TazehScreen"
+        component={TazehScreen}
+        options={drawerStackOptions(t.TazehScreen, {})}
+      />
     </Tazeha.Navigator>
   );
 }
@@ -65,7 +85,11 @@ const About = createStackNavigator<AboutStackParams>();
 export function AboutScreenStack() {
   return (
     <About.Navigator initialRouteName="AboutScreen">
-      <About.Screen name="AboutScreen" component={AboutScreen} options={drawerStackOptions(t.AboutScreen, {})} />
+      <About.Screen
+        name="AboutScreen"
+        component={AboutScreen}
+        options={drawerStackOptions(t.AboutScreen, {})}
+      />
     </About.Navigator>
   );
 }
@@ -75,7 +99,11 @@ const bold = { boldTitle: true };
 export function SettingScreenStack() {
   return (
     <Setting.Navigator initialRouteName="SettingsScreen">
-      <Setting.Screen name="SettingsScreen" component={SettingsScreen} options={drawerStackOptions(t.SettingsScreen, bold)} />
+      <Setting.Screen
+        name="SettingsScreen"
+        component={SettingsScreen}
+        options={drawerStackOptions(t.SettingsScreen, bold)}
+      />
       <Setting.Screen
         name="DrugsSettingScreen"
         component={DrugsSettingScreen}
@@ -89,7 +117,11 @@ const Access = createStackNavigator<AccessStackParams>();
 export function AccessScreenStack() {
   return (
     <Access.Navigator initialRouteName="AccessScreen">
-      <Access.Screen name="AccessScreen" component={AccessScreen} options={drawerStackOptions(t.AccessScreen, bold)} />
+      <Access.Screen
+        name="AccessScreen"
+        component={AccessScreen}
+        options={drawerStackOptions(t.AccessScreen, bold)}
+      />
     </Access.Navigator>
   );
 }

@@ -6,7 +6,6 @@ export type AnalyticsProps = Record<string, string>;
 export type AnalyticsSink = (event: string, props?: AnalyticsProps) => void;
 
 const consoleSink: AnalyticsSink = (event, props) => {
-  // eslint-disable-next-line no-console
   console.log('[analytics]', event, props ?? {});
 };
 const noSink: AnalyticsSink = () => {};

@@ -8,3 +8,6 @@ export function forceRightToLeft(): void {
   }
 }
 export const navigationDirection = 'rtl' as const;
+
+/** The drawer slides the screen aside; the library follows the forced direction itself. */
+export const drawerLayout = { type: 'slide', containerStyle: {}, innerStyle: {} } as const;

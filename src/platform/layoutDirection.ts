@@ -1,3 +1,4 @@
-// Outside the phone the direction comes from the page (<html dir="rtl">) and the navigation container.
+// Outside the phone and the browser (Node tests) there is no layout to turn.
 export function forceRightToLeft(): void {}
 export const navigationDirection = 'rtl' as const;
+export const drawerLayout = { type: 'slide', containerStyle: {}, innerStyle: {} } as const;

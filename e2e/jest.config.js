@@ -1,0 +1,10 @@
+// Browser journeys: each file starts its own server on a free loopback port and its own chromium.
+module.exports = {
+  rootDir: '..',
+  displayName: 'journeys',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+  transform: { '^.+\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
+  testTimeout: 60000,
+  maxWorkers: 4,
+};

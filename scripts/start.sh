@@ -1,0 +1,9 @@
+#!/usr/bin/env bash
+# Builds the web app and starts the service, which serves both on one address (embedded SQLite,
+# login codes shown in the development outbox).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/setup.sh
+export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
+npx expo export --platform web --output-dir dist/web >/dev/null
+exec npx tsx service/src/server.ts

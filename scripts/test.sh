@@ -1,0 +1,52 @@
+#!/usr/bin/env bash
+# Every test: typecheck, lint, unit and integration (Node, real SQLite, the service in-process, real
+# PostgreSQL), screens (jest-expo), the Android bundle, and the browser journeys in Debian's chromium.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+NEED_CHROMIUM=1 bash scripts/setup.sh
+export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI="${CI:-true}"
+mkdir -p artifacts
+fail=0
+step() { echo; echo "=== $1"; }
+
+# PostgreSQL for the service's tests: started for this run when no TEST_DATABASE_URL is given.
+if [ -z "${TEST_DATABASE_URL:-}" ] && [ -f service/scripts/pg.sh ]; then
+  step "PostgreSQL"
+  if pg_out=$(bash service/scripts/pg.sh); then
+    TEST_DATABASE_URL=$(printf '%s\n' "$pg_out" | sed -n 's/^DATABASE_URL=//p' | tail -n 1)
+    export TEST_DATABASE_URL
+    echo "PostgreSQL ready"
+  else
+    echo "PostgreSQL could not be started; its tests will fail loudly" >&2
+    fail=1
+  fi
+fi
+
+# The builds run beside the checks.
+( npx expo export --platform android --output-dir dist/android >artifacts/android-export.log 2>&1 ) &
+android_pid=$!
+( npx expo export --platform web --output-dir dist/web >artifacts/web-export.log 2>&1 ) &
+web_pid=$!
+
+step "typecheck"; npm run -s typecheck || fail=1
+step "lint"; npx eslint . || fail=1
+step "unit, integration and screens"; TZ=Asia/Tehran npx jest --ci || fail=1
+if [ -d src/calendar ]; then
+  # The calendar follows the device's clock: check it in a zone far from Tehran too.
+  step "calendar in another time zone"; TZ=America/New_York npx jest --ci --selectProjects node src/calendar || fail=1
+fi
+
+step "Android bundle"
+if wait "$android_pid"; then echo "Android bundle compiled"; else cat artifacts/android-export.log; fail=1; fi
+
+step "web build"
+if wait "$web_pid"; then
+  echo "web build ready"
+  step "browser journeys"; npx jest --ci -c e2e/jest.config.js || fail=1
+else
+  cat artifacts/web-export.log; fail=1
+fi
+
+echo
+if [ "$fail" = 0 ]; then echo "all test layers passed"; else echo "some test layers FAILED"; fi
+exit "$fail"
