@@ -1,0 +1,52 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Dropdown, type DropdownItem } from './Dropdown';
+
+const items: DropdownItem<string>[] = [
+  { label: 'ناشتا', value: '1' },
+  { label: 'قبل از ناهار', value: '2', disabled: true },
+  { label: 'بعد از ناهار', value: '3' },
+  { label: 'قبل از شام', value: '4' },
+];
+
+function Harness({ onChange, searchable }: { onChange: (v: string) => void; searchable?: boolean }) {
+  const [value, setValue] = useState<string | null>(null);
+  return (
+    <Dropdown
+      items={items}
+      value={value}
+      searchable={searchable}
+      accessibilityLabel="زمان"
+      onChange={(v) => {
+        setValue(v);
+        onChange(v);
+      }}
+    />
+  );
+}
+
+describe('Dropdown', () => {
+  it('shows the Persian placeholder, then the picked entry, and refuses a disabled one', () => {
+    const onChange = jest.fn();
+    render(<Harness onChange={onChange} />);
+    expect(screen.getByText('لطفا انتخاب کنید...')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('زمان'));
+    fireEvent.press(screen.getByText('قبل از ناهار'));
+    expect(onChange).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('بعد از ناهار'));
+    expect(onChange).toHaveBeenCalledWith('3');
+    expect(screen.getAllByText('بعد از ناهار')).toHaveLength(1); // the list has closed
+  });
+
+  it('filters the list by the search text', () => {
+    render(<Harness onChange={() => {}} searchable />);
+    fireEvent.press(screen.getByLabelText('زمان'));
+    fireEvent.changeText(screen.getByPlaceholderText('جستجو...'), 'ناهار');
+    expect(screen.getByText('بعد از ناهار')).toBeTruthy();
+    expect(screen.queryByText('ناشتا')).toBeNull();
+    fireEvent.changeText(screen.getByPlaceholderText('جستجو...'), 'صبحانه');
+    expect(screen.getByText('موردی پیدا نشد!')).toBeTruthy();
+  });
+});
