@@ -10,6 +10,7 @@ import { navigationDirection } from '../platform/layoutDirection';
 import { withOtaUpdates } from '../platform/otaUpdates';
 import { appMapping, appTheme, fonts } from '../ui/theme';
 import { ToastHost } from '../ui/toast';
+import { AlertHost } from '../ui/alert';
 import { navigationRef } from './navigationRef';
 import { RootNavigator } from './RootNavigator';
 
@@ -32,6 +33,7 @@ function MyAppRoot() {
           <NavigationContainer ref={navigationRef} direction={navigationDirection}>
             <RootNavigator />
           </NavigationContainer>
+          <AlertHost />
           <ToastHost />
         </ApplicationProvider>
       </SafeAreaProvider>
