@@ -33,7 +33,7 @@ step "lint"; npx eslint . || fail=1
 step "unit, integration and screens"; TZ=Asia/Tehran npx jest --ci || fail=1
 if [ -d src/calendar ]; then
   # The calendar follows the device's clock: check it in a zone far from Tehran too.
-  step "calendar in another time zone"; TZ=America/New_York npx jest --ci --selectProjects node src/calendar || fail=1
+  step "calendar in another time zone"; TZ=America/New_York npx jest --ci src/calendar || fail=1
 fi
 
 step "Android bundle"
