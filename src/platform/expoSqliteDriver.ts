@@ -23,6 +23,9 @@ export async function openExpoDriver(name: string): Promise<SqliteDriver> {
     all<R extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []) {
       return db.getAllAsync<R>(sql, params as SqlValue[]);
     },
+    async first<R extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []) {
+      return (await db.getFirstAsync<R>(sql, params as SqlValue[])) ?? undefined;
+    },
     transaction: (work) => inTransaction(exec, work),
     close: () => db.closeAsync(),
   };

@@ -31,8 +31,20 @@ export function openNodeDriver(filename: string): NodeSqliteDriver {
       const statement = prepare(sql);
       for (const params of paramLists) statement.run(...params);
     },
-    async all<R extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []) {
-      return prepare(sql).all(...params) as R[];
+    // Plain functions returning settled promises: one microtask less per read than `async`.
+    all<R extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []) {
+      try {
+        return Promise.resolve(prepare(sql).all(...params) as R[]);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    },
+    first<R extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []) {
+      try {
+        return Promise.resolve(prepare(sql).get(...params) as R | undefined);
+      } catch (error) {
+        return Promise.reject(error);
+      }
     },
     transaction: (work) => inTransaction(exec, work),
     async close() {

@@ -49,18 +49,35 @@ export function selectList(table: TableName): string {
   return list;
 }
 
+const knownTables = new Set<string>(Object.keys(tableColumns));
+
 export function checkTable(table: string): asserts table is TableName {
-  if (!Object.prototype.hasOwnProperty.call(tableColumns, table)) throw new Error(`Unknown table "${table}"`);
+  if (!knownTables.has(table)) throw new Error(`Unknown table "${table}"`);
 }
 
+// Quoted names per table, made once: queries are compiled on every read.
+const quotedColumns = new Map<TableName, Map<string, string>>();
+
 function checkColumn(table: TableName, column: string): string {
-  const known =
-    column === 'id' ||
-    column === 'created_at' ||
-    column === 'updated_at' ||
-    (tableColumns[table] as readonly string[]).includes(column);
-  if (!known) throw new Error(`Unknown column "${column}" of table "${table}"`);
-  return quote(column);
+  let known = quotedColumns.get(table);
+  if (known === undefined) {
+    known = new Map(['id', ...tableColumns[table], 'created_at', 'updated_at'].map((name) => [name, quote(name)]));
+    quotedColumns.set(table, known);
+  }
+  const quoted = known.get(column);
+  if (quoted === undefined) throw new Error(`Unknown column "${column}" of table "${table}"`);
+  return quoted;
+}
+
+const quotedTables = new Map<string, string>();
+
+function quotedTable(table: TableName): string {
+  let quoted = quotedTables.get(table);
+  if (quoted === undefined) {
+    quoted = quote(table);
+    quotedTables.set(table, quoted);
+  }
+  return quoted;
 }
 
 function compileCondition(table: TableName, condition: Condition, params: SqlValue[]): string {
@@ -93,9 +110,10 @@ function compileCondition(table: TableName, condition: Condition, params: SqlVal
 }
 
 function compileWhere(query: Query, params: SqlValue[]): string {
-  const parts = [`"_status" != 'deleted'`];
-  for (const condition of query.where ?? []) parts.push(compileCondition(query.table, condition, params));
-  return parts.join(' AND ');
+  let where = `"_status" != 'deleted'`;
+  const conditions = query.where ?? [];
+  for (let i = 0; i < conditions.length; i += 1) where += ` AND ${compileCondition(query.table, conditions[i], params)}`;
+  return where;
 }
 
 function compileLimit(query: Query, params: SqlValue[]): string {
@@ -121,7 +139,7 @@ export function compileQuery(query: Query): CompiledQuery {
   const limit = compileLimit(query, params);
   return {
     table: query.table,
-    sql: `SELECT ${selectList(query.table)} FROM ${quote(query.table)} WHERE ${where}${order}${limit}`,
+    sql: `SELECT ${selectList(query.table)} FROM ${quotedTable(query.table)} WHERE ${where}${order}${limit}`,
     params,
   };
 }
@@ -131,12 +149,12 @@ export function compileCount(query: Query): CompiledQuery {
   const params: SqlValue[] = [];
   const where = compileWhere(query, params);
   if (query.limit === undefined) {
-    return { table: query.table, sql: `SELECT COUNT(*) AS "n" FROM ${quote(query.table)} WHERE ${where}`, params };
+    return { table: query.table, sql: `SELECT COUNT(*) AS "n" FROM ${quotedTable(query.table)} WHERE ${where}`, params };
   }
   const limit = compileLimit(query, params);
   return {
     table: query.table,
-    sql: `SELECT COUNT(*) AS "n" FROM (SELECT 1 FROM ${quote(query.table)} WHERE ${where}${limit})`,
+    sql: `SELECT COUNT(*) AS "n" FROM (SELECT 1 FROM ${quotedTable(query.table)} WHERE ${where}${limit})`,
     params,
   };
 }

@@ -130,10 +130,14 @@ export async function createStore(driver: SqliteDriver, options: StoreOptions = 
       const rows = await driver.all(compiled.sql, compiled.params);
       return rows.map((row) => build(query.table, row));
     },
-    async count(query) {
-      const compiled = compileCount(query);
-      const [row] = await driver.all(compiled.sql, compiled.params);
-      return Number(row?.n ?? 0);
+    count(query) {
+      let compiled;
+      try {
+        compiled = compileCount(query);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      return driver.first(compiled.sql, compiled.params).then((row) => Number(row?.n ?? 0));
     },
     async find(table, id) {
       if (typeof id !== 'string') throw new RecordNotFoundError(table, String(id));

@@ -35,7 +35,8 @@ export class InvalidChangeSetError extends Error {
 
 function toSyncRow(table: TableName, row: SqlRow): SyncRow {
   const out: SyncRow = { id: String(row.id), created_at: Number(row.created_at), updated_at: Number(row.updated_at) };
-  for (const column of tableColumns[table]) out[column] = row[column] === null ? null : String(row[column]);
+  // Text columns come back as text or null already.
+  for (const column of tableColumns[table] as readonly string[]) out[column] = row[column];
   return out;
 }
 
@@ -46,7 +47,7 @@ export async function gatherLocalChanges(driver: SqliteDriver): Promise<Gathered
   for (const table of tableNames) {
     const rows = await driver.all(
       `SELECT ${selectList(table)}, "_status", "_changed" FROM ${quote(table)} ` +
-        `WHERE "_status" IN ('${RecordStatus.created}', '${RecordStatus.updated}', '${RecordStatus.deleted}') ORDER BY rowid`,
+        `WHERE "_status" IN ('${RecordStatus.created}', '${RecordStatus.updated}', '${RecordStatus.deleted}')`,
     );
     if (rows.length === 0) continue;
     const set: TableChanges = { created: [], updated: [], deleted: [] };
