@@ -1,0 +1,115 @@
+#!/usr/bin/env bash
+# Makes a PostgreSQL server available for the service's tests and prints DATABASE_URL=... on stdout
+# (everything else goes to stderr), so that `eval "$(bash service/scripts/pg.sh)"` sets it.
+#
+# 1. If DATABASE_URL (or TEST_DATABASE_URL) already answers, it is printed as it is.
+# 2. Otherwise a throwaway cluster in .pg/ is used, created on first run: Debian's postgresql is
+#    installed when missing (as root, after one apt-get update), the cluster is owned by a non-root
+#    user (postgres refuses to run as root), listens on a free loopback port only, and takes a
+#    random password kept in .pg/password. `bash service/scripts/pg.sh stop` stops it.
+set -euo pipefail
+
+repo="$(cd "$(dirname "${BASH_SOURCE[0]}")/../.." && pwd)"
+pgdir="$repo/.pg"
+data="$pgdir/data"
+dbname="service_test"
+
+log() { echo "pg.sh: $*" >&2; }
+
+find_bin() {
+  local dir
+  for dir in /usr/lib/postgresql/*/bin; do
+    [ -x "$dir/pg_ctl" ] && { echo "$dir"; return 0; }
+  done
+  command -v pg_ctl >/dev/null 2>&1 && { dirname "$(command -v pg_ctl)"; return 0; }
+  return 1
+}
+
+bin="$(find_bin || true)"
+
+reachable() {
+  local url="$1"
+  if [ -n "$bin" ] && [ -x "$bin/pg_isready" ]; then
+    "$bin/pg_isready" -q -d "$url" >/dev/null 2>&1
+  elif command -v psql >/dev/null 2>&1; then
+    psql "$url" -Atc 'select 1' >/dev/null 2>&1
+  else
+    return 1
+  fi
+}
+
+# The cluster's owner: postgres when the package made it, else a user of our own.
+owner() {
+  if [ "$(id -u)" != "0" ]; then id -un; return; fi
+  if id postgres >/dev/null 2>&1; then echo postgres; return; fi
+  id pgtest >/dev/null 2>&1 || useradd --system --no-create-home --shell /usr/sbin/nologin pgtest
+  echo pgtest
+}
+
+as_owner() {
+  local user="$1"; shift
+  if [ "$(id -u)" != "0" ]; then "$@"; return; fi
+  if command -v runuser >/dev/null 2>&1; then runuser -u "$user" -- "$@"; else su -s /bin/sh "$user" -c "$(printf '%q ' "$@")"; fi
+}
+
+if [ "${1:-}" = "stop" ]; then
+  if [ -f "$data/postmaster.pid" ] && [ -n "$bin" ]; then as_owner "$(owner)" "$bin/pg_ctl" -D "$data" -m fast stop >&2; fi
+  exit 0
+fi
+
+for url in "${DATABASE_URL:-}" "${TEST_DATABASE_URL:-}"; do
+  if [ -n "$url" ] && reachable "$url"; then
+    echo "DATABASE_URL=$url"
+    exit 0
+  fi
+done
+
+if [ -z "$bin" ]; then
+  if [ "$(id -u)" != "0" ]; then
+    log "PostgreSQL is not installed and this is not root: install Debian's postgresql package first"
+    exit 1
+  fi
+  log "installing Debian's postgresql"
+  export DEBIAN_FRONTEND=noninteractive
+  apt-get update >&2
+  apt-get install -y --no-install-recommends postgresql >&2
+  bin="$(find_bin)"
+fi
+
+user="$(owner)"
+mkdir -p "$pgdir"
+
+free_port() {
+  node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})'
+}
+
+if [ ! -f "$data/PG_VERSION" ]; then
+  log "creating a throwaway cluster in $data"
+  rm -rf "$data"
+  mkdir -p "$data"
+  head -c 24 /dev/urandom | od -An -tx1 | tr -d ' \n' >"$pgdir/password"
+  chown -R "$user" "$pgdir"
+  chmod 700 "$data"
+  chmod 600 "$pgdir/password"
+  as_owner "$user" "$bin/initdb" -D "$data" -U postgres --pwfile="$pgdir/password" \
+    --auth=scram-sha-256 --encoding=UTF8 --locale=C >&2
+fi
+
+password="$(cat "$pgdir/password")"
+
+if ! as_owner "$user" "$bin/pg_ctl" -D "$data" status >/dev/null 2>&1; then
+  port="$(free_port)"
+  echo "$port" >"$pgdir/port"
+  chown "$user" "$pgdir/port"
+  log "starting the cluster on 127.0.0.1:$port"
+  as_owner "$user" "$bin/pg_ctl" -D "$data" -l "$pgdir/server.log" -w -t 60 \
+    -o "-c listen_addresses=127.0.0.1 -p $port -k $data -c fsync=off -c synchronous_commit=off -c max_connections=200" start >&2
+fi
+port="$(cat "$pgdir/port")"
+
+base="postgres://postgres:$password@127.0.0.1:$port"
+if ! PGPASSWORD="$password" "$bin/psql" -h 127.0.0.1 -p "$port" -U postgres -Atc "select 1 from pg_database where datname='$dbname'" postgres | grep -q 1; then
+  PGPASSWORD="$password" "$bin/psql" -h 127.0.0.1 -p "$port" -U postgres -qc "create database $dbname" postgres >&2
+fi
+
+echo "DATABASE_URL=$base/$dbname"

@@ -1,0 +1,125 @@
+import { describeEachBackend, formHeaders, lastCode, login, register, signIn, startApp, type TestApp } from '../../test/testApp';
+
+describeEachBackend('accounts', (backend) => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await startApp(backend, { loginCodeTtlMs: 180_000, loginCodeTries: 3, loginCodesPerHour: 3, tokenTtlMs: 3_600_000 });
+  });
+  afterEach(() => t.app.close());
+
+  test('registration answers 1, then 9 for the same number, and refuses bad fields with a 400', async () => {
+    const first = await register(t.app, '09120000001');
+    expect(first.statusCode).toBe(200);
+    expect(first.json()).toEqual({ status: 1 });
+    // Persian digits name the same number.
+    expect((await register(t.app, '۰۹۱۲۰۰۰۰۰۰۱')).json()).toEqual({ status: 9 });
+
+    const refusals: [Record<string, string>, RegExp][] = [
+      [{ phone: '0912' }, /phone/],
+      [{ phone: '09120000002', age: '13951340' }, /age/],
+      [{ phone: '09120000002', diag: 'yesterday' }, /diag/],
+      [{ phone: '09120000002', fname: '' }, /fname/],
+    ];
+    for (const [fields, message] of refusals) {
+      const answer = await register(t.app, fields.phone, fields);
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json().status).not.toBe(1);
+      expect(answer.json().message).toMatch(message);
+    }
+    const missing = await t.app.inject({ method: 'POST', url: '/pa/api/auth/register', headers: formHeaders, payload: 'phone=09120000003' });
+    expect(missing.statusCode).toBe(400);
+  });
+
+  test('login flow: "0" for no account, "1" sends a code, "2" while it is live, then a token and the user', async () => {
+    expect((await login(t.app, '09120000009')).json()).toEqual({ status: '0' });
+    await register(t.app, '09120000001', { fname: 'Sara Ann' });
+
+    expect((await login(t.app, '09120000001')).json()).toEqual({ status: '1' });
+    expect(t.outbox.messages()).toHaveLength(1);
+    expect((await login(t.app, '09120000001')).json()).toEqual({ status: '2' });
+    expect(t.outbox.messages()).toHaveLength(1);
+
+    const code = lastCode(t.outbox, '09120000001');
+    const wrong = code === '0000' ? '1111' : '0000';
+    const refused = await login(t.app, '09120000001', wrong);
+    expect(refused.json()).toEqual({ error: 'Unauthorized' });
+
+    const ok = await login(t.app, '09120000001', code);
+    const body = ok.json();
+    expect(body.status).toBeUndefined();
+    expect(body.error).toBeUndefined();
+    expect(body.access_token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+
+    // The code is spent with its first use.
+    expect((await login(t.app, '09120000001', code)).json()).toEqual({ error: 'Unauthorized' });
+
+    const user = await t.app.inject({ method: 'GET', url: '/pa/api/auth/user', headers: { authorization: `Bearer ${body.access_token}` } });
+    expect(user.statusCode).toBe(200);
+    expect(user.json()).toMatchObject({ fname: 'Sara Ann', lname: 'احمدی', age: '13950315', phone: '09120000001' });
+    expect(typeof user.json().id).toBe('number');
+  });
+
+  test('a code expires, and its tries run out', async () => {
+    await register(t.app, '09120000001');
+    await login(t.app, '09120000001');
+    const code = lastCode(t.outbox, '09120000001');
+    t.clock.advance(180_001);
+    expect((await login(t.app, '09120000001', code)).json()).toEqual({ error: 'Unauthorized' });
+
+    // An expired code no longer blocks a new one.
+    expect((await login(t.app, '09120000001')).json()).toEqual({ status: '1' });
+    const fresh = lastCode(t.outbox, '09120000001');
+    const wrong = fresh === '9999' ? '8888' : '9999';
+    for (let i = 0; i < 3; i += 1) expect((await login(t.app, '09120000001', wrong)).json()).toEqual({ error: 'Unauthorized' });
+    // Three wrong tries void the code: the right one is refused too.
+    expect((await login(t.app, '09120000001', fresh)).json()).toEqual({ error: 'Unauthorized' });
+  });
+
+  test('codes per number are throttled within an hour, with a refusal the app reads as "try later"', async () => {
+    await register(t.app, '09120000001');
+    for (let i = 0; i < 3; i += 1) {
+      expect((await login(t.app, '09120000001')).json()).toEqual({ status: '1' });
+      t.clock.advance(181_000);
+    }
+    const throttled = await login(t.app, '09120000001');
+    expect(throttled.statusCode).toBe(429);
+    expect(throttled.json().status).toBe('5');
+    t.clock.advance(3_600_000);
+    expect((await login(t.app, '09120000001')).json()).toEqual({ status: '1' });
+  });
+
+  test('the user endpoint answers 401 for a missing, unknown, malformed or expired token', async () => {
+    const { auth } = await signIn(t, '09120000001');
+    const get = (headers: Record<string, string>) => t.app.inject({ method: 'GET', url: '/pa/api/auth/user', headers });
+    expect((await get(auth)).statusCode).toBe(200);
+    for (const headers of [{} as Record<string, string>, { authorization: 'Bearer ' + 'x'.repeat(43) }, { authorization: 'Basic abc' }, { authorization: 'Bearer' }]) {
+      expect((await get(headers)).statusCode).toBe(401);
+    }
+    t.clock.advance(3_600_001);
+    expect((await get(auth)).statusCode).toBe(401);
+  });
+
+  test('malformed login requests get a 4xx that still reads as a refusal', async () => {
+    const noPhone = await t.app.inject({ method: 'POST', url: '/pa/api/auth/login', headers: formHeaders, payload: 'password=1234' });
+    expect(noPhone.statusCode).toBe(400);
+    expect(noPhone.json().status).toBe('5');
+    const json = await t.app.inject({ method: 'POST', url: '/pa/api/auth/login', headers: { 'content-type': 'application/json' }, payload: '{"phone":' });
+    expect(json.statusCode).toBe(400);
+    expect(json.json().status).toBe('5');
+  });
+});
+
+describeEachBackend('address throttling', (backend) => {
+  test('login requests from one address are limited', async () => {
+    const t = await startApp(backend, { rate: { login: { max: 3, windowMs: 60_000 }, register: { max: 10, windowMs: 60_000 }, accessCode: { max: 10, windowMs: 60_000 }, medaccess: { max: 10, windowMs: 60_000 } } });
+    try {
+      const answers = [];
+      for (let i = 0; i < 4; i += 1) answers.push(await login(t.app, `0912000000${i}`));
+      expect(answers.slice(0, 3).map((a) => a.statusCode)).toEqual([200, 200, 200]);
+      expect(answers[3].statusCode).toBe(429);
+      expect(answers[3].json().status).toBe('5');
+    } finally {
+      await t.app.close();
+    }
+  });
+});

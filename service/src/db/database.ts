@@ -1,0 +1,126 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated } from 'kysely';
+import { Pool, types as pgTypes } from 'pg';
+import { migrate } from './migrations';
+
+export type AccountsTable = { id: Generated<number>; phone: string; created_at: number };
+
+export type LoginCodesTable = {
+  phone: string;
+  code_hash: string | null;
+  expires_at: number;
+  tries_left: number;
+  /** Start of the hour in which `window_sends` codes went to this number. */
+  window_start: number;
+  window_sends: number;
+};
+
+export type TokensTable = { token_hash: string; account_id: number; created_at: number; expires_at: number };
+
+export type AccessCodesTable = {
+  code_hash: string;
+  account_id: number;
+  created_at: number;
+  expires_at: number;
+  first_used_at: number | null;
+};
+
+/** Every synchronised row of every table; `owner` 0 marks the shared reference rows. */
+export type SyncRowsTable = {
+  tbl: string;
+  id: string;
+  owner: number;
+  /** JSON object holding the table's columns, in schema order. */
+  data: string;
+  /** JSON object of keys the service keeps but never sends (a food's source, for one). */
+  extra: string | null;
+  created_at: number;
+  updated_at: number;
+  deleted: number;
+  /** Service clock at the row's first arrival and at its last change: what pulls select by. */
+  server_created_at: number;
+  changed_at: number;
+};
+
+export type MetaTable = { key: string; value: string };
+
+export type Tables = {
+  accounts: AccountsTable;
+  login_codes: LoginCodesTable;
+  tokens: TokensTable;
+  access_codes: AccessCodesTable;
+  sync_rows: SyncRowsTable;
+  service_meta: MetaTable;
+};
+
+export type DbKind = 'sqlite' | 'postgres';
+
+export type ServiceDb = {
+  db: Kysely<Tables>;
+  kind: DbKind;
+  close(): Promise<void>;
+};
+
+export type OpenOptions = {
+  /** PostgreSQL only: keep every table in this schema (tests give each suite its own). */
+  pgSchema?: string;
+};
+
+export function isPostgresUrl(target: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(target);
+}
+
+// int8 counts and millisecond times come back from pg as strings unless told otherwise.
+const pgTypeParsers = {
+  getTypeParser: ((oid: number, format?: string) =>
+    oid === 20 ? (value: string) => Number(value) : pgTypes.getTypeParser(oid, format as 'text')) as typeof pgTypes.getTypeParser,
+};
+
+/** Opens (and migrates) the service database: a SQLite file or ':memory:', or a PostgreSQL URL. */
+export async function openDb(target: string, options: OpenOptions = {}): Promise<ServiceDb> {
+  let db: Kysely<Tables>;
+  let kind: DbKind;
+  if (isPostgresUrl(target)) {
+    kind = 'postgres';
+    const pool = new Pool({ connectionString: target, types: pgTypeParsers, max: 10 });
+    const schema = options.pgSchema;
+    if (schema !== undefined) {
+      if (!/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`bad schema name "${schema}"`);
+      pool.on('connect', (client) => {
+        client.query(`SET search_path TO ${schema}`).catch(() => undefined);
+      });
+    }
+    db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+    if (schema !== undefined) await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(schema)}`.execute(db);
+  } else {
+    kind = 'sqlite';
+    if (target !== ':memory:') fs.mkdirSync(path.dirname(target), { recursive: true });
+    const database = new BetterSqlite3(target);
+    database.pragma('journal_mode = WAL');
+    database.pragma('busy_timeout = 5000');
+    database.pragma('synchronous = NORMAL');
+    db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
+  }
+  try {
+    await migrate(db, kind);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return { db, kind, close: () => db.destroy() };
+}
+
+export async function getMeta(db: Kysely<Tables>, key: string): Promise<string | undefined> {
+  const row = await db.selectFrom('service_meta').select('value').where('key', '=', key).executeTakeFirst();
+  return row?.value;
+}
+
+export async function setMeta(db: Kysely<Tables>, key: string, value: string): Promise<void> {
+  await db
+    .insertInto('service_meta')
+    .values({ key, value })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+    .execute();
+}

@@ -1,0 +1,97 @@
+import { sql, type Kysely } from 'kysely';
+
+type Migration = { up(db: Kysely<any>): Promise<void> };
+import type { DbKind } from './database';
+
+// One list of steps for both engines, applied in order of their names; the only difference is how an auto-numbered key is spelled.
+function migrations(kind: DbKind): Record<string, Migration> {
+  return {
+    '001_initial': {
+      async up(db: Kysely<any>) {
+        let accounts = db.schema.createTable('accounts');
+        accounts =
+          kind === 'postgres'
+            ? accounts.addColumn('id', 'serial', (c) => c.primaryKey())
+            : accounts.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+        await accounts
+          .addColumn('phone', 'varchar(32)', (c) => c.notNull().unique())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('login_codes')
+          .addColumn('phone', 'varchar(32)', (c) => c.primaryKey())
+          .addColumn('code_hash', 'varchar(64)')
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .addColumn('tries_left', 'integer', (c) => c.notNull())
+          .addColumn('window_start', 'bigint', (c) => c.notNull())
+          .addColumn('window_sends', 'integer', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('tokens')
+          .addColumn('token_hash', 'varchar(64)', (c) => c.primaryKey())
+          .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('tokens_expiry').on('tokens').column('expires_at').execute();
+
+        await db.schema
+          .createTable('access_codes')
+          .addColumn('code_hash', 'varchar(64)', (c) => c.primaryKey())
+          .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .addColumn('first_used_at', 'bigint')
+          .execute();
+
+        await db.schema
+          .createTable('sync_rows')
+          .addColumn('tbl', 'varchar(32)', (c) => c.notNull())
+          .addColumn('id', 'varchar(128)', (c) => c.notNull())
+          .addColumn('owner', 'integer', (c) => c.notNull())
+          .addColumn('data', 'text', (c) => c.notNull())
+          .addColumn('extra', 'text')
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('updated_at', 'bigint', (c) => c.notNull())
+          .addColumn('deleted', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('server_created_at', 'bigint', (c) => c.notNull())
+          .addColumn('changed_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('sync_rows_pk', ['tbl', 'id'])
+          .execute();
+        await db.schema.createIndex('sync_rows_owner_changed').on('sync_rows').columns(['owner', 'changed_at']).execute();
+
+        await db.schema
+          .createTable('service_meta')
+          .addColumn('key', 'varchar(64)', (c) => c.primaryKey())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+  };
+}
+
+/**
+ * Applies the steps not yet recorded in `service_migrations`, all in one transaction. On
+ * PostgreSQL an advisory lock keeps two starting services from running the same step twice.
+ */
+export async function migrate(db: Kysely<any>, kind: DbKind): Promise<void> {
+  const steps = migrations(kind);
+  await db.transaction().execute(async (trx) => {
+    if (kind === 'postgres') await sql`SELECT pg_advisory_xact_lock(727100)`.execute(trx);
+    await sql`CREATE TABLE IF NOT EXISTS service_migrations (name varchar(100) PRIMARY KEY, applied_at bigint NOT NULL)`.execute(trx);
+    const done = new Set(
+      (await trx.selectFrom('service_migrations').select('name').execute()).map((row: { name: string }) => row.name),
+    );
+    for (const [name, step] of Object.entries(steps).sort(([a], [b]) => (a < b ? -1 : 1))) {
+      if (done.has(name)) continue;
+      try {
+        await step.up(trx);
+      } catch (error) {
+        throw new Error(`database migration ${name} failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      await trx.insertInto('service_migrations').values({ name, applied_at: Date.now() }).execute();
+    }
+  });
+}

@@ -1,0 +1,38 @@
+import { randomUUID } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Tables } from '../db/database';
+import { normalizePhone } from '../security/secrets';
+import { columnsOf } from '../sync/rowData';
+
+type Fields = Record<string, string | undefined>;
+
+function rowData(table: 'adds' | 'followups', fields: Fields): string {
+  const data: Record<string, string> = {};
+  for (const column of columnsOf(table)) data[column] = fields[column] ?? '';
+  return JSON.stringify(data);
+}
+
+async function insertRow(db: Kysely<Tables>, table: 'adds' | 'followups', owner: number, data: string, now: number) {
+  const id = `${table}-${randomUUID()}`;
+  await db
+    .insertInto('sync_rows')
+    .values({ tbl: table, id, owner, data, extra: null, created_at: now, updated_at: now, deleted: 0, server_created_at: now, changed_at: now })
+    .execute();
+  return id;
+}
+
+/** A news item (`type` "2") or a promotion (`type` "1") for every account; returns its id. */
+export async function addNews(db: Kysely<Tables>, fields: Fields, now: number): Promise<string> {
+  if (!fields.title) throw new Error('a news item needs a title');
+  return insertRow(db, 'adds', 0, rowData('adds', { url: 'none', type: '2', ...fields }), now);
+}
+
+/** A follow-up notice for the account of `phone`; returns its id. */
+export async function addFollowup(db: Kysely<Tables>, phoneText: string, fields: Fields, now: number): Promise<string> {
+  const phone = normalizePhone(phoneText);
+  if (!phone) throw new Error(`not a mobile number: "${phoneText}"`);
+  const account = await db.selectFrom('accounts').select('id').where('phone', '=', phone).executeTakeFirst();
+  if (!account) throw new Error(`no account for ${phone}`);
+  if (!fields.title) throw new Error('a notice needs a title');
+  return insertRow(db, 'followups', account.id, rowData('followups', { userid: String(account.id), del: '0', pop: '0', ...fields }), now);
+}

@@ -1,0 +1,60 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex');
+}
+
+export function sameHash(a: string, b: string): boolean {
+  const left = Buffer.from(a, 'hex');
+  const right = Buffer.from(b, 'hex');
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+/** Four random digits for a login code ("0042" included). */
+export function randomLoginCode(): string {
+  return String(randomInt(0, 10_000)).padStart(4, '0');
+}
+
+/** A bearer token: 32 random bytes, URL-safe. */
+export function randomToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+// Crockford's base32: no I, L, O or U, so a code read aloud or typed by hand is hard to get wrong.
+const accessAlphabet = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
+export const accessCodeLength = 8;
+
+/** Eight characters of a 32-letter alphabet: 40 random bits, short enough to read out. */
+export function randomAccessCode(): string {
+  let code = '';
+  for (let i = 0; i < accessCodeLength; i += 1) code += accessAlphabet[randomInt(0, accessAlphabet.length)];
+  return code;
+}
+
+/** Reads a typed access code the forgiving way: any case, blanks and dashes dropped, O→0, I/L→1. */
+export function normalizeAccessCode(text: string): string | null {
+  const code = text
+    .toUpperCase()
+    .replace(/[\s-]/g, '')
+    .replace(/O/g, '0')
+    .replace(/[IL]/g, '1');
+  if (code.length !== accessCodeLength) return null;
+  for (const ch of code) if (!accessAlphabet.includes(ch)) return null;
+  return code;
+}
+
+/** Persian and Arabic-Indic digits to Latin, so that "۰۹۱۲…" and "0912…" are the same number. */
+export function latinDigits(text: string): string {
+  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (d) => String((d.charCodeAt(0) & 0xf) % 10));
+}
+
+/** A mobile number as the service keeps it, or null when it is not one: "09" and nine digits. */
+export function normalizePhone(text: string): string | null {
+  const phone = latinDigits(text).replace(/[\s-]/g, '');
+  return /^09\d{9}$/.test(phone) ? phone : null;
+}
+
+/** For logs: "0912***6789". */
+export function maskPhone(phone: string): string {
+  return phone.length > 7 ? `${phone.slice(0, 4)}***${phone.slice(-4)}` : '***';
+}

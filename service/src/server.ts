@@ -1,0 +1,32 @@
+import { buildApp } from './app';
+import { loggerOptions } from './logging';
+import { loadSettings } from './settings';
+
+async function main() {
+  const settings = loadSettings();
+  const app = await buildApp({ settings, logger: loggerOptions(settings.logLevel) });
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    // Stop taking requests, let the running ones finish, then close the database.
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+  await app.listen({ port: settings.port, host: settings.host });
+  const db = settings.databaseUrl ? 'PostgreSQL' : `SQLite ${settings.sqlitePath}`;
+  app.log.info(`service on http://${settings.host}:${settings.port} (${db}, SMS ${app.sms.name})`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,110 @@
+import path from 'node:path';
+
+/** The repository root: settings with relative paths are read against it. */
+export const repoRoot = path.resolve(__dirname, '..', '..');
+
+export type RateRule = { max: number; windowMs: number };
+
+export type VersionInfo = {
+  version: string;
+  size: string;
+  ext: string;
+  url: string;
+  details: string;
+  impotrant: string;
+};
+
+export type Settings = {
+  port: number;
+  host: string;
+  /** Zone of the Jalali date that /pa/time answers with. */
+  timeZone: string;
+  /** PostgreSQL address; when absent the embedded SQLite file is used. */
+  databaseUrl: string | undefined;
+  sqlitePath: string;
+  production: boolean;
+  trustProxy: boolean;
+  logLevel: string;
+  tokenTtlMs: number;
+  loginCodeTtlMs: number;
+  loginCodeTries: number;
+  /** Codes sent to one number within an hour before it is told to try later. */
+  loginCodesPerHour: number;
+  accessCodeTtlMs: number;
+  accessWindowMs: number;
+  /** Pulls re-send changes this far back, so that a write committing around a pull is never missed. */
+  syncOverlapMs: number;
+  syncMaxRows: number;
+  bodyLimit: number;
+  sms: string;
+  smsWebhookUrl: string | undefined;
+  webRoot: string | null;
+  seedDir: string;
+  version: VersionInfo;
+  rate: { login: RateRule; register: RateRule; accessCode: RateRule; medaccess: RateRule };
+};
+
+type Env = Record<string, string | undefined>;
+
+/** Reads "90", "90s", "15m", "12h" or "30d" as milliseconds. */
+export function parseDuration(text: string | undefined, fallbackMs: number): number {
+  if (text === undefined || text.trim() === '') return fallbackMs;
+  const match = /^(\d+)\s*(ms|s|m|h|d)?$/.exec(text.trim());
+  if (!match) throw new Error(`not a duration: "${text}" (use e.g. 3600, 15m, 12h, 30d)`);
+  const unit = { ms: 1, s: 1000, m: 60_000, h: 3_600_000, d: 86_400_000 }[match[2] ?? 's'] ?? 1000;
+  return Number(match[1]) * unit;
+}
+
+function int(text: string | undefined, fallback: number, name: string): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${text}"`);
+  return value;
+}
+
+function resolvePath(text: string): string {
+  return path.isAbsolute(text) ? text : path.resolve(repoRoot, text);
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const production = env.NODE_ENV === 'production';
+  const webRoot = env.WEB_ROOT ?? 'dist/web';
+  return {
+    port: int(env.PORT, 8080, 'PORT'),
+    host: env.HOST || '127.0.0.1',
+    timeZone: env.TZ_SERVICE || env.TZ || 'Asia/Tehran',
+    databaseUrl: env.DATABASE_URL || undefined,
+    sqlitePath: resolvePath(env.SQLITE_PATH || 'data/service.sqlite'),
+    production,
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    logLevel: env.LOG_LEVEL || 'info',
+    tokenTtlMs: parseDuration(env.TOKEN_TTL, 30 * 86_400_000),
+    loginCodeTtlMs: parseDuration(env.LOGIN_CODE_TTL, 3 * 60_000),
+    loginCodeTries: int(env.LOGIN_CODE_TRIES, 3, 'LOGIN_CODE_TRIES'),
+    loginCodesPerHour: int(env.LOGIN_CODES_PER_HOUR, 5, 'LOGIN_CODES_PER_HOUR'),
+    accessCodeTtlMs: parseDuration(env.ACCESS_CODE_TTL, 86_400_000),
+    accessWindowMs: parseDuration(env.ACCESS_WINDOW, 3_600_000),
+    syncOverlapMs: parseDuration(env.SYNC_OVERLAP, 60_000),
+    syncMaxRows: int(env.SYNC_MAX_ROWS, 50_000, 'SYNC_MAX_ROWS'),
+    bodyLimit: int(env.BODY_LIMIT, 16 * 1024 * 1024, 'BODY_LIMIT'),
+    // Local runs show the messages in /dev/outbox; a production run has to name a real adapter.
+    sms: env.SMS || (production ? 'none' : 'outbox'),
+    smsWebhookUrl: env.SMS_WEBHOOK_URL || undefined,
+    webRoot: webRoot === '' ? null : resolvePath(webRoot),
+    seedDir: resolvePath(env.SEED_DIR || 'service/seed'),
+    version: {
+      version: env.APP_VERSION ?? '3',
+      size: env.APP_SIZE ?? '',
+      ext: env.APP_EXT ?? 'apk',
+      url: env.APP_URL ?? '',
+      details: env.APP_DETAILS ?? '',
+      impotrant: env.APP_IMPORTANT ?? 'no',
+    },
+    rate: {
+      login: { max: int(env.RATE_LOGIN, 20, 'RATE_LOGIN'), windowMs: 60_000 },
+      register: { max: int(env.RATE_REGISTER, 10, 'RATE_REGISTER'), windowMs: 60_000 },
+      accessCode: { max: int(env.RATE_ACCESS_CODE, 10, 'RATE_ACCESS_CODE'), windowMs: 60_000 },
+      medaccess: { max: int(env.RATE_MEDACCESS, 30, 'RATE_MEDACCESS'), windowMs: 60_000 },
+    },
+  };
+}

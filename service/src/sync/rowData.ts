@@ -1,0 +1,54 @@
+import { entryTables, referenceTables, tableColumns, type TableName } from '../../../src/store/tables';
+
+export type ColumnValue = string | null;
+export type RowData = Record<string, ColumnValue>;
+/** A row as it travels: `id`, the table's columns, and the two record times in milliseconds. */
+export type WireRow = { id: string; created_at: number; updated_at: number } & Record<string, unknown>;
+
+export type TableKind = 'entry' | 'users' | 'followups' | 'reference';
+
+export const allTables = Object.keys(tableColumns) as TableName[];
+
+export function isTableName(name: string): name is TableName {
+  return Object.prototype.hasOwnProperty.call(tableColumns, name);
+}
+
+export function tableKind(table: TableName): TableKind {
+  if ((entryTables as readonly string[]).includes(table)) return 'entry';
+  if ((referenceTables as readonly string[]).includes(table)) return 'reference';
+  return table === 'users' ? 'users' : 'followups';
+}
+
+export function columnsOf(table: TableName): readonly string[] {
+  return tableColumns[table];
+}
+
+/**
+ * The table's columns in schema order, each as text or null; keys that are not columns are left out,
+ * and so are absent columns when `missing` is 'omit'.
+ * Returns the offending column when a value is neither text, number, boolean nor null.
+ */
+export function pickColumns(
+  table: TableName,
+  source: Record<string, unknown>,
+  missing: ColumnValue | 'omit' = null,
+): { data: RowData } | { badColumn: string } {
+  const data: RowData = {};
+  for (const column of columnsOf(table)) {
+    const value = source[column];
+    if (value === undefined) {
+      if (missing !== 'omit') data[column] = missing;
+    }
+    else if (value === null) data[column] = null;
+    else if (typeof value === 'string') data[column] = value;
+    else if (typeof value === 'number' || typeof value === 'boolean') data[column] = String(value);
+    else return { badColumn: column };
+  }
+  return { data };
+}
+
+export type StoredRow = { id: string; data: string; created_at: number; updated_at: number };
+
+export function toWire(row: StoredRow): WireRow {
+  return { id: row.id, ...(JSON.parse(row.data) as RowData), created_at: row.created_at, updated_at: row.updated_at };
+}

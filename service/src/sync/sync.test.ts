@@ -1,0 +1,212 @@
+import { openDb } from '../db/database';
+import { addFollowup } from '../reference/notices';
+import { describeEachBackend, signIn, startApp, type TestApp } from '../../test/testApp';
+import { parseChangeSet } from './changeSet';
+import { applyChangeSet } from './pushChanges';
+
+type Changes = Record<string, { created: Record<string, unknown>[]; updated: Record<string, unknown>[]; deleted: string[] }>;
+
+const reading = (id: string, gluc = '120', extra: Record<string, unknown> = {}) => ({
+  id,
+  gluc,
+  check: '1',
+  bscoment: 'بعد از ورزش',
+  date: '14030105',
+  userid: '1',
+  created_at: 1711350000000,
+  updated_at: 1711350000000,
+  ...extra,
+});
+
+describeEachBackend('sync', (backend) => {
+  let t: TestApp;
+  let a: Awaited<ReturnType<typeof signIn>>;
+
+  beforeEach(async () => {
+    t = await startApp(backend, { syncOverlapMs: 60_000, syncMaxRows: 50 });
+    a = await signIn(t, '09120000001');
+  });
+  afterEach(() => t.app.close());
+
+  const pull = async (auth: { authorization: string }, since: number | 'null') => {
+    const answer = await t.app.inject({ method: 'GET', url: `/pa/api/sync?last_pulled_at=${since}`, headers: { ...auth, 'content-type': 'application/json' } });
+    expect(answer.statusCode).toBe(200);
+    return answer.json() as { changes: Changes; timestamp: number };
+  };
+  const push = (auth: { authorization: string }, changes: unknown, since: number | 'null' = 'null') =>
+    t.app.inject({
+      method: 'POST',
+      url: `/pa/api/sync?last_pulled_at=${since}`,
+      headers: { ...auth, 'content-type': 'application/json', accept: 'application/json' },
+      payload: JSON.stringify(changes),
+    });
+
+  test('a first pull with "null" brings the reference tables and the account row, in whole seconds', async () => {
+    const { changes, timestamp } = await pull(a.auth, 'null');
+    expect(timestamp).toBe(Math.floor(t.clock.now() / 1000));
+    expect(Object.keys(changes).sort()).toHaveLength(13);
+    expect(changes.check.created.map((r) => r.checkid)).toEqual(['1', '2', '4']);
+    const food = changes.glicemicindexlist.created[0];
+    // Every column travels as text; the service's own `source` does not travel at all.
+    expect(food).toMatchObject({ id: 'food-1', foodname: 'نان <سنگک>', giglucose: '72', activ: '1' });
+    expect(food).not.toHaveProperty('source');
+    expect(typeof food.created_at).toBe('number');
+    expect(changes.users.created).toEqual([expect.objectContaining({ id: String(a.id), fname: 'سارا', phone: '09120000001' })]);
+  });
+
+  test('pushed entries come back in the next pull, and a repeated push changes nothing', async () => {
+    const set = { glucose: { created: [reading('g1'), reading('g2', '95')], updated: [], deleted: [] } };
+    const first = await push(a.auth, set);
+    expect(first.statusCode).toBe(200);
+    expect(first.json().applied).toBe(2);
+
+    const afterPush = await pull(a.auth, 'null');
+    expect(afterPush.changes.glucose.created.map((r) => r.id).sort()).toEqual(['g1', 'g2']);
+    expect(afterPush.changes.glucose.created.find((r) => r.id === 'g1')).toMatchObject({ gluc: '120', bscoment: 'بعد از ورزش', created_at: 1711350000000 });
+
+    t.clock.advance(120_000);
+    const again = await push(a.auth, set);
+    expect(again.json().applied).toBe(0);
+    t.clock.advance(120_000);
+    const since = (await pull(a.auth, afterPush.timestamp)).timestamp;
+    t.clock.advance(120_000);
+    // Beyond the overlap nothing is new: the repeated push left the change times alone.
+    expect((await pull(a.auth, since)).changes.glucose).toEqual({ created: [], updated: [], deleted: [] });
+  });
+
+  test('rows belong to the token account: other accounts are refused and see nothing', async () => {
+    const b = await signIn(t, '09120000002');
+    expect((await push(a.auth, { glucose: { created: [reading('g1')], updated: [], deleted: [] } })).statusCode).toBe(200);
+
+    // B claims A's row, and adds one of its own in the same push: the whole push is refused.
+    for (const attempt of [
+      { glucose: { created: [reading('b1'), reading('g1', '300')], updated: [], deleted: [] } },
+      { glucose: { created: [reading('b1')], updated: [], deleted: ['g1'] } },
+      { users: { created: [], updated: [{ id: String(a.id), fname: 'x' }], deleted: [] } },
+    ]) {
+      const refused = await push(b.auth, attempt);
+      expect(refused.statusCode).toBe(403);
+      expect(refused.json().message).toMatch(/another account/);
+    }
+    const bView = await pull(b.auth, 'null');
+    expect(bView.changes.glucose.created).toEqual([]);
+    expect(bView.changes.users.created.map((r) => r.id)).toEqual([String(b.id)]);
+    const aView = await pull(a.auth, 'null');
+    expect(aView.changes.glucose.created).toEqual([expect.objectContaining({ id: 'g1', gluc: '120' })]);
+    expect(aView.changes.users.created[0].fname).toBe('سارا');
+
+    // A `userid` naming someone else does not make the row theirs.
+    await push(b.auth, { insulin: { created: [{ id: 'i1', unit: '4', check: '1', date: '14030105', type: '101', userid: String(a.id) }], updated: [], deleted: [] } });
+    expect((await pull(a.auth, 'null')).changes.insulin.created).toEqual([]);
+    expect((await pull(b.auth, 'null')).changes.insulin.created.map((r) => r.id)).toEqual(['i1']);
+  });
+
+  test('of the server-filled tables only followups.del and the profile columns are taken', async () => {
+    const noticeId = await addFollowup(t.app.store.db, '09120000001', { title: 'ویزیت', text: 'یادآوری', pop: '1' }, t.clock.now());
+    const first = await pull(a.auth, 'null');
+    const user = first.changes.users.created[0];
+    const notice = first.changes.followups.created[0];
+    expect(notice).toMatchObject({ id: noticeId, del: '0' });
+
+    const answer = await push(a.auth, {
+      check: { created: [{ id: 'check-9', checkid: '9', checkname: 'x' }], updated: [{ id: 'check-1', checkname: 'changed' }], deleted: ['check-2'] },
+      druglist: { created: [], updated: [], deleted: ['drug-i1'] },
+      users: { created: [], updated: [{ ...user, fname: 'مریم', gender: '1', phone: '09999999999', address: 'x', device: 'hack' }], deleted: [String(a.id)] },
+      followups: { created: [], updated: [{ ...notice, del: '1', title: 'changed', pop: '0' }], deleted: [noticeId] },
+    });
+    expect(answer.statusCode).toBe(200);
+
+    const after = await pull(a.auth, 'null');
+    expect(after.changes.check.created.map((r) => [r.id, r.checkname])).toEqual([
+      ['check-1', 'ناشتا'],
+      ['check-2', 'بعد از صبحانه'],
+      ['check-4', 'بعد از ناهار'],
+    ]);
+    expect(after.changes.druglist.created).toHaveLength(2);
+    expect(after.changes.users.created[0]).toMatchObject({ fname: 'مریم', gender: '1', phone: '09120000001', address: 'تهران', device: '' });
+    expect(after.changes.followups.created[0]).toMatchObject({ id: noticeId, del: '1', title: 'ویزیت', pop: '1' });
+    const user2 = await t.app.inject({ method: 'GET', url: '/pa/api/auth/user', headers: a.auth });
+    expect(user2.json().fname).toBe('مریم');
+  });
+
+  test('deletions travel as tombstones, are left out of a first pull, and stay deleted', async () => {
+    await push(a.auth, { glucose: { created: [reading('g1'), reading('g2')], updated: [], deleted: [] } });
+    const base = await pull(a.auth, 'null');
+    t.clock.advance(300_000);
+    expect((await push(a.auth, { glucose: { created: [], updated: [], deleted: ['g1', 'never-existed'] } })).statusCode).toBe(200);
+
+    const next = await pull(a.auth, base.timestamp);
+    expect(next.changes.glucose.deleted).toEqual(['g1']);
+    expect((await pull(a.auth, 'null')).changes.glucose.created.map((r) => r.id)).toEqual(['g2']);
+
+    // An old push replayed after the deletion does not bring the row back.
+    await push(a.auth, { glucose: { created: [reading('g1')], updated: [], deleted: [] } });
+    expect((await pull(a.auth, 'null')).changes.glucose.created.map((r) => r.id)).toEqual(['g2']);
+  });
+
+  test('a push committed while a pull runs is delivered by the next pull', async () => {
+    // A second connection holds a push open, with its change time taken, across a pull.
+    const other = await openDb(t.target.db, { pgSchema: t.target.pgSchema });
+    try {
+      const parsed = parseChangeSet({ glucose: { created: [reading('late')] } }, 10);
+      if (!parsed.ok) throw new Error(parsed.message);
+      let during: { timestamp: number; changes: Changes } | undefined;
+      await other.db.transaction().execute(async (trx) => {
+        expect(await applyChangeSet(trx, a.id, parsed.changes, t.clock.now())).toBe(1);
+        t.clock.advance(1500);
+        during = await pull(a.auth, 'null');
+      });
+      expect(during?.changes.glucose.created).toEqual([]);
+      t.clock.advance(1000);
+      const next = await pull(a.auth, during?.timestamp ?? 0);
+      expect(next.changes.glucose.created.map((r) => r.id)).toEqual(['late']);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('refusals: no token 401, malformed 400, too many rows 413, never a 500', async () => {
+    expect((await t.app.inject({ method: 'GET', url: '/pa/api/sync?last_pulled_at=null' })).statusCode).toBe(401);
+    expect((await push({ authorization: 'Bearer nope-nope-nope-nope' }, {})).statusCode).toBe(401);
+
+    const bad: [unknown, RegExp][] = [
+      [[], /object of tables/],
+      [{ nosuch: { created: [] } }, /unknown table/],
+      [{ glucose: [] }, /created, updated, deleted/],
+      [{ glucose: { created: {} } }, /list of rows/],
+      [{ glucose: { created: [{ gluc: '1' }] } }, /id must be/],
+      [{ glucose: { created: [{ id: 'x', gluc: { a: 1 } }] } }, /gluc must be text/],
+      [{ glucose: { created: [{ id: 'x', created_at: 'yesterday' }] } }, /milliseconds/],
+      [{ glucose: { deleted: [42] } }, /id text/],
+    ];
+    for (const [body, message] of bad) {
+      const answer = await push(a.auth, body);
+      expect([answer.statusCode, answer.json().message]).toEqual([400, expect.stringMatching(message)]);
+    }
+    const many = { glucose: { created: Array.from({ length: 51 }, (_, i) => reading(`m${i}`)), updated: [], deleted: [] } };
+    expect((await push(a.auth, many)).statusCode).toBe(413);
+    for (const since of ['yesterday', '-5', '1.5']) {
+      expect((await t.app.inject({ method: 'GET', url: `/pa/api/sync?last_pulled_at=${since}`, headers: a.auth })).statusCode).toBe(400);
+    }
+    const notJson = await t.app.inject({ method: 'POST', url: '/pa/api/sync?last_pulled_at=null', headers: { ...a.auth, 'content-type': 'application/json' }, payload: '{"glucose":' });
+    expect(notJson.statusCode).toBe(400);
+  });
+});
+
+describeEachBackend('sync body limit', (backend) => {
+  test('a body over the limit is a 413', async () => {
+    const t = await startApp(backend, { bodyLimit: 2000 });
+    try {
+      const a = await signIn(t, '09120000001');
+      const answer = await t.app.inject({
+        method: 'POST',
+        url: '/pa/api/sync?last_pulled_at=null',
+        headers: { ...a.auth, 'content-type': 'application/json' },
+        payload: JSON.stringify({ glucose: { created: [reading('g1', '1', { bscoment: 'x'.repeat(3000) })] } }),
+      });
+      expect(answer.statusCode).toBe(413);
+    } finally {
+      await t.app.close();
+    }
+  });
+});

@@ -1,0 +1,141 @@
+import { randomBytes } from 'node:crypto';
+import os from 'node:os';
+import path from 'node:path';
+import fs from 'node:fs';
+import { Client } from 'pg';
+import { buildApp, type ServiceApp } from '../src/app';
+import type { Settings } from '../src/settings';
+import { createOutboxSms, type OutboxSms } from '../src/sms/smsPort';
+
+export type MutableClock = { t: number; now(): number; advance(ms: number): void };
+
+export function testClock(start = Date.UTC(2024, 2, 25, 8, 0, 0)): MutableClock {
+  return {
+    t: start,
+    now() {
+      return this.t;
+    },
+    advance(ms: number) {
+      this.t += ms;
+    },
+  };
+}
+
+/** Where a suite's database lives: a temporary SQLite file, or a fresh schema of the test PostgreSQL. */
+export type Backend = { name: 'sqlite' | 'postgres'; open(): Promise<{ db: string; pgSchema?: string }>; cleanup(): Promise<void> };
+
+const pgUrl = process.env.TEST_DATABASE_URL;
+if (!pgUrl) {
+  console.warn(
+    '\n*** TEST_DATABASE_URL is not set: the PostgreSQL half of the service tests is SKIPPED. ***\n' +
+      '*** Start one with: eval "$(bash service/scripts/pg.sh)" && TEST_DATABASE_URL=$DATABASE_URL npx jest service ***\n',
+  );
+}
+
+function sqliteBackend(): Backend {
+  const dirs: string[] = [];
+  return {
+    name: 'sqlite',
+    async open() {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'service-test-'));
+      dirs.push(dir);
+      return { db: path.join(dir, 'service.sqlite') };
+    },
+    async cleanup() {
+      for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+function postgresBackend(url: string): Backend {
+  const schemas: string[] = [];
+  return {
+    name: 'postgres',
+    async open() {
+      const schema = `t_${randomBytes(6).toString('hex')}`;
+      schemas.push(schema);
+      return { db: url, pgSchema: schema };
+    },
+    async cleanup() {
+      const client = new Client({ connectionString: url });
+      await client.connect();
+      try {
+        for (const schema of schemas.splice(0)) await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
+/** Runs `suite` once against SQLite and once against PostgreSQL (skipped, loudly, without a server). */
+export function describeEachBackend(title: string, suite: (backend: Backend) => void) {
+  describe(`${title} [sqlite]`, () => {
+    const backend = sqliteBackend();
+    afterAll(() => backend.cleanup());
+    suite(backend);
+  });
+  (pgUrl ? describe : describe.skip)(`${title} [postgres]`, () => {
+    const backend = postgresBackend(pgUrl ?? '');
+    afterAll(() => backend.cleanup());
+    suite(backend);
+  });
+}
+
+export type TestApp = { app: ServiceApp; clock: MutableClock; outbox: OutboxSms; target: { db: string; pgSchema?: string } };
+
+export const fixtureSeedDir = path.join(__dirname, 'fixtures', 'seed');
+
+export async function startApp(backend: Backend, settings: Partial<Settings> = {}, clock = testClock()): Promise<TestApp> {
+  const outbox = createOutboxSms(() => clock.now());
+  const target = await backend.open();
+  const app = await buildApp({
+    ...target,
+    sms: outbox,
+    clock,
+    settings: { webRoot: null, seedDir: fixtureSeedDir, production: false, ...settings },
+  });
+  return { app, clock, outbox, target };
+}
+
+export const formHeaders = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
+
+export function form(fields: Record<string, string>): string {
+  return Object.entries(fields)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
+}
+
+export const profile = {
+  fname: 'سارا',
+  lname: 'احمدی',
+  age: '13950315',
+  diag: '14010102',
+  address: 'تهران',
+};
+
+export async function register(app: ServiceApp, phone: string, fields: Partial<typeof profile> = {}) {
+  return app.inject({ method: 'POST', url: '/pa/api/auth/register', headers: formHeaders, payload: form({ ...profile, ...fields, phone }) });
+}
+
+export async function login(app: ServiceApp, phone: string, password = '') {
+  return app.inject({ method: 'POST', url: '/pa/api/auth/login', headers: formHeaders, payload: form({ phone, password }) });
+}
+
+/** The code of the last message the outbox holds for `phone`. */
+export function lastCode(outbox: OutboxSms, phone: string): string {
+  const message = outbox.messages().filter((m) => m.to === phone).pop();
+  const code = message?.text.match(/\d{4}/)?.[0];
+  if (!code) throw new Error(`no code sent to ${phone}`);
+  return code;
+}
+
+/** Registers `phone`, signs in through the outbox, and returns the bearer token and account id. */
+export async function signIn(t: TestApp, phone: string): Promise<{ token: string; id: number; auth: { authorization: string } }> {
+  await register(t.app, phone);
+  await login(t.app, phone);
+  const answer = (await login(t.app, phone, lastCode(t.outbox, phone))).json() as { access_token: string };
+  const auth = { authorization: `Bearer ${answer.access_token}` };
+  const user = (await t.app.inject({ method: 'GET', url: '/pa/api/auth/user', headers: auth })).json() as { id: number };
+  return { token: answer.access_token, id: user.id, auth };
+}
