@@ -9,7 +9,10 @@ import { tableColumns, tableNames } from '../../src/store/tables';
 const FOODS = 2_000;
 const CHANGED = 1_200;
 const READINGS_PER_DAY = 10;
-const sizes = process.argv.slice(2).map(Number).filter((n) => n > 0);
+const sizes = process.argv
+  .slice(2)
+  .map(Number)
+  .filter((n) => n > 0);
 const SIZES = sizes.length > 0 ? sizes : [10_000, 100_000];
 
 type Row = Record<string, string | number | null>;
@@ -35,7 +38,18 @@ function glucoseRows(count: number): Row[] {
   }));
 }
 
-const FOOD_WORDS = ['rice', 'bread', 'apple', 'dates', 'lentil', 'yogurt', 'barley', 'potato', 'orange', 'tea'];
+const FOOD_WORDS = [
+  'rice',
+  'bread',
+  'apple',
+  'dates',
+  'lentil',
+  'yogurt',
+  'barley',
+  'potato',
+  'orange',
+  'tea',
+];
 function foodRows(): Row[] {
   return Array.from({ length: FOODS }, (_, i) => ({
     id: `f${i}`,
@@ -83,7 +97,8 @@ type Figure = { size: number; what: string; store: number; raw: number; target?:
 
 async function runSize(size: number): Promise<Figure[]> {
   const figures: Figure[] = [];
-  const add = (what: string, store: number, raw: number, target?: number) => figures.push({ size, what, store, raw, target });
+  const add = (what: string, store: number, raw: number, target?: number) =>
+    figures.push({ size, what, store, raw, target });
   const readings = glucoseRows(size);
   const foods = foodRows();
 
@@ -100,7 +115,10 @@ async function runSize(size: number): Promise<Figure[]> {
     }
     ({ store, raw } = await openBoth());
     let start = performance.now();
-    await store.applyPulled({ glucose: { created: readings }, glicemicindexlist: { created: foods } }, { lastPulledAt: 1 });
+    await store.applyPulled(
+      { glucose: { created: readings }, glicemicindexlist: { created: foods } },
+      { lastPulledAt: 1 },
+    );
     applyStore = Math.min(applyStore, performance.now() - start);
     const putReading = rawUpsert(raw, 'glucose');
     const putFood = rawUpsert(raw, 'glicemicindexlist');
@@ -108,7 +126,9 @@ async function runSize(size: number): Promise<Figure[]> {
     raw.raw.transaction(() => {
       for (const row of readings) putReading(row);
       for (const row of foods) putFood(row);
-      raw.raw.prepare(`INSERT OR REPLACE INTO "local_storage" ("key", "value") VALUES ('last_pulled_at', '1')`).run();
+      raw.raw
+        .prepare(`INSERT OR REPLACE INTO "local_storage" ("key", "value") VALUES ('last_pulled_at', '1')`)
+        .run();
     })();
     applyRaw = Math.min(applyRaw, performance.now() - start);
   }
@@ -117,10 +137,14 @@ async function runSize(size: number): Promise<Figure[]> {
 
   // Reads, over many days so no single cached page decides.
   const days = Array.from({ length: 500 }, (_, i) => dayOf(Math.floor((i * size) / 500)));
-  const rawCount = raw.raw.prepare(`SELECT COUNT(*) AS n FROM "glucose" WHERE "date" = ? AND "_status" != 'deleted'`);
+  const rawCount = raw.raw.prepare(
+    `SELECT COUNT(*) AS n FROM "glucose" WHERE "date" = ? AND "_status" != 'deleted'`,
+  );
   add(
     'count by date',
-    await timeEach(20_000, (i) => store.count({ table: 'glucose', where: [eq('date', days[i % days.length])] })),
+    await timeEach(20_000, (i) =>
+      store.count({ table: 'glucose', where: [eq('date', days[i % days.length])] }),
+    ),
     await timeEach(20_000, (i) => rawCount.get(days[i % days.length])),
     1.5,
   );
@@ -130,12 +154,17 @@ async function runSize(size: number): Promise<Figure[]> {
   add(
     'fetch by date and check',
     await timeEach(20_000, (i) =>
-      store.fetch({ table: 'glucose', where: [eq('date', days[i % days.length]), eq('check', String(1 + (i % 8)))] }),
+      store.fetch({
+        table: 'glucose',
+        where: [eq('date', days[i % days.length]), eq('check', String(1 + (i % 8)))],
+      }),
     ),
     await timeEach(20_000, (i) => rawDayCheck.all(days[i % days.length], String(1 + (i % 8)))),
     1.5,
   );
-  const rawFood = raw.raw.prepare(`SELECT * FROM "glicemicindexlist" WHERE "activ" = '1' AND "foodname" LIKE ?`);
+  const rawFood = raw.raw.prepare(
+    `SELECT * FROM "glicemicindexlist" WHERE "activ" = '1' AND "foodname" LIKE ?`,
+  );
   const words = ['ric', 'BREAD', 'le', '', 'yog', 'x'];
   add(
     'LIKE over foods',
@@ -149,7 +178,9 @@ async function runSize(size: number): Promise<Figure[]> {
   );
 
   // Gathering the push set with CHANGED new rows among `size` synced ones.
-  const fresh = readings.slice(0, CHANGED).map(({ id: _id, created_at: _c, updated_at: _u, ...fields }) => fields);
+  const fresh = readings
+    .slice(0, CHANGED)
+    .map(({ id: _id, created_at: _c, updated_at: _u, ...fields }) => fields);
   await store.write(async (w) => {
     for (const fields of fresh) await w.create('glucose', fields as never);
   });
@@ -179,7 +210,11 @@ async function runSize(size: number): Promise<Figure[]> {
   });
   add(
     'single-row write',
-    await timeEach(500, () => store.write((w) => w.create('glucose', { gluc: '120', check: '3', bscoment: '', date: days[0], userid: '57' }))),
+    await timeEach(500, () =>
+      store.write((w) =>
+        w.create('glucose', { gluc: '120', check: '3', bscoment: '', date: days[0], userid: '57' }),
+      ),
+    ),
     await timeEach(500, () => rawWrite()),
   );
   await store.close();
@@ -215,12 +250,16 @@ async function refreshFigures(size: number, readings: Row[]): Promise<Figure[]> 
       `SELECT "id", "gluc", "check", "bscoment", "date", "userid", "created_at", "updated_at" FROM "glucose" ` +
         `WHERE "date" = ? AND "_status" != 'deleted' ORDER BY "check" ASC`,
     );
-    const rawCount = driver.raw.prepare(`SELECT COUNT(*) AS n FROM "glucose" WHERE "date" = ? AND "_status" != 'deleted'`);
+    const rawCount = driver.raw.prepare(
+      `SELECT COUNT(*) AS n FROM "glucose" WHERE "date" = ? AND "_status" != 'deleted'`,
+    );
     let refresh = 0;
     let rawTime = 0;
     const rounds = 300;
     for (let i = 0; i < rounds; i += 1) {
-      await store.write((w) => w.create('glucose', { gluc: String(100 + i), check: String(1 + (i % 8)), date: day }));
+      await store.write((w) =>
+        w.create('glucose', { gluc: String(100 + i), check: String(1 + (i % 8)), date: day }),
+      );
       await store.settled();
       refresh += performance.now() - started;
       const t = performance.now();
@@ -228,7 +267,13 @@ async function refreshFigures(size: number, readings: Row[]): Promise<Figure[]> 
       else rawCount.get(day);
       rawTime += performance.now() - t;
     }
-    figures.push({ size, what: `refresh watched ${kind} after insert`, store: refresh / rounds, raw: rawTime / rounds, target: 2 });
+    figures.push({
+      size,
+      what: `refresh watched ${kind} after insert`,
+      store: refresh / rounds,
+      raw: rawTime / rounds,
+      target: 2,
+    });
     if (reRuns.insulin !== before) throw new Error('A watch of an untouched table re-ran');
     await store.close();
   }

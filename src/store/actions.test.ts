@@ -1,5 +1,11 @@
 import { openNodeDriver } from '../platform/sqlite.node';
-import { createGlucoseWithInsulin, markDeleted, markFollowupRead, resetStore, updateProfile } from './actions';
+import {
+  createGlucoseWithInsulin,
+  markDeleted,
+  markFollowupRead,
+  resetStore,
+  updateProfile,
+} from './actions';
 import { setStore } from './database';
 import { createStore, type Store } from './store';
 
@@ -17,7 +23,13 @@ const reading = { gluc: '140', check: '2', bscoment: '', date: '14030101', useri
 
 describe('actions', () => {
   it('write a reading with its insulin together, or neither', async () => {
-    await createGlucoseWithInsulin(reading, { unit: '4', check: '2', date: '14030101', type: '7', userid: '57' });
+    await createGlucoseWithInsulin(reading, {
+      unit: '4',
+      check: '2',
+      date: '14030101',
+      type: '7',
+      userid: '57',
+    });
     expect(await store.count({ table: 'insulin' })).toBe(1);
     await expect(createGlucoseWithInsulin(reading, { unit: {} } as never)).rejects.toThrow('takes a text');
     expect(await store.count({ table: 'glucose' })).toBe(1);
@@ -34,13 +46,24 @@ describe('actions', () => {
     await expect(updateProfile({ phone: '1' } as never)).rejects.toThrow('does not change phone');
     await markFollowupRead('f1');
     expect((await store.find('followups', 'f1')).del).toBe('1');
-    await expect(markDeleted({ table: 'check', id: 'c1' } as never)).rejects.toThrow('not deleted on the device');
+    await expect(markDeleted({ table: 'check', id: 'c1' } as never)).rejects.toThrow(
+      'not deleted on the device',
+    );
     const gathered = await store.gatherChanges();
-    expect(gathered.changedColumns).toEqual({ users: { u1: ['fname', 'drugsets'] }, followups: { f1: ['del'] } });
+    expect(gathered.changedColumns).toEqual({
+      users: { u1: ['fname', 'drugsets'] },
+      followups: { f1: ['del'] },
+    });
   });
 
   it('mark entries deleted and reset the store', async () => {
-    const [row] = await createGlucoseWithInsulin(reading, { unit: '4', check: '2', date: '14030101', type: '7', userid: '57' });
+    const [row] = await createGlucoseWithInsulin(reading, {
+      unit: '4',
+      check: '2',
+      date: '14030101',
+      type: '7',
+      userid: '57',
+    });
     await markDeleted(row);
     expect(await store.count({ table: 'glucose' })).toBe(0);
     await resetStore();

@@ -31,11 +31,16 @@ export async function createGlucoseWithInsulin(
   glucose: EntryFields<'glucose'>,
   insulin: EntryFields<'insulin'>,
 ): Promise<[RecordOf<'glucose'>, RecordOf<'insulin'>]> {
-  return (await getStore()).write(async (w) => [await w.create('glucose', glucose), await w.create('insulin', insulin)]);
+  return (await getStore()).write(async (w) => [
+    await w.create('glucose', glucose),
+    await w.create('insulin', insulin),
+  ]);
 }
 
 /** Marks one of the user's own entries deleted (the next push reports it). Takes a record or its table and id. */
-export async function markDeleted(target: AnyRecord | { table: (typeof entryTables)[number]; id: string }): Promise<void> {
+export async function markDeleted(
+  target: AnyRecord | { table: (typeof entryTables)[number]; id: string },
+): Promise<void> {
   if (!(entryTables as readonly string[]).includes(target.table)) {
     throw new Error(`Rows of "${target.table}" are not deleted on the device`);
   }
@@ -45,7 +50,9 @@ export async function markDeleted(target: AnyRecord | { table: (typeof entryTabl
 type ProfileColumn = (typeof deviceWritableColumns.users)[number];
 
 /** Updates the profile columns of the one `users` row; fails when the first pull has not brought it yet. */
-export async function updateProfile(fields: Fields<'users'> & { readonly [C in Exclude<ColumnOf<'users'>, ProfileColumn>]?: never }): Promise<RecordOf<'users'>> {
+export async function updateProfile(
+  fields: Fields<'users'> & { readonly [C in Exclude<ColumnOf<'users'>, ProfileColumn>]?: never },
+): Promise<RecordOf<'users'>> {
   const allowed = deviceWritableColumns.users as readonly string[];
   const refused = Object.keys(fields).filter((column) => !allowed.includes(column));
   if (refused.length > 0) throw new Error(`The device does not change ${refused.join(', ')} of the profile`);
@@ -58,7 +65,9 @@ export async function updateProfile(fields: Fields<'users'> & { readonly [C in E
 
 /** Puts a follow-up notice among the read ones. */
 export async function markFollowupRead(id: string): Promise<void> {
-  await (await getStore()).write(async (w) => {
+  await (
+    await getStore()
+  ).write(async (w) => {
     await w.update(await w.find('followups', id), { del: '1' });
   });
 }

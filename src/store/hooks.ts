@@ -38,7 +38,9 @@ const EMPTY: readonly never[] = Object.freeze([]);
 
 /** The records of a watched query; empty until the first result arrives. */
 export function useQuery<T extends TableName>(query: Query<T>): readonly RecordOf<T>[] {
-  return useWatched<readonly RecordOf<T>[]>(JSON.stringify(query), EMPTY, (store, emit) => store.watch(query, emit));
+  return useWatched<readonly RecordOf<T>[]>(JSON.stringify(query), EMPTY, (store, emit) =>
+    store.watch(query, emit),
+  );
 }
 
 /** The number of records of a watched query; 0 until the first result arrives. */
@@ -47,7 +49,10 @@ export function useCount(query: Query): number {
 }
 
 /** One watched record: undefined while loading (or without an id), null when there is no such record. */
-export function useRecord<T extends TableName>(table: T, id: string | null | undefined): RecordOf<T> | null | undefined {
+export function useRecord<T extends TableName>(
+  table: T,
+  id: string | null | undefined,
+): RecordOf<T> | null | undefined {
   const query = { table, where: [eq('id', id ?? '')] } as Query<T>;
   return useWatched<RecordOf<T> | null | undefined>(
     typeof id === 'string' ? JSON.stringify(query) : null,

@@ -30,7 +30,9 @@ export const migrations: readonly { toVersion: number; steps: readonly Migration
 
 function stepSql(step: MigrationStep): string {
   if (step.kind === 'createTable') return createTableSql(step.table, step.columns);
-  return step.columns.map((column) => `ALTER TABLE ${quote(step.table)} ADD COLUMN ${quote(column)} TEXT;`).join('\n');
+  return step.columns
+    .map((column) => `ALTER TABLE ${quote(step.table)} ADD COLUMN ${quote(column)} TEXT;`)
+    .join('\n');
 }
 
 export async function readSchemaVersion(driver: SqliteDriver): Promise<number> {

@@ -23,13 +23,31 @@ export type Query<T extends TableName = TableName> = {
 /** Text equality: "3" and "03" differ. */
 export const eq = <C extends string>(column: C, value: string): Condition<C> => ({ op: 'eq', column, value });
 /** Differs from the text, rows with no value included. */
-export const notEq = <C extends string>(column: C, value: string): Condition<C> => ({ op: 'notEq', column, value });
+export const notEq = <C extends string>(column: C, value: string): Condition<C> => ({
+  op: 'notEq',
+  column,
+  value,
+});
 /** Less than or equal, compared as text character by character. */
-export const lte = <C extends string>(column: C, value: string): Condition<C> => ({ op: 'lte', column, value });
+export const lte = <C extends string>(column: C, value: string): Condition<C> => ({
+  op: 'lte',
+  column,
+  value,
+});
 /** SQLite LIKE: "%" is any run of characters, Latin letters match regardless of case. */
-export const like = <C extends string>(column: C, pattern: string): Condition<C> => ({ op: 'like', column, value: pattern });
-export const allOf = <C extends string>(...conditions: Condition<C>[]): Condition<C> => ({ op: 'allOf', conditions });
-export const anyOf = <C extends string>(...conditions: Condition<C>[]): Condition<C> => ({ op: 'anyOf', conditions });
+export const like = <C extends string>(column: C, pattern: string): Condition<C> => ({
+  op: 'like',
+  column,
+  value: pattern,
+});
+export const allOf = <C extends string>(...conditions: Condition<C>[]): Condition<C> => ({
+  op: 'allOf',
+  conditions,
+});
+export const anyOf = <C extends string>(...conditions: Condition<C>[]): Condition<C> => ({
+  op: 'anyOf',
+  conditions,
+});
 export const asc = <C extends string>(column: C): Order<C> => ({ column, direction: 'asc' });
 export const desc = <C extends string>(column: C): Order<C> => ({ column, direction: 'desc' });
 /** The pattern for "contains this text"; an empty text matches every row. */
@@ -61,7 +79,9 @@ const quotedColumns = new Map<TableName, Map<string, string>>();
 function checkColumn(table: TableName, column: string): string {
   let known = quotedColumns.get(table);
   if (known === undefined) {
-    known = new Map(['id', ...tableColumns[table], 'created_at', 'updated_at'].map((name) => [name, quote(name)]));
+    known = new Map(
+      ['id', ...tableColumns[table], 'created_at', 'updated_at'].map((name) => [name, quote(name)]),
+    );
     quotedColumns.set(table, known);
   }
   const quoted = known.get(column);
@@ -84,7 +104,8 @@ function compileCondition(table: TableName, condition: Condition, params: SqlVal
   switch (condition.op) {
     case 'allOf':
     case 'anyOf': {
-      if (!Array.isArray(condition.conditions)) throw new Error(`"${condition.op}" needs a list of conditions`);
+      if (!Array.isArray(condition.conditions))
+        throw new Error(`"${condition.op}" needs a list of conditions`);
       if (condition.conditions.length === 0) return condition.op === 'allOf' ? '1' : '0';
       const joiner = condition.op === 'allOf' ? ' AND ' : ' OR ';
       return `(${condition.conditions.map((inner) => compileCondition(table, inner, params)).join(joiner)})`;
@@ -95,7 +116,9 @@ function compileCondition(table: TableName, condition: Condition, params: SqlVal
     case 'like': {
       const column = checkColumn(table, condition.column);
       if (typeof condition.value !== 'string') {
-        throw new Error(`The condition on "${condition.column}" compares with a text, got ${typeof condition.value}`);
+        throw new Error(
+          `The condition on "${condition.column}" compares with a text, got ${typeof condition.value}`,
+        );
       }
       params.push(condition.value);
       if (condition.op === 'eq') return `${column} = ?`;
@@ -112,13 +135,15 @@ function compileCondition(table: TableName, condition: Condition, params: SqlVal
 function compileWhere(query: Query, params: SqlValue[]): string {
   let where = `"_status" != 'deleted'`;
   const conditions = query.where ?? [];
-  for (let i = 0; i < conditions.length; i += 1) where += ` AND ${compileCondition(query.table, conditions[i], params)}`;
+  for (let i = 0; i < conditions.length; i += 1)
+    where += ` AND ${compileCondition(query.table, conditions[i], params)}`;
   return where;
 }
 
 function compileLimit(query: Query, params: SqlValue[]): string {
   if (query.limit === undefined) return '';
-  if (!Number.isInteger(query.limit) || query.limit < 0) throw new Error(`A limit is a whole number, got ${query.limit}`);
+  if (!Number.isInteger(query.limit) || query.limit < 0)
+    throw new Error(`A limit is a whole number, got ${query.limit}`);
   params.push(query.limit);
   return ' LIMIT ?';
 }
@@ -127,7 +152,8 @@ function compileLimit(query: Query, params: SqlValue[]): string {
 function compileOrder(query: Query): string {
   if (query.orderBy === undefined) return ' ORDER BY rowid';
   const { column, direction } = query.orderBy;
-  if (direction !== 'asc' && direction !== 'desc') throw new Error(`An order is "asc" or "desc", got ${direction}`);
+  if (direction !== 'asc' && direction !== 'desc')
+    throw new Error(`An order is "asc" or "desc", got ${direction}`);
   return ` ORDER BY ${checkColumn(query.table, column)} ${direction === 'asc' ? 'ASC' : 'DESC'}, rowid`;
 }
 
@@ -149,7 +175,11 @@ export function compileCount(query: Query): CompiledQuery {
   const params: SqlValue[] = [];
   const where = compileWhere(query, params);
   if (query.limit === undefined) {
-    return { table: query.table, sql: `SELECT COUNT(*) AS "n" FROM ${quotedTable(query.table)} WHERE ${where}`, params };
+    return {
+      table: query.table,
+      sql: `SELECT COUNT(*) AS "n" FROM ${quotedTable(query.table)} WHERE ${where}`,
+      params,
+    };
   }
   const limit = compileLimit(query, params);
   return {

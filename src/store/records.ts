@@ -16,7 +16,8 @@ export class Model {
     this.id = String(raw.id);
     for (const column of tableColumns[table] as readonly string[]) {
       const value = raw[column];
-      (this as unknown as Record<string, string | null>)[column] = value === null || value === undefined ? null : String(value);
+      (this as unknown as Record<string, string | null>)[column] =
+        value === null || value === undefined ? null : String(value);
     }
     this.createdAt = new Date(Number(raw.created_at));
     this.updatedAt = new Date(Number(raw.updated_at));
@@ -29,7 +30,11 @@ export class Model {
 }
 
 export type RecordOf<T extends TableName> = Model & RowFields<T> & { readonly table: T };
-export type RecordClass<T extends TableName> = { readonly table: T; readonly name: string; new (raw: SqlRow): RecordOf<T> };
+export type RecordClass<T extends TableName> = {
+  readonly table: T;
+  readonly name: string;
+  new (raw: SqlRow): RecordOf<T>;
+};
 export type AnyRecord = { [T in TableName]: RecordOf<T> }[TableName];
 
 function defineRecord<T extends TableName>(name: string, table: T): RecordClass<T> {
@@ -84,6 +89,8 @@ export const recordClasses = [
   Userdrug,
 ] as const;
 
-export const recordClassOf = Object.fromEntries(recordClasses.map((recordClass) => [recordClass.table, recordClass])) as {
+export const recordClassOf = Object.fromEntries(
+  recordClasses.map((recordClass) => [recordClass.table, recordClass]),
+) as {
   [T in TableName]: RecordClass<T>;
 };

@@ -32,7 +32,9 @@ export function createTableSql(table: string, columns: readonly string[]): strin
 /** Indexes for the query shapes the screens use, plus `_status` for gathering changes. */
 export function createIndexesSql(table: TableName): string {
   const columns: readonly string[] = tableColumns[table];
-  const statements = [`CREATE INDEX IF NOT EXISTS ${quote(`${table}__status`)} ON ${quote(table)} ("_status");`];
+  const statements = [
+    `CREATE INDEX IF NOT EXISTS ${quote(`${table}__status`)} ON ${quote(table)} ("_status");`,
+  ];
   if (columns.includes('date')) {
     statements.push(`CREATE INDEX IF NOT EXISTS ${quote(`${table}_date`)} ON ${quote(table)} ("date");`);
   }

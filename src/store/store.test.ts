@@ -16,14 +16,24 @@ async function freshStore() {
 }
 
 const columnsOf = (table: string) =>
-  (driver.raw.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[]).map((c) => c.name);
+  (driver.raw.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[]).map(
+    (c) => c.name,
+  );
 const userTables = () =>
-  (driver.raw.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name != 'local_storage' ORDER BY rowid`).all() as {
-    name: string;
-  }[]).map((t) => t.name);
+  (
+    driver.raw
+      .prepare(
+        `SELECT name FROM sqlite_master WHERE type = 'table' AND name != 'local_storage' ORDER BY rowid`,
+      )
+      .all() as {
+      name: string;
+    }[]
+  ).map((t) => t.name);
 
 const glucose = (fields: Partial<Record<'gluc' | 'check' | 'bscoment' | 'date' | 'userid', string>>) =>
-  store.write((w) => w.create('glucose', { gluc: '100', check: '1', date: '14030101', userid: '57', ...fields }));
+  store.write((w) =>
+    w.create('glucose', { gluc: '100', check: '1', date: '14030101', userid: '57', ...fields }),
+  );
 
 const closeStore = async () => {
   await store?.close();
@@ -36,7 +46,19 @@ describe('schema and migrations', () => {
     expect(driver.raw.pragma('user_version', { simple: true })).toBe(3);
     expect(userTables()).toEqual(tableNames);
     expect(recordClasses.map((c) => c.name)).toEqual([
-      'Article', 'Glucose', 'Insulin', 'check', 'Users', 'Glicemicindexlist', 'Userlabs', 'Labs', 'Grwindexes', 'druglist', 'followups', 'adds', 'Userdrug',
+      'Article',
+      'Glucose',
+      'Insulin',
+      'check',
+      'Users',
+      'Glicemicindexlist',
+      'Userlabs',
+      'Labs',
+      'Grwindexes',
+      'druglist',
+      'followups',
+      'adds',
+      'Userdrug',
     ]);
   });
 
@@ -49,7 +71,9 @@ describe('schema and migrations', () => {
     expect(columnsOf('followups')).toContain('pop');
     const user = await store.find('users', 'u1');
     expect(user.fname).toBe('Sara');
-    expect([user.device, user.f1, user.f2, user.f3, user.f4, user.f5, user.drugsets]).toEqual(Array(7).fill(null));
+    expect([user.device, user.f1, user.f2, user.f3, user.f4, user.f5, user.drugsets]).toEqual(
+      Array(7).fill(null),
+    );
     expect((await store.find('followups', 'f1')).pop).toBeNull();
     expect((await store.find('glucose', 'g1')).gluc).toBe('140');
     // The new tables work like the others.
@@ -101,11 +125,23 @@ describe('queries', () => {
     ['descending order with a limit', { orderBy: desc('check'), limit: 2 }, ['5', '1']],
     ['equality is textual: "3" is not "03"', { where: [eq('check', '3')] }, ['5']],
     ['a day with slashes is not the eight-digit day', { where: [eq('date', '14030101')] }, ['1', '2']],
-    ['not-equal includes rows without a value', { where: [notEq('bscoment', 'Before')] }, ['2', '3', '4', '5']],
+    [
+      'not-equal includes rows without a value',
+      { where: [notEq('bscoment', 'Before')] },
+      ['2', '3', '4', '5'],
+    ],
     ['less-or-equal compares text', { where: [lte('date', '14030102')] }, ['1', '2', '3', '4']],
     ['like ignores Latin case', { where: [like('bscoment', 'before%')] }, ['1', '4']],
-    ['a like built from an empty text matches every row', { where: [like('bscoment', containing(''))] }, ['1', '2', '3', '4', '5']],
-    ['any-of inside all-of', { where: [allOf(eq('date', '14030101'), anyOf(eq('check', '10'), eq('check', '9')))] }, ['2']],
+    [
+      'a like built from an empty text matches every row',
+      { where: [like('bscoment', containing(''))] },
+      ['1', '2', '3', '4', '5'],
+    ],
+    [
+      'any-of inside all-of',
+      { where: [allOf(eq('date', '14030101'), anyOf(eq('check', '10'), eq('check', '9')))] },
+      ['2'],
+    ],
     ['a value that looks like SQL is only a value', { where: [eq('check', "1' OR '1'='1")] }, []],
   ])('%s', async (_name, query, expected) => {
     expect(await glucs(query)).toEqual(expected);
@@ -117,9 +153,15 @@ describe('queries', () => {
   });
 
   it('refuses bad queries with a clear message', async () => {
-    await expect(store.fetch({ table: 'glucose', where: [eq('nope' as 'date', 'x')] })).rejects.toThrow('Unknown column "nope"');
-    await expect(store.fetch({ table: 'glucose', where: [eq('check', 3 as unknown as string)] })).rejects.toThrow('compares with a text');
-    await expect(store.fetch({ table: 'glucose; DROP TABLE glucose' as 'glucose' })).rejects.toThrow('Unknown table');
+    await expect(store.fetch({ table: 'glucose', where: [eq('nope' as 'date', 'x')] })).rejects.toThrow(
+      'Unknown column "nope"',
+    );
+    await expect(
+      store.fetch({ table: 'glucose', where: [eq('check', 3 as unknown as string)] }),
+    ).rejects.toThrow('compares with a text');
+    await expect(store.fetch({ table: 'glucose; DROP TABLE glucose' as 'glucose' })).rejects.toThrow(
+      'Unknown table',
+    );
     await expect(store.fetch({ table: 'glucose', limit: 1.5 })).rejects.toThrow('whole number');
   });
 
@@ -140,14 +182,18 @@ describe('writes and watches', () => {
 
   it('stores numbers as their text, never as reals', async () => {
     const row = await store.write((w) => w.create('glucose', { gluc: 140, check: '1' }));
-    expect(driver.raw.prepare('SELECT gluc, typeof(gluc) AS t FROM glucose WHERE id = ?').get(row.id)).toEqual({ gluc: '140', t: 'text' });
+    expect(
+      driver.raw.prepare('SELECT gluc, typeof(gluc) AS t FROM glucose WHERE id = ?').get(row.id),
+    ).toEqual({ gluc: '140', t: 'text' });
   });
 
   it('shows a new row in every watched list and count of its table, and re-runs nothing else', async () => {
     const dayA: (string | null)[][] = [];
     const all: number[] = [];
     const insulin: number[] = [];
-    store.watch({ table: 'glucose', where: [eq('date', '14030101')], orderBy: asc('check') }, (rows) => dayA.push(rows.map((r) => r.gluc)));
+    store.watch({ table: 'glucose', where: [eq('date', '14030101')], orderBy: asc('check') }, (rows) =>
+      dayA.push(rows.map((r) => r.gluc)),
+    );
     store.watchCount({ table: 'glucose' }, (n) => all.push(n));
     store.watchCount({ table: 'insulin' }, (n) => insulin.push(n));
     await store.settled();
@@ -192,8 +238,12 @@ describe('writes and watches', () => {
     expect(await store.getLocal('k')).toBeNull();
     expect(seen.at(-1)).toBe(0);
     // Bad fields fail the write before anything is written.
-    await expect(store.write((w) => w.create('glucose', { nope: '1' } as never))).rejects.toThrow('Unknown column');
-    await expect(store.write((w) => w.create('glucose', { gluc: {} } as never))).rejects.toThrow('takes a text');
+    await expect(store.write((w) => w.create('glucose', { nope: '1' } as never))).rejects.toThrow(
+      'Unknown column',
+    );
+    await expect(store.write((w) => w.create('glucose', { gluc: {} } as never))).rejects.toThrow(
+      'takes a text',
+    );
   });
 
   it('runs writes one at a time in the order they were started', async () => {
@@ -224,7 +274,9 @@ describe('writes and watches', () => {
   });
 
   it('updates a found record: columns, a later updated_at, createdAt unchanged', async () => {
-    await store.applyPulled({ users: { created: [{ id: 'u1', fname: 'A', lname: 'B', created_at: 5, updated_at: 5 }] } });
+    await store.applyPulled({
+      users: { created: [{ id: 'u1', fname: 'A', lname: 'B', created_at: 5, updated_at: 5 }] },
+    });
     const user = await store.find('users', 'u1');
     const updated = await store.write((w) => w.update(user, { fname: 'C' }));
     expect([updated.fname, updated.lname]).toEqual(['C', 'B']);
@@ -234,7 +286,10 @@ describe('writes and watches', () => {
 
   it('resets every table and the key-value area, and watchers see it', async () => {
     await glucose({});
-    await store.applyPulled({ check: { created: [{ id: 'c1', checkid: '1' }] } }, { lastPulledAt: 1700000000 });
+    await store.applyPulled(
+      { check: { created: [{ id: 'c1', checkid: '1' }] } },
+      { lastPulledAt: 1700000000 },
+    );
     const lists: number[] = [];
     store.watch({ table: 'check' }, (rows) => lists.push(rows.length));
     await store.settled();
@@ -267,7 +322,9 @@ describe('synchronisation', () => {
       updated: [],
       deleted: ['old'],
     });
-    expect(gathered.changes.users?.updated).toEqual([expect.objectContaining({ id: 'u1', fname: 'B', gender: '1' })]);
+    expect(gathered.changes.users?.updated).toEqual([
+      expect.objectContaining({ id: 'u1', fname: 'B', gender: '1' }),
+    ]);
     expect(Object.keys(gathered.changes.users!.updated[0])).not.toContain('_status');
     expect(gathered.changedColumns.users).toEqual({ u1: ['fname', 'gender'] });
     expect(Object.keys(gathered.changes).sort()).toEqual(['glucose', 'users']);
@@ -344,7 +401,9 @@ describe('synchronisation', () => {
         { lastPulledAt: 99 },
       ),
     ).rejects.toThrow('has no id');
-    await expect(store.applyPulled({ check: { created: [{ id: 'x', checkname: { a: 1 } }] } })).rejects.toThrow('not a text');
+    await expect(
+      store.applyPulled({ check: { created: [{ id: 'x', checkname: { a: 1 } }] } }),
+    ).rejects.toThrow('not a text');
     expect(await store.count({ table: 'check' })).toBe(0);
     expect(await store.getLastPulledAt()).toBeNull();
   });
@@ -353,7 +412,10 @@ describe('synchronisation', () => {
     const names: string[][] = [];
     store.watch({ table: 'labs' }, (rows) => names.push(rows.map((r) => r.test ?? '')));
     await store.settled();
-    await store.applyPulled({ labs: { created: [{ id: 'l1', labid: '1', test: 'HbA1c' }] } }, { lastPulledAt: 1700000000 });
+    await store.applyPulled(
+      { labs: { created: [{ id: 'l1', labid: '1', test: 'HbA1c' }] } },
+      { lastPulledAt: 1700000000 },
+    );
     await store.settled();
     expect(names).toEqual([[], ['HbA1c']]);
     expect(await store.getLastPulledAt()).toBe(1700000000);

@@ -50,7 +50,10 @@ export type Writer = Reader & {
 };
 
 export type Store = Reader & {
-  watch<T extends TableName>(query: Query<T>, listener: (records: readonly RecordOf<T>[]) => void): Unsubscribe;
+  watch<T extends TableName>(
+    query: Query<T>,
+    listener: (records: readonly RecordOf<T>[]) => void,
+  ): Unsubscribe;
   watchCount(query: Query, listener: (count: number) => void): Unsubscribe;
   /** Runs `work` alone, after every earlier write; a failed write changes nothing. */
   write<R>(work: (writer: Writer) => Promise<R>): Promise<R>;
@@ -94,7 +97,8 @@ export function toText(table: string, column: string, value: unknown): string | 
 }
 
 function checkFields(table: TableName, fields: object): [string, string | null][] {
-  if (fields === null || typeof fields !== 'object') throw new TypeError(`Fields for "${table}" must be an object`);
+  if (fields === null || typeof fields !== 'object')
+    throw new TypeError(`Fields for "${table}" must be an object`);
   const columns = tableColumns[table] as readonly string[];
   return Object.entries(fields).map(([column, value]) => {
     if (!columns.includes(column)) throw new Error(`Unknown column "${column}" of table "${table}"`);
@@ -103,7 +107,8 @@ function checkFields(table: TableName, fields: object): [string, string | null][
 }
 
 function checkKey(key: unknown): asserts key is string {
-  if (typeof key !== 'string' || key === '') throw new TypeError('A key of the key-value area is a non-empty text');
+  if (typeof key !== 'string' || key === '')
+    throw new TypeError('A key of the key-value area is a non-empty text');
 }
 
 export async function createStore(driver: SqliteDriver, options: StoreOptions = {}): Promise<Store> {
@@ -174,9 +179,12 @@ export async function createStore(driver: SqliteDriver, options: StoreOptions = 
 
   function makeWriter(touched: Set<TableName>): { writer: Writer; end(): void } {
     let ended = false;
-    const live = <A extends unknown[], R>(operation: (...args: A) => Promise<R>) =>
+    const live =
+      <A extends unknown[], R>(operation: (...args: A) => Promise<R>) =>
       (...args: A): Promise<R> =>
-        ended ? Promise.reject(new Error('This writer belongs to a write that has ended')) : operation(...args);
+        ended
+          ? Promise.reject(new Error('This writer belongs to a write that has ended'))
+          : operation(...args);
     const writer: Writer = {
       fetch: live(reader.fetch) as Writer['fetch'],
       count: live(reader.count),
@@ -230,7 +238,9 @@ export async function createStore(driver: SqliteDriver, options: StoreOptions = 
         touched.add(record.table);
       }),
       reset: live(async () => {
-        await driver.exec([...tableNames, LOCAL_TABLE].map((table) => `DELETE FROM ${quote(table)};`).join('\n'));
+        await driver.exec(
+          [...tableNames, LOCAL_TABLE].map((table) => `DELETE FROM ${quote(table)};`).join('\n'),
+        );
         tableNames.forEach((table) => touched.add(table));
       }),
       setLocal: live(async (key: string, value: string) => {
@@ -276,7 +286,13 @@ export async function createStore(driver: SqliteDriver, options: StoreOptions = 
     ...reader,
     watch(query, listener) {
       const compiled = compileQuery(query);
-      return hub.watchRows(query.table, compiled.sql, compiled.params, (row) => build(query.table, row), listener);
+      return hub.watchRows(
+        query.table,
+        compiled.sql,
+        compiled.params,
+        (row) => build(query.table, row),
+        listener,
+      );
     },
     watchCount(query, listener) {
       const compiled = compileCount(query);

@@ -6,7 +6,12 @@ import { quote, RecordStatus } from './schema';
 import { tableColumns, tableNames, type TableName } from './tables';
 
 /** A row as it travels: id, its columns as text, the two times. Bookkeeping never travels. */
-export type SyncRow = { id: string; created_at: number; updated_at: number; [column: string]: string | number | null };
+export type SyncRow = {
+  id: string;
+  created_at: number;
+  updated_at: number;
+  [column: string]: string | number | null;
+};
 export type TableChanges = { created: SyncRow[]; updated: SyncRow[]; deleted: string[] };
 export type ChangeSet = Partial<Record<TableName, TableChanges>>;
 
@@ -34,7 +39,11 @@ export class InvalidChangeSetError extends Error {
 }
 
 function toSyncRow(table: TableName, row: SqlRow): SyncRow {
-  const out: SyncRow = { id: String(row.id), created_at: Number(row.created_at), updated_at: Number(row.updated_at) };
+  const out: SyncRow = {
+    id: String(row.id),
+    created_at: Number(row.created_at),
+    updated_at: Number(row.updated_at),
+  };
   // Text columns come back as text or null already.
   for (const column of tableColumns[table] as readonly string[]) out[column] = row[column];
   return out;
@@ -59,7 +68,9 @@ export async function gatherLocalChanges(driver: SqliteDriver): Promise<Gathered
       else if (row._status === RecordStatus.created) set.created.push(toSyncRow(table, row));
       else {
         set.updated.push(toSyncRow(table, row));
-        columns[id] = String(row._changed).split(',').filter((column) => column !== '');
+        columns[id] = String(row._changed)
+          .split(',')
+          .filter((column) => column !== '');
       }
     }
     changes[table] = set;
@@ -89,7 +100,10 @@ export async function markChangesSynced(driver: SqliteDriver, gathered: Gathered
       );
     }
     if (remove.length > 0) {
-      await driver.runMany(`DELETE FROM ${quote(table)} WHERE "id" = ? AND "_status" = '${RecordStatus.deleted}'`, remove);
+      await driver.runMany(
+        `DELETE FROM ${quote(table)} WHERE "id" = ? AND "_status" = '${RecordStatus.deleted}'`,
+        remove,
+      );
     }
   }
 }
@@ -136,7 +150,8 @@ export async function applyPulledChanges(driver: SqliteDriver, changes: PulledCh
     if (upserts.length === 0 && deletions.length === 0) continue;
 
     const params = upserts.map((row) => {
-      if (row === null || typeof row !== 'object') throw new InvalidChangeSetError(`a row of "${table}" is not an object`);
+      if (row === null || typeof row !== 'object')
+        throw new InvalidChangeSetError(`a row of "${table}" is not an object`);
       const values = row as Record<string, unknown>;
       const createdAt = pulledTime(values.created_at, now);
       return [
@@ -150,7 +165,9 @@ export async function applyPulledChanges(driver: SqliteDriver, changes: PulledCh
     // Rows changed on the device and not pushed yet: their changed columns win over the pulled ones.
     const locallyUpdated = new Map<string, string[]>();
     if (params.length > 0) {
-      const dirty = await driver.all(`SELECT "id", "_changed" FROM ${quote(table)} WHERE "_status" = '${RecordStatus.updated}'`);
+      const dirty = await driver.all(
+        `SELECT "id", "_changed" FROM ${quote(table)} WHERE "_status" = '${RecordStatus.updated}'`,
+      );
       for (const row of dirty) locallyUpdated.set(String(row.id), String(row._changed).split(','));
     }
 
@@ -166,7 +183,9 @@ export async function applyPulledChanges(driver: SqliteDriver, changes: PulledCh
     for (const values of params) {
       const changed = locallyUpdated.get(values[0] as string);
       if (changed === undefined) continue;
-      const merged = columns.map((column, i) => [column, values[i + 1]] as const).filter(([column]) => !changed.includes(column));
+      const merged = columns
+        .map((column, i) => [column, values[i + 1]] as const)
+        .filter(([column]) => !changed.includes(column));
       if (merged.length === 0) continue;
       await driver.run(
         `UPDATE ${quote(table)} SET ${merged.map(([column]) => `${quote(column)} = ?`).join(', ')} WHERE "id" = ?`,

@@ -15,7 +15,12 @@ export type WatchHub = {
     build: (row: SqlRow) => R,
     listener: (records: readonly R[]) => void,
   ): Unsubscribe;
-  watchCount(table: TableName, sql: string, params: readonly SqlValue[], listener: (count: number) => void): Unsubscribe;
+  watchCount(
+    table: TableName,
+    sql: string,
+    params: readonly SqlValue[],
+    listener: (count: number) => void,
+  ): Unsubscribe;
   /** Re-runs the watches of these tables. */
   touched(tables: Iterable<TableName>): void;
   /** Resolves once no watch is re-running or waiting to. */
@@ -100,11 +105,16 @@ export function createWatchHub(options: {
       const unsubscribe = register(table, async () => {
         const rows = await options.all(sql, params);
         if (stopped) return;
-        if (lastRows !== null && rows.length === lastRows.length && rows.every((row, i) => sameRow(row, lastRows![i]))) {
+        if (
+          lastRows !== null &&
+          rows.length === lastRows.length &&
+          rows.every((row, i) => sameRow(row, lastRows![i]))
+        ) {
           return;
         }
         const previous = new Map<string, { row: SqlRow; record: ReturnType<typeof build> }>();
-        if (lastRows !== null) lastRows.forEach((row, i) => previous.set(String(row.id), { row, record: lastRecords[i] }));
+        if (lastRows !== null)
+          lastRows.forEach((row, i) => previous.set(String(row.id), { row, record: lastRecords[i] }));
         const records = rows.map((row) => {
           const old = previous.get(String(row.id));
           return old !== undefined && sameRow(old.row, row) ? old.record : build(row);
