@@ -1,0 +1,61 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+import * as eva from '@eva-design/eva';
+import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
+import { EvaIconsPack } from '@ui-kitten/eva-icons';
+import { NavigationContainer } from '@react-navigation/native';
+import { setPreferenceStorage } from '../store/preferences';
+import { createMemoryPreferenceStorage } from '../platform/memoryPreferenceStorage';
+import { recordingSink, setAnalyticsSink } from '../platform/analytics';
+import { navigationRef } from './navigationRef';
+import { RootNavigator } from './RootNavigator';
+
+async function startWith(stored: Record<string, string>) {
+  const storage = createMemoryPreferenceStorage();
+  for (const [key, value] of Object.entries(stored)) await storage.setItem(key, value);
+  await setPreferenceStorage(storage);
+  render(
+    <>
+      <IconRegistry icons={EvaIconsPack} />
+      <ApplicationProvider {...eva} theme={eva.light}>
+        <NavigationContainer ref={navigationRef}>
+          <RootNavigator />
+        </NavigationContainer>
+      </ApplicationProvider>
+    </>,
+  );
+}
+
+const rootRoutes = () => navigationRef.getRootState().routes.map((route) => route.name);
+
+test('every start sends AppStart with the version', async () => {
+  const { events, record } = recordingSink();
+  const previous = setAnalyticsSink(record);
+  await startWith({});
+  expect(events).toEqual([{ event: 'AppStart', props: { Version: '2.1' } }]);
+  setAnalyticsSink(previous);
+});
+
+test.each([
+  [{}, 'Auth'],
+  [{ user_id: '0' }, 'Auth'],
+  [{ access_token: 'token-without-user' }, 'Auth'],
+  [{ user_id: '57' }, 'DrawerNavigationRoutes'],
+])('with %j the splash is replaced by %s, and back cannot return to it', async (stored, target) => {
+  await startWith(stored);
+  await waitFor(() => expect(rootRoutes()).toEqual([target]));
+  expect(navigationRef.canGoBack()).toBe(false);
+  if (target === 'Auth') expect(screen.getByText('به وارنیک خوش آمدید')).toBeTruthy();
+});
+
+test('the header controls are on the screens of the home stack only', async () => {
+  await startWith({ user_id: '57' });
+  await waitFor(() => expect(screen.getAllByLabelText('ابزارهای سربرگ').length).toBeGreaterThan(0));
+  navigationRef.navigate('DrawerNavigationRoutes', { screen: 'AboutScreenStack' } as never);
+  await waitFor(() => expect(screen.getAllByText('درباره ی وارنیک').length).toBeGreaterThan(0));
+  expect(screen.queryAllByLabelText('ابزارهای سربرگ')).toHaveLength(0);
+  expect(screen.getAllByLabelText('منوی برنامه').length).toBeGreaterThan(0);
+
+  navigationRef.navigate('DrawerNavigationRoutes', { screen: 'HomeScreenStack', params: { screen: 'Labs' } } as never);
+  await waitFor(() => expect(screen.getAllByText('آزمایشات').length).toBeGreaterThan(0));
+  expect(screen.getAllByLabelText('ابزارهای سربرگ').length).toBeGreaterThan(0);
+});
