@@ -6,7 +6,8 @@ export function installBackgroundHandler(): void {
   notifee.onBackgroundEvent(async ({ type, detail }) => {
     await handleBackgroundEvent(
       {
-        type: type === EventType.ACTION_PRESS ? NotificationEventType.ActionPress : NotificationEventType.Other,
+        type:
+          type === EventType.ACTION_PRESS ? NotificationEventType.ActionPress : NotificationEventType.Other,
         pressActionId: detail.pressAction?.id,
         notificationId: detail.notification?.id,
       },

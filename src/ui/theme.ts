@@ -25,7 +25,11 @@ const toRgb = (hex: string) => {
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
 };
 const toHex = (rgb: number[]) =>
-  '#' + rgb.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('').toUpperCase();
+  '#' +
+  rgb
+    .map((c) => Math.round(c).toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase();
 const mix = (hex: string, target: number, amount: number) =>
   toHex(toRgb(hex).map((c) => c + (target - c) * amount));
 

@@ -14,7 +14,12 @@ export const toastConfig: ToastConfig = { info: layout, success: layout, error: 
 
 /** Shows a short message at the top of the screen, for the long duration unless told otherwise. */
 export function showToast(text: string, duration: 'long' | 'short' = 'long'): void {
-  Toast.show({ type: 'info', text1: text, position: 'top', visibilityTime: duration === 'long' ? 3500 : 2000 });
+  Toast.show({
+    type: 'info',
+    text1: text,
+    position: 'top',
+    visibilityTime: duration === 'long' ? 3500 : 2000,
+  });
 }
 
 export function ToastHost() {
