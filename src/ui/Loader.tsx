@@ -1,0 +1,58 @@
+import { ActivityIndicator, Image, ImageBackground, Modal, StyleSheet, View } from 'react-native';
+import { images } from './images';
+import { colors } from './theme';
+
+export type LoaderProps = {
+  /** Covers the whole screen while true; the owner alone decides when it goes away. */
+  loading: boolean;
+};
+
+/**
+ * The full-screen busy cover laid over a screen while its request runs. It appears and goes at
+ * once, and swallows the back key: closing it or leaving the screen under it would strand the
+ * request's answer.
+ */
+export function Loader({ loading }: LoaderProps) {
+  return (
+    <Modal
+      transparent
+      animationType="none"
+      visible={loading}
+      onRequestClose={swallowBackKey}
+      statusBarTranslucent
+    >
+      <ImageBackground
+        source={images.honeycomb2}
+        resizeMode="repeat"
+        style={styles.cover}
+        accessibilityLabel="در حال بارگذاری"
+        accessibilityRole="progressbar"
+      >
+        <View style={styles.logoBox}>
+          <Image source={images.VarnikLogo} style={styles.logo} resizeMode="contain" />
+        </View>
+        <ActivityIndicator size="large" color={colors.info} />
+      </ImageBackground>
+    </Modal>
+  );
+}
+
+function swallowBackKey(): void {}
+
+const styles = StyleSheet.create({
+  cover: {
+    flex: 1,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logoBox: {
+    width: 150,
+    height: 150,
+    borderRadius: 20,
+    overflow: 'hidden',
+    marginBottom: 100,
+    backgroundColor: colors.white,
+  },
+  logo: { width: 150, height: 150 },
+});
