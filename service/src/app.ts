@@ -97,7 +97,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<ServiceApp> 
       timeZone: settings.timeZone,
       rate: settings.rate,
     });
-    await app.register(pagesPlugin, { store, clock, timeZone: settings.timeZone, hasWebApp: hasWebApp(settings.webRoot) });
+    await app.register(pagesPlugin, {
+      store,
+      clock,
+      timeZone: settings.timeZone,
+      hasWebApp: hasWebApp(settings.webRoot),
+      downloadUrl: settings.version.url,
+    });
     if (isOutbox(sms)) await app.register(devOutboxPlugin, { outbox: sms });
 
     const publicDir = path.resolve(__dirname, '..', 'public');

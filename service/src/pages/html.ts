@@ -1,0 +1,102 @@
+import type { FastifyReply } from 'fastify';
+
+const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Text for an HTML page: every character that could open markup or an attribute is escaped. */
+export function escapeHtml(value: unknown): string {
+  return String(value ?? '').replace(/[&<>"']/g, (ch) => entities[ch]);
+}
+
+/** Latin digits as Persian ones, for text a Persian reader sees. */
+export function farsiDigits(text: string): string {
+  return text.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+}
+
+/** "14030105" → "۱۴۰۳/۰۱/۰۵"; anything else is shown as it is. */
+export function showDay(day: string | null | undefined): string {
+  const text = day ?? '';
+  return /^\d{8}$/.test(text) ? farsiDigits(`${text.slice(0, 4)}/${text.slice(4, 6)}/${text.slice(6, 8)}`) : text;
+}
+
+const allowedTags = new Set(['p', 'br', 'h2', 'h3', 'h4', 'ul', 'ol', 'li', 'b', 'strong', 'i', 'em', 'blockquote']);
+
+/**
+ * Article bodies are the service's own HTML, but they pass through the command line too: keep a
+ * handful of plain tags without attributes and escape everything else, scripts and handlers included.
+ */
+export function sanitizeArticleHtml(html: string): string {
+  let out = '';
+  let skipping: string | null = null;
+  for (const part of html.split(/(<[^>]*>)/)) {
+    const tag = /^<\s*(\/?)\s*([a-zA-Z0-9]+)[^>]*>$/.exec(part);
+    if (tag) {
+      const name = tag[2].toLowerCase();
+      const closing = tag[1] === '/';
+      if (skipping) {
+        if (closing && name === skipping) skipping = null;
+        continue;
+      }
+      if (name === 'script' || name === 'style') {
+        if (!closing) skipping = name;
+        continue;
+      }
+      if (allowedTags.has(name)) out += name === 'br' ? '<br>' : `<${closing ? '/' : ''}${name}>`;
+      continue;
+    }
+    if (skipping) continue;
+    out += part.replace(/&(?!(#\d+|#x[0-9a-f]+|[a-z]+);)/gi, '&amp;').replace(/[<>"]/g, (ch) => entities[ch]);
+  }
+  return out;
+}
+
+const style = `
+body{font-family:Vazirmatn,Tahoma,"Segoe UI",sans-serif;margin:0;background:#fff8ef;color:#1d2433;line-height:1.9}
+header{background:#ff8000;color:#fff;padding:12px 20px}header a{color:#fff;text-decoration:none;margin-inline-end:16px}
+main{max-width:960px;margin:0 auto;padding:16px 20px}
+h1{font-size:1.5rem}h2{font-size:1.2rem;margin-top:2rem;border-bottom:2px solid #ffcc99}
+table{border-collapse:collapse;width:100%;margin:8px 0;background:#fff}
+th,td{border:1px solid #e6d3bf;padding:4px 8px;text-align:start;vertical-align:top}th{background:#fff1e0}
+.note{color:#5a6172;font-size:.9rem}.box{background:#fff;border:1px solid #e6d3bf;border-radius:8px;padding:12px 16px;margin:12px 0}
+.warn{background:#fff4f4;border-color:#f0b8b8}
+input,button{font:inherit;padding:6px 10px}footer{color:#5a6172;font-size:.85rem;padding:24px 20px;text-align:center}
+`;
+
+/** A whole Persian, right-to-left page. `body` must already be escaped. */
+export function page(title: string, body: string, options: { nav?: boolean } = {}): string {
+  const nav =
+    options.nav === false
+      ? ''
+      : `<header><nav><a href="/pa/site">وارنیک</a><a href="/pa/site/blog">وبلاگ</a><a href="/pa/site/support">پشتیبانی</a><a href="/pa/site/terms">شرایط و قوانین</a><a href="/pa/site/privacy">حریم خصوصی</a></nav></header>`;
+  return `<!doctype html>
+<html lang="fa" dir="rtl">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>${style}</style>
+</head>
+<body>
+${nav}
+<main>
+${body}
+</main>
+<footer>وارنیک</footer>
+</body>
+</html>`;
+}
+
+/** Sends a page with a content policy that lets nothing run and nothing load from elsewhere. */
+export function sendPage(reply: FastifyReply, html: string, status = 200, options: { private?: boolean } = {}) {
+  reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' https: data:; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+    );
+  if (options.private) {
+    // The doctor's page holds health data and its address holds the code.
+    reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer').header('x-robots-tag', 'noindex, nofollow');
+  }
+  return reply.send(html);
+}
