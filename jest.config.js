@@ -9,7 +9,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/service/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
       transform: nodeTransform,
-      transformIgnorePatterns: ['/node_modules/(?!(jalaali-js)/)'],
+      // Some dependencies (jalaali-js, kysely, cookie under fastify's inject) are published as ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!(jalaali-js|kysely|cookie)/)'],
     },
     {
       displayName: 'screens',

@@ -25,7 +25,7 @@ async function startWith(stored: Record<string, string>) {
   );
 }
 
-const rootRoutes = () => navigationRef.getRootState().routes.map((route) => route.name);
+const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
 test('every start sends AppStart with the version', async () => {
   const { events, record } = recordingSink();
