@@ -1,0 +1,216 @@
+// One function per endpoint of the API server. No time-outs and no retries: a failure goes back to the
+// caller, which alone decides what to show.
+import { config } from '../config';
+import type { ChangeSet, PulledChanges } from '../store/syncChanges';
+import { ApiError } from './apiError';
+
+export { ApiError } from './apiError';
+
+let baseUrl: string = config.serviceUrl;
+
+/** Points the calls at another server (tests, tools); `null` goes back to the build setting. */
+export function setApiBaseUrl(url: string | null): void {
+  baseUrl = url === null ? config.serviceUrl : url.replace(/\/+$/, '');
+}
+
+const FORM = 'application/x-www-form-urlencoded;charset=UTF-8';
+const JSON_TYPE = 'application/json';
+
+/** name=value pairs in the order given; encodeURIComponent leaves exactly A–Z a–z 0–9 - _ . ! ~ * ' ( ). */
+export function formBody(fields: readonly (readonly [string, string])[]): string {
+  return fields.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
+}
+
+const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+
+type Answer = { status: number; text: string };
+
+async function send(path: string, init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string }) {
+  let response: Response;
+  try {
+    response = await globalThis.fetch(baseUrl + path, init);
+  } catch (cause) {
+    throw new ApiError('no answer from the server', { status: null, text: '', cause });
+  }
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (cause) {
+    throw new ApiError('the answer was cut off', { status: response.status, text: '', cause });
+  }
+  return { status: response.status, text } satisfies Answer;
+}
+
+function parseJson(answer: Answer): unknown {
+  try {
+    return JSON.parse(answer.text);
+  } catch {
+    throw new ApiError('the answer is not JSON', answer);
+  }
+}
+
+/** The status rule "200 to 299": any other code is a failure carrying the answer's text. */
+function requireSuccess(answer: Answer): Answer {
+  if (answer.status < 200 || answer.status > 299) {
+    throw new ApiError(`the server answered ${answer.status}`, answer);
+  }
+  return answer;
+}
+
+function asObject(value: unknown, answer: Answer): Record<string, unknown> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new ApiError('the answer is not a JSON object', answer);
+  }
+  return value as Record<string, unknown>;
+}
+
+/** The value sent as `last_pulled_at`: whole seconds, or "null" before the first completed pull. */
+export function lastPulledAtParam(lastPulledAt: number | null): string {
+  return lastPulledAt === null ? 'null' : String(Math.trunc(lastPulledAt));
+}
+
+/** The server's Jalali date "jYYYYjMMjDD" (it may send a number; it comes back as text). */
+export async function getServerDate(): Promise<string> {
+  const answer = await send('/pa/time', { method: 'GET', headers: { 'Content-Type': FORM } });
+  const value = parseJson(answer);
+  if (typeof value !== 'string' && typeof value !== 'number') {
+    throw new ApiError('the server date is neither text nor number', answer);
+  }
+  return String(value);
+}
+
+export type LoginAnswer = {
+  status?: unknown;
+  error?: unknown;
+  access_token?: unknown;
+  [field: string]: unknown;
+};
+
+/** Asks for a code (`password` "") or signs in with it. The answer is handed over as it came. */
+export async function login(phone: string, password: string): Promise<LoginAnswer> {
+  const answer = await send('/pa/api/auth/login', {
+    method: 'POST',
+    headers: { 'Content-Type': FORM },
+    body: formBody([
+      ['phone', phone],
+      ['password', password],
+    ]),
+  });
+  return asObject(parseJson(answer), answer);
+}
+
+export type UserAnswer = {
+  status: number;
+  /** The parsed answer; for the synchronisation's check, null when it is not JSON. */
+  body: unknown;
+};
+
+/**
+ * The account's user record. The login reads `body.id` and `body.age` and fails on a body that is not
+ * JSON; the synchronisation (`forSync`) looks only at `status` (401 = expired) and adds `accept`.
+ */
+export async function getUser(token: string, options: { forSync?: boolean } = {}): Promise<UserAnswer> {
+  const headers: Record<string, string> = { 'Content-Type': JSON_TYPE, ...bearer(token) };
+  if (options.forSync) headers.accept = JSON_TYPE;
+  const answer = await send('/pa/api/auth/user', { method: 'GET', headers });
+  if (options.forSync) {
+    let body: unknown = null;
+    try {
+      body = JSON.parse(answer.text);
+    } catch {
+      // Only the status matters here.
+    }
+    return { status: answer.status, body };
+  }
+  return { status: answer.status, body: parseJson(answer) };
+}
+
+export type RegisterFields = {
+  fname: string;
+  lname: string;
+  phone: string;
+  /** Birth date, "jYYYYjMMjDD". */
+  age: string;
+  /** Date of diagnosis, "jYYYYjMMjDD". */
+  diag: string;
+  /** City of residence. */
+  address: string;
+};
+
+/** `status` 1 registered, 9 the number has an account already (a number or its text). */
+export async function register(fields: RegisterFields): Promise<{ status?: unknown; [field: string]: unknown }> {
+  const order = ['fname', 'lname', 'phone', 'age', 'diag', 'address'] as const;
+  const answer = await send('/pa/api/auth/register', {
+    method: 'POST',
+    headers: { 'Content-Type': FORM },
+    body: formBody(order.map((name) => [name, fields[name]] as const)),
+  });
+  return asObject(parseJson(answer), answer);
+}
+
+export type PullAnswer = { changes: PulledChanges; timestamp: number };
+
+export async function pullChanges(token: string, lastPulledAt: number | null): Promise<PullAnswer> {
+  const answer = requireSuccess(
+    await send(`/pa/api/sync?last_pulled_at=${lastPulledAtParam(lastPulledAt)}`, {
+      method: 'GET',
+      headers: { 'Content-Type': JSON_TYPE, ...bearer(token) },
+    }),
+  );
+  const body = asObject(parseJson(answer), answer);
+  const timestamp = typeof body.timestamp === 'string' ? Number(body.timestamp) : body.timestamp;
+  if (typeof timestamp !== 'number' || !Number.isFinite(timestamp)) {
+    throw new ApiError('the pull answer has no timestamp', answer);
+  }
+  const changes = body.changes ?? {};
+  if (typeof changes !== 'object' || Array.isArray(changes)) {
+    throw new ApiError('the pull answer has no change set', answer);
+  }
+  return { changes: changes as PulledChanges, timestamp };
+}
+
+export async function pushChanges(token: string, changes: ChangeSet, lastPulledAt: number | null): Promise<void> {
+  requireSuccess(
+    await send(`/pa/api/sync?last_pulled_at=${lastPulledAtParam(lastPulledAt)}`, {
+      method: 'POST',
+      headers: { accept: JSON_TYPE, 'Content-Type': JSON_TYPE, ...bearer(token) },
+      body: JSON.stringify(changes),
+    }),
+  );
+}
+
+/** A one-time code for the user's doctor. */
+export async function getAccessCode(token: string): Promise<{ accesscode: string }> {
+  const answer = requireSuccess(
+    await send('/pa/api/accesscode', { method: 'GET', headers: { 'Content-Type': JSON_TYPE, ...bearer(token) } }),
+  );
+  const body = asObject(parseJson(answer), answer);
+  if (typeof body.accesscode !== 'string' && typeof body.accesscode !== 'number') {
+    throw new ApiError('the answer has no access code', answer);
+  }
+  return { accesscode: String(body.accesscode) };
+}
+
+/** The doctors' page for an access code. */
+export function medAccessUrl(code: string): string {
+  return `${baseUrl}/pa/medaccess?code=${encodeURIComponent(code)}`;
+}
+
+export type VersionAnswer = {
+  version?: unknown;
+  size?: unknown;
+  ext?: unknown;
+  url?: unknown;
+  details?: unknown;
+  impotrant?: unknown;
+  [field: string]: unknown;
+};
+
+/** The newest build; `version` is compared with the build number by the caller. */
+export async function getVersion(): Promise<VersionAnswer> {
+  const answer = await send(`/pa/version?me=${encodeURIComponent(config.versionName)}`, {
+    method: 'GET',
+    headers: { 'Content-Type': FORM },
+  });
+  return asObject(parseJson(answer), answer);
+}
