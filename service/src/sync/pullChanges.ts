@@ -1,30 +1,26 @@
 import type { Kysely } from 'kysely';
-import type { TableName } from '../../../src/store/tables';
 import type { Tables } from '../db/database';
-import { allTables, toWire, type WireRow } from './rowData';
+import { allTables } from './rowData';
 
-export type TableChanges = { created: WireRow[]; updated: WireRow[]; deleted: string[] };
-export type ChangeSet = Record<TableName, TableChanges>;
-export type PullResult = { changes: ChangeSet; timestamp: number };
-
-export function emptyChangeSet(): ChangeSet {
-  const changes = {} as ChangeSet;
-  for (const table of allTables) changes[table] = { created: [], updated: [], deleted: [] };
-  return changes;
+/** A stored row as its wire JSON, spliced from the stored text: no parse and re-serialise per row. */
+function wireJson(row: { id: string; data: string; created_at: number; updated_at: number }): string {
+  const columns = row.data.length > 2 ? `${row.data.slice(1, -1)},` : '';
+  return `{"id":${JSON.stringify(row.id)},${columns}"created_at":${Number(row.created_at)},"updated_at":${Number(row.updated_at)}}`;
 }
 
 /**
  * Everything of the account and of the shared tables changed at or after `sinceSeconds`, reaching
  * `overlapMs` further back: a push that took its change time just before the previous pull but
  * committed after it is still picked up. Re-sent rows are harmless, since applying is idempotent.
+ * Returns the answer as JSON text, `{ changes, timestamp }`.
  */
-export async function pullChanges(
+export async function pullChangesJson(
   db: Kysely<Tables>,
   accountId: number,
   sinceSeconds: number | null,
   now: number,
   overlapMs: number,
-): Promise<PullResult> {
+): Promise<string> {
   // Taken before reading, so the next pull starts no later than anything this read could miss.
   const timestamp = Math.floor(now / 1000);
   let query = db
@@ -33,15 +29,19 @@ export async function pullChanges(
     .where('owner', 'in', [0, accountId]);
   const cutoff = sinceSeconds === null ? null : sinceSeconds * 1000 - overlapMs;
   query = cutoff === null ? query.where('deleted', '=', 0) : query.where('changed_at', '>=', cutoff);
-  const rows = await query.orderBy('changed_at').execute();
+  const rows = await query.execute();
 
-  const changes = emptyChangeSet();
+  const buckets = new Map<string, { created: string[]; updated: string[]; deleted: string[] }>();
+  for (const table of allTables) buckets.set(table, { created: [], updated: [], deleted: [] });
   for (const row of rows) {
-    const bucket = changes[row.tbl as TableName];
+    const bucket = buckets.get(row.tbl);
     if (!bucket) continue;
-    if (row.deleted) bucket.deleted.push(row.id);
-    else if (cutoff === null || row.server_created_at >= cutoff) bucket.created.push(toWire(row));
-    else bucket.updated.push(toWire(row));
+    if (row.deleted) bucket.deleted.push(JSON.stringify(row.id));
+    else if (cutoff === null || row.server_created_at >= cutoff) bucket.created.push(wireJson(row));
+    else bucket.updated.push(wireJson(row));
   }
-  return { changes, timestamp };
+  const tables = [...buckets].map(
+    ([table, b]) => `${JSON.stringify(table)}:{"created":[${b.created.join(',')}],"updated":[${b.updated.join(',')}],"deleted":[${b.deleted.join(',')}]}`,
+  );
+  return `{"changes":{${tables.join(',')}},"timestamp":${timestamp}}`;
 }

@@ -2,8 +2,6 @@ import { entryTables, referenceTables, tableColumns, type TableName } from '../.
 
 export type ColumnValue = string | null;
 export type RowData = Record<string, ColumnValue>;
-/** A row as it travels: `id`, the table's columns, and the two record times in milliseconds. */
-export type WireRow = { id: string; created_at: number; updated_at: number } & Record<string, unknown>;
 
 export type TableKind = 'entry' | 'users' | 'followups' | 'reference';
 
@@ -45,10 +43,4 @@ export function pickColumns(
     else return { badColumn: column };
   }
   return { data };
-}
-
-export type StoredRow = { id: string; data: string; created_at: number; updated_at: number };
-
-export function toWire(row: StoredRow): WireRow {
-  return { id: row.id, ...(JSON.parse(row.data) as RowData), created_at: row.created_at, updated_at: row.updated_at };
 }

@@ -3,7 +3,7 @@ import type { Clock } from '../clock';
 import type { ServiceDb } from '../db/database';
 import { accountOf, unauthorized } from '../accounts/tokens';
 import { parseChangeSet, parseLastPulledAt } from './changeSet';
-import { pullChanges } from './pullChanges';
+import { pullChangesJson } from './pullChanges';
 import { pushChanges } from './pushChanges';
 
 type Options = { store: ServiceDb; clock: Clock; overlapMs: number; maxRows: number };
@@ -22,7 +22,8 @@ export const syncPlugin: FastifyPluginAsync<Options> = async (app, { store, cloc
     if (accountId === null) return unauthorized(reply);
     const since = parseLastPulledAt((req.query as { last_pulled_at?: string }).last_pulled_at);
     if (since === undefined) return reply.code(400).send({ error: 'Bad Request', message: 'last_pulled_at must be "null" or whole seconds' });
-    return pullChanges(db, accountId, since, clock.now(), overlapMs);
+    const json = await pullChangesJson(db, accountId, since, clock.now(), overlapMs);
+    return reply.type('application/json; charset=utf-8').send(json);
   });
 
   app.post('/pa/api/sync', { schema: { querystring } }, async (req, reply) => {
