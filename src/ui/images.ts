@@ -2,4 +2,5 @@
 export const images = {
   VarnikLogo: require('../../assets/images/VarnikLogo.png'),
   honeycomb2: require('../../assets/images/honeycomb2.png'),
+  exclamation: require('../../assets/images/exclamation.png'),
 } as const;

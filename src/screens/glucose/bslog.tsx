@@ -1,5 +1,186 @@
-import { ScreenShell } from '../../ui/ScreenShell';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { displayDay, today, todayPlus } from '../../calendar';
+import { analytics } from '../../platform/analytics';
+import { markDeleted } from '../../store/actions';
+import { useQuery } from '../../store/hooks';
+import { asc, eq } from '../../store/query';
+import type { Glucose } from '../../store/records';
+import { showAlert } from '../../ui/alert';
+import { images } from '../../ui/images';
+import { SwipeRow } from '../../ui/SwipeRow';
+import { Text } from '../../ui/Text';
+import { colors } from '../../ui/theme';
+import { showToast } from '../../ui/toast';
+import { dayCards } from './dayCards';
+import { fetchTimingContexts, type TimingContext } from './timingContexts';
 
-export function bslog() {
-  return <ScreenShell title="لیست قندخون ها" />;
+export const FUTURE_DAY_TOAST = 'فرداها خواهند آمد. فرداهایی بهتر ... \n کمی صبر لازم است ...';
+export const DELETE_READING_TEXT =
+  'آیا میخواهید قند مورد نظر را حذف کنید؟ این  کار باعث از بین رفتن آن میشود...';
+
+/** Asks before marking a reading deleted; a cancelled (or dismissed) delete closes its row again. */
+function trydeletebs(reading: Glucose, closeRow: () => void) {
+  showAlert(
+    'مراقب باشید!',
+    DELETE_READING_TEXT,
+    [
+      { text: 'خیر! منصرف شدم :)', onPress: closeRow },
+      { text: 'بله، حذف  کن :)', onPress: () => void dodeletebs(reading.id) },
+    ],
+    { cancelable: true, onDismiss: closeRow },
+  );
 }
+
+async function dodeletebs(id: string) {
+  try {
+    await markDeleted({ table: 'glucose', id });
+  } catch {
+    // Gone already (a pull removed it): there is nothing to delete and nothing to report.
+    return;
+  }
+  showToast('حذف شد!');
+}
+
+/** Everything logged on one day, by timing context; readings can be swiped aside and deleted. */
+export function bslog() {
+  const [openedOn] = useState(() => today());
+  const [offset, setOffset] = useState(0);
+  const [day, setDay] = useState(openedOn);
+  const [contexts, setContexts] = useState<readonly TimingContext[]>([]);
+
+  const drugs = useQuery({ table: 'druglist', orderBy: asc('drugid') });
+  const readings = useQuery({ table: 'glucose', where: [eq('date', day)], orderBy: asc('check') });
+  const insulins = useQuery({ table: 'insulin', where: [eq('date', day)], orderBy: asc('check') });
+  const medicines = useQuery({ table: 'userdrug', where: [eq('date', day)], orderBy: asc('check') });
+
+  useEffect(() => {
+    let live = true;
+    fetchTimingContexts().then(
+      (loaded) => live && setContexts(loaded),
+      (error: unknown) => console.warn('The timing contexts could not be read', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // The whole screen counts as viewed when it opens, once its contexts are in, on every day and
+  // whenever the catalogue changes; new or deleted records only redraw the list.
+  useEffect(() => {
+    analytics.track('BSLogView');
+  }, [contexts, day, drugs]);
+
+  const changedate = (n: number) => {
+    const next = todayPlus(n);
+    // Later than the day the screen opened on: remarked on, and shown all the same.
+    if (next > openedOn) showToast(FUTURE_DAY_TOAST);
+    setOffset(n);
+    setDay(next);
+  };
+  const handlenextday = () => changedate(offset + 1);
+  const handleprevday = () => changedate(offset - 1);
+  const handletoday = () => changedate(0);
+
+  const empty = readings.length === 0 && insulins.length === 0 && medicines.length === 0;
+  const cards = empty ? [] : dayCards(contexts, readings, insulins, medicines, drugs);
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <SwipeRow
+        leftAction={{ label: 'روز قبل', backgroundColor: colors.info, width: 100 }}
+        rightAction={{ label: 'روز بعد', backgroundColor: colors.info, width: 100 }}
+        onOpen={(side, close) => {
+          if (side === 'left') handleprevday();
+          else handlenextday();
+          close();
+        }}
+      >
+        <View style={styles.page}>
+          <View style={styles.dayButtons}>
+            <DayButton label="روز بعد" onPress={handlenextday} />
+            <DayButton label="امروز" onPress={handletoday} />
+            <DayButton label="روز قبل" onPress={handleprevday} />
+          </View>
+          <Text style={styles.heading}>نمایش نتایج: {displayDay(day)}</Text>
+          {empty ? (
+            <View style={styles.empty}>
+              <Image source={images.exclamation} style={styles.emptyImage} accessibilityIgnoresInvertColors />
+              <Text style={styles.emptyText}>هنوز برای این تاریخ موردی وجود ندارد</Text>
+              <Text style={styles.emptyText}>در صفحه ی اصلی، حداقل یک نتیجه ی قند خون ثبت کنید</Text>
+            </View>
+          ) : (
+            cards.map((card) => (
+              <View key={card.checkid} style={styles.card}>
+                <Text style={styles.cardTitle}>{card.title}</Text>
+                <View style={styles.divider} />
+                {card.readings.map((reading) => (
+                  <SwipeRow
+                    key={reading.id}
+                    leftAction={{
+                      label: 'حذف قند',
+                      icon: 'trash-2-outline',
+                      onPress: (close) => trydeletebs(reading, close),
+                    }}
+                  >
+                    <View style={styles.reading}>
+                      <Text style={styles.line}>قند خون: {reading.gluc ?? ''}</Text>
+                      {reading.bscoment ? (
+                        <Text style={styles.comment}>دلیل قند بالا/پایین: {reading.bscoment}</Text>
+                      ) : null}
+                    </View>
+                  </SwipeRow>
+                ))}
+                <View style={styles.divider} />
+                {card.insulins.map((line) => (
+                  <Text key={line.id} style={styles.line}>
+                    {line.text}
+                  </Text>
+                ))}
+                {card.medicines.map((line) => (
+                  <Text key={line.id} style={styles.line}>
+                    {line.text}
+                  </Text>
+                ))}
+              </View>
+            ))
+          )}
+          <View style={styles.divider} />
+        </View>
+      </SwipeRow>
+    </ScrollView>
+  );
+}
+
+function DayButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.dayButton}>
+      <Text style={styles.dayButtonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f3f3f7' },
+  content: { flexGrow: 1, paddingTop: 80, paddingBottom: 24 },
+  page: { minHeight: 480, paddingHorizontal: 10, backgroundColor: '#f3f3f7' },
+  dayButtons: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, marginBottom: 12 },
+  dayButton: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderRadius: 10,
+    backgroundColor: colors.primary,
+  },
+  dayButtonText: { color: colors.white, fontSize: 15 },
+  heading: { fontSize: 17, color: colors.text, marginBottom: 10 },
+  card: { backgroundColor: colors.white, borderRadius: 12, padding: 12, marginBottom: 10 },
+  cardTitle: { fontSize: 16, color: colors.info },
+  divider: { height: 1, backgroundColor: '#dddde6', marginVertical: 6 },
+  reading: { paddingVertical: 6, backgroundColor: colors.white },
+  line: { fontSize: 15, color: colors.text, paddingVertical: 3 },
+  comment: { fontSize: 13, color: colors.text, opacity: 0.75 },
+  empty: { alignItems: 'center', paddingVertical: 24 },
+  emptyImage: { width: 150, height: 150, marginBottom: 12 },
+  emptyText: { fontSize: 15, color: colors.text, textAlign: 'center', marginTop: 6 },
+});

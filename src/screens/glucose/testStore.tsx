@@ -1,0 +1,57 @@
+// For the glucose screens' tests: a real store on in-memory SQLite, reference rows put in as a pull
+// would, and the providers that the app's root gives every screen.
+import * as eva from '@eva-design/eva';
+import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
+import { EvaIconsPack } from '@ui-kitten/eva-icons';
+import type { ReactNode } from 'react';
+import { createMemoryPreferenceStorage } from '../../platform/memoryPreferenceStorage';
+import { openNodeDriver } from '../../platform/sqlite.node';
+import { setStore } from '../../store/database';
+import { setPreferenceStorage } from '../../store/preferences';
+import { createStore, type Store } from '../../store/store';
+import { AlertHost } from '../../ui/alert';
+import { ToastHost } from '../../ui/toast';
+
+export async function openTestStore(): Promise<Store> {
+  const store = await createStore(openNodeDriver(':memory:'));
+  setStore(store);
+  setPreferenceStorage(createMemoryPreferenceStorage());
+  return store;
+}
+
+let serial = 0;
+const row = (fields: Record<string, string>) => ({
+  id: `ref-${++serial}`,
+  created_at: 1,
+  updated_at: 1,
+  ...fields,
+});
+
+/** Timing contexts, in the order given (the order the store then returns them in). */
+export async function pullChecks(store: Store, checks: readonly [checkid: string, checkname: string][]) {
+  await store.applyPulled({
+    check: { created: checks.map(([checkid, checkname]) => row({ checkid, checkname })) },
+  });
+}
+
+export async function pullDrugs(
+  store: Store,
+  drugs: readonly [drugid: string, drugname: string, type: string][],
+) {
+  await store.applyPulled({
+    druglist: { created: drugs.map(([drugid, drugname, type]) => row({ drugid, drugname, type })) },
+  });
+}
+
+export function Providers({ children }: { children: ReactNode }) {
+  return (
+    <>
+      <IconRegistry icons={EvaIconsPack} />
+      <ApplicationProvider {...eva} theme={eva.light}>
+        {children}
+        <AlertHost />
+        <ToastHost />
+      </ApplicationProvider>
+    </>
+  );
+}
