@@ -1,4 +1,8 @@
-import { describeEachBackend, startApp, testClock, type TestApp } from '../test/testApp';
+import { Writable } from 'node:stream';
+import { buildApp } from './app';
+import { loggerOptions } from './logging';
+import { describeEachBackend, fixtureSeedDir, form, formHeaders, lastCode, register, startApp, testClock, type TestApp } from '../test/testApp';
+import { createOutboxSms } from './sms/smsPort';
 import { parseDuration } from './settings';
 
 describeEachBackend('time and version', (backend) => {
@@ -30,5 +34,47 @@ describe('settings', () => {
   test('durations read with or without a unit, and nonsense is refused', () => {
     expect([parseDuration('90', 0), parseDuration('15m', 0), parseDuration('30d', 0), parseDuration(undefined, 7)]).toEqual([90_000, 900_000, 2_592_000_000, 7]);
     expect(() => parseDuration('soon', 0)).toThrow(/duration/);
+  });
+});
+
+describe('secrets stay out of the logs and the outbox stays out of production', () => {
+  test('a sign-in and a doctor visit log no code, token or phone number', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const outbox = createOutboxSms();
+    const options = loggerOptions('debug') as Record<string, unknown>;
+    const app = await buildApp({ db: ':memory:', sms: outbox, settings: { webRoot: null, seedDir: fixtureSeedDir }, logger: { ...options, stream } as never });
+    try {
+      await register(app, '09127654321');
+      await app.inject({ method: 'POST', url: '/pa/api/auth/login', headers: formHeaders, payload: form({ phone: '09127654321', password: '' }) });
+      const code = lastCode(outbox, '09127654321');
+      const token = (await app.inject({ method: 'POST', url: '/pa/api/auth/login', headers: formHeaders, payload: form({ phone: '09127654321', password: code }) })).json().access_token;
+      const auth = { authorization: `Bearer ${token}` };
+      const access = (await app.inject({ method: 'GET', url: '/pa/api/accesscode', headers: auth })).json().accesscode;
+      expect((await app.inject({ method: 'GET', url: `/pa/medaccess?code=${access}` })).statusCode).toBe(200);
+      await app.inject({ method: 'GET', url: '/pa/api/auth/user', headers: auth });
+      const log = lines.join('');
+      expect(log).toContain('/pa/medaccess?code=***');
+      for (const secret of [token, access, '09127654321', '7654321']) expect(log).not.toContain(secret);
+      // The code on its own, not as digits inside a time or a duration.
+      expect(log).not.toMatch(new RegExp(`[^0-9.]${code}(?![0-9])`));
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('/dev/outbox exists only with the outbox adapter, which production refuses', async () => {
+    const app = await buildApp({ db: ':memory:', sms: { name: 'gateway', send: async () => undefined }, settings: { webRoot: null, seedDir: fixtureSeedDir } });
+    try {
+      expect((await app.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(404);
+    } finally {
+      await app.close();
+    }
+    await expect(buildApp({ db: ':memory:', settings: { production: true, sms: 'outbox', webRoot: null } })).rejects.toThrow(/development/);
   });
 });
