@@ -1,5 +1,75 @@
-import { ScreenShell } from '../../ui/ScreenShell';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import type { AuthStackParams } from '../../app/routes';
+import { images } from '../../ui/images';
+import { Text } from '../../ui/Text';
+import { colors } from '../../ui/theme';
+import { boxStyle, PolicyLinks } from './PolicyLinks';
 
-export function InitScreen() {
-  return <ScreenShell title="به وارنیک خوش آمدید" />;
+type Props = StackScreenProps<AuthStackParams, 'InitScreen'>;
+
+/** The welcome screen: register or log in. It asks the server nothing and reads no preference. */
+export function InitScreen({ navigation }: Props) {
+  const { width } = useWindowDimensions();
+  return (
+    <ImageBackground source={images.honeycomb2} resizeMode="repeat" style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Image
+          source={images.VarnikLogo}
+          style={[styles.logo, { width: width / 2 }]}
+          resizeMode="contain"
+          accessibilityLabel="وارنیک"
+        />
+        <View style={styles.box}>
+          <Text style={styles.name}>وارنیک</Text>
+          <Text style={styles.tagline}>همراه دیابت شما</Text>
+          <BigButton
+            lines={['حساب کاربری ندارم و', 'میخواهم تازه ثبت نام کنم']}
+            onPress={() => navigation.push('RegisterScreen')}
+          />
+          <BigButton
+            lines={['حساب کاربری دارم و', 'میخواهم با همان وارد شوم']}
+            onPress={() => navigation.push('LoginScreen')}
+          />
+        </View>
+        <PolicyLinks />
+      </ScrollView>
+    </ImageBackground>
+  );
 }
+
+function BigButton({ lines, onPress }: { lines: [string, string]; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
+      <Text style={styles.buttonText}>{lines[0]}</Text>
+      <Text style={styles.buttonText}>{lines[1]}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 32 },
+  logo: { height: 120, alignSelf: 'center', marginBottom: 12 },
+  box: { ...boxStyle, alignItems: 'center' },
+  name: { fontSize: 24, color: colors.text },
+  tagline: { fontSize: 15, color: colors.text, marginBottom: 12 },
+  button: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    backgroundColor: colors.primary,
+    borderRadius: 24,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    marginVertical: 8,
+  },
+  buttonText: { fontSize: 17, color: colors.white, textAlign: 'center' },
+});

@@ -1,5 +1,276 @@
-import { ScreenShell } from '../../ui/ScreenShell';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { StackActions } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import type { AuthStackParams } from '../../app/routes';
+import { today } from '../../calendar';
+import { getServerDate, getUser, login } from '../../server/api';
+import { preferences } from '../../store/preferences';
+import { showAlert } from '../../ui/alert';
+import { images } from '../../ui/images';
+import { Loader } from '../../ui/Loader';
+import { Text } from '../../ui/Text';
+import { TextInput } from '../../ui/TextInput';
+import { colors } from '../../ui/theme';
+import { showToast } from '../../ui/toast';
+import { CodeEntry, type TextField } from './CodeEntry';
+import { isRefusal, refusalEffect, tokenOf } from './loginAnswer';
+import { isNumberAccepted, numberRefused, serverUnreachable } from './messages';
+import { boxStyle, PolicyLinks } from './PolicyLinks';
 
-export function LoginScreen() {
-  return <ScreenShell title="ورود" />;
+type Props = StackScreenProps<AuthStackParams, 'LoginScreen'>;
+
+const dateMismatchMessage = 'تاریخ دستگاه شما با سرور ما  یکسان نیست...';
+
+/**
+ * Sign-in with the mobile number and a four-digit code. The phone step asks for a code, the code step
+ * sends it; each press also checks the device's date against the server's, without waiting for it.
+ */
+export function LoginScreen({ navigation }: Props) {
+  const { width } = useWindowDimensions();
+  const [number, setNumber] = useState('09');
+  const [code, setCode] = useState('');
+  const [step, setStep] = useState('');
+  const [numberLock, setNumberLock] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [message, setMessage] = useState('');
+  const [dateMismatch, setDateMismatchState] = useState('');
+  const [codeFocused, setCodeFocused] = useState(false);
+
+  // The date check and the login answer race: each reads the flag as it stands when it arrives.
+  const dateMismatchRef = useRef('');
+  const setDateMismatch = (value: string) => {
+    dateMismatchRef.current = value;
+    setDateMismatchState(value);
+  };
+  const numberRef = useRef<TextField>(null);
+  const codeRef = useRef<TextField>(null);
+
+  // Answers that come after the screen is gone change nothing.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const inCodeStep = step === '1';
+
+  const checkDate = () => {
+    const deviceDay = today();
+    getServerDate().then(
+      (serverDay) => {
+        if (!mounted.current) return;
+        if (serverDay === deviceDay) {
+          setDateMismatch('');
+        } else {
+          setDateMismatch('1');
+          setMessage(dateMismatchMessage);
+          setStep('0');
+        }
+      },
+      () => {
+        if (mounted.current) showToast('خطای دسترسی به اینترنت', 'long');
+      },
+    );
+  };
+
+  const signIn = async (token: string) => {
+    void preferences.set('access_token', token);
+    try {
+      const user = await getUser(token);
+      const body = user.body as { id?: unknown; age?: unknown } | null;
+      const id = body && typeof body === 'object' ? body.id : undefined;
+      // Without an id there is no account to store; storing "undefined" would pass the start-up gate.
+      if (id === undefined || id === null) throw new Error('the user record has no id');
+      await preferences.set('user_id', JSON.stringify(id));
+      if (typeof body?.age === 'string') await preferences.set('BirthDate', body.age);
+      if (!mounted.current) return;
+      navigation.dispatch(StackActions.replace('FirstLoad'));
+    } catch {
+      if (mounted.current) setMessage(serverUnreachable);
+    }
+  };
+
+  const handleSubmitPress = async () => {
+    setMessage('');
+    checkDate();
+    if (!number || !isNumberAccepted(number)) {
+      showAlert('توجه!', numberRefused, [{ text: 'متوجه شدم', onPress: () => numberRef.current?.focus() }]);
+      return;
+    }
+    if (inCodeStep && !code) {
+      showAlert('توجه!', 'لطفا رمز خود را وارد کنید', [
+        { text: 'متوجه شدم', onPress: () => codeRef.current?.focus() },
+      ]);
+      return;
+    }
+    setLoading(true);
+    let answer;
+    try {
+      answer = await login(number, code);
+    } catch {
+      if (!mounted.current) return;
+      setLoading(false);
+      setMessage(serverUnreachable);
+      return;
+    }
+    if (!mounted.current) return;
+    setLoading(false);
+    if (isRefusal(answer)) {
+      const effect = refusalEffect(answer, dateMismatchRef.current === '1');
+      if (effect.step !== undefined) setStep(effect.step);
+      if (effect.numberLock !== undefined) setNumberLock(effect.numberLock);
+      if (effect.message !== undefined) setMessage(effect.message);
+      if (effect.clearCode) setCode('');
+      return;
+    }
+    const token = tokenOf(answer);
+    // An answer that is neither a refusal nor a token is the server failing, not a sign-in.
+    if (token === null) {
+      setMessage(serverUnreachable);
+      return;
+    }
+    await signIn(token);
+  };
+
+  const handleHaspassword = () => setStep('1');
+  const handlePhoneChange = () => {
+    setCode('');
+    setStep('');
+    setNumberLock('');
+    setMessage('');
+  };
+
+  return (
+    <ImageBackground source={images.honeycomb2} resizeMode="repeat" style={styles.fill}>
+      <Loader loading={loading} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Image
+          source={images.VarnikLogo}
+          style={[styles.logo, { width: width / 2 }]}
+          resizeMode="contain"
+          accessibilityLabel="وارنیک"
+        />
+        {dateMismatch === '1' ? (
+          <Text style={styles.warning}>لطفا تاریخ دستگاه خود را بررسی نمایید</Text>
+        ) : null}
+        <View style={boxStyle}>
+          <Text style={styles.label}>شماره همراه:</Text>
+          <TextInput
+            ref={numberRef}
+            value={number}
+            onChangeText={setNumber}
+            placeholder="09*********"
+            keyboardType="phone-pad"
+            autoFocus
+            editable={!(inCodeStep && numberLock === '1')}
+            returnKeyType={inCodeStep ? 'next' : 'done'}
+            onSubmitEditing={() => {
+              if (inCodeStep) codeRef.current?.focus();
+            }}
+            accessibilityLabel="شماره همراه"
+            style={styles.number}
+          />
+          {inCodeStep ? (
+            <CodeEntry
+              ref={codeRef}
+              code={code}
+              focused={codeFocused}
+              onChangeCode={setCode}
+              onFocusChange={setCodeFocused}
+            />
+          ) : null}
+          {message !== '' ? <Text style={styles.message}>{message}</Text> : null}
+          {inCodeStep ? (
+            <>
+              <MainButton text="ورود ..." onPress={handleSubmitPress} />
+              <LinkButton text="تغییر شماره تلفن - دریافت رمز جدید" onPress={handlePhoneChange} />
+            </>
+          ) : (
+            <>
+              <MainButton text="ارسال رمز ورود ..." onPress={handleSubmitPress} />
+              <LinkButton text="رمز قبلی را دارم" onPress={handleHaspassword} />
+              <MainButton
+                text="میخواهم ثبت نام کنم"
+                onPress={() => navigation.push('RegisterScreen')}
+                secondary
+              />
+            </>
+          )}
+        </View>
+        <PolicyLinks />
+      </ScrollView>
+    </ImageBackground>
+  );
 }
+
+function MainButton({
+  text,
+  onPress,
+  secondary,
+}: {
+  text: string;
+  onPress: () => void;
+  secondary?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.button, secondary && styles.secondaryButton]}
+    >
+      <Text style={styles.buttonText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+function LinkButton({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="link" onPress={onPress} style={styles.link}>
+      <Text style={styles.linkText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingTop: 72, paddingBottom: 24 },
+  logo: { height: 120, alignSelf: 'center', marginBottom: 8 },
+  warning: { fontSize: 14, color: '#cc0000', textAlign: 'center', marginBottom: 4 },
+  label: { fontSize: 15, color: colors.text, marginBottom: 6 },
+  number: {
+    fontSize: 20,
+    letterSpacing: 2,
+    color: colors.text,
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: 'rgba(0, 0, 64, 0.35)',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginBottom: 12,
+    textAlign: 'center',
+  },
+  message: { fontSize: 14, color: '#e00000', textAlign: 'center', marginTop: 10 },
+  button: {
+    alignItems: 'center',
+    backgroundColor: colors.primary,
+    borderRadius: 24,
+    paddingVertical: 12,
+    marginTop: 12,
+  },
+  secondaryButton: { backgroundColor: colors.info },
+  buttonText: { fontSize: 17, color: colors.white },
+  link: { alignItems: 'center', paddingVertical: 10 },
+  linkText: { fontSize: 14, color: colors.info, textDecorationLine: 'underline' },
+});

@@ -1,0 +1,8 @@
+// The browser: NetInfo follows the page's online/offline events.
+import NetInfo from '@react-native-community/netinfo';
+
+/** Calls the listener with `false` when the device reports no connection, `true` when it has one. */
+export function watchConnection(listener: (online: boolean) => void): () => void {
+  // An unknown state (null) is not taken as a lost connection.
+  return NetInfo.addEventListener((state) => listener(state.isConnected !== false));
+}

@@ -1,0 +1,84 @@
+import { forwardRef, type ComponentRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../ui/Text';
+import { TextInput } from '../../ui/TextInput';
+import { colors } from '../../ui/theme';
+
+export type TextField = ComponentRef<typeof TextInput>;
+
+export const CODE_LENGTH = 4;
+
+type Props = {
+  code: string;
+  focused: boolean;
+  onChangeCode: (code: string) => void;
+  onFocusChange: (focused: boolean) => void;
+};
+
+/**
+ * One box of the code: the character at its place, or a blank. The box where the next character goes
+ * is outlined while the field has the focus; with all four typed, the last stays outlined.
+ */
+export function toDigitInput(code: string, index: number, focused: boolean) {
+  const next = Math.min(code.length, CODE_LENGTH - 1);
+  const outlined = focused && index === next;
+  return (
+    <View key={index} style={[styles.box, outlined && styles.outlined]} testID={`code-box-${index}`}>
+      <Text style={styles.digit}>{code[index] ?? ' '}</Text>
+    </View>
+  );
+}
+
+/** The four-box login code: the typing goes to a hidden numeric field laid over the boxes. */
+export const CodeEntry = forwardRef<TextField, Props>(function CodeEntry(
+  { code, focused, onChangeCode, onFocusChange },
+  ref,
+) {
+  const focus = () => {
+    if (ref && typeof ref === 'object') ref.current?.focus();
+  };
+  return (
+    <View>
+      <Text style={styles.label}>رمز عبور (4 رقمی):</Text>
+      <Pressable onPress={focus} style={styles.row} accessible={false}>
+        {Array.from({ length: CODE_LENGTH }, (_, index) => toDigitInput(code, index, focused))}
+        <TextInput
+          ref={ref}
+          value={code}
+          onChangeText={(text) => onChangeCode(text.slice(0, CODE_LENGTH))}
+          onFocus={() => onFocusChange(true)}
+          onBlur={() => onFocusChange(false)}
+          onSubmitEditing={() => {
+            if (ref && typeof ref === 'object') ref.current?.blur();
+            onFocusChange(false);
+          }}
+          keyboardType="number-pad"
+          returnKeyType="done"
+          maxLength={CODE_LENGTH}
+          caretHidden
+          accessibilityLabel="رمز عبور (4 رقمی)"
+          style={[StyleSheet.absoluteFill, styles.hidden]}
+        />
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  label: { fontSize: 15, color: colors.text, marginBottom: 6 },
+  // The code reads left to right, first character leftmost, even under the forced right-to-left layout.
+  row: { flexDirection: 'row', direction: 'ltr', justifyContent: 'center', gap: 10 },
+  box: {
+    width: 48,
+    height: 52,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: 'rgba(0, 0, 64, 0.35)',
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlined: { borderColor: '#ffa64c', borderWidth: 3 },
+  digit: { fontSize: 24, color: colors.text },
+  hidden: { opacity: 0, color: 'transparent' },
+});

@@ -1,0 +1,6 @@
+// Texts several account screens show.
+export const serverUnreachable = 'سرور پاسخگو نیست.\n آنلاین هستید؟ کمی بعد تلاش کنید.';
+export const numberRefused = 'لطفا شماره ی همراه خود را صحیح (11 رقم) وارد کنید';
+
+/** The number gets a length test only: exactly 11 characters, whatever they are. */
+export const isNumberAccepted = (number: string) => number.length === 11;
