@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { SyncIndicator } from '../server/SyncIndicator';
 import { Seting } from './Seting';
 
 /**
@@ -9,6 +10,7 @@ export function NavigationDrawerNotif() {
   return (
     <View style={styles.pill} accessibilityLabel="ابزارهای سربرگ">
       <Seting />
+      <SyncIndicator />
     </View>
   );
 }

@@ -25,7 +25,10 @@ const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 
 type Answer = { status: number; text: string };
 
-async function send(path: string, init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string }) {
+async function send(
+  path: string,
+  init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string },
+) {
   let response: Response;
   try {
     response = await globalThis.fetch(baseUrl + path, init);
@@ -138,7 +141,9 @@ export type RegisterFields = {
 };
 
 /** `status` 1 registered, 9 the number has an account already (a number or its text). */
-export async function register(fields: RegisterFields): Promise<{ status?: unknown; [field: string]: unknown }> {
+export async function register(
+  fields: RegisterFields,
+): Promise<{ status?: unknown; [field: string]: unknown }> {
   const order = ['fname', 'lname', 'phone', 'age', 'diag', 'address'] as const;
   const answer = await send('/pa/api/auth/register', {
     method: 'POST',
@@ -169,7 +174,11 @@ export async function pullChanges(token: string, lastPulledAt: number | null): P
   return { changes: changes as PulledChanges, timestamp };
 }
 
-export async function pushChanges(token: string, changes: ChangeSet, lastPulledAt: number | null): Promise<void> {
+export async function pushChanges(
+  token: string,
+  changes: ChangeSet,
+  lastPulledAt: number | null,
+): Promise<void> {
   requireSuccess(
     await send(`/pa/api/sync?last_pulled_at=${lastPulledAtParam(lastPulledAt)}`, {
       method: 'POST',
@@ -182,7 +191,10 @@ export async function pushChanges(token: string, changes: ChangeSet, lastPulledA
 /** A one-time code for the user's doctor. */
 export async function getAccessCode(token: string): Promise<{ accesscode: string }> {
   const answer = requireSuccess(
-    await send('/pa/api/accesscode', { method: 'GET', headers: { 'Content-Type': JSON_TYPE, ...bearer(token) } }),
+    await send('/pa/api/accesscode', {
+      method: 'GET',
+      headers: { 'Content-Type': JSON_TYPE, ...bearer(token) },
+    }),
   );
   const body = asObject(parseJson(answer), answer);
   if (typeof body.accesscode !== 'string' && typeof body.accesscode !== 'number') {

@@ -1,0 +1,16 @@
+// Web: a localStorage key outside the preferences' "pref:" prefix, so clearing them leaves it alone.
+import type { KeptChangesStorage } from './keptChangesStorage';
+
+const KEY = 'kept:changes';
+
+export const keptChangesStorage: KeptChangesStorage = {
+  async load() {
+    return window.localStorage.getItem(KEY);
+  },
+  async save(value) {
+    window.localStorage.setItem(KEY, value);
+  },
+  async discard() {
+    window.localStorage.removeItem(KEY);
+  },
+};
