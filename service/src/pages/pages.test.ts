@@ -21,6 +21,9 @@ describeEachBackend('public pages', (backend) => {
     expect((await t.app.inject({ method: 'GET', url: '/' })).body).toContain('id="getapp"');
     const short = await t.app.inject({ method: 'GET', url: '/terms' });
     expect([short.statusCode, short.headers.location]).toEqual([302, '/pa/site/terms']);
+    expect((await t.app.inject({ method: 'GET', url: '/pa/blog' })).headers.location).toBe('/pa/site/blog');
+    const banner = await t.app.inject({ method: 'GET', url: '/pa/static/banner1.png' });
+    expect([banner.statusCode, banner.headers['content-type']]).toEqual([200, 'image/png']);
   });
 
   test('the blog lists the articles and shows each body without scripts or handlers', async () => {

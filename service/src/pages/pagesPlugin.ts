@@ -78,7 +78,9 @@ export const pagesPlugin: FastifyPluginAsync<Options> = async (app, { store, has
   // Short addresses for the same pages; "/" is the web app when it is built, else the home page.
   for (const name of ['terms', 'privacy', 'support', 'blog']) {
     app.get(`/${name}`, async (_req, reply) => reply.redirect(`${SITE}/${name}`));
+    app.get(`/pa/${name}`, async (_req, reply) => reply.redirect(`${SITE}/${name}`));
   }
+  app.get('/pa/home', async (_req, reply) => reply.redirect(SITE));
   app.get('/pa', async (_req, reply) => reply.redirect(SITE));
   app.get('/pa/', async (_req, reply) => reply.redirect(SITE));
   if (!hasWebApp) app.get('/', async (_req, reply) => sendPage(reply, home()));
