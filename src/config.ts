@@ -8,14 +8,15 @@ const env = (name: string): string | undefined => {
 };
 
 const serviceUrl = env('EXPO_PUBLIC_SERVICE_URL') ?? defaultServiceOrigin();
-const siteUrl = env('EXPO_PUBLIC_SITE_URL') ?? serviceUrl;
+// The service serves its public pages under /pa/site; its root is the web build of the app.
+const siteUrl = env('EXPO_PUBLIC_SITE_URL') ?? `${serviceUrl}/pa/site`;
 
 export const config = {
   /** The API server; every endpoint path ("/pa/...") is appended to it. */
   serviceUrl,
   /** The service's web site and its pages. */
   siteUrl,
-  downloadUrl: `${siteUrl}/#getapp`,
+  downloadUrl: `${siteUrl}#getapp`,
   termsUrl: env('EXPO_PUBLIC_TERMS_URL') ?? `${siteUrl}/terms`,
   privacyUrl: env('EXPO_PUBLIC_PRIVACY_URL') ?? `${siteUrl}/privacy`,
   supportUrl: env('EXPO_PUBLIC_SUPPORT_URL') ?? `${siteUrl}/support`,
