@@ -1,5 +1,310 @@
-import { ScreenShell } from '../../ui/ScreenShell';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import type { AuthStackParams } from '../../app/routes';
+import { today } from '../../calendar';
+import { PersianDatePicker } from '../../calendar/PersianDatePicker';
+import { config } from '../../config';
+import { openInBrowser } from '../../platform/browser';
+import { register } from '../../server/api';
+import { preferences } from '../../store/preferences';
+import { showAlert } from '../../ui/alert';
+import { images } from '../../ui/images';
+import { Loader } from '../../ui/Loader';
+import { Text } from '../../ui/Text';
+import { TextInput } from '../../ui/TextInput';
+import { colors } from '../../ui/theme';
+import type { TextField } from './CodeEntry';
+import { isNumberAccepted, numberRefused, serverUnreachable } from './messages';
+import { boxStyle } from './PolicyLinks';
 
-export function RegisterScreen() {
-  return <ScreenShell title="ثبت نام" />;
+type Props = StackScreenProps<AuthStackParams, 'RegisterScreen'>;
+type Page = 'form' | 'success' | 'registered';
+
+/**
+ * Creates an account. It does not sign in: both result pages lead to the login screen, where the
+ * user asks for a code for the number just registered.
+ */
+export function RegisterScreen({ navigation }: Props) {
+  const { width } = useWindowDimensions();
+  const [fname, setFname] = useState('');
+  const [lname, setLname] = useState('');
+  // The field starts empty on screen, yet an untouched field is checked (and refused) as "09".
+  const [number, setNumber] = useState('09');
+  // Unset dates stand for today, worked out afresh at each check: an unset birth date is refused.
+  const [birthDate, setBirthDate] = useState<string | null>(null);
+  const [diagDate, setDiagDate] = useState<string | null>(null);
+  const [city, setCity] = useState('');
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [message, setMessage] = useState('');
+  const [page, setPage] = useState<Page>('form');
+
+  const fnameRef = useRef<TextField>(null);
+  const lnameRef = useRef<TextField>(null);
+  const numberRef = useRef<TextField>(null);
+  const cityRef = useRef<TextField>(null);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Ticking the box is not stored: each visit starts again from the stored acceptance.
+  useFocusEffect(
+    useCallback(() => {
+      let active = true;
+      preferences.get('TermAccepted').then(
+        (value) => active && setTermsAccepted(value === '1'),
+        () => active && setTermsAccepted(false),
+      );
+      return () => {
+        active = false;
+      };
+    }, []),
+  );
+
+  const refuse = (text: string, button: string, focus?: React.RefObject<TextField | null>) =>
+    showAlert('توجه!', text, [{ text: button, onPress: focus ? () => focus.current?.focus() : undefined }]);
+
+  const handleSubmitButton = async () => {
+    setMessage('');
+    const now = today();
+    const birth = birthDate ?? now;
+    const diag = diagDate ?? now;
+    if (!termsAccepted) return refuse('با شرایط و مقررات موافقت نکرده اید!', 'بررسی میکنم');
+    if (!fname) return refuse('لطفا نام خود را وارد کنید', 'بررسی میکنم', fnameRef);
+    if (!lname) return refuse('لطفا نام خانوادگی خود را وارد کنید', 'بررسی میکنم', lnameRef);
+    if (!number || !isNumberAccepted(number)) return refuse(numberRefused, 'متوجه شدم', numberRef);
+    // Day strings of one length order as dates when compared as text.
+    if (birth >= now) return refuse('لطفا تاریخ تولد خود را وارد کنید', 'متوجه شدم');
+    if (diag > now) return refuse('لطفا تاریخ تشخیص دیابت خود را وارد کنید', 'متوجه شدم');
+    if (!city) return refuse('لطفا شهر خود را وارد کنید', 'متوجه شدم', cityRef);
+
+    setLoading(true);
+    try {
+      const answer = await register({ fname, lname, phone: number, age: birth, diag, address: city });
+      if (!mounted.current) return;
+      setLoading(false);
+      const status = Number(answer.status);
+      if (status === 9) setPage('registered');
+      else if (status === 1) setPage('success');
+      else setMessage('Registration Unsuccessful');
+    } catch {
+      if (!mounted.current) return;
+      setLoading(false);
+      setMessage(serverUnreachable);
+    }
+  };
+
+  const toLogin = () => navigation.push('LoginScreen');
+
+  if (page === 'success') {
+    return (
+      <ImageBackground source={images.honeycomb2} resizeMode="repeat" style={styles.fill}>
+        <View style={styles.result}>
+          <Image source={images.success} style={styles.successImage} resizeMode="contain" />
+          <Text style={styles.resultText}>ثبت نام با موفقیت انجام شد</Text>
+          <Button text="وارد شوید" onPress={toLogin} />
+        </View>
+      </ImageBackground>
+    );
+  }
+
+  if (page === 'registered') {
+    return (
+      <ImageBackground source={images.honeycomb2} resizeMode="repeat" style={styles.fill}>
+        <View style={styles.result}>
+          <Image source={images.exclam} style={styles.exclamImage} resizeMode="contain" />
+          <Text style={styles.resultText}>شماره تلفن وارد شده قبلا ثبت نام کرده است. میتوانید وارد شوید</Text>
+          <Button text="ورود ..." onPress={toLogin} />
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => void openInBrowser(config.siteUrl)}
+            style={styles.link}
+          >
+            <Text style={styles.linkText}> در صورت مشکل، با ما در تماس باشید</Text>
+            <Text style={styles.linkText}>(باز کردن وبسایت)</Text>
+          </Pressable>
+        </View>
+      </ImageBackground>
+    );
+  }
+
+  return (
+    <ImageBackground source={images.honeycomb2} resizeMode="repeat" style={styles.fill}>
+      <Loader loading={loading} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Image
+          source={images.VarnikLogo}
+          style={[styles.logo, { width: width / 2 }]}
+          resizeMode="contain"
+          accessibilityLabel="وارنیک"
+        />
+        <View style={boxStyle}>
+          <Field label="نام:">
+            <TextInput
+              ref={fnameRef}
+              value={fname}
+              onChangeText={setFname}
+              returnKeyType="next"
+              onSubmitEditing={() => lnameRef.current?.focus()}
+              submitBehavior="submit"
+              accessibilityLabel="نام"
+              style={styles.input}
+            />
+          </Field>
+          <Field label="نام خانوادگی:">
+            <TextInput
+              ref={lnameRef}
+              value={lname}
+              onChangeText={setLname}
+              returnKeyType="next"
+              onSubmitEditing={() => numberRef.current?.focus()}
+              submitBehavior="submit"
+              accessibilityLabel="نام خانوادگی"
+              style={styles.input}
+            />
+          </Field>
+          <Field label="شماره تلفن همراه:">
+            <TextInput
+              ref={numberRef}
+              onChangeText={setNumber}
+              placeholder="09*********"
+              keyboardType="phone-pad"
+              returnKeyType="done"
+              accessibilityLabel="شماره تلفن همراه"
+              style={[styles.input, styles.number]}
+            />
+          </Field>
+          <Field label="تاریخ تولد:">
+            <PersianDatePicker itemLabel="" submitLabel="تایید تاریخ" onConfirm={setBirthDate} />
+          </Field>
+          <Field label="تاریخ تشخیص بیماری دیابت شما:">
+            <PersianDatePicker
+              itemLabel=""
+              submitLabel="تایید تاریخ"
+              defaultValue={today()}
+              onConfirm={setDiagDate}
+            />
+          </Field>
+          <Field label="شهر محل سکونت:">
+            <TextInput
+              ref={cityRef}
+              value={city}
+              onChangeText={setCity}
+              returnKeyType="done"
+              accessibilityLabel="شهر محل سکونت"
+              style={styles.input}
+            />
+          </Field>
+          <Text style={styles.label}>شرایط و قوانین:</Text>
+          <View style={styles.termsRow}>
+            <Pressable
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: termsAccepted }}
+              accessibilityLabel="موافقت با شرایط و قوانین"
+              onPress={() => setTermsAccepted((ticked) => !ticked)}
+              style={[styles.checkbox, termsAccepted && styles.checkboxTicked]}
+            >
+              {termsAccepted ? <Text style={styles.tick}>✓</Text> : null}
+            </Pressable>
+            <Text style={styles.termsText} onPress={() => setTermsAccepted((ticked) => !ticked)}>
+              با
+              <Text style={styles.inlineLink} onPress={() => void openInBrowser(config.termsUrl)}>
+                {' (شرایط و قوانین)'}
+              </Text>
+              {' و'}
+              <Text style={styles.inlineLink} onPress={() => void openInBrowser(config.privacyUrl)}>
+                {' (سیاست های حریم خصوصی)'}
+              </Text>
+              {termsAccepted ? ' موافقم' : ' موافق نیستم'}
+            </Text>
+          </View>
+          {message !== '' ? <Text style={styles.message}>{message}</Text> : null}
+          <Button text="ثبت نام کن" onPress={handleSubmitButton} />
+        </View>
+      </ScrollView>
+    </ImageBackground>
+  );
 }
+
+function Field({ label, children }: { label: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+function Button({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
+      <Text style={styles.buttonText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingTop: 72, paddingBottom: 32 },
+  logo: { height: 100, alignSelf: 'center', marginBottom: 8 },
+  field: { marginBottom: 10 },
+  label: { fontSize: 15, color: colors.text, marginBottom: 4 },
+  input: {
+    fontSize: 17,
+    color: colors.text,
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: 'rgba(0, 0, 64, 0.35)',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  number: { letterSpacing: 2, textAlign: 'center' },
+  termsRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+  checkbox: {
+    width: 24,
+    height: 24,
+    borderRadius: 4,
+    borderWidth: 2,
+    borderColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginEnd: 8,
+    backgroundColor: colors.white,
+  },
+  checkboxTicked: { backgroundColor: colors.primary },
+  tick: { color: colors.white, fontSize: 16, lineHeight: 20 },
+  termsText: { flex: 1, fontSize: 14, color: colors.text },
+  inlineLink: { color: colors.info },
+  message: { fontSize: 14, color: '#e00000', textAlign: 'center', marginTop: 8 },
+  button: {
+    alignItems: 'center',
+    backgroundColor: colors.primary,
+    borderRadius: 24,
+    paddingVertical: 12,
+    marginTop: 12,
+    alignSelf: 'stretch',
+  },
+  buttonText: { fontSize: 17, color: colors.white },
+  result: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  successImage: { height: 150, width: 150, marginBottom: 16 },
+  exclamImage: { height: 200, width: 200, marginBottom: 16 },
+  resultText: { fontSize: 17, color: colors.text, textAlign: 'center', marginBottom: 8 },
+  link: { alignItems: 'center', paddingVertical: 12 },
+  linkText: { fontSize: 14, color: colors.info, textAlign: 'center' },
+});
