@@ -1,0 +1,330 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { displayDay, toFarsiDigits, todayPlus } from '../../calendar';
+import { createGlucose } from '../../store/actions';
+import { setStore } from '../../store/database';
+import { createMemoryPreferenceStorage } from '../../platform/memoryPreferenceStorage';
+import { openNodeDriver, type NodeSqliteDriver } from '../../platform/sqlite.node';
+import { preferences, setPreferenceStorage } from '../../store/preferences';
+import { createStore, type Store } from '../../store/store';
+import { AlertHost, currentAlert } from '../../ui/alert';
+import * as toast from '../../ui/toast';
+import { Bscreate } from './Bscreate';
+import { Providers, pullChecks, pullDrugs } from './testStore';
+
+let store: Store;
+let driver: NodeSqliteDriver;
+let toasts: jest.SpyInstance;
+
+const PLACEHOLDER = 'لطفا انتخاب کنید...';
+const CHOOSE_CONTEXT = 'از گزینه های موجود نوبت چک قند خون را انتخاب کنید';
+const REASON_QUESTION = 'لطفا دلیلی برای این عدد قند خون خود بنویسید. \n\n مثلا: مهمانی رفته بودم';
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  // 10 Farvardin 1403, so that yesterday is in the same month.
+  jest.setSystemTime(new Date(2024, 2, 29, 10, 0));
+  await openStore();
+  await pullChecks(store, [
+    ['1', 'ناشتا'],
+    ['2', 'بعد از صبحانه'],
+    ['3', 'قبل از ناهار'],
+  ]);
+  await pullDrugs(store, [
+    ['1', 'نوورپید', 'i'],
+    ['2', 'متفورمین', 'm'],
+    ['3', 'لانتوس', 'i'],
+  ]);
+  toasts = jest.spyOn(toast, 'showToast');
+});
+afterEach(async () => {
+  toasts.mockRestore();
+  // Alerts left over from a test would show first in the next one.
+  if (currentAlert()) {
+    render(<AlertHost />);
+    while (currentAlert()) fireEvent.press(screen.getByText(currentAlert()!.buttons[0].text));
+  }
+  await store.close();
+  setStore(null);
+  jest.useRealTimers();
+});
+
+async function openStore() {
+  driver = openNodeDriver(':memory:');
+  store = await createStore(driver);
+  setStore(store);
+  setPreferenceStorage(createMemoryPreferenceStorage());
+  await preferences.set('user_id', '57');
+}
+
+const advance = (ms = 300) => act(() => jest.advanceTimersByTime(ms));
+const toastTexts = () => toasts.mock.calls.map(([text]) => text as string);
+const glucoseRows = () => store.fetch({ table: 'glucose' });
+const insulinRows = () => store.fetch({ table: 'insulin' });
+
+/** Lets the store's reads (one microtask each, on better-sqlite3) reach the screen. */
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+
+async function renderForm() {
+  const onConfirm = jest.fn();
+  render(<Bscreate onConfirm={onConfirm} />, { wrapper: Providers });
+  await settle();
+  return onConfirm;
+}
+
+async function openForm() {
+  fireEvent.press(screen.getByLabelText('افزودن قند خون'));
+  advance();
+  await settle();
+}
+
+/** Opens a drop-down and presses the entry with the label, once the list holds it. */
+async function choose(dropdown: string, label: string) {
+  fireEvent.press(screen.getByLabelText(dropdown));
+  await waitFor(() => expect(screen.getAllByText(label).length).toBeGreaterThan(0));
+  const entries = screen.getAllByText(label);
+  fireEvent.press(entries[entries.length - 1]);
+}
+
+const chooseContext = (label: string) => choose('نوبت چک قند خون', label);
+const typeReading = (text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText('مقدار قند خون'), text);
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+/** Opens the timing-context list and tells, per entry, whether it is greyed; the list stays open. */
+async function greyed(): Promise<Record<string, boolean>> {
+  fireEvent.press(screen.getByLabelText('نوبت چک قند خون'));
+  const labels = ['ناشتا', 'بعد از صبحانه', 'قبل از ناهار'];
+  await waitFor(() => expect(screen.getAllByText(labels[2]).length).toBeGreaterThan(0));
+  const state: Record<string, boolean> = {};
+  for (const label of labels) {
+    const entry = screen.getAllByText(label).pop()!;
+    state[label] = entry.parent?.parent?.props.disabled === true || isDisabled(entry);
+  }
+  return state;
+}
+
+function isDisabled(element: ReturnType<typeof screen.getByText>): boolean {
+  try {
+    expect(element).toBeDisabled();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const alertShows = (title: string) => waitFor(() => expect(currentAlert()?.title).toBe(title));
+const answer = (button: string) => act(() => fireEvent.press(screen.getByText(button)));
+
+describe('Bscreate, glucose mode', () => {
+  it.each([
+    ['69', true],
+    ['200', true],
+    ['0', true],
+    ['70', false],
+    ['199', false],
+  ])('a reading of %s asks for a reason: %s', async (value, asks) => {
+    await renderForm();
+    await openForm();
+    await chooseContext('ناشتا');
+    typeReading(value);
+    press('ثبت قند خون');
+    if (asks) {
+      expect(currentAlert()).toMatchObject({ title: 'سوال!', message: REASON_QUESTION });
+      answer('الان وارد می کنم');
+      expect(await glucoseRows()).toHaveLength(0);
+      fireEvent.changeText(screen.getByPlaceholderText('این قند شما دلیلی دارد؟'), 'مهمانی');
+      press('ثبت قند خون');
+    }
+    await alertShows('ثبت  شد!');
+    const [row] = await glucoseRows();
+    expect(row).toMatchObject({
+      gluc: value,
+      check: '1',
+      bscoment: asks ? 'مهمانی' : '',
+      date: todayPlus(0),
+      userid: '57',
+    });
+    expect(toastTexts()).toContain('ذخیره شد!');
+  });
+
+  it('checks in order: reason first, then the timing context, then an empty reading', async () => {
+    await renderForm();
+    await openForm();
+    typeReading('250');
+    press('ثبت قند خون');
+    expect(currentAlert()?.title).toBe('سوال!');
+    answer('الان وارد می کنم');
+    fireEvent.changeText(screen.getByPlaceholderText('این قند شما دلیلی دارد؟'), 'ورزش');
+    press('ثبت قند خون');
+    expect(currentAlert()).toMatchObject({ title: 'توجه!', message: CHOOSE_CONTEXT });
+    answer('الان انتخاب می کنم');
+
+    await chooseContext('ناشتا');
+    typeReading('');
+    press('ثبت قند خون');
+    expect(currentAlert()?.message).toBe('مقدار قند خون را خالی گذاشته اید');
+    answer('الان وارد می کنم');
+    // The empty reading hides the reason field again.
+    expect(screen.queryByPlaceholderText('این قند شما دلیلی دارد؟')).toBeNull();
+    expect(await glucoseRows()).toHaveLength(0);
+  });
+
+  it('keeps at most three digits and drops everything that is not a Latin digit', async () => {
+    await renderForm();
+    await openForm();
+    const field = () => screen.getByPlaceholderText('مقدار قند خون');
+    typeReading('1234');
+    expect(field().props.value).toBe('123');
+    expect(toasts).toHaveBeenLastCalledWith('حداکثر 3 رقم وارد کنید!', 'short');
+    toasts.mockClear();
+    typeReading('1a2');
+    expect(field().props.value).toBe('12');
+    typeReading('۱۲۳');
+    expect(field().props.value).toBe('');
+    expect(toasts).not.toHaveBeenCalled();
+  });
+
+  it('greys the contexts that have a reading on the day shown, and follows a picked day', async () => {
+    await createGlucose({ gluc: '110', check: '1', bscoment: '', date: todayPlus(0), userid: '57' });
+    await createGlucose({ gluc: '120', check: '2', bscoment: '', date: todayPlus(-1), userid: '57' });
+    await renderForm();
+    await openForm();
+    expect(await greyed()).toEqual({ ناشتا: true, 'بعد از صبحانه': false, 'قبل از ناهار': false });
+    fireEvent.press(screen.getAllByText('قبل از ناهار').pop()!);
+
+    // Yesterday, 9 Farvardin, picked in the date dialog.
+    press(toFarsiDigits(displayDay(todayPlus(0))));
+    advance();
+    fireEvent.press(screen.getByLabelText('روز'));
+    fireEvent.press(screen.getAllByText(toFarsiDigits('9')).pop()!);
+    press('تایید تاریخ');
+    advance();
+    expect(await greyed()).toEqual({ ناشتا: false, 'بعد از صبحانه': true, 'قبل از ناهار': false });
+    fireEvent.press(screen.getAllByText('ناشتا').pop()!);
+
+    typeReading('130');
+    press('ثبت قند خون');
+    await alertShows('ثبت  شد!');
+    expect((await glucoseRows()).find((row) => row.gluc === '130')).toMatchObject({
+      date: todayPlus(-1),
+      check: '1',
+    });
+    answer('خیر. تمام شد.');
+    advance();
+
+    // Finishing keeps the form's day; the list counts that day's readings.
+    await openForm();
+    expect(screen.getByText(toFarsiDigits(displayDay(todayPlus(-1))))).toBeTruthy();
+    expect(await greyed()).toEqual({ ناشتا: true, 'بعد از صبحانه': true, 'قبل از ناهار': false });
+  });
+
+  it('offers an empty list when there are no timing contexts, and refuses every reading', async () => {
+    await store.close();
+    await openStore();
+    await renderForm();
+    await openForm();
+    typeReading('120');
+    press('ثبت قند خون');
+    expect(currentAlert()?.message).toBe(CHOOSE_CONTEXT);
+  });
+
+  it('reports a failed write and asks no follow-up question', async () => {
+    await renderForm();
+    await openForm();
+    await chooseContext('ناشتا');
+    typeReading('120');
+    // A refusal from SQLite itself, as a full disk would give.
+    driver.raw.exec(
+      "CREATE TRIGGER refuse BEFORE INSERT ON glucose BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
+    press('ثبت قند خون');
+    await alertShows('توجه!');
+    expect(currentAlert()?.message).toBe('قند خون ذخیره نشد. لطفا دوباره امتحان کنید.');
+    expect(toastTexts()).not.toContain('ذخیره شد!');
+    answer('متوجه شدم');
+    expect(currentAlert()).toBeUndefined();
+    expect(await glucoseRows()).toHaveLength(0);
+  });
+});
+
+describe('Bscreate, insulin mode', () => {
+  async function saveReading(value = '120') {
+    await chooseContext('قبل از ناهار');
+    typeReading(value);
+    press('ثبت قند خون');
+    await alertShows('ثبت  شد!');
+  }
+
+  it('steps the dose, refuses 0, survives a close and saves under the reading’s day and context', async () => {
+    const onConfirm = await renderForm();
+    await openForm();
+    await saveReading();
+    answer('بله. ثبت میکنم.');
+    expect(screen.getByText('افزودن انسولین')).toBeTruthy();
+    expect(screen.getByText('0 واحد')).toBeTruthy();
+
+    press('ثبت انسولین مصرفی');
+    expect(currentAlert()?.message).toBe('از گزینه های موجود نوع انسولین را انتخاب کنید');
+    answer('الان انتخاب می کنم');
+    await choose('نوع انسولین', 'لانتوس');
+    expect(screen.queryByText('متفورمین')).toBeNull(); // insulins only
+    press('ثبت انسولین مصرفی');
+    expect(currentAlert()?.message).toBe('مقدار انسولین مصرفی را خالی گذاشته اید');
+    answer('الان وارد می کنم');
+
+    toasts.mockClear();
+    press('-1');
+    expect(screen.getByText('0 واحد')).toBeTruthy();
+    expect(toastTexts()).toEqual(['مقادیر بیشتر از صفر وارد کنید!']);
+    toasts.mockClear();
+    press('+10');
+    press('+10');
+    expect(toastTexts()).toEqual([]);
+    press('+10');
+    expect(screen.getByText('30 واحد')).toBeTruthy();
+    expect(toastTexts()).toContain('خیلی بالا نرفتی؟!');
+
+    // Closed with the close icon and opened again: the same entry, still in the insulin mode.
+    fireEvent.press(screen.getByLabelText('بستن فرم'));
+    advance();
+    expect(screen.queryByText('افزودن انسولین')).toBeNull();
+    expect(onConfirm).not.toHaveBeenCalled();
+    await openForm();
+    expect(screen.getByText('افزودن انسولین')).toBeTruthy();
+    expect(screen.getByText('30 واحد')).toBeTruthy();
+
+    press('ثبت انسولین مصرفی');
+    expect(onConfirm).toHaveBeenCalledWith(1);
+    await waitFor(async () => expect(await insulinRows()).toHaveLength(1));
+    const [dose] = await insulinRows();
+    expect(dose).toMatchObject({ unit: '30', check: '3', date: todayPlus(0), type: '3', userid: '57' });
+    await waitFor(() => expect(toastTexts()).toContain('ذخیره شد!'));
+
+    // Finished: the next opening is a fresh glucose entry.
+    advance();
+    await openForm();
+    expect(screen.getByText('افزودن قند خون')).toBeTruthy();
+    expect(screen.getByPlaceholderText('مقدار قند خون').props.value).toBe('');
+    expect(screen.getByText(PLACEHOLDER)).toBeTruthy();
+  });
+
+  it('"خیر. تمام شد." finishes without a dose, and the next dose starts from 0', async () => {
+    const onConfirm = await renderForm();
+    await openForm();
+    await saveReading('95');
+    answer('خیر. تمام شد.');
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(await insulinRows()).toHaveLength(0);
+    advance();
+    await openForm();
+    await chooseContext('ناشتا');
+    typeReading('100');
+    press('ثبت قند خون');
+    await alertShows('ثبت  شد!');
+    answer('بله. ثبت میکنم.');
+    press('+1');
+    expect(screen.getByText('1 واحد')).toBeTruthy();
+  });
+});
