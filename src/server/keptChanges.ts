@@ -1,10 +1,17 @@
 // The device's unpushed entries, set aside when a token expires so that the reset does not lose them.
 // They belong to the account that made them: pushed when it signs in again, dropped for another one.
-import { keptChangesStorage } from '../platform/keptChangesStorage';
+import { keptChangesStorage, type KeptChangesStorage } from '../platform/keptChangesStorage';
 import type { ChangeSet, TableChanges } from '../store/syncChanges';
 import { tableNames } from '../store/tables';
 
 export type KeptChanges = { userId: string; changes: ChangeSet };
+
+let storage: KeptChangesStorage = keptChangesStorage;
+
+/** Puts another storage in place of the platform's (component tests, where expo-sqlite cannot open). */
+export function setKeptChangesStorage(next: KeptChangesStorage | null): void {
+  storage = next ?? keptChangesStorage;
+}
 
 function isEmpty(changes: ChangeSet): boolean {
   return Object.values(changes).every(
@@ -36,7 +43,7 @@ export function mergeChangeSets(older: ChangeSet, newer: ChangeSet): ChangeSet {
 }
 
 export async function readKeptChanges(): Promise<KeptChanges | null> {
-  const text = await keptChangesStorage.load();
+  const text = await storage.load();
   if (text === null) return null;
   try {
     const parsed = JSON.parse(text) as Partial<KeptChanges>;
@@ -55,7 +62,7 @@ export async function keepChanges(userId: string, changes: ChangeSet): Promise<v
   const all =
     earlier !== null && earlier.userId === userId ? mergeChangeSets(earlier.changes, changes) : changes;
   if (isEmpty(all)) return;
-  await keptChangesStorage.save(JSON.stringify({ userId, changes: all } satisfies KeptChanges));
+  await storage.save(JSON.stringify({ userId, changes: all } satisfies KeptChanges));
 }
 
 /**
@@ -67,12 +74,12 @@ export async function keptChangesFor(userId: string | null): Promise<ChangeSet |
   const kept = await readKeptChanges();
   if (kept === null) return null;
   if (kept.userId !== userId) {
-    await keptChangesStorage.discard();
+    await storage.discard();
     return null;
   }
   return kept.changes;
 }
 
 export function discardKeptChanges(): Promise<void> {
-  return keptChangesStorage.discard();
+  return storage.discard();
 }

@@ -1,4 +1,3 @@
-import { keptChangesStorage } from '../platform/keptChangesStorage';
 import { createGlucose } from '../store/actions';
 import { setStore } from '../store/database';
 import { preferences } from '../store/preferences';
@@ -145,7 +144,7 @@ describe('token expiry', () => {
     expect(await rowsOnService(token, 'glucose')).toEqual([]);
     expect(await runFullSync()).toBe('succeeded');
     expect((await rowsOnService(token, 'glucose')).map((row) => row.gluc).sort()).toEqual(['180', '75']);
-    expect(await keptChangesStorage.load()).toBeNull();
+    expect(await device.kept.load()).toBeNull();
     // Pushed once: the following attempt brings them back to the device and reports nothing more.
     proxy.seen.length = 0;
     expect(await runFullSync()).toBe('succeeded');
@@ -163,7 +162,7 @@ describe('token expiry', () => {
     const other = await signIn(service, nextPhone());
     expect(await runFullSync()).toBe('succeeded');
     expect(await rowsOnService(other.token, 'glucose')).toEqual([]);
-    expect(await keptChangesStorage.load()).toBeNull();
+    expect(await device.kept.load()).toBeNull();
 
     await preferences.clear();
     const again = await signIn(service, first);

@@ -1,22 +1,29 @@
-// A fresh "device" for each test: a real store on in-memory SQLite, in-memory preferences, nothing kept.
+// A fresh "device" for each test: a real store on in-memory SQLite, in-memory preferences and kept changes.
 import { openNodeDriver } from '../../platform/sqlite.node';
 import { createMemoryPreferenceStorage } from '../../platform/memoryPreferenceStorage';
-import { keptChangesStorage } from '../../platform/keptChangesStorage';
+import { createMemoryKeptChangesStorage } from '../../platform/memoryKeptChangesStorage';
+import type { KeptChangesStorage } from '../../platform/keptChangesStorage';
 import { setStore } from '../../store/database';
 import { preferences, setPreferenceStorage } from '../../store/preferences';
 import { createStore, type Store } from '../../store/store';
 import { getUser, login, pullChanges, register } from '../api';
+import { setKeptChangesStorage } from '../keptChanges';
 import { lastCode, type LiveService } from './liveService';
 
-export type Device = { store: Store; prefs: ReturnType<typeof createMemoryPreferenceStorage> };
+export type Device = {
+  store: Store;
+  prefs: ReturnType<typeof createMemoryPreferenceStorage>;
+  kept: KeptChangesStorage;
+};
 
 export async function freshDevice(): Promise<Device> {
   const store = await createStore(openNodeDriver(':memory:'));
   setStore(store);
   const prefs = createMemoryPreferenceStorage();
   await setPreferenceStorage(prefs);
-  await keptChangesStorage.discard();
-  return { store, prefs };
+  const kept = createMemoryKeptChangesStorage();
+  setKeptChangesStorage(kept);
+  return { store, prefs, kept };
 }
 
 export const profile = { fname: 'سارا', lname: 'احمدی', age: '13950315', diag: '14010102', address: 'تهران' };

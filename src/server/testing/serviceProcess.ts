@@ -1,0 +1,80 @@
+// The real service as a child process on 127.0.0.1, for component tests whose Jest layer cannot load
+// the service's modules in-process. A fresh SQLite file, the development outbox, generous rate limits.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { nodeFetch as fetch } from './nodeFetch';
+
+export type ServiceProcess = { url: string; code(phone: string): Promise<string>; stop(): Promise<void> };
+
+const root = path.resolve(__dirname, '../../..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export async function startServiceProcess(): Promise<ServiceProcess> {
+  const port = await freePort();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-service-'));
+  const child: ChildProcess = spawn(path.join(root, 'node_modules/.bin/tsx'), ['service/src/server.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      NODE_ENV: 'development',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      SQLITE_PATH: path.join(dir, 'service.sqlite'),
+      DATABASE_URL: '',
+      WEB_ROOT: '',
+      SMS: 'outbox',
+      LOG_LEVEL: 'warn',
+      RATE_LOGIN: '10000',
+      RATE_REGISTER: '10000',
+    },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let errors = '';
+  child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const url = `http://127.0.0.1:${port}`;
+
+  const stop = async () => {
+    if (child.exitCode === null) child.kill('SIGTERM');
+    await exited;
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+
+  for (let tries = 0; ; tries += 1) {
+    if (child.exitCode !== null) throw new Error(`the service did not start: ${errors}`);
+    try {
+      if ((await fetch(`${url}/pa/time`)).ok) break;
+    } catch {
+      // Not listening yet.
+    }
+    if (tries > 300) {
+      await stop();
+      throw new Error(`the service did not answer in time: ${errors}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+
+  return {
+    url,
+    async code(phone) {
+      const messages = (await (await fetch(`${url}/dev/outbox?to=${phone}`)).json()) as { text: string }[];
+      const code = messages.at(-1)?.text.match(/\d{4}/)?.[0];
+      if (code === undefined) throw new Error(`no code was sent to ${phone}`);
+      return code;
+    },
+    stop,
+  };
+}
