@@ -1,0 +1,198 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { Icon } from '@ui-kitten/components';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { todayPlus } from '../../calendar';
+import { markDeleted } from '../../store/actions';
+import { useQuery } from '../../store/hooks';
+import { asc, eq } from '../../store/query';
+import { showAlert } from '../../ui/alert';
+import { DayOptions, type DayOption } from '../../ui/DayOptions';
+import { SwipeRow } from '../../ui/SwipeRow';
+import { Text } from '../../ui/Text';
+import { colors } from '../../ui/theme';
+import { showToast } from '../../ui/toast';
+import { Inscreate } from './Inscreate';
+import { insulinTotals } from './insulinTotals';
+import { fetchTimingContexts, namesById, type TimingContext } from './timingContexts';
+
+export const DELETE_INSULIN_TEXT =
+  'آیا میخواهید انسولین مورد نظر را حذف کنید؟ این  کار باعث از بین رفتن آن میشود...';
+
+const CardViews = { totals: 'totals', list: 'list' } as const;
+type CardView = (typeof CardViews)[keyof typeof CardViews];
+
+function trydeleteins(id: string, closeRow: () => void) {
+  showAlert(
+    'مراقب باشید!',
+    DELETE_INSULIN_TEXT,
+    [
+      { text: 'خیر! منصرف شدم :)', onPress: closeRow },
+      { text: 'بله، حذف  کن :)', onPress: () => void dodeleteins(id) },
+    ],
+    { cancelable: true, onDismiss: closeRow },
+  );
+}
+
+async function dodeleteins(id: string) {
+  try {
+    await markDeleted({ table: 'insulin', id });
+  } catch {
+    // Gone already (a pull removed it): nothing to delete, nothing to report.
+    return;
+  }
+  showToast('حذف شد!');
+}
+
+/** The home card of one day's insulin: totals per insulin or the list of doses, and the entry form. */
+export function Insulinchart() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { width } = useWindowDimensions();
+  const [choice, setChoice] = useState<DayOption>(0);
+  const [view, setView] = useState<CardView>(CardViews.totals);
+  const [timings, setTimings] = useState<readonly TimingContext[]>([]);
+
+  // Worked out at every drawing, so that a card left open past midnight follows the date.
+  const shownDay = todayPlus(-choice);
+  const insulins = useQuery({ table: 'druglist', where: [eq('type', 'i')], orderBy: asc('drugid') });
+  const doses = useQuery({ table: 'insulin', where: [eq('date', shownDay)], orderBy: asc('check') });
+
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+  const loadTimings = useCallback(() => {
+    fetchTimingContexts().then(
+      (loaded) => live.current && setTimings(loaded),
+      (error: unknown) => console.warn('The timing contexts could not be read', error),
+    );
+  }, []);
+  useEffect(loadTimings, [loadTimings]);
+
+  const openLog = () => navigation.navigate('Bslog');
+  const flip = () => setView((v) => (v === CardViews.totals ? CardViews.list : CardViews.totals));
+
+  const insulinNames = namesById(insulins);
+  const timingNames = new Map(timings.map((t) => [t.checkid, t.checkname]));
+
+  return (
+    <View style={styles.card}>
+      <View style={styles.header}>
+        {/* A new day or view starts the form afresh. */}
+        <Inscreate key={`${choice}-${view}`} onConfirm={loadTimings} />
+        <Text style={styles.title}>انسولین:</Text>
+        <DayOptions value={choice} onChange={setChoice} accessibilityLabel="روز انسولین" />
+        <Pressable onPress={openLog} accessibilityRole="link">
+          <Text style={styles.link}>لیست</Text>
+        </Pressable>
+      </View>
+
+      {doses.length > 0 ? (
+        <View style={styles.body}>
+          <FlipButton icon="arrow-ios-forward" onPress={flip} />
+          <View style={{ width: width - 70 }}>
+            {view === CardViews.totals ? (
+              <ScrollView horizontal contentContainerStyle={styles.totals}>
+                {insulinTotals(doses, insulins).map((total) => (
+                  <Pressable
+                    key={total.type}
+                    style={styles.total}
+                    onPress={openLog}
+                    accessibilityRole="button"
+                  >
+                    <Text style={styles.totalName}>{total.name}</Text>
+                    <Text style={styles.totalUnits}>{`${total.units}  واحد`}</Text>
+                  </Pressable>
+                ))}
+              </ScrollView>
+            ) : (
+              <View style={styles.list}>
+                {doses.map((dose) => (
+                  <SwipeRow
+                    key={dose.id}
+                    leftAction={{
+                      label: 'حذف',
+                      icon: 'trash-2-outline',
+                      onPress: (close) => trydeleteins(dose.id, close),
+                    }}
+                  >
+                    <View style={styles.line}>
+                      <Text style={styles.lineText}>
+                        {`${insulinNames.get(dose.type ?? '') ?? ''}/${timingNames.get(dose.check ?? '') ?? ''}: `}
+                      </Text>
+                      <Text style={styles.chip}>{dose.unit ?? ''}</Text>
+                      <Text style={styles.lineText}> واحد</Text>
+                    </View>
+                  </SwipeRow>
+                ))}
+              </View>
+            )}
+          </View>
+          <FlipButton icon="arrow-ios-back" onPress={flip} />
+        </View>
+      ) : (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>برای امروز هنوز انسولینی ثبت نشده است</Text>
+          <View style={styles.emptyHint}>
+            <Text style={styles.emptyText}>از گزینه</Text>
+            <Icon name="plus-circle" fill="red" style={styles.hintIcon} />
+            <Text style={styles.emptyText}>اضافه کنید</Text>
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function FlipButton({ icon, onPress }: { icon: string; onPress: () => void }) {
+  return (
+    <Pressable
+      style={styles.flip}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="تغییر نمایش"
+    >
+      <Icon name={icon} fill={colors.white} style={styles.flipIcon} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 14, backgroundColor: '#e9e9ee', padding: 8, minHeight: 185 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, zIndex: 2 },
+  title: { fontSize: 16, color: colors.text },
+  link: { fontSize: 15, color: colors.info, textDecorationLine: 'underline' },
+  body: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
+  flip: {
+    width: 28,
+    height: 28,
+    borderRadius: 4,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  flipIcon: { width: 20, height: 20 },
+  totals: { gap: 8, paddingHorizontal: 4 },
+  total: { backgroundColor: colors.white, borderRadius: 10, padding: 10, alignItems: 'center', minWidth: 96 },
+  totalName: { fontSize: 13, color: colors.text },
+  totalUnits: { fontSize: 16, color: colors.primary, marginTop: 4 },
+  list: { minHeight: 150, backgroundColor: '#f7f7fa', borderRadius: 10, padding: 6 },
+  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, backgroundColor: '#f7f7fa' },
+  lineText: { fontSize: 14, color: colors.text },
+  chip: {
+    fontSize: 14,
+    color: colors.text,
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    marginHorizontal: 2,
+    overflow: 'hidden',
+  },
+  empty: { alignItems: 'center', paddingVertical: 24 },
+  emptyText: { fontSize: 15, color: colors.text },
+  emptyHint: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 6 },
+  hintIcon: { width: 22, height: 22 },
+});
