@@ -4,7 +4,8 @@ import { serveWebBuild } from './webServer';
 
 // The start-up gate and the drawer, in a real browser against the exported web build.
 
-const welcome = 'به وارنیک خوش آمدید';
+// The welcome screen's login button.
+const welcome = 'حساب کاربری دارم و';
 const drawerLabels = [
   'صفحه ی اصلی',
   'دانستنیها',

@@ -44,7 +44,7 @@ test.each([
   await startWith(stored);
   await waitFor(() => expect(rootRoutes()).toEqual([target]));
   expect(navigationRef.canGoBack()).toBe(false);
-  if (target === 'Auth') expect(screen.getByText('به وارنیک خوش آمدید')).toBeTruthy();
+  if (target === 'Auth') expect(screen.getByText('حساب کاربری دارم و')).toBeTruthy();
 });
 
 test('the header controls are on the screens of the home stack only', async () => {
