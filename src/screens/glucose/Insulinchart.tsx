@@ -93,7 +93,7 @@ export function Insulinchart() {
       {doses.length > 0 ? (
         <View style={styles.body}>
           <FlipButton icon="arrow-ios-forward" onPress={flip} />
-          <View style={{ width: width - 70 }}>
+          <View style={[styles.middle, { width: width - 70 }]}>
             {view === CardViews.totals ? (
               <ScrollView horizontal contentContainerStyle={styles.totals}>
                 {insulinTotals(doses, insulins).map((total) => (
@@ -166,6 +166,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, color: colors.text },
   link: { fontSize: 15, color: colors.info, textDecorationLine: 'underline' },
   body: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
+  // Inside a narrower card the middle gives way, so that both arrows stay in view.
+  middle: { flexShrink: 1 },
   flip: {
     width: 28,
     height: 28,
