@@ -4,8 +4,8 @@ import { setStore } from '../../store/database';
 import { preferences } from '../../store/preferences';
 import type { Store } from '../../store/store';
 import { currentAlert } from '../../ui/alert';
-import { Inscreate } from './Inscreate';
-import { openTestStore, Providers, pullChecks, pullDrugs } from './testStore';
+import { Inscreate, SAVE_FAILED_TEXT } from './Inscreate';
+import { openTestStore, Providers, pullChecks, pullDrugs, refuseInserts } from './testStore';
 
 let store: Store;
 
@@ -144,5 +144,17 @@ describe('Inscreate', () => {
     press('+1');
     press('ذخیره');
     await waitFor(async () => expect((await insulinRows()).map((r) => r.unit)).toEqual(['2', '1']));
+  });
+
+  it('says so when the store refuses the dose, instead of reporting it saved', async () => {
+    await openForm();
+    refuseInserts('insulin');
+    pick('زمان تزریق', 'ناشتا');
+    fireEvent.press(screen.getByText('رگولار'));
+    press('+1');
+    press('ذخیره');
+    await waitFor(() => expect(currentAlert()?.message).toBe(SAVE_FAILED_TEXT));
+    expect(screen.queryByText('ذخیره شد!')).toBeNull();
+    expect(await insulinRows()).toHaveLength(0);
   });
 });

@@ -12,11 +12,21 @@ import { createStore, type Store } from '../../store/store';
 import { AlertHost } from '../../ui/alert';
 import { ToastHost } from '../../ui/toast';
 
+let driver: ReturnType<typeof openNodeDriver> | null = null;
+
 export async function openTestStore(): Promise<Store> {
-  const store = await createStore(openNodeDriver(':memory:'));
+  driver = openNodeDriver(':memory:');
+  const store = await createStore(driver);
   setStore(store);
   setPreferenceStorage(createMemoryPreferenceStorage());
   return store;
+}
+
+/** From now on every new row of the table is refused by the database, as a full disk would. */
+export function refuseInserts(table: string): void {
+  driver?.raw.exec(
+    `CREATE TRIGGER refuse_${table} BEFORE INSERT ON "${table}" BEGIN SELECT RAISE(ABORT, 'disk full'); END;`,
+  );
 }
 
 let serial = 0;
