@@ -17,7 +17,13 @@ import { createStore } from '../../store/store';
 import { AlertHost, currentAlert } from '../../ui/alert';
 import { ToastHost } from '../../ui/toast';
 
-export type Call = { method: string; path: string; headers: Record<string, string>; body: string };
+export type Call = {
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+  body: string;
+};
 /** An answer: a JSON value (sent as its text), a raw text, `'no answer'`, or a promise of one. */
 export type Reply = { json: unknown; status?: number } | { text: string; status?: number } | 'no answer';
 type Handler = (call: Call) => Reply | Promise<Reply>;
@@ -40,6 +46,7 @@ export function fakeServer(): FakeServer {
     const call: Call = {
       method: init?.method ?? 'GET',
       path: url.pathname,
+      query: url.search,
       headers: (init?.headers ?? {}) as Record<string, string>,
       body: typeof init?.body === 'string' ? init.body : '',
     };

@@ -1,0 +1,138 @@
+import { useRef } from 'react';
+import {
+  Image,
+  ImageBackground,
+  Platform,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import AppIntroSlider from 'react-native-app-intro-slider';
+import { Icon } from '@ui-kitten/components';
+import { fonts } from '../../ui/theme';
+import { images } from '../../ui/images';
+import { Text } from '../../ui/Text';
+import { tutorialSlides, type TutorialSlide } from './tutorialSlides';
+
+// The slider computes scroll offsets left to right; a right-to-left page would turn them around, so
+// in the browser the strip is laid out left to right and each slide turned back.
+const stripDirection = Platform.OS === 'web' ? ({ direction: 'ltr' } as const) : null;
+const slideDirection = Platform.OS === 'web' ? ({ direction: 'rtl' } as const) : null;
+
+/** The seven slides, swiped or stepped; "پایان" on the last one, and "انصراف" on the others, finish. */
+export function Tutorial({ onFinish }: { onFinish: () => void }) {
+  const { height } = useWindowDimensions();
+  const slider = useRef<AppIntroSlider<TutorialSlide>>(null);
+  const last = tutorialSlides.length - 1;
+  const picture = Math.min(height * 0.4, 280);
+
+  const goTo = (next: number) => slider.current?.goToSlide(next, true);
+
+  const renderItem = ({ item }: { item: TutorialSlide }) => (
+    <ImageBackground
+      source={images.honeycomb2}
+      resizeMode="repeat"
+      style={[styles.slide, { height }, slideDirection]}
+    >
+      <View style={[styles.panel, { backgroundColor: item.color }]}>
+        <Text style={styles.title}>{`* ${item.title} *`}</Text>
+        <Image source={item.picture} style={{ width: picture, height: picture }} resizeMode="contain" />
+        <View style={styles.bodyBox}>
+          <Text style={styles.body}>{item.body}</Text>
+        </View>
+      </View>
+    </ImageBackground>
+  );
+
+  const renderPagination = (active: number) => (
+    <View style={[styles.controls, slideDirection]}>
+      <View style={styles.side}>
+        {active > 0 ? <Control label="قبلی" onPress={() => goTo(active - 1)} /> : null}
+        {active < last ? <Control label="انصراف" onPress={onFinish} /> : null}
+      </View>
+      <View style={styles.dots}>
+        {tutorialSlides.map((slide, i) => (
+          <View key={slide.key} style={[styles.dot, i === active && styles.activeDot]} />
+        ))}
+      </View>
+      <View style={styles.side}>
+        {active < last ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="بعدی"
+            onPress={() => goTo(active + 1)}
+            style={styles.next}
+          >
+            <Icon name="arrow-left-outline" fill="#0080ff" style={{ width: 30, height: 30 }} />
+          </Pressable>
+        ) : (
+          <Control label="پایان" onPress={onFinish} />
+        )}
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={[styles.fill, stripDirection]}>
+      <StatusBar translucent backgroundColor="transparent" />
+      <AppIntroSlider<TutorialSlide>
+        ref={slider}
+        data={tutorialSlides}
+        renderItem={renderItem}
+        renderPagination={renderPagination}
+        keyExtractor={(slide) => slide.key}
+      />
+    </View>
+  );
+}
+
+function Control({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.control}>
+      <Text style={styles.controlText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  slide: { flex: 1 },
+  panel: {
+    flex: 1,
+    marginVertical: 90,
+    marginHorizontal: 16,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+    gap: 12,
+  },
+  title: { fontFamily: fonts.title, fontSize: 25, color: '#001040', textAlign: 'center' },
+  bodyBox: { backgroundColor: 'rgba(255, 255, 255, 0.7)', borderRadius: 12, padding: 12 },
+  body: { fontFamily: fonts.body, fontSize: 16, color: '#001a66', textAlign: 'center', lineHeight: 28 },
+  controls: {
+    position: 'absolute',
+    bottom: 24,
+    start: 16,
+    end: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  side: { flexDirection: 'row', alignItems: 'center', gap: 8, minWidth: 88 },
+  dots: { flexDirection: 'row', gap: 6 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: 'rgba(0, 16, 64, 0.25)' },
+  activeDot: { backgroundColor: '#001040' },
+  next: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: 'rgba(255,128,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  control: { paddingHorizontal: 10, paddingVertical: 8 },
+  controlText: { fontSize: 16, color: '#001040' },
+});
