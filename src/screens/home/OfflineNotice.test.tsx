@@ -1,0 +1,56 @@
+import * as eva from '@eva-design/eva';
+import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
+import { EvaIconsPack } from '@ui-kitten/eva-icons';
+import NetInfo from '@react-native-community/netinfo';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { OfflineNotice } from './OfflineNotice';
+
+const text = 'ارتباط شما با اینترنت قطع است؟';
+
+function renderNotice() {
+  render(
+    <>
+      <IconRegistry icons={EvaIconsPack} />
+      <ApplicationProvider {...eva} theme={eva.light}>
+        <OfflineNotice />
+      </ApplicationProvider>
+    </>,
+  );
+  const listener = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)![0];
+  return (isConnected: boolean | null) => act(() => listener({ isConnected } as never));
+}
+
+const fold = () => act(() => jest.advanceTimersByTime(1000));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('OfflineNotice', () => {
+  it('unfolds on a lost connection and folds away when it returns; an unknown state is no loss', () => {
+    const report = renderNotice();
+    report(null);
+    expect(screen.queryByText(text)).toBeNull();
+    report(false);
+    fold();
+    expect(screen.getByText(text)).toBeTruthy();
+    report(true);
+    fold();
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('closed with its icon, it stays folded until the connection comes back and is lost again', () => {
+    const report = renderNotice();
+    report(false);
+    fold();
+    fireEvent.press(screen.getByLabelText('بستن پیام'));
+    fold();
+    expect(screen.queryByText(text)).toBeNull();
+    report(false);
+    fold();
+    expect(screen.queryByText(text)).toBeNull();
+    report(true);
+    report(false);
+    fold();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});

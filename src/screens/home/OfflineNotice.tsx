@@ -1,0 +1,83 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Icon } from '@ui-kitten/components';
+import { watchConnection } from '../../platform/network';
+import { Text } from '../../ui/Text';
+import { colors } from '../../ui/theme';
+
+const FOLD_MS = 1000;
+const MAX_HEIGHT = 35;
+
+/**
+ * The strip across the top of the home screen while the device reports no connection. Closed with its
+ * icon, it stays folded until the connection comes back and is lost again.
+ */
+export function OfflineNotice() {
+  const [offline, setOffline] = useState(false);
+  const [dismissed, setDismissed] = useState(false);
+  const [mounted, setMounted] = useState(false);
+  const progress = useRef(new Animated.Value(0)).current;
+  const shown = offline && !dismissed;
+
+  useEffect(
+    () =>
+      watchConnection((online) => {
+        setOffline(!online);
+        if (online) setDismissed(false);
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    if (shown) setMounted(true);
+    const animation = Animated.timing(progress, {
+      toValue: shown ? 1 : 0,
+      duration: FOLD_MS,
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !shown) setMounted(false);
+    });
+    return () => animation.stop();
+  }, [shown, progress]);
+
+  if (!mounted) return null;
+  return (
+    <Animated.View
+      style={[
+        styles.fold,
+        {
+          opacity: progress,
+          height: progress.interpolate({ inputRange: [0, 1], outputRange: [0, MAX_HEIGHT] }),
+          transform: [{ scaleY: progress }],
+        },
+      ]}
+    >
+      <View style={styles.bar} accessibilityRole="alert">
+        <Text style={styles.text}>ارتباط شما با اینترنت قطع است؟</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="بستن پیام"
+          onPress={() => setDismissed(true)}
+          hitSlop={8}
+        >
+          <Icon name="close-outline" fill={colors.primary} style={styles.close} />
+        </Pressable>
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fold: { overflow: 'hidden', alignSelf: 'stretch' },
+  bar: {
+    height: 30,
+    backgroundColor: '#ffc0cb',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+  },
+  text: { fontSize: 13, color: colors.text },
+  close: { width: 18, height: 18 },
+});
