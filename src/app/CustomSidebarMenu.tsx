@@ -1,18 +1,82 @@
-import { ImageBackground, StyleSheet, View } from 'react-native';
+import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 import {
   DrawerContentScrollView,
+  DrawerItem,
   DrawerItemList,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
+import { StackActions } from '@react-navigation/native';
+import { Icon } from '@ui-kitten/components';
+import { config } from '../config';
+import { analytics } from '../platform/analytics';
+import { openInBrowser } from '../platform/browser';
 import { images } from '../ui/images';
+import { Text } from '../ui/Text';
+import { colors, fonts } from '../ui/theme';
+import { invite } from './invite';
+import { askSignOut } from './signOut';
 
-/** The drawer's content over the honeycomb background: the six entries of the drawer. */
+const itemIcon = (name: string, fill: string = colors.drawerIcon) =>
+  function ItemIcon() {
+    return <Icon name={name} fill={fill} style={styles.icon} />;
+  };
+
+/** The drawer's content: the header block, the six entries, the four items and the version line. */
 export function CustomSidebarMenu(props: DrawerContentComponentProps) {
+  const { navigation } = props;
   return (
     <ImageBackground source={images.honeycomb2} resizeMode="repeat" style={styles.fill}>
       <View style={styles.veil}>
         <DrawerContentScrollView {...props}>
+          <View style={styles.header}>
+            <Image source={images.VarnikLogo} style={styles.logo} accessibilityLabel="وارنیک" />
+            <View>
+              <Text style={styles.name}>وارنیک</Text>
+              <Text style={styles.version}>نسخه: 2.1.0 ف</Text>
+            </View>
+          </View>
+          <View style={styles.line} />
           <DrawerItemList {...props} />
+          <DrawerItem
+            label="وب سایت وارنیک"
+            labelStyle={styles.label}
+            allowFontScaling={false}
+            icon={itemIcon('browser-outline')}
+            onPress={() => void openInBrowser(config.siteUrl)}
+          />
+          <DrawerItem
+            label="مشاهده ی راهنمای اولیه برنامه"
+            labelStyle={styles.label}
+            allowFontScaling={false}
+            icon={itemIcon('map-outline')}
+            onPress={() => {
+              analytics.track('FirstLoadAgain');
+              navigation.dispatch(StackActions.replace('FirstLoad'));
+            }}
+          />
+          <DrawerItem
+            label="معرفی وارنیک به دیگران"
+            labelStyle={styles.label}
+            allowFontScaling={false}
+            icon={itemIcon('share-outline')}
+            onPress={() => void invite()}
+          />
+          <DrawerItem
+            label="خروج از حساب کاربری"
+            labelStyle={styles.label}
+            allowFontScaling={false}
+            icon={itemIcon('power-outline', '#ff0000')}
+            onPress={() => {
+              navigation.closeDrawer();
+              askSignOut();
+            }}
+          />
+          <DrawerItem
+            label="نسخه ی 2.1.0 ف"
+            labelStyle={styles.versionLine}
+            allowFontScaling={false}
+            onPress={() => {}}
+          />
         </DrawerContentScrollView>
       </View>
     </ImageBackground>
@@ -22,4 +86,12 @@ export function CustomSidebarMenu(props: DrawerContentComponentProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   veil: { flex: 1, backgroundColor: 'rgba(255, 255, 255, 0.8)' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  logo: { width: 100, height: 100, borderRadius: 20 },
+  name: { fontSize: 24, color: colors.text },
+  version: { fontSize: 12, fontWeight: 'bold', color: colors.text },
+  line: { height: 1, backgroundColor: '#333333', marginHorizontal: 12, marginBottom: 8 },
+  icon: { width: 30, height: 30 },
+  label: { fontFamily: fonts.body, fontSize: 16, color: colors.drawerLabel },
+  versionLine: { fontFamily: fonts.body, fontSize: 12, color: '#000000' },
 });

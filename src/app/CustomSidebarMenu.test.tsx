@@ -1,0 +1,120 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Share } from 'react-native';
+import { recordingSink, setAnalyticsSink } from '../platform/analytics';
+import { createGlucose } from '../store/actions';
+import { getStore } from '../store/database';
+import { currentAlert } from '../ui/alert';
+import { fakeServer, rootRoutes, startApp, stopApp, type FakeServer } from '../screens/account/testHarness';
+
+let server: FakeServer;
+let analytics: ReturnType<typeof recordingSink>;
+let previousSink: ReturnType<typeof setAnalyticsSink>;
+
+beforeEach(() => {
+  server = fakeServer();
+  analytics = recordingSink();
+  previousSink = setAnalyticsSink(analytics.record);
+});
+afterEach(() => {
+  setAnalyticsSink(previousSink);
+  stopApp();
+  jest.restoreAllMocks();
+});
+
+// The texts exactly as given, blanks included.
+const invitationText =
+  'شما به استفاده از برنامه ی وارنیک دعوت شده اید: \n\n برای اطلاعات بیشتر و دریافت برنامه به آدرس زیر مراجعه نمایید:\n آدرس دسترسی:\n';
+const signOutQuestion =
+  'آیا از خروج از حساب کاربری اطمینان دارید؟ کلیه ی  اطلاعاتی که تا کنون با سرورهای ما همگام نشده باشد، از روی این دستگاه از دست خواهد  رفت! اما اطلاعاتی که تا این زمان ذخیره شده است محفوظ خواهد ماند. در صورت سبز بودن گزینه ی همگام سازی، میتوانید با اطمینان خارج شوید.';
+
+const signedIn = { access_token: 'tok-5', user_id: '57', initialsync: 'passed', notifh: '21', notifm: '45' };
+
+async function openMain(stored: Record<string, string> = signedIn) {
+  const storage = await startApp(stored);
+  await waitFor(() => expect(rootRoutes()).toEqual(['DrawerNavigationRoutes']));
+  await screen.findByText('خروج از حساب کاربری');
+  return storage;
+}
+
+/** The texts of the drawer as drawn, top to bottom. */
+function drawnTexts(): string[] {
+  return screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'Text')
+    .map((node) => [node.props.children].flat().join(''))
+    .filter((text) => text !== '');
+}
+
+describe('CustomSidebarMenu', () => {
+  it('shows the header block, the six entries, the four items and the version line, in order', async () => {
+    await openMain();
+    const expected = [
+      'وارنیک',
+      'نسخه: 2.1.0 ف',
+      'صفحه ی اصلی',
+      'دانستنیها',
+      'تازه های وارنیک',
+      'درباره ما',
+      'تنظیمات',
+      'دسترسی دادن به پزشک (محدود)',
+      'وب سایت وارنیک',
+      'مشاهده ی راهنمای اولیه برنامه',
+      'معرفی وارنیک به دیگران',
+      'خروج از حساب کاربری',
+      'نسخه ی 2.1.0 ف',
+    ];
+    const drawn = drawnTexts();
+    const start = drawn.indexOf('نسخه: 2.1.0 ف') - 1;
+    expect(drawn.slice(start, start + expected.length)).toEqual(expected);
+  });
+
+  it.each([
+    ['"خیر"', () => fireEvent.press(screen.getByText('خیر'))],
+    ['a tap beside the alert', () => fireEvent.press(screen.getByLabelText('بستن'))],
+  ])('sign-out answered with %s leaves everything as it was', async (_case, answer) => {
+    const storage = await openMain();
+    fireEvent.press(screen.getByText('خروج از حساب کاربری'));
+    expect(currentAlert()).toMatchObject({ title: 'خروج', message: signOutQuestion });
+    await act(async () => answer());
+    expect(currentAlert()).toBeUndefined();
+    expect(storage.snapshot()).toMatchObject(signedIn);
+    expect(rootRoutes()).toEqual(['DrawerNavigationRoutes']);
+  });
+
+  it('sign-out with "بله" clears every preference, empties the store and opens the welcome screen', async () => {
+    const storage = await openMain();
+    await createGlucose({ date: '14030101', check: '1', gluc: '140', userid: '57' });
+    fireEvent.press(screen.getByText('خروج از حساب کاربری'));
+    await act(async () => fireEvent.press(screen.getByText('بله')));
+    await waitFor(() => expect(rootRoutes()).toEqual(['Auth']));
+    await screen.findByText('حساب کاربری دارم و');
+    expect(storage.snapshot()).toEqual({});
+    const store = await getStore();
+    expect(await store.count({ table: 'glucose' })).toBe(0);
+  });
+
+  it('the tutorial item sends FirstLoadAgain and shows the tutorial without a pull', async () => {
+    await openMain();
+    const pullsBefore = server.callsTo('/pa/api/sync').length;
+    await act(async () => fireEvent.press(screen.getByText('مشاهده ی راهنمای اولیه برنامه')));
+    await waitFor(() => expect(rootRoutes()).toEqual(['FirstLoad']));
+    await screen.findByText('* ثبت اطلاعات *');
+    expect(analytics.events).toContainEqual({ event: 'FirstLoadAgain' });
+    expect(server.callsTo('/pa/api/sync').length).toBe(pullsBefore);
+  });
+
+  it('the invitation sends ShareTried and shares the text with the download address', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    await openMain();
+    await act(async () => fireEvent.press(screen.getByText('معرفی وارنیک به دیگران')));
+    expect(analytics.events).toContainEqual({ event: 'ShareTried' });
+    const { message } = share.mock.calls[0][0] as { message: string };
+    expect(message.startsWith(`${invitationText} `)).toBe(true);
+    expect(message.endsWith('#getapp')).toBe(true);
+  });
+
+  it('a share sheet that cannot open shows the platform error in a plain alert', async () => {
+    jest.spyOn(Share, 'share').mockRejectedValue(new Error('No activity found'));
+    await openMain();
+    await act(async () => fireEvent.press(screen.getByText('معرفی وارنیک به دیگران')));
+    expect(currentAlert()?.title).toBe('No activity found');
+  });
+});
