@@ -1,0 +1,266 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { keepScreenshot, launchBrowser, newPhoneContext, phonePage } from './browser';
+
+// Registration, login with the code from the development outbox, the first load with its tutorial,
+// and the drawer's sign-out and tutorial items, in chromium against the real service.
+
+const root = path.resolve(__dirname, '..');
+// JOURNEY_WEB_ROOT points at another export, so a run need not rebuild the shared dist/web.
+const webRoot = process.env.JOURNEY_WEB_ROOT ?? path.join(root, 'dist', 'web');
+const welcome = 'حساب کاربری دارم و';
+
+let browser: Browser;
+let service: ChildProcess;
+let url: string;
+let dir: string;
+let phones = 0;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+// The service runs as its own process on a fresh SQLite file, with the development outbox.
+beforeAll(async () => {
+  if (!fs.existsSync(path.join(webRoot, 'index.html')))
+    throw new Error('No web build: run "npm run build:web" first');
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'account-journey-'));
+  const port = await freePort();
+  url = `http://127.0.0.1:${port}`;
+  let errors = '';
+  service = spawn(path.join(root, 'node_modules/.bin/tsx'), ['service/src/server.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      NODE_ENV: 'development',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      SQLITE_PATH: path.join(dir, 'service.sqlite'),
+      DATABASE_URL: '',
+      WEB_ROOT: webRoot,
+      SMS: 'outbox',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  service.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  for (let tries = 0; ; tries++) {
+    if (service.exitCode !== null) throw new Error(`the service did not start: ${errors}`);
+    const up = await fetch(`${url}/pa/time`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (up) break;
+    if (tries > 300) throw new Error(`the service did not answer in time: ${errors}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  if (service && service.exitCode === null) {
+    const exited = new Promise((resolve) => service.once('exit', resolve));
+    service.kill('SIGTERM');
+    await exited;
+  }
+  if (dir) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const newPhone = () => `0935${String(1000000 + ++phones + (process.pid % 1000) * 1000).slice(-7)}`;
+
+async function registerOnService(phone: string) {
+  const body = new URLSearchParams({
+    fname: 'علی',
+    lname: 'کریمی',
+    phone,
+    age: '13900101',
+    diag: '14000101',
+    address: 'تبریز',
+  });
+  const answer = await fetch(`${url}/pa/api/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+    body: body.toString(),
+  });
+  expect(((await answer.json()) as { status: unknown }).status).toBe(1);
+}
+
+/** The last login code the outbox holds for a number. */
+async function lastCode(phone: string): Promise<string> {
+  const sent = (await (await fetch(`${url}/dev/outbox?to=${phone}`)).json()) as { text: string }[];
+  const code = sent.at(-1)?.text.match(/\d{4}/)?.[0];
+  if (!code) throw new Error(`no login code was sent to ${phone}`);
+  return code;
+}
+
+async function openApp(): Promise<{ page: Page; errors: string[] }> {
+  const context = await newPhoneContext(browser);
+  const opened = await phonePage(context);
+  await opened.page.goto(url);
+  return opened;
+}
+
+const press = (page: Page, text: string) => page.getByText(text, { exact: true }).first().click();
+
+/** From the welcome screen: asks for a code, then signs in with it. */
+async function logIn(page: Page, phone: string, code?: string) {
+  await press(page, welcome);
+  await page.getByLabel('شماره همراه').fill(phone);
+  await press(page, 'ارسال رمز ورود ...');
+  await page.getByText('ورود ...', { exact: true }).waitFor();
+  await page.getByLabel('رمز عبور (4 رقمی)').fill(code ?? (await lastCode(phone)));
+  await press(page, 'ورود ...');
+}
+
+const pullIcon = (page: Page, fill: string) =>
+  page.locator(`[aria-label="دریافت داده های اولیه"] svg[fill="${fill}"]`).first();
+
+// Every slide is drawn side by side; the one on show is centred in the window once the strip stops.
+async function onShow(page: Page, title: string): Promise<boolean> {
+  for (const deadline = Date.now() + 5000; Date.now() < deadline;) {
+    const box = await page.getByText(title).boundingBox();
+    if (box && Math.abs(box.x + box.width / 2 - 412 / 2) < 6) return true;
+    await page.waitForTimeout(100);
+  }
+  return false;
+}
+
+/** Steps through the seven slides and finishes with "پایان". */
+async function stepThroughTutorial(page: Page) {
+  await page.getByText('* ثبت اطلاعات *').waitFor();
+  expect(await onShow(page, '* نرم افزار کنترل دیابت شما *')).toBe(true);
+  for (let i = 0; i < 6; i++) await page.getByLabel('بعدی').first().click();
+  expect(await onShow(page, '* منوی کناری وارنیک *')).toBe(true);
+}
+
+async function finishTutorial(page: Page) {
+  await stepThroughTutorial(page);
+  await keepScreenshot(page, 'account-tutorial-last-slide');
+  await press(page, 'پایان');
+  await page.getByLabel('منوی برنامه').first().waitFor();
+}
+
+async function openDrawerItem(page: Page, item: string) {
+  await page.getByLabel('منوی برنامه').first().click();
+  await page.getByText(item, { exact: true }).waitFor();
+  await page.waitForTimeout(400); // the drawer's slide
+  await press(page, item);
+}
+
+test('register, the success page, login with the outboxed code, the first load and the tutorial', async () => {
+  const { page, errors } = await openApp();
+  const phone = newPhone();
+  await press(page, 'حساب کاربری ندارم و');
+  await page.getByLabel('نام', { exact: true }).fill('مریم');
+  await page.getByLabel('نام خانوادگی').fill('حسینی راد');
+  await page.getByLabel('شماره تلفن همراه').fill(phone);
+  // The birth date must be confirmed in its picker: confirm the date it opens on.
+  await page.getByText('۱۳۷۰/۰۶/۰۱').click();
+  await press(page, 'تایید تاریخ');
+  await page.getByLabel('شهر محل سکونت').fill('اصفهان');
+  await page.getByLabel('موافقت با شرایط و قوانین').click();
+  await press(page, 'ثبت نام کن');
+  await page.getByText('ثبت نام با موفقیت انجام شد').waitFor();
+  await keepScreenshot(page, 'account-registered');
+  await press(page, 'وارد شوید');
+
+  // Hold the first pull until the waiting view has been seen in its running state.
+  let releasePull!: () => void;
+  const pullHeld = new Promise<void>((resolve) => (releasePull = resolve));
+  await page.route('**/pa/api/sync?*', async (route) => {
+    await pullHeld;
+    await route.continue();
+  });
+  await page.getByText('ارسال رمز ورود ...').waitFor();
+  await page.getByLabel('شماره همراه').fill(phone);
+  await press(page, 'ارسال رمز ورود ...');
+  await page.getByText('ورود ...', { exact: true }).waitFor();
+  await page.getByLabel('رمز عبور (4 رقمی)').fill(await lastCode(phone));
+  await press(page, 'ورود ...');
+
+  await page.getByText('در حال دریافت داده های اولیه ...').waitFor();
+  await pullIcon(page, '#ffffff').waitFor();
+  await keepScreenshot(page, 'account-first-load-running');
+  releasePull();
+  await page.getByText('همگام سازی موفق!').waitFor();
+  await pullIcon(page, '#11ff22').waitFor();
+  for (const n of [3, 2, 1]) await page.getByText(`ورود تا ${n} ثانیه دیگر`).waitFor();
+  await finishTutorial(page);
+  await keepScreenshot(page, 'account-home-after-tutorial');
+  expect(await page.evaluate(() => localStorage.getItem('pref:initialsync'))).toBe('passed');
+  expect(errors).toEqual([]);
+});
+
+test('a wrong code and an unregistered number are told apart', async () => {
+  const { page, errors } = await openApp();
+  const phone = newPhone();
+  await registerOnService(phone);
+  await press(page, welcome);
+  await page.getByLabel('شماره همراه').fill(phone);
+  await press(page, 'ارسال رمز ورود ...');
+  await page.getByText('ورود ...', { exact: true }).waitFor();
+  const code = await lastCode(phone);
+  await page.getByLabel('رمز عبور (4 رقمی)').fill(code === '1111' ? '2222' : '1111');
+  await press(page, 'ورود ...');
+  await page.getByText('رمز عبور وارد شده اشتباه است').waitFor();
+
+  await press(page, 'تغییر شماره تلفن - دریافت رمز جدید');
+  await page.getByLabel('شماره همراه').fill(newPhone());
+  await press(page, 'ارسال رمز ورود ...');
+  await page.getByText('این شماره قبلا ثبت نام نکرده است!', { exact: false }).waitFor();
+  await keepScreenshot(page, 'account-unregistered-number');
+  expect(errors).toEqual([]);
+});
+
+test('sign-out returns to the welcome screen and a new start stays there', async () => {
+  const { page, errors } = await openApp();
+  const phone = newPhone();
+  await registerOnService(phone);
+  await logIn(page, phone);
+  await finishTutorial(page);
+
+  await openDrawerItem(page, 'خروج از حساب کاربری');
+  await page.getByText('آیا از خروج از حساب کاربری اطمینان دارید؟', { exact: false }).waitFor();
+  await press(page, 'بله');
+  await page.getByText(welcome).waitFor();
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('pref:')))).toEqual(
+    [],
+  );
+
+  await page.reload();
+  await page.getByText(welcome).waitFor();
+  expect(await page.getByLabel('منوی برنامه').count()).toBe(0);
+  expect(errors).toEqual([]);
+});
+
+test('the tutorial item shows the tutorial without any request', async () => {
+  const { page, errors } = await openApp();
+  const phone = newPhone();
+  await registerOnService(phone);
+  await logIn(page, phone);
+  await finishTutorial(page);
+  // Let the home header's own synchronisation finish first.
+  await page.locator('[aria-label="همگام سازی"] svg[fill="#00b300"]').first().waitFor({ timeout: 20_000 });
+
+  const requests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/pa/')) requests.push(request.url());
+  });
+  await openDrawerItem(page, 'مشاهده ی راهنمای اولیه برنامه');
+  await stepThroughTutorial(page);
+  expect(requests).toEqual([]);
+  await press(page, 'پایان');
+  await page.getByLabel('منوی برنامه').first().waitFor();
+  expect(errors).toEqual([]);
+});
