@@ -1,0 +1,45 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { config } from '../../config';
+import { navigationRef } from '../../app/navigationRef';
+import { fakeServer, startApp, stopApp, type FakeServer } from './testHarness';
+
+let server: FakeServer;
+beforeEach(() => {
+  server = fakeServer();
+});
+afterEach(() => {
+  stopApp();
+  jest.mocked(Linking.openURL).mockClear();
+});
+
+const authRoutes = () => {
+  const auth = navigationRef.getRootState()?.routes[0].state;
+  return auth?.routes.map((route) => route.name) ?? [];
+};
+
+describe('InitScreen', () => {
+  it('asks the server nothing and pushes registration or login, so back returns to it', async () => {
+    await startApp();
+    fireEvent.press(await screen.findByText('حساب کاربری ندارم و'));
+    await waitFor(() => expect(authRoutes()).toEqual(['InitScreen', 'RegisterScreen']));
+    await act(async () => navigationRef.goBack());
+    fireEvent.press(await screen.findByText('میخواهم با همان وارد شوم'));
+    await waitFor(() => expect(authRoutes()).toEqual(['InitScreen', 'LoginScreen']));
+    // Opening a screen sends nothing: the login's date check goes out only with its button.
+    expect(server.calls).toEqual([]);
+  });
+
+  it('opens the terms, the privacy policy and the web site in the browser', async () => {
+    await startApp();
+    await screen.findByText('حساب کاربری دارم و');
+    for (const text of [' (شرایط و قوانین)', ' (سیاست های حریم خصوصی)', 'وبسایت وارنیک']) {
+      await act(async () => fireEvent.press(screen.getByText(text)));
+    }
+    expect(jest.mocked(Linking.openURL).mock.calls.map(([address]) => address)).toEqual([
+      config.termsUrl,
+      config.privacyUrl,
+      config.siteUrl,
+    ]);
+  });
+});
