@@ -11,4 +11,8 @@ export const images = {
   tutorial4: require('../../assets/images/tutorial4.png'),
   tutorial5: require('../../assets/images/tutorial5.png'),
   tutorial6: require('../../assets/images/tutorial6.png'),
+  beehive: require('../../assets/images/beehive.png'),
+  research: require('../../assets/images/research.png'),
+  'books-13502': require('../../assets/images/books-13502.png'),
+  'chart-671': require('../../assets/images/chart-671.png'),
 } as const;

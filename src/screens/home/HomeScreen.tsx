@@ -1,5 +1,144 @@
-import { ScreenShell } from '../../ui/ScreenShell';
+import {
+  useFocusEffect,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { exitApp, onBackPress } from '../../platform/exitApp';
+import { preferences, type PrefKey } from '../../store/preferences';
+import { showAlert } from '../../ui/alert';
+import { images } from '../../ui/images';
+import { Loader } from '../../ui/Loader';
+import { Text } from '../../ui/Text';
+import { colors } from '../../ui/theme';
+import { Bschart } from '../glucose/Bschart';
+import { Insulinchart } from '../glucose/Insulinchart';
+import { OfflineNotice } from './OfflineNotice';
 
-export function HomeScreen() {
-  return <ScreenShell title="صفحه ی اصلی" />;
+/** A card shows exactly when its setting is "1"; a missing or empty setting counts as "1". */
+async function cardSetting(key: PrefKey): Promise<string> {
+  const value = await preferences.get(key);
+  return value === null || value === '' ? '1' : value;
 }
+
+function askToLeave(): boolean {
+  showAlert('خارج میشوید؟', 'آیا قصد خروج از وارنیک را دارید؟ ', [
+    { text: 'بله!', onPress: exitApp },
+    { text: 'خیر' },
+  ]);
+  return true;
+}
+
+type TileProps = { label: string; picture: ImageSourcePropType; onPress: () => void };
+
+function Tile({ label, picture, onPress }: TileProps) {
+  return (
+    <Pressable style={styles.tile} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+      <Image source={picture} style={styles.tilePicture} resizeMode="contain" />
+      <Text style={styles.tileLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The main screen: the day's cards, the promotions, four tiles to the other logs and the articles,
+ * and the news, in one scroll. The card settings are read each time the screen comes into view.
+ */
+export function HomeScreen() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [loading, setLoading] = useState(true);
+  const [insulinCard, setInsulinCard] = useState('1');
+  const [medicineCard, setMedicineCard] = useState('1');
+
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      void (async () => {
+        try {
+          const insulin = await cardSetting('p1Checked');
+          const medicine = await cardSetting('p2Checked');
+          if (!mounted.current) return;
+          setInsulinCard(insulin);
+          setMedicineCard(medicine);
+        } catch (error) {
+          console.warn('The card settings could not be read', error);
+        } finally {
+          // The cover swallows the back key, so it goes whatever the reading gave.
+          if (mounted.current) setLoading(false);
+        }
+      })();
+      return onBackPress(askToLeave);
+    }, []),
+  );
+
+  const open = (route: string) => () => navigation.navigate(route);
+
+  return (
+    <ImageBackground source={images.honeycomb2} resizeMode="repeat" style={styles.background}>
+      <ScrollView contentContainerStyle={styles.column}>
+        <OfflineNotice />
+        <View style={styles.card}>
+          <Bschart />
+        </View>
+        {insulinCard === '1' ? (
+          <View style={styles.card} testID="insulin-card">
+            <Insulinchart />
+          </View>
+        ) : null}
+        {medicineCard === '1' ? (
+          // The medicine card's place: its own work puts Drugchart here, in a grey card at least 35 high.
+          <View testID="medicine-card" />
+        ) : null}
+        {/* The promotions strip's place: window width less 20, 19% of the width high. */}
+        <View testID="promotions-strip" />
+        <View style={styles.tileRow}>
+          <Tile label="شاخص گلایسمیک" picture={images.beehive} onPress={open('Gilog')} />
+          <Tile label="آزمایشات" picture={images.research} onPress={open('Labs')} />
+          <Tile label="آموزش" picture={images['books-13502']} onPress={open('ArticelsScreenSt')} />
+        </View>
+        <View style={styles.tileRow}>
+          <View style={styles.tile} />
+          <Tile label="شاخص های رشد" picture={images['chart-671']} onPress={open('Grwindexes')} />
+          <View style={styles.tile} />
+        </View>
+        {/* The news strip's place. */}
+        <View testID="news-strip" />
+      </ScrollView>
+      <Loader loading={loading} />
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { flex: 1, backgroundColor: colors.white },
+  column: { paddingTop: 96, paddingBottom: 24, paddingHorizontal: 10 },
+  card: {
+    minHeight: 185,
+    borderRadius: 14,
+    backgroundColor: '#ececec',
+    marginBottom: 10,
+    paddingVertical: 6,
+    overflow: 'hidden',
+  },
+  tileRow: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 8 },
+  tile: { width: 110, alignItems: 'center' },
+  tilePicture: { width: 90, height: 90 },
+  tileLabel: { fontSize: 14, color: colors.text, marginTop: 4, textAlign: 'center' },
+});

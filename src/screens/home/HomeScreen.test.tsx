@@ -1,0 +1,137 @@
+import * as eva from '@eva-design/eva';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
+import { EvaIconsPack } from '@ui-kitten/eva-icons';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+import { createMemoryPreferenceStorage } from '../../platform/memoryPreferenceStorage';
+import { openNodeDriver } from '../../platform/sqlite.node';
+import { setStore } from '../../store/database';
+import { preferences, setPreferenceStorage } from '../../store/preferences';
+import { createStore, type Store } from '../../store/store';
+import { AlertHost, currentAlert } from '../../ui/alert';
+import { Loader } from '../../ui/Loader';
+import { Text } from '../../ui/Text';
+import { HomeScreen } from './HomeScreen';
+
+let store: Store;
+let backHandlers: (() => boolean | null | undefined)[];
+let exit: jest.SpyInstance;
+
+beforeEach(async () => {
+  store = await createStore(openNodeDriver(':memory:'));
+  setStore(store);
+  setPreferenceStorage(createMemoryPreferenceStorage());
+  // The test platform has no back key: keep the handlers and press it by hand, latest first.
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
+  });
+  exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await store.close();
+  setStore(null);
+});
+
+const pressBack = () => act(() => void [...backHandlers].reverse().some((handler) => handler() === true));
+
+const navigation = createNavigationContainerRef<Record<string, undefined>>();
+const Stack = createStackNavigator();
+const stub = (title: string) =>
+  function Stub() {
+    return <Text>{title}</Text>;
+  };
+const otherRoutes = ['Gilog', 'Labs', 'ArticelsScreenSt', 'Grwindexes', 'Bslog'];
+
+async function renderHome(stored: Record<string, string> = {}) {
+  for (const [key, value] of Object.entries(stored)) await preferences.set(key as never, value);
+  render(
+    <>
+      <IconRegistry icons={EvaIconsPack} />
+      <ApplicationProvider {...eva} theme={eva.light}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator>
+            <Stack.Screen name="HomeScreen" component={HomeScreen} />
+            {otherRoutes.map((name) => (
+              <Stack.Screen key={name} name={name} component={stub(`صفحه ی ${name}`)} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <AlertHost />
+      </ApplicationProvider>
+    </>,
+  );
+}
+
+const loaderShown = () => screen.UNSAFE_getByType(Loader).props.loading as boolean;
+const shown = (testID: string) => screen.queryByTestId(testID) !== null;
+
+describe('HomeScreen', () => {
+  it.each([
+    [{}, true, true],
+    [{ p1Checked: '', p2Checked: '' }, true, true],
+    [{ p1Checked: '0' }, false, true],
+    [{ p2Checked: '0' }, true, false],
+    [{ p1Checked: '0', p2Checked: '0' }, false, false],
+  ])('with %j shows the insulin card: %s, the medicine card: %s', async (stored, insulin, medicine) => {
+    await renderHome(stored);
+    expect(loaderShown()).toBe(true);
+    await waitFor(() => expect(loaderShown()).toBe(false));
+    expect(shown('insulin-card')).toBe(insulin);
+    expect(shown('medicine-card')).toBe(medicine);
+    expect(screen.getByText('نمودار قند خون:')).toBeTruthy();
+  });
+
+  it('reads the settings again on every return, without the cover', async () => {
+    await renderHome();
+    await waitFor(() => expect(loaderShown()).toBe(false));
+    expect(shown('insulin-card')).toBe(true);
+
+    fireEvent.press(screen.getByLabelText('شاخص گلایسمیک'));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Gilog'));
+    await preferences.set('p1Checked', '0');
+    act(() => navigation.goBack());
+    expect(loaderShown()).toBe(false);
+    await waitFor(() => expect(shown('insulin-card')).toBe(false));
+    expect(loaderShown()).toBe(false);
+  });
+
+  it.each([
+    ['شاخص گلایسمیک', 'Gilog'],
+    ['آزمایشات', 'Labs'],
+    ['آموزش', 'ArticelsScreenSt'],
+    ['شاخص های رشد', 'Grwindexes'],
+  ])('the tile "%s" opens %s', async (label, route) => {
+    await renderHome();
+    fireEvent.press(screen.getByLabelText(label));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe(route));
+  });
+
+  it('asks before leaving on the back key, and only while it is in view', async () => {
+    await renderHome();
+    await waitFor(() => expect(loaderShown()).toBe(false));
+
+    pressBack();
+    expect(currentAlert()).toMatchObject({
+      title: 'خارج میشوید؟',
+      message: 'آیا قصد خروج از وارنیک را دارید؟ ',
+    });
+    fireEvent.press(screen.getByText('خیر'));
+    expect(currentAlert()).toBeUndefined();
+    expect(exit).not.toHaveBeenCalled();
+    expect(navigation.getCurrentRoute()?.name).toBe('HomeScreen');
+
+    pressBack();
+    fireEvent.press(screen.getByText('بله!'));
+    expect(exit).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByLabelText('آزمایشات'));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Labs'));
+    pressBack();
+    expect(currentAlert()).toBeUndefined();
+  });
+});
