@@ -81,7 +81,7 @@ describe('CustomSidebarMenu', () => {
 
   it('sign-out with "بله" clears every preference, empties the store and opens the welcome screen', async () => {
     const storage = await openMain();
-    await createGlucose({ date: '14030101', check: '1', gluc: '140', userid: '57' });
+    await createGlucose({ date: '14030101', check: '1', gluc: '140', bscoment: '', userid: '57' });
     fireEvent.press(screen.getByText('خروج از حساب کاربری'));
     await act(async () => fireEvent.press(screen.getByText('بله')));
     await waitFor(() => expect(rootRoutes()).toEqual(['Auth']));

@@ -1,4 +1,5 @@
-import { Image, ImageBackground, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import { HoneycombBackground } from '../ui/HoneycombBackground';
 import {
   DrawerContentScrollView,
   DrawerItem,
@@ -25,7 +26,7 @@ const itemIcon = (name: string, fill: string = colors.drawerIcon) =>
 export function CustomSidebarMenu(props: DrawerContentComponentProps) {
   const { navigation } = props;
   return (
-    <ImageBackground source={images.honeycomb2} resizeMode="repeat" style={styles.fill}>
+    <HoneycombBackground style={styles.fill}>
       <View style={styles.veil}>
         <DrawerContentScrollView {...props}>
           <View style={styles.header}>
@@ -79,7 +80,7 @@ export function CustomSidebarMenu(props: DrawerContentComponentProps) {
           />
         </DrawerContentScrollView>
       </View>
-    </ImageBackground>
+    </HoneycombBackground>
   );
 }
 

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, Image, ImageBackground, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { HoneycombBackground } from '../ui/HoneycombBackground';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { preferences } from '../store/preferences';
 import { hideLaunchImage } from '../platform/launchImage';
@@ -33,12 +34,12 @@ export function SplashScreen({ navigation }: Props) {
   }, [navigation]);
 
   return (
-    <ImageBackground source={images.honeycomb2} resizeMode="repeat" style={styles.fill}>
+    <HoneycombBackground style={styles.fill}>
       <View style={styles.centre}>
         <Image source={images.VarnikLogo} style={styles.logo} accessibilityLabel="وارنیک" />
         <ActivityIndicator size="large" color={colors.info} />
       </View>
-    </ImageBackground>
+    </HoneycombBackground>
   );
 }
 

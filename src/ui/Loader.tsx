@@ -1,4 +1,5 @@
-import { ActivityIndicator, Image, ImageBackground, Modal, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Modal, StyleSheet, View } from 'react-native';
+import { HoneycombBackground } from './HoneycombBackground';
 import { images } from './images';
 import { colors } from './theme';
 
@@ -21,9 +22,7 @@ export function Loader({ loading }: LoaderProps) {
       onRequestClose={swallowBackKey}
       statusBarTranslucent
     >
-      <ImageBackground
-        source={images.honeycomb2}
-        resizeMode="repeat"
+      <HoneycombBackground
         style={styles.cover}
         accessibilityLabel="در حال بارگذاری"
         accessibilityRole="progressbar"
@@ -32,7 +31,7 @@ export function Loader({ loading }: LoaderProps) {
           <Image source={images.VarnikLogo} style={styles.logo} resizeMode="contain" />
         </View>
         <ActivityIndicator size="large" color={colors.info} />
-      </ImageBackground>
+      </HoneycombBackground>
     </Modal>
   );
 }

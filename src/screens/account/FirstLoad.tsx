@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, ImageBackground, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import { Icon } from '@ui-kitten/components';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { RootStackParams } from '../../app/routes';
@@ -97,7 +98,7 @@ export function FirstLoad({ navigation }: Props) {
   const messageLine = <Text style={styles.message}>{message}</Text>;
 
   return (
-    <ImageBackground source={images.honeycomb2} resizeMode="repeat" style={styles.fill}>
+    <HoneycombBackground style={styles.fill}>
       <View style={styles.centre}>
         <Image source={images.VarnikLogo} style={styles.logo} accessibilityLabel="وارنیک" />
         {pullState === '0' ? (
@@ -121,7 +122,7 @@ export function FirstLoad({ navigation }: Props) {
         ) : null}
         <ActivityIndicator size="large" color={colors.info} style={styles.spinner} />
       </View>
-    </ImageBackground>
+    </HoneycombBackground>
   );
 }
 

@@ -1,12 +1,5 @@
-import {
-  Image,
-  ImageBackground,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { AuthStackParams } from '../../app/routes';
 import { images } from '../../ui/images';
@@ -20,7 +13,7 @@ type Props = StackScreenProps<AuthStackParams, 'InitScreen'>;
 export function InitScreen({ navigation }: Props) {
   const { width } = useWindowDimensions();
   return (
-    <ImageBackground source={images.honeycomb2} resizeMode="repeat" style={styles.fill}>
+    <HoneycombBackground style={styles.fill}>
       <ScrollView contentContainerStyle={styles.content}>
         <Image
           source={images.VarnikLogo}
@@ -42,7 +35,7 @@ export function InitScreen({ navigation }: Props) {
         </View>
         <PolicyLinks />
       </ScrollView>
-    </ImageBackground>
+    </HoneycombBackground>
   );
 }
 

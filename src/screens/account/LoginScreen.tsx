@@ -1,13 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  ImageBackground,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import { StackActions } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { AuthStackParams } from '../../app/routes';
@@ -152,7 +145,7 @@ export function LoginScreen({ navigation }: Props) {
   };
 
   return (
-    <ImageBackground source={images.honeycomb2} resizeMode="repeat" style={styles.fill}>
+    <HoneycombBackground style={styles.fill}>
       <Loader loading={loading} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image
@@ -210,7 +203,7 @@ export function LoginScreen({ navigation }: Props) {
         </View>
         <PolicyLinks />
       </ScrollView>
-    </ImageBackground>
+    </HoneycombBackground>
   );
 }
 

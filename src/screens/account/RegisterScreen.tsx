@@ -1,13 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  ImageBackground,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import { useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { AuthStackParams } from '../../app/routes';
@@ -113,19 +106,19 @@ export function RegisterScreen({ navigation }: Props) {
 
   if (page === 'success') {
     return (
-      <ImageBackground source={images.honeycomb2} resizeMode="repeat" style={styles.fill}>
+      <HoneycombBackground style={styles.fill}>
         <View style={styles.result}>
           <Image source={images.success} style={styles.successImage} resizeMode="contain" />
           <Text style={styles.resultText}>ثبت نام با موفقیت انجام شد</Text>
           <Button text="وارد شوید" onPress={toLogin} />
         </View>
-      </ImageBackground>
+      </HoneycombBackground>
     );
   }
 
   if (page === 'registered') {
     return (
-      <ImageBackground source={images.honeycomb2} resizeMode="repeat" style={styles.fill}>
+      <HoneycombBackground style={styles.fill}>
         <View style={styles.result}>
           <Image source={images.exclam} style={styles.exclamImage} resizeMode="contain" />
           <Text style={styles.resultText}>شماره تلفن وارد شده قبلا ثبت نام کرده است. میتوانید وارد شوید</Text>
@@ -139,12 +132,12 @@ export function RegisterScreen({ navigation }: Props) {
             <Text style={styles.linkText}>(باز کردن وبسایت)</Text>
           </Pressable>
         </View>
-      </ImageBackground>
+      </HoneycombBackground>
     );
   }
 
   return (
-    <ImageBackground source={images.honeycomb2} resizeMode="repeat" style={styles.fill}>
+    <HoneycombBackground style={styles.fill}>
       <Loader loading={loading} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image
@@ -237,7 +230,7 @@ export function RegisterScreen({ navigation }: Props) {
           <Button text="ثبت نام کن" onPress={handleSubmitButton} />
         </View>
       </ScrollView>
-    </ImageBackground>
+    </HoneycombBackground>
   );
 }
 

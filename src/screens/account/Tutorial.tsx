@@ -1,18 +1,9 @@
 import { useRef } from 'react';
-import {
-  Image,
-  ImageBackground,
-  Platform,
-  Pressable,
-  StatusBar,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Platform, Pressable, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import AppIntroSlider from 'react-native-app-intro-slider';
 import { Icon } from '@ui-kitten/components';
 import { fonts } from '../../ui/theme';
-import { images } from '../../ui/images';
 import { Text } from '../../ui/Text';
 import { tutorialSlides, type TutorialSlide } from './tutorialSlides';
 
@@ -31,11 +22,7 @@ export function Tutorial({ onFinish }: { onFinish: () => void }) {
   const goTo = (next: number) => slider.current?.goToSlide(next, true);
 
   const renderItem = ({ item }: { item: TutorialSlide }) => (
-    <ImageBackground
-      source={images.honeycomb2}
-      resizeMode="repeat"
-      style={[styles.slide, { height }, slideDirection]}
-    >
+    <HoneycombBackground style={[styles.slide, { height }, slideDirection]}>
       <View style={[styles.panel, { backgroundColor: item.color }]}>
         <Text style={styles.title}>{`* ${item.title} *`}</Text>
         <Image source={item.picture} style={{ width: picture, height: picture }} resizeMode="contain" />
@@ -43,7 +30,7 @@ export function Tutorial({ onFinish }: { onFinish: () => void }) {
           <Text style={styles.body}>{item.body}</Text>
         </View>
       </View>
-    </ImageBackground>
+    </HoneycombBackground>
   );
 
   const renderPagination = (active: number) => (
