@@ -1,5 +1,177 @@
-import { ScreenShell } from '../../ui/ScreenShell';
+import { Icon } from '@ui-kitten/components';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { analytics } from '../../platform/analytics';
+import { shareText } from '../../platform/share';
+import { getAccessCode, medAccessUrl } from '../../server/api';
+import { ApiError } from '../../server/apiError';
+import { preferences } from '../../store/preferences';
+import { showAlert } from '../../ui/alert';
+import { images } from '../../ui/images';
+import { Text } from '../../ui/Text';
+import { colors } from '../../ui/theme';
+import { showToast } from '../../ui/toast';
 
-export function AccessScreen() {
-  return <ScreenShell title="دسترسی پزشک شما به وارنیک" />;
+export const INTRODUCTION =
+  'در این بخش می توانید یک کد یک بار مصرف درخواست کنید که به مراقب سلامت یا پزشک شما اجازه ی دسترسی به ' +
+  'اطلاعات ثبت شده ی شما در وارنیک را می دهد. هر کس این کد را دریافت کند، پس از ورود به سامانه ی تحت وب ' +
+  'وارنیک و وارد کردن کد، می تواند یک بار و حداکثر به مدت یک ساعت اطلاعات شما را ببیند. این دسترسی فقط ' +
+  'برای مشاهده است و از طریق آن هیچ اطلاعاتی قابل ویرایش نیست. این زمان برای یک ویزیت کامل کافی است. ' +
+  'کد از زمان ساخته شدن تا یک روز بعد قابل استفاده است.';
+export const REFUSED = 'درخواست ناموفق بود';
+export const COPIED = 'کد و آدرس دسترسی کپی شد؛ آن را در پیامک یا پیام رسان بچسبانید.';
+
+/** The one text handed to the share sheet: the code and the doctor's page that takes it. */
+export function accessShareText(code: string): string {
+  return 'کد یک بار مصرف دسترسی به وارنیک: \n' + code + '\n\n' + 'آدرس دسترسی: ' + medAccessUrl(code);
 }
+
+/** '' the introduction, '0' a code is shown, '1' the last request was refused. */
+type Outcome = '' | '0' | '1';
+
+/**
+ * Asks the service for a one-time code that lets the user's doctor see the log read-only, shows it
+ * large and hands it on with the address of the doctor's page. Codes are not kept.
+ */
+export function AccessScreen() {
+  const [busy, setBusy] = useState(false);
+  const [code, setCode] = useState('');
+  const [outcome, setOutcome] = useState<Outcome>('');
+
+  // Requests are numbered so that only the latest one speaks for the screen: after a cancel the
+  // answer is still shown, but never over the answer of a request made after it.
+  const latest = useRef(0);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const current = (n: number) => mounted.current && n === latest.current;
+
+  const requestCode = async () => {
+    const n = ++latest.current;
+    setBusy(true);
+    setOutcome('0');
+    const token = (await preferences.get('access_token')) ?? '';
+    try {
+      const { accesscode } = await getAccessCode(token);
+      analytics.track('AccessCodeSuccess');
+      if (!current(n)) return;
+      setBusy(false);
+      setCode(accesscode);
+      setOutcome('0');
+    } catch (error) {
+      // Without an answer the spinner stays until the user cancels it: the request may still land.
+      if (error instanceof ApiError && error.status === null) return;
+      // A success status without a code counts as a refusal: there is nothing to show or share.
+      const userId = (await preferences.get('user_id')) ?? '';
+      analytics.track('AccessCodeFailed', { U: userId });
+      if (!current(n)) return;
+      setBusy(false);
+      setOutcome('1');
+    }
+  };
+
+  const cancel = () => {
+    setBusy(false);
+    setOutcome('');
+  };
+
+  const share = async () => {
+    const result = await shareText(accessShareText(code));
+    if (!result.ok) showAlert(result.error);
+    else if (result.copied) showToast(COPIED);
+  };
+
+  return (
+    <ImageBackground source={images.honeycomb2} resizeMode="repeat" style={styles.fill}>
+      <StatusBar backgroundColor="#307ecc" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Pressable
+          style={[styles.newButton, busy && styles.disabled]}
+          onPress={() => void requestCode()}
+          disabled={busy}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: busy }}
+        >
+          <Icon name="plus-square-outline" width={24} height={24} fill={colors.white} />
+          <Text style={styles.buttonText}>ساخت کد جدید</Text>
+        </Pressable>
+        <View style={styles.panel}>
+          {busy ? (
+            <View style={styles.centre}>
+              <Pressable onPress={cancel} accessibilityRole="button" accessibilityLabel="در حال دریافت کد">
+                <ActivityIndicator size="large" color={colors.info} style={styles.spinner} />
+              </Pressable>
+              <Pressable onPress={cancel} accessibilityRole="button" accessibilityLabel="لغو درخواست">
+                <Icon name="close-circle-outline" width={36} height={36} fill={colors.primary} />
+              </Pressable>
+            </View>
+          ) : outcome === '1' ? (
+            <Text style={styles.refused}>{REFUSED}</Text>
+          ) : outcome === '0' ? (
+            <View style={styles.centre}>
+              <Text style={styles.caption}>کد ساخته شده برای شما:</Text>
+              <Text style={styles.code} selectable accessibilityLabel="کد دسترسی">
+                {code}
+              </Text>
+              <Text style={styles.caption}>این کد دسترسی موقت و برای حدود یک ساعت ایجاد خواهد کرد.</Text>
+              <Pressable style={styles.shareButton} onPress={() => void share()} accessibilityRole="button">
+                <Text style={styles.buttonText}>اشتراک کد از طریق پیامک یا پیام رسان</Text>
+              </Pressable>
+            </View>
+          ) : (
+            <Text style={styles.introduction}>{INTRODUCTION}</Text>
+          )}
+        </View>
+      </ScrollView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingTop: 96, paddingBottom: 24, paddingHorizontal: 16 },
+  newButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: colors.primary,
+    borderRadius: 24,
+    paddingVertical: 12,
+  },
+  disabled: { opacity: 0.5 },
+  buttonText: { fontSize: 16, color: colors.white, textAlign: 'center' },
+  panel: {
+    marginTop: 16,
+    minHeight: 220,
+    borderRadius: 18,
+    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    padding: 18,
+    justifyContent: 'center',
+  },
+  centre: { alignItems: 'center' },
+  spinner: { transform: [{ scale: 1.6 }], marginVertical: 24 },
+  refused: { fontSize: 18, color: '#e00000', textAlign: 'center' },
+  caption: { fontSize: 15, color: colors.text, textAlign: 'center' },
+  code: { fontSize: 50, color: colors.text, letterSpacing: 4, marginVertical: 12, writingDirection: 'ltr' },
+  shareButton: {
+    marginTop: 16,
+    backgroundColor: colors.info,
+    borderRadius: 24,
+    paddingVertical: 12,
+    paddingHorizontal: 18,
+  },
+  introduction: { fontSize: 15, lineHeight: 28, color: colors.text, textAlign: 'justify' },
+});

@@ -1,0 +1,206 @@
+import * as eva from '@eva-design/eva';
+import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
+import { EvaIconsPack } from '@ui-kitten/eva-icons';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Share } from 'react-native';
+import { recordingSink, setAnalyticsSink } from '../../platform/analytics';
+import { createMemoryPreferenceStorage } from '../../platform/memoryPreferenceStorage';
+import { getUser, login, register, setApiBaseUrl } from '../../server/api';
+import { deadAddress } from '../../server/testing/faultProxy';
+import { nodeFetch } from '../../server/testing/nodeFetch';
+import { startServiceProcess, type ServiceProcess } from '../../server/testing/serviceProcess';
+import { preferences, setPreferenceStorage } from '../../store/preferences';
+import { AlertHost, currentAlert } from '../../ui/alert';
+import { ToastHost } from '../../ui/toast';
+import { AccessScreen, INTRODUCTION, REFUSED, accessShareText } from './AccessScreen';
+
+// Against the real service in a child process; the only stand-in is the phone's share sheet.
+jest.setTimeout(30_000);
+
+const platformFetch = globalThis.fetch;
+let service: ServiceProcess;
+let account: { token: string; userId: string };
+let events: ReturnType<typeof recordingSink>['events'];
+let restoreSink: ReturnType<typeof setAnalyticsSink>;
+
+/** The next request waits here when a test holds it, so that its answer comes late. */
+let gate: { arrived: () => void; opened: Promise<void> } | null = null;
+
+beforeAll(async () => {
+  globalThis.fetch = (async (input: string, init?: RequestInit) => {
+    const held = gate;
+    gate = null;
+    if (held) {
+      held.arrived();
+      await held.opened;
+    }
+    return nodeFetch(input, init);
+  }) as typeof fetch;
+  service = await startServiceProcess();
+  setApiBaseUrl(service.url);
+  const phone = '09180000001';
+  await register({ fname: 'مینا', lname: 'کریمی', phone, age: '13950101', diag: '14000101', address: 'یزد' });
+  await login(phone, '');
+  const { access_token: token } = await login(phone, await service.code(phone));
+  const user = await getUser(String(token));
+  account = { token: String(token), userId: JSON.stringify((user.body as { id: number }).id) };
+});
+afterAll(async () => {
+  globalThis.fetch = platformFetch;
+  setApiBaseUrl(null);
+  await service?.stop();
+});
+
+beforeEach(async () => {
+  setApiBaseUrl(service.url);
+  gate = null;
+  await setPreferenceStorage(createMemoryPreferenceStorage());
+  await preferences.set('access_token', account.token);
+  await preferences.set('user_id', account.userId);
+  const sink = recordingSink();
+  events = sink.events;
+  restoreSink = setAnalyticsSink(sink.record);
+});
+afterEach(() => {
+  setAnalyticsSink(restoreSink);
+});
+
+function renderScreen() {
+  render(
+    <>
+      <IconRegistry icons={EvaIconsPack} />
+      <ApplicationProvider {...eva} theme={eva.light}>
+        <AccessScreen />
+        <AlertHost />
+        <ToastHost />
+      </ApplicationProvider>
+    </>,
+  );
+}
+
+const newCode = () => screen.getByText('ساخت کد جدید');
+const newCodeDisabled = () =>
+  screen.getByRole('button', { name: 'ساخت کد جدید' }).props.accessibilityState?.disabled === true;
+const shownCode = async () => (await screen.findByLabelText('کد دسترسی')).props.children as string;
+const spinnerShown = () => screen.queryByLabelText('در حال دریافت کد') !== null;
+const eventNames = () => events.map((e) => e.event);
+
+/** Holds the next request; `arrived` resolves once it waits, `release` lets it go on. */
+function holdNextRequest() {
+  let arrived!: () => void;
+  let release!: () => void;
+  const waiting = new Promise<void>((resolve) => (arrived = resolve));
+  gate = { arrived, opened: new Promise<void>((resolve) => (release = resolve)) };
+  return { waiting, release };
+}
+
+test('introduction, busy with the button disabled, the code; a second request shows only the second code', async () => {
+  renderScreen();
+  expect(screen.getByText(INTRODUCTION)).toBeTruthy();
+  expect(newCodeDisabled()).toBe(false);
+
+  const held = holdNextRequest();
+  fireEvent.press(newCode());
+  await act(() => held.waiting);
+  expect(spinnerShown()).toBe(true);
+  expect(newCodeDisabled()).toBe(true);
+  expect(screen.queryByText(INTRODUCTION)).toBeNull();
+  await act(async () => held.release());
+
+  const first = await shownCode();
+  expect(first).toMatch(/\S{4,}/);
+  expect(screen.getByText('کد ساخته شده برای شما:')).toBeTruthy();
+  expect(screen.getByText('این کد دسترسی موقت و برای حدود یک ساعت ایجاد خواهد کرد.')).toBeTruthy();
+  expect(newCodeDisabled()).toBe(false);
+
+  fireEvent.press(newCode());
+  await waitFor(async () => expect(await shownCode()).not.toBe(first));
+  expect(screen.queryByText(first)).toBeNull();
+  expect(screen.getAllByLabelText('کد دسترسی')).toHaveLength(1);
+  expect(eventNames()).toEqual(['AccessCodeSuccess', 'AccessCodeSuccess']);
+});
+
+test('a refused request shows the failure, sends "AccessCodeFailed" with the user id and never a success', async () => {
+  await preferences.set('access_token', 'a-token-the-service-never-issued');
+  renderScreen();
+  fireEvent.press(newCode());
+  expect(await screen.findByText(REFUSED)).toBeTruthy();
+  expect(newCodeDisabled()).toBe(false);
+  expect(events).toEqual([{ event: 'AccessCodeFailed', props: { U: account.userId } }]);
+});
+
+describe('cancelling', () => {
+  it.each([['لغو درخواست'], ['در حال دریافت کد']])(
+    'a tap on "%s" returns to the introduction, and the late answer is still shown',
+    async (control) => {
+      renderScreen();
+      const held = holdNextRequest();
+      fireEvent.press(newCode());
+      await act(() => held.waiting);
+      fireEvent.press(screen.getByLabelText(control));
+      expect(screen.getByText(INTRODUCTION)).toBeTruthy();
+      expect(newCodeDisabled()).toBe(false);
+
+      await act(async () => held.release());
+      expect(await shownCode()).toMatch(/\S{4,}/);
+      expect(eventNames()).toEqual(['AccessCodeSuccess']);
+    },
+  );
+
+  it('never lets a cancelled request overwrite the code of a later one', async () => {
+    renderScreen();
+    const first = holdNextRequest();
+    fireEvent.press(newCode());
+    await act(() => first.waiting);
+    fireEvent.press(screen.getByLabelText('لغو درخواست'));
+    fireEvent.press(newCode());
+    const second = await shownCode();
+    await act(async () => first.release());
+    await waitFor(() => expect(eventNames()).toHaveLength(2));
+    expect(await shownCode()).toBe(second);
+  });
+
+  it('without a connection the spinner stays until cancelled', async () => {
+    setApiBaseUrl(await deadAddress());
+    renderScreen();
+    fireEvent.press(newCode());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(spinnerShown()).toBe(true);
+    expect(events).toEqual([]);
+    fireEvent.press(screen.getByLabelText('لغو درخواست'));
+    expect(screen.getByText(INTRODUCTION)).toBeTruthy();
+    expect(newCodeDisabled()).toBe(false);
+  });
+});
+
+describe('sharing', () => {
+  it('hands over one text with the code and the doctor page that takes it', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    renderScreen();
+    fireEvent.press(newCode());
+    const code = await shownCode();
+    await act(async () => fireEvent.press(screen.getByText('اشتراک کد از طریق پیامک یا پیام رسان')));
+
+    const address = `${service.url}/pa/medaccess?code=${encodeURIComponent(code)}`;
+    const text = `کد یک بار مصرف دسترسی به وارنیک: \n${code}\n\nآدرس دسترسی: ${address}`;
+    expect(share).toHaveBeenCalledWith({ message: text });
+    expect(accessShareText(code)).toBe(text);
+    // The address really opens that account's page.
+    const page = await nodeFetch(address);
+    expect(page.status).toBe(200);
+    expect(currentAlert()).toBeUndefined();
+    share.mockRestore();
+  });
+
+  it('shows the platform error in a plain alert when the share sheet cannot open', async () => {
+    const share = jest.spyOn(Share, 'share').mockRejectedValue(new Error('No app can share this text'));
+    renderScreen();
+    fireEvent.press(newCode());
+    await shownCode();
+    await act(async () => fireEvent.press(screen.getByText('اشتراک کد از طریق پیامک یا پیام رسان')));
+    await waitFor(() => expect(currentAlert()?.title).toBe('No app can share this text'));
+    fireEvent.press(screen.getByText('متوجه شدم'));
+    expect(currentAlert()).toBeUndefined();
+    share.mockRestore();
+  });
+});
