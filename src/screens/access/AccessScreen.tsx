@@ -1,21 +1,13 @@
 import { Icon } from '@ui-kitten/components';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  ImageBackground,
-  Pressable,
-  ScrollView,
-  StatusBar,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 import { analytics } from '../../platform/analytics';
 import { shareText } from '../../platform/share';
 import { getAccessCode, medAccessUrl } from '../../server/api';
 import { ApiError } from '../../server/apiError';
 import { preferences } from '../../store/preferences';
 import { showAlert } from '../../ui/alert';
-import { images } from '../../ui/images';
+import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import { Text } from '../../ui/Text';
 import { colors } from '../../ui/theme';
 import { showToast } from '../../ui/toast';
@@ -94,7 +86,7 @@ export function AccessScreen() {
   };
 
   return (
-    <ImageBackground source={images.honeycomb2} resizeMode="repeat" style={styles.fill}>
+    <HoneycombBackground style={styles.fill}>
       <StatusBar backgroundColor="#307ecc" />
       <ScrollView contentContainerStyle={styles.content}>
         <Pressable
@@ -135,7 +127,7 @@ export function AccessScreen() {
           )}
         </View>
       </ScrollView>
-    </ImageBackground>
+    </HoneycombBackground>
   );
 }
 
