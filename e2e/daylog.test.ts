@@ -1,0 +1,292 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { keepScreenshot, launchBrowser, newPhoneContext, phonePage } from './browser';
+
+// The day log and the insulin card, in chromium against the web build served by the real service.
+// The browser's clock starts at 2 Farvardin 1403, 10:00 in Tehran: "2 روز قبل" is then 29 Esfand
+// 1402, across a month and a year boundary.
+
+const NOW = new Date('2024-03-21T10:00:00+03:30');
+const TODAY = '14030102';
+const TWO_DAYS_AGO = '14021229';
+const REGULAR = 'انسولین رگولار (Regular)'; // drugid 101 of the seeded catalogue
+const FASTING = 'ناشتا'; // checkid 1
+const root = path.resolve(__dirname, '..');
+
+let browser: Browser;
+let service: ChildProcess;
+let url: string;
+let dir: string;
+let phones = 0;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+// The service runs as its own process (its modules are ES modules that this Jest layer does not
+// load), on a fresh SQLite file, with the development outbox for login codes.
+beforeAll(async () => {
+  const webRoot = path.join(root, 'dist', 'web');
+  if (!fs.existsSync(path.join(webRoot, 'index.html')))
+    throw new Error('No web build: run "npm run build:web" first');
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'daylog-journey-'));
+  const port = await freePort();
+  url = `http://127.0.0.1:${port}`;
+  let errors = '';
+  service = spawn(path.join(root, 'node_modules/.bin/tsx'), ['service/src/server.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      NODE_ENV: 'development',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      SQLITE_PATH: path.join(dir, 'service.sqlite'),
+      DATABASE_URL: '',
+      WEB_ROOT: webRoot,
+      SMS: 'outbox',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  service.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  for (let tries = 0; ; tries++) {
+    if (service.exitCode !== null) throw new Error(`the service did not start: ${errors}`);
+    if (
+      await fetch(`${url}/pa/time`).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      break;
+    if (tries > 300) throw new Error(`the service did not answer in time: ${errors}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  if (service && service.exitCode === null) {
+    const exited = new Promise((resolve) => service.once('exit', resolve));
+    service.kill('SIGTERM');
+    await exited;
+  }
+  if (dir) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const formHeaders = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
+const post = (route: string, fields: Record<string, string>) =>
+  fetch(url + route, { method: 'POST', headers: formHeaders, body: new URLSearchParams(fields).toString() });
+
+type Account = { token: string; userId: string };
+
+/** A new account, signed in through the development outbox. */
+async function newAccount(): Promise<Account> {
+  const phone = `0912${String(7000000 + ++phones)}`;
+  await post('/pa/api/auth/register', {
+    fname: 'سارا',
+    lname: 'احمدی',
+    age: '13950315',
+    diag: '14010102',
+    address: 'تهران',
+    phone,
+  });
+  await post('/pa/api/auth/login', { phone, password: '' });
+  const sent = (await (await fetch(`${url}/dev/outbox?to=${phone}`)).json()) as { text: string }[];
+  const code = sent.at(-1)?.text.match(/\d{4}/)?.[0] ?? '';
+  const token = (
+    (await (await post('/pa/api/auth/login', { phone, password: code })).json()) as { access_token: string }
+  ).access_token;
+  const user = (await (
+    await fetch(`${url}/pa/api/auth/user`, { headers: { authorization: `Bearer ${token}` } })
+  ).json()) as {
+    id: unknown;
+  };
+  return { token, userId: String(user.id) };
+}
+
+const syncUrl = () => `${url}/pa/api/sync?last_pulled_at=null`;
+
+/** Entries the account made on another phone, already on the service. */
+async function pushFromElsewhere(account: Account, changes: Record<string, Record<string, string>[]>) {
+  const stamp = { userid: account.userId, created_at: NOW.getTime(), updated_at: NOW.getTime() };
+  const body = Object.fromEntries(
+    Object.entries(changes).map(([table, rows]) => [
+      table,
+      { created: rows.map((row) => ({ ...row, ...stamp })), updated: [], deleted: [] },
+    ]),
+  );
+  const answer = await fetch(syncUrl(), {
+    method: 'POST',
+    headers: { authorization: `Bearer ${account.token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(answer.status).toBe(200);
+}
+
+type Pulled = { changes: Record<string, { created?: { id: string }[]; updated?: { id: string }[] }> };
+
+async function rowsOnService(account: Account, table: string): Promise<{ id: string }[]> {
+  const answer = await fetch(syncUrl(), { headers: { authorization: `Bearer ${account.token}` } });
+  const part = ((await answer.json()) as Pulled).changes[table] ?? {};
+  return [...(part.created ?? []), ...(part.updated ?? [])];
+}
+
+/** The app signed in as the account, on the home screen once its first synchronisation is done. */
+async function openApp(account: Account): Promise<{ page: Page; errors: string[] }> {
+  const context = await newPhoneContext(browser);
+  await context.clock.install({ time: NOW });
+  const stored = { user_id: account.userId, access_token: account.token };
+  await context.addInitScript(
+    `for (const [k, v] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem('pref:' + k, v);`,
+  );
+  const opened = await phonePage(context);
+  await opened.page.goto(url);
+  await synced(opened.page);
+  return opened;
+}
+
+// The header's sync sign turns green once the attempt has pulled (its spoken value does not reach
+// the page in the browser, so its colour is read).
+const synced = (page: Page) =>
+  page.locator('[aria-label="همگام سازی"] svg[fill="#00b300"]').first().waitFor({ timeout: 20_000 });
+
+/** Drags an element sideways with the mouse, the way a finger swipes it. */
+async function swipe(page: Page, text: string, dx: number) {
+  const box = (await page.getByText(text, { exact: true }).boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = dx > 0 ? box.x + 20 : box.x + box.width - 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
+  await page.mouse.up();
+  await page.waitForTimeout(500);
+}
+
+/** Asks until the answer is true or ten seconds have gone. */
+async function eventually(check: () => Promise<boolean>): Promise<boolean> {
+  for (const deadline = Date.now() + 10_000; Date.now() < deadline;) {
+    if (await check()) return true;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return check();
+}
+
+const inViewport = async (page: Page, label: string) => {
+  const box = await page.getByLabel(label, { exact: true }).first().boundingBox();
+  return box !== null && box.x >= 0 && box.x + box.width <= 412;
+};
+
+test('the day log shows a reading logged elsewhere, and a swipe and a confirmation delete it everywhere', async () => {
+  const account = await newAccount();
+  await pushFromElsewhere(account, {
+    glucose: [{ id: 'journey-reading', gluc: '145', check: '1', bscoment: 'مهمانی', date: TODAY }],
+  });
+  const { page, errors } = await openApp(account);
+
+  await page.getByText('لیست', { exact: true }).first().click();
+  await page.getByText('نمایش نتایج: 1403/01/02').waitFor();
+  await page.getByText('قند خون: 145').waitFor();
+  await page.getByText('دلیل قند  بالا/پایین: مهمانی').waitFor();
+  expect(await page.getByText(`${FASTING}:`, { exact: true }).count()).toBe(1);
+
+  // The whole page swiped to the right goes to the day before, and "امروز" comes back.
+  await swipe(page, 'نمایش نتایج: 1403/01/02', 160);
+  await page.getByText('نمایش نتایج: 1403/01/01').waitFor();
+  await page.getByText('هنوز برای این تاریخ موردی وجود ندارد').waitFor();
+  await page.getByRole('button', { name: 'امروز', exact: true }).click();
+  await page.getByText('قند خون: 145').waitFor();
+
+  // Swiped to the right, the row shows its red action at the left edge.
+  expect(await inViewport(page, 'حذف قند')).toBe(false);
+  await swipe(page, 'قند خون: 145', 150);
+  expect(await inViewport(page, 'حذف قند')).toBe(true);
+  await keepScreenshot(page, 'daylog-reading-swiped');
+
+  // Cancelled: the row closes and the reading stays.
+  await page.getByLabel('حذف قند', { exact: true }).click();
+  await page.getByText('خیر! منصرف شدم :)').click();
+  await page.waitForTimeout(500);
+  expect(await inViewport(page, 'حذف قند')).toBe(false);
+  expect(await page.getByText('قند خون: 145').count()).toBe(1);
+
+  await swipe(page, 'قند خون: 145', 150);
+  await page.getByLabel('حذف قند', { exact: true }).click();
+  await page.getByText('مراقب باشید!').waitFor();
+  await page.getByText('بله، حذف  کن :)').click();
+  await page.getByText('حذف شد!').waitFor();
+  await page.getByText('هنوز برای این تاریخ موردی وجود ندارد').waitFor();
+  expect(await page.getByText('قند خون: 145').count()).toBe(0);
+
+  // The next start synchronises, and the service no longer holds the reading.
+  await page.reload();
+  await synced(page);
+  expect(await eventually(async () => (await rowsOnService(account, 'glucose')).length === 0)).toBe(true);
+  expect(errors).toEqual([]);
+});
+
+test('a dose logged from the insulin card shows as a total, in the list and in the day log', async () => {
+  const account = await newAccount();
+  const { page, errors } = await openApp(account);
+  await page.getByText('برای امروز هنوز انسولینی ثبت نشده است').waitFor();
+
+  await page.getByLabel('افزودن انسولین').click();
+  await page.getByText('ابتدا از بالا انتخاب کنید').waitFor();
+  await page.getByLabel('زمان تزریق').click();
+  await page.getByText(FASTING, { exact: true }).last().click();
+  // Choosing the timing opens the insulin list straight away.
+  await page.getByText(REGULAR, { exact: true }).last().click();
+  for (let i = 0; i < 4; i++) await page.getByText('+1', { exact: true }).click();
+  await page.getByText('4 واحد', { exact: true }).waitFor();
+  await keepScreenshot(page, 'insulin-form-filled');
+  await page.getByText('ذخیره', { exact: true }).click();
+  await page.getByText('ذخیره شد!').waitFor();
+
+  await page.getByText('4  واحد', { exact: true }).waitFor();
+  await page.getByText(REGULAR, { exact: true }).waitFor();
+  await keepScreenshot(page, 'insulin-card-totals');
+
+  await page.getByLabel('تغییر نمایش').first().click();
+  await page.getByText(`${REGULAR}/${FASTING}:`).waitFor();
+  expect(await page.getByText('4  واحد', { exact: true }).count()).toBe(0);
+  await keepScreenshot(page, 'insulin-card-list');
+
+  await page.getByText('لیست', { exact: true }).last().click();
+  await page.getByText(`${REGULAR}:  4 واحد`, { exact: true }).waitFor();
+  expect(await page.getByText(`${FASTING}:`, { exact: true }).count()).toBe(1);
+  await keepScreenshot(page, 'daylog-insulin-line');
+  expect(errors).toEqual([]);
+});
+
+test('"2 روز قبل" on the insulin card shows the doses of 29 Esfand, across the year boundary', async () => {
+  const account = await newAccount();
+  await pushFromElsewhere(account, {
+    insulin: [
+      { id: 'journey-dose-old', unit: '5', check: '1', type: '101', date: TWO_DAYS_AGO },
+      { id: 'journey-dose-today', unit: '3', check: '2', type: '101', date: TODAY },
+    ],
+  });
+  const { page, errors } = await openApp(account);
+  await page.getByText('3  واحد', { exact: true }).waitFor();
+
+  await page.getByLabel('روز انسولین').click();
+  await page.getByText('2 روز قبل', { exact: true }).last().click();
+  await page.getByText('5  واحد', { exact: true }).waitFor();
+  expect(await page.getByText('3  واحد', { exact: true }).count()).toBe(0);
+  await keepScreenshot(page, 'insulin-card-two-days-ago');
+
+  await page.getByLabel('روز انسولین').click();
+  await page.getByText('دیروز', { exact: true }).last().click();
+  await page.getByText('برای امروز هنوز انسولینی ثبت نشده است').waitFor();
+  expect(errors).toEqual([]);
+});
