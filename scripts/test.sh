@@ -12,9 +12,12 @@ step() { echo; echo "=== $1"; }
 # PostgreSQL for the service's tests: started for this run when no TEST_DATABASE_URL is given.
 if [ -z "${TEST_DATABASE_URL:-}" ] && [ -f service/scripts/pg.sh ]; then
   step "PostgreSQL"
+  [ -f .pg/data/postmaster.pid ] && pg_was_running=1 || pg_was_running=0
   if pg_out=$(bash service/scripts/pg.sh); then
     TEST_DATABASE_URL=$(printf '%s\n' "$pg_out" | sed -n 's/^DATABASE_URL=//p' | tail -n 1)
     export TEST_DATABASE_URL
+    # A cluster this run started is stopped when the run ends.
+    [ "$pg_was_running" = 1 ] || trap 'bash service/scripts/pg.sh stop >/dev/null 2>&1 || true' EXIT
     echo "PostgreSQL ready"
   else
     echo "PostgreSQL could not be started; its tests will fail loudly" >&2
