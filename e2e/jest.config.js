@@ -5,6 +5,8 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.test.ts'],
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
+  // So that a journey can load the service in-process: these are published as ES modules only.
+  transformIgnorePatterns: ['/node_modules/(?!(jalaali-js|kysely|cookie)/)'],
   testTimeout: 60000,
   maxWorkers: 4,
 };
