@@ -157,7 +157,7 @@ const styles = StyleSheet.create({
   spinner: { transform: [{ scale: 1.6 }], marginVertical: 24 },
   refused: { fontSize: 18, color: '#e00000', textAlign: 'center' },
   caption: { fontSize: 15, color: colors.text, textAlign: 'center' },
-  code: { fontSize: 50, color: colors.text, letterSpacing: 4, marginVertical: 12, writingDirection: 'ltr' },
+  code: { fontSize: 50, color: colors.text, letterSpacing: 2, marginVertical: 12, writingDirection: 'ltr' },
   shareButton: {
     marginTop: 16,
     backgroundColor: colors.info,
