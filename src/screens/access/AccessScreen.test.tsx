@@ -36,7 +36,10 @@ beforeAll(async () => {
     }
     return nodeFetch(input, init);
   }) as typeof fetch;
+  // The service allows ten codes a minute per address; these tests ask for about that many.
+  process.env.RATE_ACCESS_CODE = '10000';
   service = await startServiceProcess();
+  delete process.env.RATE_ACCESS_CODE;
   setApiBaseUrl(service.url);
   const phone = '09180000001';
   await register({ fname: 'مینا', lname: 'کریمی', phone, age: '13950101', diag: '14000101', address: 'یزد' });
