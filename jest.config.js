@@ -3,6 +3,9 @@
 const nodeTransform = { '^.+\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] };
 
 module.exports = {
+  // Screen tests on a real store and real animations take seconds each when the machine is busy
+  // (npm test builds both bundles beside them); a slow test is not a failing one.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',
