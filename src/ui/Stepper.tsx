@@ -64,6 +64,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.info,
   },
+  // Left to right, so that "-1" keeps its sign in front in a right-to-left row.
   buttonText: { color: colors.white, fontSize: 16, writingDirection: 'ltr' },
   value: { minWidth: 70, textAlign: 'center', fontSize: 18, color: colors.text, marginHorizontal: 6 },
 });

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { LineChart } from 'react-native-chart-kit';
 import { todayPlus } from '../../calendar';
 import { createGlucose } from '../../store/actions';
@@ -55,11 +55,8 @@ const tooltip = () => screen.UNSAFE_getByType(ChartTooltip).props.tooltip;
 
 /** Presses the touch target of a chart point, counted as drawn (from the left). */
 function tapPoint(drawnIndex: number) {
-  const targets = screen.UNSAFE_root.findAll(
-    (node) => node.props.r === '14' && typeof node.props.onPressIn === 'function',
-    { deep: true },
-  );
-  act(() => targets[drawnIndex].props.onPressIn());
+  const targets = screen.getAllByLabelText('نقطه ی نمودار');
+  fireEvent.press(targets[drawnIndex]);
 }
 
 async function chooseDay(label: string) {

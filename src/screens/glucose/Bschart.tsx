@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { LineChart } from 'react-native-chart-kit';
+import { Circle } from 'react-native-svg';
 import { todayPlus } from '../../calendar';
 import { DayOptions, type DayOption } from '../../ui/DayOptions';
 import { Text } from '../../ui/Text';
@@ -89,7 +90,7 @@ export function Bschart() {
   };
 
   // The chart runs from right to left: the first context is drawn at the right.
-  const onDataPointClick = ({ index, x, y }: { index: number; x: number; y: number }) => {
+  const onPointTap = ({ index, x, y }: { index: number; x: number; y: number }) => {
     const logical = (points?.length ?? 0) - 1 - index;
     void bsdataC(choice);
     const text = labels[logical] ?? '';
@@ -130,7 +131,20 @@ export function Bschart() {
         withShadow={false}
         formatYLabel={formatYLabel}
         chartConfig={chartConfig}
-        onDataPointClick={onDataPointClick}
+        renderDotContent={({ x, y, index }) => (
+          // The chart's own touch targets answer only to touches on the phone, not to clicks in the
+          // browser; this one answers to both and lies over them.
+          <Circle
+            key={`tap-${index}`}
+            cx={x}
+            cy={y}
+            r={16}
+            fill={colors.white}
+            fillOpacity={0}
+            onPress={() => onPointTap({ index, x, y })}
+            accessibilityLabel="نقطه ی نمودار"
+          />
+        )}
         decorator={() => <ChartTooltip tooltip={tooltip} labelCount={labels.length} />}
         style={styles.chart}
       />

@@ -1,0 +1,219 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { shapeLabel } from '../src/screens/glucose/shapeLabel';
+import { keepScreenshot, launchBrowser, newPhoneContext, phonePage } from './browser';
+
+// Logging a reading with its reason and the insulin given for it from the home screen's glucose
+// card, then seeing it on the chart, in the day log and on the service, in chromium against the
+// web build served by the real service.
+
+const root = path.resolve(__dirname, '..');
+// JOURNEY_WEB_ROOT points at another export, so a run need not rebuild the shared dist/web.
+const webRoot = process.env.JOURNEY_WEB_ROOT ?? path.join(root, 'dist', 'web');
+const REGULAR = 'انسولین رگولار (Regular)'; // drugid 101 of the seeded catalogue
+const FASTING = 'ناشتا'; // checkid 1
+const EMPTY = 'برای امروز هنوز قندی ثبت نشده است';
+
+let browser: Browser;
+let service: ChildProcess;
+let url: string;
+let dir: string;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+// The service runs as its own process (its modules are ES modules that this Jest layer does not
+// load), on a fresh SQLite file, with the development outbox for login codes.
+beforeAll(async () => {
+  if (!fs.existsSync(path.join(webRoot, 'index.html')))
+    throw new Error('No web build: run "npm run build:web" first');
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'glucose-journey-'));
+  const port = await freePort();
+  url = `http://127.0.0.1:${port}`;
+  let errors = '';
+  service = spawn(path.join(root, 'node_modules/.bin/tsx'), ['service/src/server.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      NODE_ENV: 'development',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      SQLITE_PATH: path.join(dir, 'service.sqlite'),
+      DATABASE_URL: '',
+      WEB_ROOT: webRoot,
+      SMS: 'outbox',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  service.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  for (let tries = 0; ; tries++) {
+    if (service.exitCode !== null) throw new Error(`the service did not start: ${errors}`);
+    const up = await fetch(`${url}/pa/time`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (up) break;
+    if (tries > 300) throw new Error(`the service did not answer in time: ${errors}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  if (service && service.exitCode === null) {
+    const exited = new Promise((resolve) => service.once('exit', resolve));
+    service.kill('SIGTERM');
+    await exited;
+  }
+  if (dir) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const formHeaders = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
+const post = (route: string, fields: Record<string, string>) =>
+  fetch(url + route, { method: 'POST', headers: formHeaders, body: new URLSearchParams(fields).toString() });
+
+type Account = { token: string; userId: string };
+
+/** A new account, signed in through the development outbox. */
+async function newAccount(): Promise<Account> {
+  const phone = `0913${String(5000000 + (process.pid % 100000))}`;
+  await post('/pa/api/auth/register', {
+    fname: 'رضا',
+    lname: 'محمدی',
+    age: '13920610',
+    diag: '14000301',
+    address: 'شیراز',
+    phone,
+  });
+  await post('/pa/api/auth/login', { phone, password: '' });
+  const sent = (await (await fetch(`${url}/dev/outbox?to=${phone}`)).json()) as { text: string }[];
+  const code = sent.at(-1)?.text.match(/\d{4}/)?.[0] ?? '';
+  const login = await post('/pa/api/auth/login', { phone, password: code });
+  const token = ((await login.json()) as { access_token: string }).access_token;
+  const user = await fetch(`${url}/pa/api/auth/user`, { headers: { authorization: `Bearer ${token}` } });
+  return { token, userId: String(((await user.json()) as { id: unknown }).id) };
+}
+
+type Row = Record<string, string>;
+type Pulled = { changes: Record<string, { created?: Row[]; updated?: Row[] }> };
+
+async function rowsOnService(account: Account, table: string): Promise<Row[]> {
+  const answer = await fetch(`${url}/pa/api/sync?last_pulled_at=null`, {
+    headers: { authorization: `Bearer ${account.token}` },
+  });
+  const part = ((await answer.json()) as Pulled).changes[table] ?? {};
+  return [...(part.created ?? []), ...(part.updated ?? [])];
+}
+
+/** The app signed in as the account, on the home screen once its first synchronisation is done. */
+async function openApp(account: Account): Promise<{ page: Page; errors: string[] }> {
+  const context = await newPhoneContext(browser);
+  const stored = { user_id: account.userId, access_token: account.token };
+  await context.addInitScript(
+    `for (const [k, v] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem('pref:' + k, v);`,
+  );
+  const opened = await phonePage(context);
+  await opened.page.goto(url);
+  await synced(opened.page);
+  return opened;
+}
+
+// The header's sync sign turns green once an attempt has pulled and pushed.
+const synced = (page: Page) =>
+  page.locator('[aria-label="همگام سازی"] svg[fill="#00b300"]').first().waitFor({ timeout: 20_000 });
+
+const press = (page: Page, text: string) => page.getByText(text, { exact: true }).last().click();
+
+/** Opens a drop-down by its spoken name and picks the entry with the label. */
+async function choose(page: Page, dropdown: string, label: string) {
+  await page.getByLabel(dropdown, { exact: true }).first().click();
+  await press(page, label);
+}
+
+/** Asks until the answer is true or ten seconds have gone. */
+async function eventually(check: () => Promise<boolean>): Promise<boolean> {
+  for (const deadline = Date.now() + 10_000; Date.now() < deadline;) {
+    if (await check()) return true;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return check();
+}
+
+test('a reading with a reason and its insulin, from the chart card to the chart, the day log and the service', async () => {
+  const account = await newAccount();
+  const { page, errors } = await openApp(account);
+  await page.getByText(EMPTY).waitFor();
+
+  await page.getByLabel('افزودن قند خون').first().click();
+  await page.getByText('افزودن قند خون', { exact: true }).waitFor();
+  await choose(page, 'نوبت چک قند خون', FASTING);
+  await page.getByPlaceholder('مقدار قند خون').fill('2504');
+  expect(await page.getByPlaceholder('مقدار قند خون').inputValue()).toBe('250');
+  await press(page, 'ثبت قند خون');
+
+  // Out of range: the form asks for a reason before it saves.
+  await page.getByText('سوال!').waitFor();
+  await press(page, 'الان وارد می کنم');
+  await page.getByPlaceholder('این قند شما دلیلی دارد؟').fill('جشن تولد');
+  await press(page, 'ثبت قند خون');
+  await page.getByText('آیا برای این مقدار قند خون انسولین زده اید؟').waitFor();
+  await keepScreenshot(page, 'glucose-follow-up-question');
+  await press(page, 'بله. ثبت میکنم.');
+
+  await page.getByText('افزودن انسولین', { exact: true }).waitFor();
+  await choose(page, 'نوع انسولین', REGULAR);
+  for (let i = 0; i < 4; i++) await press(page, '+1');
+  await page.getByText('4 واحد', { exact: true }).waitFor();
+  await keepScreenshot(page, 'glucose-insulin-mode');
+  await press(page, 'ثبت انسولین مصرفی');
+  // The panel shrinks away before it is removed.
+  await page.getByText('افزودن قند خون', { exact: true }).waitFor({ state: 'detached' });
+
+  // The card reloads on the finished entry: the chart replaces the empty state, its y-axis reaches
+  // the reading, and the rightmost point is the fasting one.
+  await page.getByText(EMPTY).waitFor({ state: 'detached' });
+  await page.locator('svg text', { hasText: /^250$/ }).first().waitFor();
+  await page.getByLabel('نقطه ی نمودار').last().click();
+  await page
+    .locator('svg text', { hasText: shapeLabel(FASTING) })
+    .first()
+    .waitFor();
+  await keepScreenshot(page, 'glucose-chart-with-tooltip');
+
+  // The day log, a screen of the home stack, shows both and synchronises them.
+  await page.getByText('لیست', { exact: true }).first().click();
+  await page.getByText('قند خون: 250').waitFor();
+  await page.getByText('دلیل قند  بالا/پایین: جشن تولد').waitFor();
+  await page.getByText(`${REGULAR}:  4 واحد`).waitFor();
+  await keepScreenshot(page, 'glucose-day-log');
+
+  expect(
+    await eventually(async () => {
+      const [reading] = await rowsOnService(account, 'glucose');
+      const [dose] = await rowsOnService(account, 'insulin');
+      return (
+        reading?.gluc === '250' &&
+        reading.bscoment === 'جشن تولد' &&
+        reading.check === '1' &&
+        dose?.unit === '4' &&
+        dose.type === '101' &&
+        dose.check === '1' &&
+        dose.date === reading.date
+      );
+    }),
+  ).toBe(true);
+  expect(errors).toEqual([]);
+});
