@@ -1,4 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { IconRegistry } from '@ui-kitten/components';
+import { EvaIconsPack } from '@ui-kitten/eva-icons';
 import { useState } from 'react';
 import { Dropdown, type DropdownItem } from './Dropdown';
 
@@ -12,16 +14,19 @@ const items: DropdownItem<string>[] = [
 function Harness({ onChange, searchable }: { onChange: (v: string) => void; searchable?: boolean }) {
   const [value, setValue] = useState<string | null>(null);
   return (
-    <Dropdown
-      items={items}
-      value={value}
-      searchable={searchable}
-      accessibilityLabel="زمان"
-      onChange={(v) => {
-        setValue(v);
-        onChange(v);
-      }}
-    />
+    <>
+      <IconRegistry icons={EvaIconsPack} />
+      <Dropdown
+        items={items}
+        value={value}
+        searchable={searchable}
+        accessibilityLabel="زمان"
+        onChange={(v) => {
+          setValue(v);
+          onChange(v);
+        }}
+      />
+    </>
   );
 }
 

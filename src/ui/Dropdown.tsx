@@ -1,7 +1,17 @@
+import { Icon } from '@ui-kitten/components';
 import { useCallback, useMemo, useState } from 'react';
-import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import DropDownPicker, { type ItemType, type ValueType } from 'react-native-dropdown-picker';
-import { fonts } from './theme';
+import { colors, fonts } from './theme';
+
+// The list's close control, with a name that screen readers (and journeys) can find.
+function CloseIcon() {
+  return (
+    <View accessible accessibilityRole="button" accessibilityLabel="بستن فهرست">
+      <Icon name="close-outline" fill={colors.text} style={{ width: 26, height: 26 }} />
+    </View>
+  );
+}
 
 export type DropdownItem<T extends ValueType> = { label: string; value: T; disabled?: boolean };
 
@@ -23,6 +33,13 @@ export type DropdownProps<T extends ValueType> = {
   /** Spoken name of the closed field. */
   accessibilityLabel?: string;
   testID?: string;
+  /**
+   * Whether the list shows, for an owner that holds it (forms whose choices lead from one list to the
+   * next); without it the drop-down keeps its own.
+   */
+  open?: boolean;
+  /** The user opened the list, or closed it by a choice or by dismissing it. */
+  onOpenChange?: (open: boolean) => void;
 };
 
 // Rendering every entry up front keeps long lists (81 years) whole when the modal opens.
@@ -47,8 +64,19 @@ export function Dropdown<T extends ValueType>({
   listItemLabelStyle,
   accessibilityLabel,
   testID,
+  open: heldOpen,
+  onOpenChange,
 }: DropdownProps<T>) {
-  const [open, setOpen] = useState(false);
+  const [ownOpen, setOwnOpen] = useState(false);
+  const open = heldOpen ?? ownOpen;
+  const setOpen = useCallback(
+    (next: boolean | ((current: boolean) => boolean)) => {
+      const value = typeof next === 'function' ? next(open) : next;
+      if (heldOpen === undefined) setOwnOpen(value);
+      onOpenChange?.(value);
+    },
+    [heldOpen, onOpenChange, open],
+  );
   const pickerItems = useMemo(() => items.map((item) => ({ ...item }) as ItemType<T>), [items]);
 
   // The picked value reaches the owner through onSelectItem; the owner holds `value`.
@@ -63,7 +91,7 @@ export function Dropdown<T extends ValueType>({
   return (
     <DropDownPicker<T>
       open={open}
-      setOpen={setOpen}
+      setOpen={setOpen as never}
       value={value}
       setValue={ignoreSetValue}
       items={pickerItems}
@@ -86,6 +114,7 @@ export function Dropdown<T extends ValueType>({
       listItemLabelStyle={listItemLabelStyle}
       disabledItemLabelStyle={{ opacity: 0.4 }}
       flatListProps={{ initialNumToRender: Math.min(items.length, MAX_INITIAL_ROWS) }}
+      CloseIconComponent={CloseIcon}
       props={{ accessibilityLabel, accessibilityRole: 'button' }}
       testID={testID}
     />

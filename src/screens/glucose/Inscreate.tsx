@@ -8,8 +8,7 @@ import { useQuery } from '../../store/hooks';
 import { preferences } from '../../store/preferences';
 import { asc, eq } from '../../store/query';
 import { showAlert, showAttention } from '../../ui/alert';
-import { ControlledDropdown } from '../../ui/ControlledDropdown';
-import type { DropdownItem } from '../../ui/Dropdown';
+import { Dropdown, type DropdownItem } from '../../ui/Dropdown';
 import { Panel } from '../../ui/Panel';
 import { Stepper } from '../../ui/Stepper';
 import { Text } from '../../ui/Text';
@@ -154,7 +153,7 @@ export function Inscreate({ onConfirm }: InscreateProps) {
         />
 
         <View style={[styles.select, styles.upper]}>
-          <ControlledDropdown
+          <Dropdown
             items={timings}
             value={check}
             onChange={setCheck}
@@ -164,7 +163,7 @@ export function Inscreate({ onConfirm }: InscreateProps) {
           />
         </View>
         <View style={styles.select}>
-          <ControlledDropdown
+          <Dropdown
             items={insulinItems}
             value={insulin}
             onChange={setInsulin}
