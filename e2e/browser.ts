@@ -43,6 +43,15 @@ export async function newPhoneContext(browser: Browser): Promise<BrowserContext>
   });
 }
 
+/** The exported web build; JOURNEY_WEB_ROOT points at another export, so a run need not rebuild dist/web. */
+export function journeyWebRoot(): string {
+  const root = process.env.JOURNEY_WEB_ROOT ?? path.resolve(__dirname, '..', 'dist', 'web');
+  if (!fs.existsSync(path.join(root, 'index.html'))) {
+    throw new Error(`No web build in ${root}: run "npm run build:web" first`);
+  }
+  return root;
+}
+
 const artifacts = path.resolve(__dirname, '..', 'artifacts', 'screenshots');
 
 /** Keeps a screenshot of what the user saw, for the CI run's artifacts. */

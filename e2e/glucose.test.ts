@@ -1,84 +1,29 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { shapeLabel } from '../src/screens/glucose/shapeLabel';
-import { keepScreenshot, launchBrowser, newPhoneContext, phonePage } from './browser';
+import { startServiceProcess, type ServiceProcess } from '../src/server/testing/serviceProcess';
+import { journeyWebRoot, keepScreenshot, launchBrowser, newPhoneContext, phonePage } from './browser';
 
 // Logging a reading with its reason and the insulin given for it from the home screen's glucose
 // card, then seeing it on the chart, in the day log and on the service, in chromium against the
 // web build served by the real service.
 
-const root = path.resolve(__dirname, '..');
-// JOURNEY_WEB_ROOT points at another export, so a run need not rebuild the shared dist/web.
-const webRoot = process.env.JOURNEY_WEB_ROOT ?? path.join(root, 'dist', 'web');
 const REGULAR = 'انسولین رگولار (Regular)'; // drugid 101 of the seeded catalogue
 const FASTING = 'ناشتا'; // checkid 1
 const EMPTY = 'برای امروز هنوز قندی ثبت نشده است';
 
 let browser: Browser;
-let service: ChildProcess;
+let service: ServiceProcess;
 let url: string;
-let dir: string;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-// The service runs as its own process (its modules are ES modules that this Jest layer does not
-// load), on a fresh SQLite file, with the development outbox for login codes.
+// The service runs as its own process on a fresh SQLite file, with the development outbox.
 beforeAll(async () => {
-  if (!fs.existsSync(path.join(webRoot, 'index.html')))
-    throw new Error('No web build: run "npm run build:web" first');
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'glucose-journey-'));
-  const port = await freePort();
-  url = `http://127.0.0.1:${port}`;
-  let errors = '';
-  service = spawn(path.join(root, 'node_modules/.bin/tsx'), ['service/src/server.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      NODE_ENV: 'development',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      SQLITE_PATH: path.join(dir, 'service.sqlite'),
-      DATABASE_URL: '',
-      WEB_ROOT: webRoot,
-      SMS: 'outbox',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  service.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-  for (let tries = 0; ; tries++) {
-    if (service.exitCode !== null) throw new Error(`the service did not start: ${errors}`);
-    const up = await fetch(`${url}/pa/time`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (up) break;
-    if (tries > 300) throw new Error(`the service did not answer in time: ${errors}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  service = await startServiceProcess({ webRoot: journeyWebRoot() });
+  url = service.url;
   browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();
-  if (service && service.exitCode === null) {
-    const exited = new Promise((resolve) => service.once('exit', resolve));
-    service.kill('SIGTERM');
-    await exited;
-  }
-  if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  await service?.stop();
 });
 
 const formHeaders = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };

@@ -1,5 +1,6 @@
 // The real service as a child process on 127.0.0.1, for component tests whose Jest layer cannot load
-// the service's modules in-process. A fresh SQLite file, the development outbox, generous rate limits.
+// the service's modules in-process, and for the browser journeys (which give it the web build to serve).
+// A fresh SQLite file, the development outbox, generous rate limits.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -22,7 +23,17 @@ function freePort(): Promise<number> {
   });
 }
 
-export async function startServiceProcess(): Promise<ServiceProcess> {
+export type ServiceProcessOptions = {
+  /** The web build to serve at "/"; none by default. */
+  webRoot?: string;
+  /** Further settings of the service (environment variables). */
+  env?: Record<string, string>;
+};
+
+export async function startServiceProcess({
+  webRoot = '',
+  env = {},
+}: ServiceProcessOptions = {}): Promise<ServiceProcess> {
   const port = await freePort();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-service-'));
   const child: ChildProcess = spawn(path.join(root, 'node_modules/.bin/tsx'), ['service/src/server.ts'], {
@@ -34,11 +45,12 @@ export async function startServiceProcess(): Promise<ServiceProcess> {
       HOST: '127.0.0.1',
       SQLITE_PATH: path.join(dir, 'service.sqlite'),
       DATABASE_URL: '',
-      WEB_ROOT: '',
+      WEB_ROOT: webRoot,
       SMS: 'outbox',
       LOG_LEVEL: 'warn',
       RATE_LOGIN: '10000',
       RATE_REGISTER: '10000',
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
