@@ -33,7 +33,8 @@ export function HomeScreenStack() {
         component={HomeScreen}
         options={drawerStackOptions(t.HomeScreen, home)}
       />
-      <Home.Screen name="Bslog" component={bslog} options={drawerStackOptions(t.Bslog, home)} />
+      {/* The day log keeps its lower-case name; getComponent spares it the capitalisation warning. */}
+      <Home.Screen name="Bslog" getComponent={() => bslog} options={drawerStackOptions(t.Bslog, home)} />
       <Home.Screen name="Labs" component={Labs} options={drawerStackOptions(t.Labs, home)} />
       <Home.Screen name="Gilog" component={Gilog} options={drawerStackOptions(t.Gilog, home)} />
       <Home.Screen

@@ -80,7 +80,7 @@ function renderIndicator() {
 }
 
 const iconColour = () => screen.UNSAFE_getByProps({ name: 'sync-outline' }).props.fill as string;
-const stateOf = () => screen.getByLabelText('همگام سازی').props.accessibilityValue?.text as string;
+const stateOf = () => screen.getByLabelText('همگام سازی').props['aria-valuetext'] as string;
 
 test('white while running, red when the server cannot be reached, green after a full attempt; the toast tells the last completed pull', async () => {
   await signIn('09170000001');

@@ -26,7 +26,7 @@ export function SyncIndicator() {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="همگام سازی"
-      accessibilityValue={{ text: stateTexts[syncStatecode] }}
+      aria-valuetext={stateTexts[syncStatecode]}
       onPress={() => void ShowLastSync()}
     >
       <SyncSign syncStatecode={syncStatecode} />
