@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { today } from '../../calendar';
 import { PersianDatePicker } from '../../calendar/PersianDatePicker';
-import { createGlucose, createInsulin } from '../../store/actions';
+import { createGlucose } from '../../store/actions';
 import { useQuery } from '../../store/hooks';
 import { preferences } from '../../store/preferences';
 import { asc, eq } from '../../store/query';
@@ -17,6 +17,7 @@ import { colors } from '../../ui/theme';
 import { showToast } from '../../ui/toast';
 import { timingContextItems, type TimingContextItem } from './timingContextItems';
 import { useKeyboardHeight } from './useKeyboardHeight';
+import { insulinEntryAccepted, saveInsulinDose, showSaveFailed } from './insulinEntry';
 
 export type BscreateProps = {
   /** Called with 1 each time an entry is finished. */
@@ -30,9 +31,6 @@ const MAX_DIGITS = 3;
 const LOW = 70;
 const HIGH = 200;
 const PANEL_MIN_WIDTH = 312;
-
-const writeFailed = (what: string) =>
-  showAlert('توجه!', `${what} ذخیره نشد. لطفا دوباره امتحان کنید.`, [{ text: 'متوجه شدم' }]);
 
 /** Digits "0" to "9" only, at most three; the caller remarks on a longer text. */
 function filterReading(text: string): string {
@@ -130,7 +128,7 @@ export function Bscreate({ onConfirm = () => {} }: BscreateProps) {
       });
     } catch (error) {
       console.warn('The reading could not be saved', error);
-      writeFailed('قند خون');
+      showSaveFailed('قند خون');
       return false;
     }
     showToast('ذخیره شد!');
@@ -177,33 +175,11 @@ export function Bscreate({ onConfirm = () => {} }: BscreateProps) {
     void handleBsSavePress();
   };
 
-  const saveInsulin = () =>
-    createInsulin({
-      unit: String(dose),
-      check: chosenCheck ?? '',
-      date: day,
-      type: chosenInsulin ?? '',
-      userid: userId ?? '',
-    }).then(
-      () => showToast('ذخیره شد!'),
-      (error: unknown) => {
-        console.warn('The insulin dose could not be saved', error);
-        writeFailed('انسولین');
-      },
-    );
-
   const doinsulinCreate = () => {
-    if (chosenInsulin === null) {
-      showAttention('از گزینه های موجود نوع انسولین را انتخاب کنید', 'الان انتخاب می کنم');
-      return;
-    }
-    if (dose < 1) {
-      showAttention('مقدار انسولین مصرفی را خالی گذاشته اید', 'الان وارد می کنم');
-      return;
-    }
+    if (!insulinEntryAccepted(chosenInsulin, dose)) return;
     setBusy(true);
     // The panel closes at once; the toast follows when the write has completed.
-    void saveInsulin();
+    void saveInsulinDose({ unit: String(dose), check: chosenCheck ?? '', date: day, type: chosenInsulin });
     endbsCreate();
     setBusy(false);
   };

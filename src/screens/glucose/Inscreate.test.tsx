@@ -4,7 +4,8 @@ import { setStore } from '../../store/database';
 import { preferences } from '../../store/preferences';
 import type { Store } from '../../store/store';
 import { currentAlert } from '../../ui/alert';
-import { Inscreate, SAVE_FAILED_TEXT } from './Inscreate';
+import { Inscreate } from './Inscreate';
+import { saveFailedText } from './insulinEntry';
 import { openTestStore, Providers, pullChecks, pullDrugs, refuseInserts } from './testStore';
 
 let store: Store;
@@ -153,7 +154,7 @@ describe('Inscreate', () => {
     fireEvent.press(screen.getByText('رگولار'));
     press('+1');
     press('ذخیره');
-    await waitFor(() => expect(currentAlert()?.message).toBe(SAVE_FAILED_TEXT));
+    await waitFor(() => expect(currentAlert()?.message).toBe(saveFailedText('انسولین')));
     expect(screen.queryByText('ذخیره شد!')).toBeNull();
     expect(await insulinRows()).toHaveLength(0);
   });

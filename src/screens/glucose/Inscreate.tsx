@@ -3,39 +3,20 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { today } from '../../calendar';
 import { PersianDatePicker } from '../../calendar/PersianDatePicker';
-import { createInsulin } from '../../store/actions';
 import { useQuery } from '../../store/hooks';
-import { preferences } from '../../store/preferences';
 import { asc, eq } from '../../store/query';
-import { showAlert, showAttention } from '../../ui/alert';
 import { Dropdown, type DropdownItem } from '../../ui/Dropdown';
 import { Panel } from '../../ui/Panel';
 import { Stepper } from '../../ui/Stepper';
 import { Text } from '../../ui/Text';
 import { colors } from '../../ui/theme';
-import { showToast } from '../../ui/toast';
+import { insulinEntryAccepted, saveInsulinDose } from './insulinEntry';
 import { fetchTimingContexts } from './timingContexts';
 
 export type InscreateProps = {
   /** Called with 1 each time a dose has been entered. */
   onConfirm?: (finished: 1) => void;
 };
-
-export const SAVE_FAILED_TEXT = 'انسولین ثبت نشد. لطفا دوباره وارد کنید.';
-
-type InsulinFields = { unit: string; check: string; date: string; type: string };
-
-async function saveInsulin(fields: InsulinFields) {
-  try {
-    const userid = (await preferences.get('user_id')) ?? '';
-    await createInsulin({ ...fields, userid });
-  } catch {
-    // The form has already closed; say so rather than let the dose vanish unnoticed.
-    showAlert('توجه!', SAVE_FAILED_TEXT, [{ text: 'متوجه شدم' }]);
-    return;
-  }
-  showToast('ذخیره شد!');
-}
 
 /** The plus button of the insulin card and its panel, which logs one insulin dose. */
 export function Inscreate({ onConfirm }: InscreateProps) {
@@ -95,15 +76,8 @@ export function Inscreate({ onConfirm }: InscreateProps) {
   };
 
   const doinsulinCreate = () => {
-    if (insulin === null) {
-      showAttention('از گزینه های موجود نوع انسولین را انتخاب کنید', 'الان انتخاب می کنم');
-      return;
-    }
-    if (dose < 1) {
-      showAttention('مقدار انسولین مصرفی را خالی گذاشته اید', 'الان وارد می کنم');
-      return;
-    }
-    void saveInsulin({ unit: String(dose), check: check ?? '', date: day, type: insulin });
+    if (!insulinEntryAccepted(insulin, dose)) return;
+    void saveInsulinDose({ unit: String(dose), check: check ?? '', date: day, type: insulin });
     endbsCreate();
   };
 

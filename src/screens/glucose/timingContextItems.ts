@@ -2,17 +2,17 @@
 // already holds a reading for it (one reading per context and day).
 import { getStore } from '../../store/database';
 import { eq } from '../../store/query';
+import { fetchTimingContexts } from './timingContexts';
 
 export type TimingContextItem = { label: string; value: string; disabled: boolean };
 
 export async function timingContextItems(day: string): Promise<TimingContextItem[]> {
   const store = await getStore();
-  const rows = await store.fetch({ table: 'check' });
+  const contexts = await fetchTimingContexts();
   return Promise.all(
-    rows.map(async (row) => {
-      const value = row.checkid ?? '';
-      const readings = await store.count({ table: 'glucose', where: [eq('date', day), eq('check', value)] });
-      return { label: row.checkname ?? '', value, disabled: readings >= 1 };
+    contexts.map(async ({ checkid, checkname }) => {
+      const readings = await store.count({ table: 'glucose', where: [eq('date', day), eq('check', checkid)] });
+      return { label: checkname, value: checkid, disabled: readings >= 1 };
     }),
   );
 }

@@ -1,0 +1,39 @@
+// What the two insulin forms (the glucose form's insulin mode and the insulin card's form) share:
+// their refusals, in order, and the save that reports its outcome once the form has closed.
+import { createInsulin } from '../../store/actions';
+import { preferences } from '../../store/preferences';
+import { showAlert, showAttention } from '../../ui/alert';
+import { showToast } from '../../ui/toast';
+
+/** Shown when the store refuses a write; the form has closed by then. */
+export const saveFailedText = (what: string) => `${what} ذخیره نشد. لطفا دوباره امتحان کنید.`;
+
+export function showSaveFailed(what: string): void {
+  showAlert('توجه!', saveFailedText(what), [{ text: 'متوجه شدم' }]);
+}
+
+/** The insulin checks in their order; false after showing the refusal. */
+export function insulinEntryAccepted(insulin: string | null, dose: number): insulin is string {
+  if (insulin === null) {
+    showAttention('از گزینه های موجود نوع انسولین را انتخاب کنید', 'الان انتخاب می کنم');
+    return false;
+  }
+  if (dose < 1) {
+    showAttention('مقدار انسولین مصرفی را خالی گذاشته اید', 'الان وارد می کنم');
+    return false;
+  }
+  return true;
+}
+
+/** Writes one dose for the signed-in user; "ذخیره شد!" when it is stored, an alert when it is not. */
+export async function saveInsulinDose(fields: { unit: string; check: string; date: string; type: string }) {
+  try {
+    const userid = (await preferences.get('user_id')) ?? '';
+    await createInsulin({ ...fields, userid });
+  } catch (error) {
+    console.warn('The insulin dose could not be saved', error);
+    showSaveFailed('انسولین');
+    return;
+  }
+  showToast('ذخیره شد!');
+}
