@@ -7,7 +7,6 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
-  ImageBackground,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -18,6 +17,7 @@ import { exitApp, onBackPress } from '../../platform/exitApp';
 import { preferences, type PrefKey } from '../../store/preferences';
 import { showAlert } from '../../ui/alert';
 import { images } from '../../ui/images';
+import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import { Loader } from '../../ui/Loader';
 import { Text } from '../../ui/Text';
 import { colors } from '../../ui/theme';
@@ -91,7 +91,7 @@ export function HomeScreen() {
   const open = (route: string) => () => navigation.navigate(route);
 
   return (
-    <ImageBackground source={images.honeycomb2} resizeMode="repeat" style={styles.background}>
+    <HoneycombBackground style={styles.background}>
       <ScrollView contentContainerStyle={styles.column}>
         <OfflineNotice />
         <View style={styles.card}>
@@ -122,7 +122,7 @@ export function HomeScreen() {
         <View testID="news-strip" />
       </ScrollView>
       <Loader loading={loading} />
-    </ImageBackground>
+    </HoneycombBackground>
   );
 }
 
