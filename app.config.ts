@@ -34,7 +34,10 @@ const config: ExpoConfig = {
     'expo-sqlite',
     'expo-secure-store',
     'expo-font',
-    ['expo-splash-screen', { image: './assets/images/VarnikLogo.png', imageWidth: 150, backgroundColor: '#fff4e6' }],
+    [
+      'expo-splash-screen',
+      { image: './assets/images/VarnikLogo.png', imageWidth: 150, backgroundColor: '#fff4e6' },
+    ],
     ['expo-localization', { supportsRTL: true, forcesRTL: true }],
   ],
   extra: {

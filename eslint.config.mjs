@@ -21,7 +21,16 @@ const physicalSides = [
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/**', 'dist/**', '.expo/**', 'data/**', 'artifacts/**', '.pg/**', '**/*.js', '**/*.mjs'],
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      '.expo/**',
+      'data/**',
+      'artifacts/**',
+      '.pg/**',
+      '**/*.js',
+      '**/*.mjs',
+    ],
   },
   ...tseslint.configs.recommended,
   {
@@ -34,7 +43,8 @@ export default tseslint.config(
         'error',
         {
           selector: `Property[key.name=/^(${physicalSides.join('|')})$/]`,
-          message: 'Use start/end (marginStart, paddingEnd, start, end, …) so the layout follows right to left.',
+          message:
+            'Use start/end (marginStart, paddingEnd, start, end, …) so the layout follows right to left.',
         },
         { selector: 'TSEnumDeclaration', message: 'Use a constant object instead of an enum.' },
       ],
@@ -61,7 +71,12 @@ export default tseslint.config(
   {
     // The service is not a React Native program; its pages are HTML and may use left/right in CSS strings.
     files: ['service/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts'],
-    rules: { 'no-restricted-syntax': ['error', { selector: 'TSEnumDeclaration', message: 'Use a constant object instead of an enum.' }] },
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'TSEnumDeclaration', message: 'Use a constant object instead of an enum.' },
+      ],
+    },
   },
   prettier,
 );

@@ -10,7 +10,11 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/service/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/service/**/*.test.ts',
+        '<rootDir>/bench/**/*.test.ts',
+      ],
       transform: nodeTransform,
       // Some dependencies (jalaali-js, kysely, cookie under fastify's inject) are published as ES modules only.
       transformIgnorePatterns: ['/node_modules/(?!(jalaali-js|kysely|cookie)/)'],

@@ -38,20 +38,28 @@ const reading = (id: string, day: number) => ({
   gluc: String(80 + (day % 120)),
   check: String(1 + (day % 8)),
   bscoment: day % 5 === 0 ? 'بعد از ورزش' : '',
-  date: `1403${String(1 + ((day / 30) % 12 | 0)).padStart(2, '0')}${String(1 + (day % 29)).padStart(2, '0')}`,
+  date: `1403${String(1 + (((day / 30) % 12) | 0)).padStart(2, '0')}${String(1 + (day % 29)).padStart(2, '0')}`,
   userid: '1',
   created_at: 1711350000000 + day,
   updated_at: 1711350000000 + day,
 });
 
-function get(url: string, headers: Record<string, string>, agent: http.Agent): Promise<{ ms: number; bytes: number }> {
+function get(
+  url: string,
+  headers: Record<string, string>,
+  agent: http.Agent,
+): Promise<{ ms: number; bytes: number }> {
   const started = performance.now();
   return new Promise((resolve, reject) => {
     http
       .get(url, { headers, agent }, (res) => {
         let bytes = 0;
         res.on('data', (chunk: Buffer) => (bytes += chunk.length));
-        res.on('end', () => (res.statusCode === 200 ? resolve({ ms: performance.now() - started, bytes }) : reject(new Error(`${url}: ${res.statusCode}`))));
+        res.on('end', () =>
+          res.statusCode === 200
+            ? resolve({ ms: performance.now() - started, bytes })
+            : reject(new Error(`${url}: ${res.statusCode}`)),
+        );
       })
       .on('error', reject);
   });
@@ -71,7 +79,11 @@ async function main() {
     pgSchema: process.env.DATABASE_URL ? `bench_${process.pid}` : undefined,
     sms: outbox,
     clock,
-    settings: { webRoot: null, syncMaxRows: 100_000, rate: { login: limit, register: limit, accessCode: limit, medaccess: limit } },
+    settings: {
+      webRoot: null,
+      syncMaxRows: 100_000,
+      rate: { login: limit, register: limit, accessCode: limit, medaccess: limit },
+    },
   });
   app.get('/bench/bare', async () => ({ ok: true }));
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -81,10 +93,30 @@ async function main() {
   const tokens: string[] = [];
   for (let i = 0; i <= ACCOUNTS; i += 1) {
     const phone = `0912${String(i).padStart(7, '0')}`;
-    await app.inject({ method: 'POST', url: '/pa/api/auth/register', headers: form, payload: `fname=a&lname=b&phone=${phone}&age=13950101&diag=14000101&address=c` });
-    await app.inject({ method: 'POST', url: '/pa/api/auth/login', headers: form, payload: `phone=${phone}&password=` });
-    const code = outbox.messages().filter((m) => m.to === phone).pop()?.text.match(/\d{4}/)?.[0] ?? '';
-    const answer = await app.inject({ method: 'POST', url: '/pa/api/auth/login', headers: form, payload: `phone=${phone}&password=${code}` });
+    await app.inject({
+      method: 'POST',
+      url: '/pa/api/auth/register',
+      headers: form,
+      payload: `fname=a&lname=b&phone=${phone}&age=13950101&diag=14000101&address=c`,
+    });
+    await app.inject({
+      method: 'POST',
+      url: '/pa/api/auth/login',
+      headers: form,
+      payload: `phone=${phone}&password=`,
+    });
+    const code =
+      outbox
+        .messages()
+        .filter((m) => m.to === phone)
+        .pop()
+        ?.text.match(/\d{4}/)?.[0] ?? '';
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/pa/api/auth/login',
+      headers: form,
+      payload: `phone=${phone}&password=${code}`,
+    });
     tokens.push(answer.json().access_token as string);
   }
   const push = (token: string, rows: ReturnType<typeof reading>[]) =>
@@ -95,12 +127,19 @@ async function main() {
       payload: JSON.stringify({ glucose: { created: rows, updated: [], deleted: [] } }),
     });
   for (let a = 0; a < ACCOUNTS; a += 1) {
-    await push(tokens[a], Array.from({ length: ROWS_PER_ACCOUNT }, (_, i) => reading(`a${a}-r${i}`, i)));
+    await push(
+      tokens[a],
+      Array.from({ length: ROWS_PER_ACCOUNT }, (_, i) => reading(`a${a}-r${i}`, i)),
+    );
   }
   const bigToken = tokens[ACCOUNTS];
   for (let part = 0; part < BIG / 10_000; part += 1) {
-    const answer = await push(bigToken, Array.from({ length: 10_000 }, (_, i) => reading(`big-${part}-${i}`, part * 10_000 + i)));
-    if (answer.statusCode !== 200) throw new Error(`filling the big account: ${answer.statusCode} ${answer.body}`);
+    const answer = await push(
+      bigToken,
+      Array.from({ length: 10_000 }, (_, i) => reading(`big-${part}-${i}`, part * 10_000 + i)),
+    );
+    if (answer.statusCode !== 200)
+      throw new Error(`filling the big account: ${answer.statusCode} ${answer.body}`);
   }
   clock.offset = 10 * 60_000;
   const since = String(Math.floor(clock.now() / 1000) - 300);
@@ -109,14 +148,22 @@ async function main() {
   const nextToken = () => tokens[turn++ % ACCOUNTS];
   const run = (label: string, options: Omit<AutocannonOptions, 'connections' | 'duration'>) =>
     autocannon({ connections: CONNECTIONS, duration: seconds, ...options }).then((result) => {
-      if (result.non2xx || result.errors) throw new Error(`${label}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+      if (result.non2xx || result.errors)
+        throw new Error(`${label}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
       return result;
     });
 
   const bare = await run('bare', { url: `${base}/bench/bare` });
   const pull = await run('pull', {
     url: `${base}/pa/api/sync?last_pulled_at=${since}`,
-    requests: [{ setupRequest: (req) => ({ ...req, headers: { ...req.headers, authorization: `Bearer ${nextToken()}` } }) }],
+    requests: [
+      {
+        setupRequest: (req) => ({
+          ...req,
+          headers: { ...req.headers, authorization: `Bearer ${nextToken()}` },
+        }),
+      },
+    ],
   });
   let pushed = 0;
   const pushRun = await run('push', {
@@ -130,7 +177,11 @@ async function main() {
           return {
             ...req,
             method: 'POST',
-            headers: { ...req.headers, authorization: `Bearer ${nextToken()}`, 'content-type': 'application/json' },
+            headers: {
+              ...req.headers,
+              authorization: `Bearer ${nextToken()}`,
+              'content-type': 'application/json',
+            },
             body: JSON.stringify({ glucose: { created: rows, updated: [], deleted: [] } }),
           };
         },
@@ -143,20 +194,32 @@ async function main() {
   const bareTimes: number[] = [];
   for (let i = 0; i < 200; i += 1) bareTimes.push((await get(`${base}/bench/bare`, {}, agent)).ms);
   const firstPulls: { ms: number; bytes: number }[] = [];
-  for (let i = 0; i < 5; i += 1) firstPulls.push(await get(`${base}/pa/api/sync?last_pulled_at=null`, { authorization: `Bearer ${bigToken}` }, agent));
+  for (let i = 0; i < 5; i += 1)
+    firstPulls.push(
+      await get(`${base}/pa/api/sync?last_pulled_at=null`, { authorization: `Bearer ${bigToken}` }, agent),
+    );
   agent.destroy();
 
   const engine = process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite';
   const r = (x: number) => x.toFixed(2);
   const firstPullMs = median(firstPulls.map((p) => p.ms));
-  console.log(`service on ${engine}, ${CONNECTIONS} connections, ${seconds} s per measure, ${ACCOUNTS} accounts of ${ROWS_PER_ACCOUNT} readings`);
-  console.log(`bare route: ${bare.requests.average.toFixed(0)} req/s, p50 ${bare.latency.p50} ms, p99 ${bare.latency.p99} ms`);
+  console.log(
+    `service on ${engine}, ${CONNECTIONS} connections, ${seconds} s per measure, ${ACCOUNTS} accounts of ${ROWS_PER_ACCOUNT} readings`,
+  );
+  console.log(
+    `bare route: ${bare.requests.average.toFixed(0)} req/s, p50 ${bare.latency.p50} ms, p99 ${bare.latency.p99} ms`,
+  );
   console.log('| measure | throughput ratio to bare | p50 latency ratio | p99 latency ratio |');
   console.log('|---|---|---|---|');
-  for (const [label, result] of [['pull, nothing new', pull], ['push, 5 new readings', pushRun]] as const) {
+  for (const [label, result] of [
+    ['pull, nothing new', pull],
+    ['push, 5 new readings', pushRun],
+  ] as const) {
     const p50 = Math.max(result.latency.p50, 0.5) / Math.max(bare.latency.p50, 0.5);
     const p99 = Math.max(result.latency.p99, 0.5) / Math.max(bare.latency.p99, 0.5);
-    console.log(`| ${label} | ${r(result.requests.average / bare.requests.average)} | ${r(p50)} | ${r(p99)} |`);
+    console.log(
+      `| ${label} | ${r(result.requests.average / bare.requests.average)} | ${r(p50)} | ${r(p99)} |`,
+    );
   }
   console.log(
     `first pull of ${BIG.toLocaleString('en')} rows: median ${firstPullMs.toFixed(0)} ms, ${(firstPulls[0].bytes / 1e6).toFixed(1)} MB, ` +

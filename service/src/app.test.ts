@@ -1,7 +1,17 @@
 import { Writable } from 'node:stream';
 import { buildApp } from './app';
 import { loggerOptions } from './logging';
-import { describeEachBackend, fixtureSeedDir, form, formHeaders, lastCode, register, startApp, testClock, type TestApp } from '../test/testApp';
+import {
+  describeEachBackend,
+  fixtureSeedDir,
+  form,
+  formHeaders,
+  lastCode,
+  register,
+  startApp,
+  testClock,
+  type TestApp,
+} from '../test/testApp';
 import { createOutboxSms } from './sms/smsPort';
 import { parseDuration } from './settings';
 
@@ -12,7 +22,11 @@ describeEachBackend('time and version', (backend) => {
   test('/pa/time answers a bare JSON day string in the service zone', async () => {
     // 20:45 UTC on 19 March 2024 is already 20 March (1 Farvardin 1403) in Tehran.
     t = await startApp(backend, { timeZone: 'Asia/Tehran' }, testClock(Date.UTC(2024, 2, 19, 20, 45)));
-    const answer = await t.app.inject({ method: 'GET', url: '/pa/time', headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' } });
+    const answer = await t.app.inject({
+      method: 'GET',
+      url: '/pa/time',
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+    });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toMatch(/application\/json/);
     expect(answer.body).toBe('"14030101"');
@@ -21,7 +35,14 @@ describeEachBackend('time and version', (backend) => {
   });
 
   test('/pa/version answers the configured build', async () => {
-    const version = { version: '4', size: '23', ext: 'apk', url: 'https://example.org/app.apk', details: 'تازه', impotrant: 'yes' };
+    const version = {
+      version: '4',
+      size: '23',
+      ext: 'apk',
+      url: 'https://example.org/app.apk',
+      details: 'تازه',
+      impotrant: 'yes',
+    };
     t = await startApp(backend, { version });
     const answer = await t.app.inject({ method: 'GET', url: '/pa/version?me=2.1' });
     expect(answer.json()).toEqual(version);
@@ -32,7 +53,12 @@ describeEachBackend('time and version', (backend) => {
 
 describe('settings', () => {
   test('durations read with or without a unit, and nonsense is refused', () => {
-    expect([parseDuration('90', 0), parseDuration('15m', 0), parseDuration('30d', 0), parseDuration(undefined, 7)]).toEqual([90_000, 900_000, 2_592_000_000, 7]);
+    expect([
+      parseDuration('90', 0),
+      parseDuration('15m', 0),
+      parseDuration('30d', 0),
+      parseDuration(undefined, 7),
+    ]).toEqual([90_000, 900_000, 2_592_000_000, 7]);
     expect(() => parseDuration('soon', 0)).toThrow(/duration/);
   });
 });
@@ -48,14 +74,32 @@ describe('secrets stay out of the logs and the outbox stays out of production', 
     });
     const outbox = createOutboxSms();
     const options = loggerOptions('debug') as Record<string, unknown>;
-    const app = await buildApp({ db: ':memory:', sms: outbox, settings: { webRoot: null, seedDir: fixtureSeedDir }, logger: { ...options, stream } as never });
+    const app = await buildApp({
+      db: ':memory:',
+      sms: outbox,
+      settings: { webRoot: null, seedDir: fixtureSeedDir },
+      logger: { ...options, stream } as never,
+    });
     try {
       await register(app, '09127654321');
-      await app.inject({ method: 'POST', url: '/pa/api/auth/login', headers: formHeaders, payload: form({ phone: '09127654321', password: '' }) });
+      await app.inject({
+        method: 'POST',
+        url: '/pa/api/auth/login',
+        headers: formHeaders,
+        payload: form({ phone: '09127654321', password: '' }),
+      });
       const code = lastCode(outbox, '09127654321');
-      const token = (await app.inject({ method: 'POST', url: '/pa/api/auth/login', headers: formHeaders, payload: form({ phone: '09127654321', password: code }) })).json().access_token;
+      const token = (
+        await app.inject({
+          method: 'POST',
+          url: '/pa/api/auth/login',
+          headers: formHeaders,
+          payload: form({ phone: '09127654321', password: code }),
+        })
+      ).json().access_token;
       const auth = { authorization: `Bearer ${token}` };
-      const access = (await app.inject({ method: 'GET', url: '/pa/api/accesscode', headers: auth })).json().accesscode;
+      const access = (await app.inject({ method: 'GET', url: '/pa/api/accesscode', headers: auth })).json()
+        .accesscode;
       expect((await app.inject({ method: 'GET', url: `/pa/medaccess?code=${access}` })).statusCode).toBe(200);
       await app.inject({ method: 'GET', url: '/pa/api/auth/user', headers: auth });
       const log = lines.join('');
@@ -69,12 +113,18 @@ describe('secrets stay out of the logs and the outbox stays out of production', 
   });
 
   test('/dev/outbox exists only with the outbox adapter, which production refuses', async () => {
-    const app = await buildApp({ db: ':memory:', sms: { name: 'gateway', send: async () => undefined }, settings: { webRoot: null, seedDir: fixtureSeedDir } });
+    const app = await buildApp({
+      db: ':memory:',
+      sms: { name: 'gateway', send: async () => undefined },
+      settings: { webRoot: null, seedDir: fixtureSeedDir },
+    });
     try {
       expect((await app.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(404);
     } finally {
       await app.close();
     }
-    await expect(buildApp({ db: ':memory:', settings: { production: true, sms: 'outbox', webRoot: null } })).rejects.toThrow(/development/);
+    await expect(
+      buildApp({ db: ':memory:', settings: { production: true, sms: 'outbox', webRoot: null } }),
+    ).rejects.toThrow(/development/);
   });
 });

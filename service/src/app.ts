@@ -40,7 +40,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<ServiceApp> 
   const clock = options.clock ?? systemClock;
   const sms = options.sms ?? smsFromSettings(settings.sms, settings.smsWebhookUrl, settings.production);
   if (settings.production && isOutbox(sms)) throw new Error('the outbox SMS adapter is for development only');
-  const store = await openDb(options.db ?? settings.databaseUrl ?? settings.sqlitePath, { pgSchema: options.pgSchema });
+  const store = await openDb(options.db ?? settings.databaseUrl ?? settings.sqlitePath, {
+    pgSchema: options.pgSchema,
+  });
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -62,10 +64,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<ServiceApp> 
 
     // Malformed input is the client's fault: a 4xx with a message, never a 500.
     app.setErrorHandler((error: FastifyError, req, reply) => {
-      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+      const status =
+        error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
       if (status === 500) req.log.error({ err: error }, 'request failed');
       return reply.code(status).send({
-        error: status === 500 ? 'Internal Server Error' : status === 413 ? 'Payload Too Large' : 'Bad Request',
+        error:
+          status === 500 ? 'Internal Server Error' : status === 413 ? 'Payload Too Large' : 'Bad Request',
         message: status === 500 ? 'internal error' : error.message,
       });
     });
@@ -88,7 +92,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<ServiceApp> 
       loginCodesPerHour: settings.loginCodesPerHour,
       rate: settings.rate,
     });
-    await app.register(syncPlugin, { store, clock, overlapMs: settings.syncOverlapMs, maxRows: settings.syncMaxRows });
+    await app.register(syncPlugin, {
+      store,
+      clock,
+      overlapMs: settings.syncOverlapMs,
+      maxRows: settings.syncMaxRows,
+    });
     await app.register(accessPlugin, {
       store,
       clock,
@@ -128,7 +137,8 @@ function registerWebApp(app: FastifyInstance, webRoot: string | null) {
   if (withApp) app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true });
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0];
-    const isAppPath = !url.startsWith('/pa/') && url !== '/pa' && !url.startsWith('/dev/') && !path.extname(url);
+    const isAppPath =
+      !url.startsWith('/pa/') && url !== '/pa' && !url.startsWith('/dev/') && !path.extname(url);
     if (withApp && req.method === 'GET' && isAppPath) {
       return (reply as typeof reply & { sendFile(name: string): unknown }).sendFile('index.html');
     }

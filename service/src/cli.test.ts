@@ -23,14 +23,18 @@ describe('command line', () => {
     expect(await runCli(['seed'], say)).toBe(0);
     expect(out).toContain('check: 3 rows, 3 new or changed');
     expect(await runCli(['news', '--title', 'خبر', '--content', '<p>متن</p>'], say)).toBe(0);
-    await expect(runCli(['followup', '--phone', '09120000001', '--title', 't'], say)).rejects.toThrow(/no account/);
+    await expect(runCli(['followup', '--phone', '09120000001', '--title', 't'], say)).rejects.toThrow(
+      /no account/,
+    );
     await expect(runCli(['news', '--duedate', 'soon', '--title', 't'], say)).rejects.toThrow(/duedate/);
     expect(await runCli(['bogus'], say)).toBe(1);
 
     const store = await openDb(path.join(dir, 's.sqlite'));
     try {
       const news = await store.db.selectFrom('sync_rows').select('data').where('tbl', '=', 'adds').execute();
-      expect(news.map((r) => JSON.parse(r.data))).toEqual([expect.objectContaining({ title: 'خبر', type: '2', duedate: expect.stringMatching(/^\d{10}$/) })]);
+      expect(news.map((r) => JSON.parse(r.data))).toEqual([
+        expect.objectContaining({ title: 'خبر', type: '2', duedate: expect.stringMatching(/^\d{10}$/) }),
+      ]);
     } finally {
       await store.close();
     }

@@ -33,7 +33,12 @@ const fieldOptions = {
 } as const;
 
 export async function runCli(argv: string[], out: (line: string) => void = console.log): Promise<number> {
-  const { values, positionals } = parseArgs({ args: argv, options: fieldOptions, allowPositionals: true, strict: true });
+  const { values, positionals } = parseArgs({
+    args: argv,
+    options: fieldOptions,
+    allowPositionals: true,
+    strict: true,
+  });
   const command = positionals[0];
   if (values.help || !command) {
     out(usage);
@@ -44,7 +49,8 @@ export async function runCli(argv: string[], out: (line: string) => void = conso
   try {
     const now = Date.now();
     const duedate = values.duedate ?? jalaliHour(now, settings.timeZone);
-    if (values.duedate !== undefined && !/^\d{10}$/.test(values.duedate)) throw new Error('--duedate must be jYYYYjMMjDDHH');
+    if (values.duedate !== undefined && !/^\d{10}$/.test(values.duedate))
+      throw new Error('--duedate must be jYYYYjMMjDDHH');
     const { help: _help, phone, ...fields } = values;
     switch (command) {
       case 'seed': {

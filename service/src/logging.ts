@@ -30,7 +30,9 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
         'code',
       ],
       censor: (value: unknown, path: string[]) =>
-        path[path.length - 1] === 'phone' && typeof value === 'string' && !value.includes('*') ? maskPhone(value) : '***',
+        path[path.length - 1] === 'phone' && typeof value === 'string' && !value.includes('*')
+          ? maskPhone(value)
+          : '***',
     },
     serializers: {
       req(req: FastifyRequest) {

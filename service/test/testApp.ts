@@ -22,7 +22,11 @@ export function testClock(start = Date.UTC(2024, 2, 25, 8, 0, 0)): MutableClock 
 }
 
 /** Where a suite's database lives: a temporary SQLite file, or a fresh schema of the test PostgreSQL. */
-export type Backend = { name: 'sqlite' | 'postgres'; open(): Promise<{ db: string; pgSchema?: string }>; cleanup(): Promise<void> };
+export type Backend = {
+  name: 'sqlite' | 'postgres';
+  open(): Promise<{ db: string; pgSchema?: string }>;
+  cleanup(): Promise<void>;
+};
 
 const pgUrl = process.env.TEST_DATABASE_URL;
 if (!pgUrl) {
@@ -82,11 +86,20 @@ export function describeEachBackend(title: string, suite: (backend: Backend) => 
   });
 }
 
-export type TestApp = { app: ServiceApp; clock: MutableClock; outbox: OutboxSms; target: { db: string; pgSchema?: string } };
+export type TestApp = {
+  app: ServiceApp;
+  clock: MutableClock;
+  outbox: OutboxSms;
+  target: { db: string; pgSchema?: string };
+};
 
 export const fixtureSeedDir = path.join(__dirname, 'fixtures', 'seed');
 
-export async function startApp(backend: Backend, settings: Partial<Settings> = {}, clock = testClock()): Promise<TestApp> {
+export async function startApp(
+  backend: Backend,
+  settings: Partial<Settings> = {},
+  clock = testClock(),
+): Promise<TestApp> {
   const outbox = createOutboxSms(() => clock.now());
   const target = await backend.open();
   const app = await buildApp({
@@ -115,27 +128,45 @@ export const profile = {
 };
 
 export async function register(app: ServiceApp, phone: string, fields: Partial<typeof profile> = {}) {
-  return app.inject({ method: 'POST', url: '/pa/api/auth/register', headers: formHeaders, payload: form({ ...profile, ...fields, phone }) });
+  return app.inject({
+    method: 'POST',
+    url: '/pa/api/auth/register',
+    headers: formHeaders,
+    payload: form({ ...profile, ...fields, phone }),
+  });
 }
 
 export async function login(app: ServiceApp, phone: string, password = '') {
-  return app.inject({ method: 'POST', url: '/pa/api/auth/login', headers: formHeaders, payload: form({ phone, password }) });
+  return app.inject({
+    method: 'POST',
+    url: '/pa/api/auth/login',
+    headers: formHeaders,
+    payload: form({ phone, password }),
+  });
 }
 
 /** The code of the last message the outbox holds for `phone`. */
 export function lastCode(outbox: OutboxSms, phone: string): string {
-  const message = outbox.messages().filter((m) => m.to === phone).pop();
+  const message = outbox
+    .messages()
+    .filter((m) => m.to === phone)
+    .pop();
   const code = message?.text.match(/\d{4}/)?.[0];
   if (!code) throw new Error(`no code sent to ${phone}`);
   return code;
 }
 
 /** Registers `phone`, signs in through the outbox, and returns the bearer token and account id. */
-export async function signIn(t: TestApp, phone: string): Promise<{ token: string; id: number; auth: { authorization: string } }> {
+export async function signIn(
+  t: TestApp,
+  phone: string,
+): Promise<{ token: string; id: number; auth: { authorization: string } }> {
   await register(t.app, phone);
   await login(t.app, phone);
   const answer = (await login(t.app, phone, lastCode(t.outbox, phone))).json() as { access_token: string };
   const auth = { authorization: `Bearer ${answer.access_token}` };
-  const user = (await t.app.inject({ method: 'GET', url: '/pa/api/auth/user', headers: auth })).json() as { id: number };
+  const user = (await t.app.inject({ method: 'GET', url: '/pa/api/auth/user', headers: auth })).json() as {
+    id: number;
+  };
   return { token: answer.access_token, id: user.id, auth };
 }

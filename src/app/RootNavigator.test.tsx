@@ -55,7 +55,10 @@ test('the header controls are on the screens of the home stack only', async () =
   expect(screen.queryAllByLabelText('ابزارهای سربرگ')).toHaveLength(0);
   expect(screen.getAllByLabelText('منوی برنامه').length).toBeGreaterThan(0);
 
-  navigationRef.navigate('DrawerNavigationRoutes', { screen: 'HomeScreenStack', params: { screen: 'Labs' } } as never);
+  navigationRef.navigate('DrawerNavigationRoutes', {
+    screen: 'HomeScreenStack',
+    params: { screen: 'Labs' },
+  } as never);
   await waitFor(() => expect(screen.getAllByText('آزمایشات').length).toBeGreaterThan(0));
   expect(screen.getAllByLabelText('ابزارهای سربرگ').length).toBeGreaterThan(0);
 });

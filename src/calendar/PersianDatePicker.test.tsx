@@ -67,7 +67,8 @@ describe('PersianDatePicker', () => {
     renderPicker();
     openDialog('۱۳۷۰/۰۶/۰۱');
     fireEvent.press(screen.getByLabelText('سال'));
-    for (let year = 1330; year <= 1410; year++) expect(screen.queryAllByText(fa(year)).length).toBeGreaterThan(0);
+    for (let year = 1330; year <= 1410; year++)
+      expect(screen.queryAllByText(fa(year)).length).toBeGreaterThan(0);
     expect(screen.queryByText(fa(1329))).toBeNull();
     expect(screen.queryByText(fa(1411))).toBeNull();
   });
@@ -150,7 +151,9 @@ describe('PersianDatePicker', () => {
 
   it('reads its starting value only when created', () => {
     const onConfirm = jest.fn();
-    render(<PersianDatePicker itemLabel="" defaultValue="14020505" onConfirm={onConfirm} />, { wrapper: Providers });
+    render(<PersianDatePicker itemLabel="" defaultValue="14020505" onConfirm={onConfirm} />, {
+      wrapper: Providers,
+    });
     screen.rerender(<PersianDatePicker itemLabel="" defaultValue="14030303" onConfirm={onConfirm} />);
     expect(screen.getByText('۱۴۰۲/۰۵/۰۵')).toBeTruthy();
   });

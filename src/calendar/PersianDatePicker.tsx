@@ -5,7 +5,14 @@ import { Dropdown } from '../ui/Dropdown';
 import { Panel } from '../ui/Panel';
 import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
-import { displayDay, isValidDayString, jalaliMonthLength, splitDayString, today, type DayParts } from './jalaliDate';
+import {
+  displayDay,
+  isValidDayString,
+  jalaliMonthLength,
+  splitDayString,
+  today,
+  type DayParts,
+} from './jalaliDate';
 import { jalaliMonths } from './jalaliMonths';
 import { toFarsiDigits } from './toFarsiDigits';
 
@@ -63,7 +70,9 @@ export function PersianDatePicker({
   submitTextStyle,
 }: PersianDatePickerProps) {
   // An empty or unreadable starting date shows no date and opens the dialog on today.
-  const [current, setCurrent] = useState<string | null>(() => (isValidDayString(defaultValue) ? defaultValue : null));
+  const [current, setCurrent] = useState<string | null>(() =>
+    isValidDayString(defaultValue) ? defaultValue : null,
+  );
   const [selection, setSelection] = useState<DayParts>(
     () => splitDayString(defaultValue) ?? (splitDayString(today()) as DayParts),
   );
@@ -81,7 +90,11 @@ export function PersianDatePicker({
 
   const dayCount = jalaliMonthLength(selection.year, selection.month);
   const dayItems = useMemo(
-    () => Array.from({ length: dayCount }, (_, i) => ({ label: toFarsiDigits(String(i + 1)), value: String(i + 1) })),
+    () =>
+      Array.from({ length: dayCount }, (_, i) => ({
+        label: toFarsiDigits(String(i + 1)),
+        value: String(i + 1),
+      })),
     [dayCount],
   );
 
@@ -101,7 +114,11 @@ export function PersianDatePicker({
 
   return (
     <>
-      <Pressable style={[styles.field, myinputStyle]} onPress={() => setOpen(true)} accessibilityRole="button">
+      <Pressable
+        style={[styles.field, myinputStyle]}
+        onPress={() => setOpen(true)}
+        accessibilityRole="button"
+      >
         <Text style={[styles.fieldText, mytextStyle]}>{fieldText}</Text>
         <Icon name="edit-outline" width={18} height={18} fill={colors.text} style={styles.pencil} />
       </Pressable>
@@ -145,7 +162,11 @@ export function PersianDatePicker({
           </View>
         </View>
         <View style={styles.row}>
-          <Pressable style={[styles.button, styles.submit, submitStyle]} onPress={onSubmitDate} accessibilityRole="button">
+          <Pressable
+            style={[styles.button, styles.submit, submitStyle]}
+            onPress={onSubmitDate}
+            accessibilityRole="button"
+          >
             <Text style={[styles.buttonText, submitTextStyle]}>{submitLabel}</Text>
           </Pressable>
           <Pressable style={[styles.button, styles.today]} onPress={onSubmittoday} accessibilityRole="button">

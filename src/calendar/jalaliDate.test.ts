@@ -67,14 +67,18 @@ describe('Gregorian to Jalali on the local calendar', () => {
     [2025, 3, 20, '14031230'],
     [2025, 3, 21, '14040101'],
   ])('%i-%i-%i is %s', (y, m, d, expected) => {
-    for (const hour of [0, 12, 23]) expect(dayString(local(y, m, d, hour, hour === 23 ? 59 : 0))).toBe(expected);
+    for (const hour of [0, 12, 23])
+      expect(dayString(local(y, m, d, hour, hour === 23 ? 59 : 0))).toBe(expected);
   });
 });
 
 describe('leap years and month lengths', () => {
   // Leap years of the Iranian calendar in 1330–1410 (Wikipedia, "Solar Hijri calendar", list of
   // leap years; the 5-year gaps fall after 1337, 1370 and 1403).
-  const leap = [1333, 1337, 1342, 1346, 1350, 1354, 1358, 1362, 1366, 1370, 1375, 1379, 1383, 1387, 1391, 1395, 1399, 1403, 1408];
+  const leap = [
+    1333, 1337, 1342, 1346, 1350, 1354, 1358, 1362, 1366, 1370, 1375, 1379, 1383, 1387, 1391, 1395, 1399,
+    1403, 1408,
+  ];
 
   it('marks exactly the documented leap years of 1330–1410', () => {
     const found: number[] = [];
@@ -148,7 +152,12 @@ describe('forms', () => {
   });
 
   it('orders minute strings as text in time order', () => {
-    const times = [local(2024, 3, 19, 23, 59), local(2024, 3, 20, 0, 0), local(2024, 3, 20, 9, 5), local(2024, 12, 1, 10, 0)];
+    const times = [
+      local(2024, 3, 19, 23, 59),
+      local(2024, 3, 20, 0, 0),
+      local(2024, 3, 20, 9, 5),
+      local(2024, 12, 1, 10, 0),
+    ];
     const strings = times.map((t) => minuteString(t));
     expect([...strings].sort()).toEqual(strings);
   });

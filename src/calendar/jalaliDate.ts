@@ -1,6 +1,14 @@
 // Jalali day and time forms from the device's local clock. Every form is fixed-width with leading
 // zeros and Latin digits, so two strings of the same form compare as text in time order.
-import { d2j, g2d, isLeapJalaaliYear, isValidJalaaliDate, j2d, jalaaliMonthLength, toJalaali } from 'jalaali-js';
+import {
+  d2j,
+  g2d,
+  isLeapJalaaliYear,
+  isValidJalaaliDate,
+  j2d,
+  jalaaliMonthLength,
+  toJalaali,
+} from 'jalaali-js';
 
 export type JalaliDate = { jy: number; jm: number; jd: number };
 /** A day string split as the picker's selections take it: year "1370", month "06", day "1". */

@@ -67,7 +67,14 @@ export const tableNames = Object.keys(tableColumns) as TableName[];
 export const entryTables = ['glucose', 'insulin', 'userdrug', 'userlabs', 'grwindexes'] as const;
 
 /** Tables that only the server fills (apart from the device-writable columns below). */
-export const referenceTables = ['check', 'druglist', 'labs', 'glicemicindexlist', 'articles', 'adds'] as const;
+export const referenceTables = [
+  'check',
+  'druglist',
+  'labs',
+  'glicemicindexlist',
+  'articles',
+  'adds',
+] as const;
 
 /** Columns of server-filled tables that the device may change. */
 export const deviceWritableColumns = {

@@ -19,11 +19,16 @@ describeEachBackend('doctor access', (backend) => {
   afterEach(() => t.app.close());
 
   const newCode = async () => {
-    const answer = await t.app.inject({ method: 'GET', url: '/pa/api/accesscode', headers: { ...a.auth, 'content-type': 'application/json' } });
+    const answer = await t.app.inject({
+      method: 'GET',
+      url: '/pa/api/accesscode',
+      headers: { ...a.auth, 'content-type': 'application/json' },
+    });
     expect(answer.statusCode).toBe(200);
     return answer.json().accesscode as string;
   };
-  const open = (code: string) => t.app.inject({ method: 'GET', url: `/pa/medaccess?code=${encodeURIComponent(code)}` });
+  const open = (code: string) =>
+    t.app.inject({ method: 'GET', url: `/pa/medaccess?code=${encodeURIComponent(code)}` });
 
   test('codes are readable, distinct, and need a token', async () => {
     const [one, two] = [await newCode(), await newCode()];
@@ -67,7 +72,8 @@ describeEachBackend('doctor access', (backend) => {
     // Newest day first, and within a day the timing contexts in order.
     expect(html.indexOf('۱۴۰۳/۰۱/۰۵')).toBeLessThan(html.indexOf('۱۴۰۳/۰۱/۰۱'));
     expect(html.indexOf('ناشتا')).toBeLessThan(html.indexOf('بعد از ناهار'));
-    for (const shown of ['انسولین سریع', 'متفورمین', 'HbA1c', '7.2', '<td>17</td>']) expect(html).toContain(shown);
+    for (const shown of ['انسولین سریع', 'متفورمین', 'HbA1c', '7.2', '<td>17</td>'])
+      expect(html).toContain(shown);
   });
 
   test('a code works for a day from creation, then for one hour from first use', async () => {
@@ -101,7 +107,10 @@ describeEachBackend('doctor access throttling', (backend) => {
     const t = await startApp(backend, { rate: rate(3) });
     try {
       const statuses = [];
-      for (let i = 0; i < 4; i += 1) statuses.push((await t.app.inject({ method: 'GET', url: `/pa/medaccess?code=ABCD234${i}` })).statusCode);
+      for (let i = 0; i < 4; i += 1)
+        statuses.push(
+          (await t.app.inject({ method: 'GET', url: `/pa/medaccess?code=ABCD234${i}` })).statusCode,
+        );
       expect(statuses).toEqual([404, 404, 404, 429]);
       const last = await t.app.inject({ method: 'GET', url: '/pa/medaccess?code=ABCD2349' });
       expect(last.headers['content-type']).toMatch(/text\/html/);

@@ -22,7 +22,8 @@ function nameMap(rows: Row[], key: string, label: string): Map<string, string> {
   return new Map(rows.map((row) => [row[key] ?? '', row[label] ?? '']));
 }
 
-const byNumber = (a: string | null, b: string | null) => Number(a ?? 0) - Number(b ?? 0) || String(a).localeCompare(String(b));
+const byNumber = (a: string | null, b: string | null) =>
+  Number(a ?? 0) - Number(b ?? 0) || String(a).localeCompare(String(b));
 const newestFirst = (a: Row, b: Row) => String(b.date ?? '').localeCompare(String(a.date ?? ''));
 
 function table(headers: string[], rows: string[][]): string {
@@ -34,7 +35,10 @@ function table(headers: string[], rows: string[][]): string {
 
 function limited<T>(rows: T[]): { rows: T[]; note: string } {
   if (rows.length <= SECTION_LIMIT) return { rows, note: '' };
-  return { rows: rows.slice(0, SECTION_LIMIT), note: `<p class="note">تنها ${farsiDigits(String(SECTION_LIMIT))} مورد آخر نشان داده شده است.</p>` };
+  return {
+    rows: rows.slice(0, SECTION_LIMIT),
+    note: `<p class="note">تنها ${farsiDigits(String(SECTION_LIMIT))} مورد آخر نشان داده شده است.</p>`,
+  };
 }
 
 /** Body mass index from centimetres and kilograms, when the stored one is missing. */
@@ -91,7 +95,12 @@ export async function renderDoctorPage(
   for (const [day, rows] of shownDays.rows) {
     rows.sort((a, b) => byNumber(a.check, b.check));
     parts.push(`<h3>${e(showDay(day))}</h3>`);
-    parts.push(table(['زمان', 'قند خون (mg/dL)', 'یادداشت'], rows.map((r) => [contextOf(r.check), r.gluc ?? '', r.bscoment ?? ''])));
+    parts.push(
+      table(
+        ['زمان', 'قند خون (mg/dL)', 'یادداشت'],
+        rows.map((r) => [contextOf(r.check), r.gluc ?? '', r.bscoment ?? '']),
+      ),
+    );
   }
   parts.push(shownDays.note);
 
@@ -100,7 +109,12 @@ export async function renderDoctorPage(
   parts.push(
     table(
       ['تاریخ', 'زمان', 'انسولین', 'واحد'],
-      doses.rows.map((r) => [showDay(r.date), contextOf(r.check), drugName.get(r.type ?? '') ?? r.type ?? '', r.unit ?? '']),
+      doses.rows.map((r) => [
+        showDay(r.date),
+        contextOf(r.check),
+        drugName.get(r.type ?? '') ?? r.type ?? '',
+        r.unit ?? '',
+      ]),
     ) + doses.note,
   );
 
@@ -109,7 +123,12 @@ export async function renderDoctorPage(
   parts.push(
     table(
       ['تاریخ', 'زمان', 'دارو', 'مقدار'],
-      medicines.rows.map((r) => [showDay(r.date), contextOf(r.check), drugName.get(r.drugid ?? '') ?? r.drugid ?? '', r.unit ?? '']),
+      medicines.rows.map((r) => [
+        showDay(r.date),
+        contextOf(r.check),
+        drugName.get(r.drugid ?? '') ?? r.drugid ?? '',
+        r.unit ?? '',
+      ]),
     ) + medicines.note,
   );
 

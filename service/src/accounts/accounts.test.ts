@@ -1,9 +1,23 @@
-import { describeEachBackend, formHeaders, lastCode, login, register, signIn, startApp, type TestApp } from '../../test/testApp';
+import {
+  describeEachBackend,
+  formHeaders,
+  lastCode,
+  login,
+  register,
+  signIn,
+  startApp,
+  type TestApp,
+} from '../../test/testApp';
 
 describeEachBackend('accounts', (backend) => {
   let t: TestApp;
   beforeEach(async () => {
-    t = await startApp(backend, { loginCodeTtlMs: 180_000, loginCodeTries: 3, loginCodesPerHour: 3, tokenTtlMs: 3_600_000 });
+    t = await startApp(backend, {
+      loginCodeTtlMs: 180_000,
+      loginCodeTries: 3,
+      loginCodesPerHour: 3,
+      tokenTtlMs: 3_600_000,
+    });
   });
   afterEach(() => t.app.close());
 
@@ -26,7 +40,12 @@ describeEachBackend('accounts', (backend) => {
       expect(answer.json().status).not.toBe(1);
       expect(answer.json().message).toMatch(message);
     }
-    const missing = await t.app.inject({ method: 'POST', url: '/pa/api/auth/register', headers: formHeaders, payload: 'phone=09120000003' });
+    const missing = await t.app.inject({
+      method: 'POST',
+      url: '/pa/api/auth/register',
+      headers: formHeaders,
+      payload: 'phone=09120000003',
+    });
     expect(missing.statusCode).toBe(400);
   });
 
@@ -53,9 +72,18 @@ describeEachBackend('accounts', (backend) => {
     // The code is spent with its first use.
     expect((await login(t.app, '09120000001', code)).json()).toEqual({ error: 'Unauthorized' });
 
-    const user = await t.app.inject({ method: 'GET', url: '/pa/api/auth/user', headers: { authorization: `Bearer ${body.access_token}` } });
+    const user = await t.app.inject({
+      method: 'GET',
+      url: '/pa/api/auth/user',
+      headers: { authorization: `Bearer ${body.access_token}` },
+    });
     expect(user.statusCode).toBe(200);
-    expect(user.json()).toMatchObject({ fname: 'Sara Ann', lname: 'احمدی', age: '13950315', phone: '09120000001' });
+    expect(user.json()).toMatchObject({
+      fname: 'Sara Ann',
+      lname: 'احمدی',
+      age: '13950315',
+      phone: '09120000001',
+    });
     expect(typeof user.json().id).toBe('number');
   });
 
@@ -70,7 +98,8 @@ describeEachBackend('accounts', (backend) => {
     expect((await login(t.app, '09120000001')).json()).toEqual({ status: '1' });
     const fresh = lastCode(t.outbox, '09120000001');
     const wrong = fresh === '9999' ? '8888' : '9999';
-    for (let i = 0; i < 3; i += 1) expect((await login(t.app, '09120000001', wrong)).json()).toEqual({ error: 'Unauthorized' });
+    for (let i = 0; i < 3; i += 1)
+      expect((await login(t.app, '09120000001', wrong)).json()).toEqual({ error: 'Unauthorized' });
     // Three wrong tries void the code: the right one is refused too.
     expect((await login(t.app, '09120000001', fresh)).json()).toEqual({ error: 'Unauthorized' });
   });
@@ -90,9 +119,15 @@ describeEachBackend('accounts', (backend) => {
 
   test('the user endpoint answers 401 for a missing, unknown, malformed or expired token', async () => {
     const { auth } = await signIn(t, '09120000001');
-    const get = (headers: Record<string, string>) => t.app.inject({ method: 'GET', url: '/pa/api/auth/user', headers });
+    const get = (headers: Record<string, string>) =>
+      t.app.inject({ method: 'GET', url: '/pa/api/auth/user', headers });
     expect((await get(auth)).statusCode).toBe(200);
-    for (const headers of [{} as Record<string, string>, { authorization: 'Bearer ' + 'x'.repeat(43) }, { authorization: 'Basic abc' }, { authorization: 'Bearer' }]) {
+    for (const headers of [
+      {} as Record<string, string>,
+      { authorization: 'Bearer ' + 'x'.repeat(43) },
+      { authorization: 'Basic abc' },
+      { authorization: 'Bearer' },
+    ]) {
       expect((await get(headers)).statusCode).toBe(401);
     }
     t.clock.advance(3_600_001);
@@ -100,10 +135,20 @@ describeEachBackend('accounts', (backend) => {
   });
 
   test('malformed login requests get a 4xx that still reads as a refusal', async () => {
-    const noPhone = await t.app.inject({ method: 'POST', url: '/pa/api/auth/login', headers: formHeaders, payload: 'password=1234' });
+    const noPhone = await t.app.inject({
+      method: 'POST',
+      url: '/pa/api/auth/login',
+      headers: formHeaders,
+      payload: 'password=1234',
+    });
     expect(noPhone.statusCode).toBe(400);
     expect(noPhone.json().status).toBe('5');
-    const json = await t.app.inject({ method: 'POST', url: '/pa/api/auth/login', headers: { 'content-type': 'application/json' }, payload: '{"phone":' });
+    const json = await t.app.inject({
+      method: 'POST',
+      url: '/pa/api/auth/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"phone":',
+    });
     expect(json.statusCode).toBe(400);
     expect(json.json().status).toBe('5');
   });
@@ -111,7 +156,14 @@ describeEachBackend('accounts', (backend) => {
 
 describeEachBackend('address throttling', (backend) => {
   test('login requests from one address are limited', async () => {
-    const t = await startApp(backend, { rate: { login: { max: 3, windowMs: 60_000 }, register: { max: 10, windowMs: 60_000 }, accessCode: { max: 10, windowMs: 60_000 }, medaccess: { max: 10, windowMs: 60_000 } } });
+    const t = await startApp(backend, {
+      rate: {
+        login: { max: 3, windowMs: 60_000 },
+        register: { max: 10, windowMs: 60_000 },
+        accessCode: { max: 10, windowMs: 60_000 },
+        medaccess: { max: 10, windowMs: 60_000 },
+      },
+    });
     try {
       const answers = [];
       for (let i = 0; i < 4; i += 1) answers.push(await login(t.app, `0912000000${i}`));

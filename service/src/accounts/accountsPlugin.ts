@@ -49,11 +49,13 @@ export const accountsPlugin: FastifyPluginAsync<Options> = async (app, options) 
 
   // Every refusal of the login route must still read as a refusal to the app, so it carries status "5".
   app.setErrorHandler((error: FastifyError, req, reply) => {
-    const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const code =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (code === 500) req.log.error({ err: error }, 'accounts route failed');
     const message = code === 500 ? 'internal error' : error.message;
     if (req.routeOptions.url === '/pa/api/auth/login') return reply.code(code).send({ status: '5', message });
-    if (req.routeOptions.url === '/pa/api/auth/register') return reply.code(code).send({ status: 0, message });
+    if (req.routeOptions.url === '/pa/api/auth/register')
+      return reply.code(code).send({ status: 0, message });
     return reply.code(code).send({ error: code === 500 ? 'Internal Server Error' : 'Bad Request', message });
   });
 
@@ -80,8 +82,13 @@ export const accountsPlugin: FastifyPluginAsync<Options> = async (app, options) 
         : undefined;
       if (!phone || !account) return { status: '0' };
 
-      const current = await db.selectFrom('login_codes').selectAll().where('phone', '=', phone).executeTakeFirst();
-      const live = current && current.code_hash !== null && current.expires_at > now && current.tries_left > 0;
+      const current = await db
+        .selectFrom('login_codes')
+        .selectAll()
+        .where('phone', '=', phone)
+        .executeTakeFirst();
+      const live =
+        current && current.code_hash !== null && current.expires_at > now && current.tries_left > 0;
 
       if (password === '') {
         if (live) return { status: '2' };
@@ -89,7 +96,9 @@ export const accountsPlugin: FastifyPluginAsync<Options> = async (app, options) 
         const sends = windowOpen ? current.window_sends : 0;
         if (sends >= options.loginCodesPerHour) {
           req.log.warn({ phone: maskPhone(phone) }, 'login codes throttled for this number');
-          return reply.code(429).send({ status: '5', message: 'Too many codes for this number; try again later.' });
+          return reply
+            .code(429)
+            .send({ status: '5', message: 'Too many codes for this number; try again later.' });
         }
         const code = randomLoginCode();
         const row = {
@@ -109,7 +118,9 @@ export const accountsPlugin: FastifyPluginAsync<Options> = async (app, options) 
         } catch (error) {
           req.log.error({ phone: maskPhone(phone), err: error }, 'login code could not be sent');
           await db.updateTable('login_codes').set({ code_hash: null }).where('phone', '=', phone).execute();
-          return reply.code(502).send({ status: '5', message: 'The code could not be sent; try again later.' });
+          return reply
+            .code(502)
+            .send({ status: '5', message: 'The code could not be sent; try again later.' });
         }
         req.log.info({ phone: maskPhone(phone) }, 'login code sent');
         return { status: '1' };

@@ -4,7 +4,12 @@ import type { Clock } from '../clock';
 import type { Tables } from '../db/database';
 import { randomToken, sha256 } from '../security/secrets';
 
-export async function issueToken(db: Kysely<Tables>, accountId: number, now: number, ttlMs: number): Promise<string> {
+export async function issueToken(
+  db: Kysely<Tables>,
+  accountId: number,
+  now: number,
+  ttlMs: number,
+): Promise<string> {
   const token = randomToken();
   await db
     .insertInto('tokens')
@@ -23,7 +28,11 @@ function bearer(req: FastifyRequest): string | null {
 }
 
 /** The account behind the request's bearer token, or null when it is missing, unknown or expired. */
-export async function accountOf(req: FastifyRequest, db: Kysely<Tables>, clock: Clock): Promise<number | null> {
+export async function accountOf(
+  req: FastifyRequest,
+  db: Kysely<Tables>,
+  clock: Clock,
+): Promise<number | null> {
   const token = bearer(req);
   if (token === null) return null;
   const row = await db

@@ -75,7 +75,9 @@ export function isPostgresUrl(target: string): boolean {
 // int8 counts and millisecond times come back from pg as strings unless told otherwise.
 const pgTypeParsers = {
   getTypeParser: ((oid: number, format?: string) =>
-    oid === 20 ? (value: string) => Number(value) : pgTypes.getTypeParser(oid, format as 'text')) as typeof pgTypes.getTypeParser,
+    oid === 20
+      ? (value: string) => Number(value)
+      : pgTypes.getTypeParser(oid, format as 'text')) as typeof pgTypes.getTypeParser,
 };
 
 /** Opens (and migrates) the service database: a SQLite file or ':memory:', or a PostgreSQL URL. */

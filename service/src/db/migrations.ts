@@ -31,7 +31,9 @@ function migrations(kind: DbKind): Record<string, Migration> {
         await db.schema
           .createTable('tokens')
           .addColumn('token_hash', 'varchar(64)', (c) => c.primaryKey())
-          .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+          .addColumn('account_id', 'integer', (c) =>
+            c.notNull().references('accounts.id').onDelete('cascade'),
+          )
           .addColumn('created_at', 'bigint', (c) => c.notNull())
           .addColumn('expires_at', 'bigint', (c) => c.notNull())
           .execute();
@@ -40,7 +42,9 @@ function migrations(kind: DbKind): Record<string, Migration> {
         await db.schema
           .createTable('access_codes')
           .addColumn('code_hash', 'varchar(64)', (c) => c.primaryKey())
-          .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+          .addColumn('account_id', 'integer', (c) =>
+            c.notNull().references('accounts.id').onDelete('cascade'),
+          )
           .addColumn('created_at', 'bigint', (c) => c.notNull())
           .addColumn('expires_at', 'bigint', (c) => c.notNull())
           .addColumn('first_used_at', 'bigint')
@@ -60,7 +64,11 @@ function migrations(kind: DbKind): Record<string, Migration> {
           .addColumn('changed_at', 'bigint', (c) => c.notNull())
           .addPrimaryKeyConstraint('sync_rows_pk', ['tbl', 'id'])
           .execute();
-        await db.schema.createIndex('sync_rows_owner_changed').on('sync_rows').columns(['owner', 'changed_at']).execute();
+        await db.schema
+          .createIndex('sync_rows_owner_changed')
+          .on('sync_rows')
+          .columns(['owner', 'changed_at'])
+          .execute();
 
         await db.schema
           .createTable('service_meta')
@@ -80,16 +88,22 @@ export async function migrate(db: Kysely<any>, kind: DbKind): Promise<void> {
   const steps = migrations(kind);
   await db.transaction().execute(async (trx) => {
     if (kind === 'postgres') await sql`SELECT pg_advisory_xact_lock(727100)`.execute(trx);
-    await sql`CREATE TABLE IF NOT EXISTS service_migrations (name varchar(100) PRIMARY KEY, applied_at bigint NOT NULL)`.execute(trx);
+    await sql`CREATE TABLE IF NOT EXISTS service_migrations (name varchar(100) PRIMARY KEY, applied_at bigint NOT NULL)`.execute(
+      trx,
+    );
     const done = new Set(
-      (await trx.selectFrom('service_migrations').select('name').execute()).map((row: { name: string }) => row.name),
+      (await trx.selectFrom('service_migrations').select('name').execute()).map(
+        (row: { name: string }) => row.name,
+      ),
     );
     for (const [name, step] of Object.entries(steps).sort(([a], [b]) => (a < b ? -1 : 1))) {
       if (done.has(name)) continue;
       try {
         await step.up(trx);
       } catch (error) {
-        throw new Error(`database migration ${name} failed: ${error instanceof Error ? error.message : String(error)}`);
+        throw new Error(
+          `database migration ${name} failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
       }
       await trx.insertInto('service_migrations').values({ name, applied_at: Date.now() }).execute();
     }

@@ -1,6 +1,12 @@
 import type { FastifyReply } from 'fastify';
 
-const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const entities: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 
 /** Text for an HTML page: every character that could open markup or an attribute is escaped. */
 export function escapeHtml(value: unknown): string {
@@ -15,10 +21,26 @@ export function farsiDigits(text: string): string {
 /** "14030105" → "۱۴۰۳/۰۱/۰۵"; anything else is shown as it is. */
 export function showDay(day: string | null | undefined): string {
   const text = day ?? '';
-  return /^\d{8}$/.test(text) ? farsiDigits(`${text.slice(0, 4)}/${text.slice(4, 6)}/${text.slice(6, 8)}`) : text;
+  return /^\d{8}$/.test(text)
+    ? farsiDigits(`${text.slice(0, 4)}/${text.slice(4, 6)}/${text.slice(6, 8)}`)
+    : text;
 }
 
-const allowedTags = new Set(['p', 'br', 'h2', 'h3', 'h4', 'ul', 'ol', 'li', 'b', 'strong', 'i', 'em', 'blockquote']);
+const allowedTags = new Set([
+  'p',
+  'br',
+  'h2',
+  'h3',
+  'h4',
+  'ul',
+  'ol',
+  'li',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'blockquote',
+]);
 
 /**
  * Article bodies are the service's own HTML, but they pass through the command line too: keep a
@@ -86,7 +108,12 @@ ${body}
 }
 
 /** Sends a page with a content policy that lets nothing run and nothing load from elsewhere. */
-export function sendPage(reply: FastifyReply, html: string, status = 200, options: { private?: boolean } = {}) {
+export function sendPage(
+  reply: FastifyReply,
+  html: string,
+  status = 200,
+  options: { private?: boolean } = {},
+) {
   reply
     .code(status)
     .type('text/html; charset=utf-8')
@@ -96,7 +123,10 @@ export function sendPage(reply: FastifyReply, html: string, status = 200, option
     );
   if (options.private) {
     // The doctor's page holds health data and its address holds the code.
-    reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer').header('x-robots-tag', 'noindex, nofollow');
+    reply
+      .header('cache-control', 'no-store')
+      .header('referrer-policy', 'no-referrer')
+      .header('x-robots-tag', 'noindex, nofollow');
   }
   return reply.send(html);
 }

@@ -10,7 +10,13 @@ describeEachBackend('public pages', (backend) => {
 
   test('home with its download section, terms, privacy, support and the blog, all Persian pages', async () => {
     t = await startApp(backend);
-    for (const url of ['/pa/site', '/pa/site/terms', '/pa/site/privacy', '/pa/site/support', '/pa/site/blog']) {
+    for (const url of [
+      '/pa/site',
+      '/pa/site/terms',
+      '/pa/site/privacy',
+      '/pa/site/support',
+      '/pa/site/blog',
+    ]) {
       const answer = await t.app.inject({ method: 'GET', url });
       expect([url, answer.statusCode]).toEqual([url, 200]);
       expect(answer.headers['content-type']).toMatch(/text\/html/);

@@ -28,8 +28,12 @@ export const pagesPlugin: FastifyPluginAsync<Options> = async (app, { store, has
   };
 
   app.get('/pa/site', async (_req, reply) => sendPage(reply, home()));
-  app.get('/pa/site/terms', async (_req, reply) => sendPage(reply, page('شرایط و قوانین - وارنیک', termsText)));
-  app.get('/pa/site/privacy', async (_req, reply) => sendPage(reply, page('سیاست های حریم خصوصی - وارنیک', privacyText)));
+  app.get('/pa/site/terms', async (_req, reply) =>
+    sendPage(reply, page('شرایط و قوانین - وارنیک', termsText)),
+  );
+  app.get('/pa/site/privacy', async (_req, reply) =>
+    sendPage(reply, page('سیاست های حریم خصوصی - وارنیک', privacyText)),
+  );
   app.get('/pa/site/support', async (_req, reply) => sendPage(reply, page('پشتیبانی - وارنیک', supportText)));
 
   app.get('/pa/site/blog', async (_req, reply) => {
@@ -46,7 +50,9 @@ export const pagesPlugin: FastifyPluginAsync<Options> = async (app, { store, has
       const article = JSON.parse(row.data) as Record<string, string | null>;
       return `<li><a href="${SITE}/blog/${encodeURIComponent(row.id)}">${e(article.title)}</a> <span class="note">${e(article.category)}</span></li>`;
     });
-    const list = items.length ? `<ul>${items.join('\n')}</ul>` : '<p class="note">هنوز مطلبی منتشر نشده است.</p>';
+    const list = items.length
+      ? `<ul>${items.join('\n')}</ul>`
+      : '<p class="note">هنوز مطلبی منتشر نشده است.</p>';
     return sendPage(reply, page('وبلاگ وارنیک', `<h1>وبلاگ وارنیک</h1>\n${list}`));
   });
 

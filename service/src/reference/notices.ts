@@ -12,11 +12,28 @@ function rowData(table: 'adds' | 'followups', fields: Fields): string {
   return JSON.stringify(data);
 }
 
-async function insertRow(db: Kysely<Tables>, table: 'adds' | 'followups', owner: number, data: string, now: number) {
+async function insertRow(
+  db: Kysely<Tables>,
+  table: 'adds' | 'followups',
+  owner: number,
+  data: string,
+  now: number,
+) {
   const id = `${table}-${randomUUID()}`;
   await db
     .insertInto('sync_rows')
-    .values({ tbl: table, id, owner, data, extra: null, created_at: now, updated_at: now, deleted: 0, server_created_at: now, changed_at: now })
+    .values({
+      tbl: table,
+      id,
+      owner,
+      data,
+      extra: null,
+      created_at: now,
+      updated_at: now,
+      deleted: 0,
+      server_created_at: now,
+      changed_at: now,
+    })
     .execute();
   return id;
 }
@@ -28,11 +45,22 @@ export async function addNews(db: Kysely<Tables>, fields: Fields, now: number): 
 }
 
 /** A follow-up notice for the account of `phone`; returns its id. */
-export async function addFollowup(db: Kysely<Tables>, phoneText: string, fields: Fields, now: number): Promise<string> {
+export async function addFollowup(
+  db: Kysely<Tables>,
+  phoneText: string,
+  fields: Fields,
+  now: number,
+): Promise<string> {
   const phone = normalizePhone(phoneText);
   if (!phone) throw new Error(`not a mobile number: "${phoneText}"`);
   const account = await db.selectFrom('accounts').select('id').where('phone', '=', phone).executeTakeFirst();
   if (!account) throw new Error(`no account for ${phone}`);
   if (!fields.title) throw new Error('a notice needs a title');
-  return insertRow(db, 'followups', account.id, rowData('followups', { userid: String(account.id), del: '0', pop: '0', ...fields }), now);
+  return insertRow(
+    db,
+    'followups',
+    account.id,
+    rowData('followups', { userid: String(account.id), del: '0', pop: '0', ...fields }),
+    now,
+  );
 }

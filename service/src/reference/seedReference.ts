@@ -21,9 +21,11 @@ function readSeedFile(file: string, table: (typeof referenceTables)[number]): Se
   const columns = new Set(columnsOf(table));
   const seen = new Set<string>();
   return parsed.map((raw, i) => {
-    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new Error(`${file}[${i}]: not a row object`);
+    if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
+      throw new Error(`${file}[${i}]: not a row object`);
     const row = raw as Record<string, unknown>;
-    if (typeof row.id !== 'string' || row.id === '' || row.id.length > 128) throw new Error(`${file}[${i}]: id must be a text`);
+    if (typeof row.id !== 'string' || row.id === '' || row.id.length > 128)
+      throw new Error(`${file}[${i}]: id must be a text`);
     if (seen.has(row.id)) throw new Error(`${file}[${i}]: id "${row.id}" appears twice`);
     seen.add(row.id);
     const picked = pickColumns(table, row, '');
@@ -31,9 +33,14 @@ function readSeedFile(file: string, table: (typeof referenceTables)[number]): Se
     // Keys that are not columns (a food's source) stay on the service and never travel.
     const extra: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(row)) {
-      if (key !== 'id' && !columns.has(key) && key !== 'created_at' && key !== 'updated_at') extra[key] = value;
+      if (key !== 'id' && !columns.has(key) && key !== 'created_at' && key !== 'updated_at')
+        extra[key] = value;
     }
-    return { id: row.id, data: JSON.stringify(picked.data), extra: Object.keys(extra).length ? JSON.stringify(extra) : null };
+    return {
+      id: row.id,
+      data: JSON.stringify(picked.data),
+      extra: Object.keys(extra).length ? JSON.stringify(extra) : null,
+    };
   });
 }
 
@@ -44,7 +51,9 @@ function readSeedFile(file: string, table: (typeof referenceTables)[number]): Se
  */
 export async function seedReference(db: Kysely<Tables>, seedDir: string, now: number): Promise<SeedReport> {
   const files = referenceTables.map((table) => ({ table, file: path.join(seedDir, `${table}.json`) }));
-  const loaded = files.filter(({ file }) => fs.existsSync(file)).map(({ table, file }) => ({ table, rows: readSeedFile(file, table) }));
+  const loaded = files
+    .filter(({ file }) => fs.existsSync(file))
+    .map(({ table, file }) => ({ table, rows: readSeedFile(file, table) }));
   const report: SeedReport = [];
   await db.transaction().execute(async (trx) => {
     for (const { table, rows } of loaded) {
@@ -83,7 +92,11 @@ export async function seedReference(db: Kysely<Tables>, seedDir: string, now: nu
                   eb.or([
                     eb('sync_rows.data', '<>', eb.ref('excluded.data')),
                     eb('sync_rows.deleted', '<>', 0),
-                    eb(eb.fn.coalesce('sync_rows.extra', eb.val('')), '<>', eb.fn.coalesce('excluded.extra', eb.val(''))),
+                    eb(
+                      eb.fn.coalesce('sync_rows.extra', eb.val('')),
+                      '<>',
+                      eb.fn.coalesce('excluded.extra', eb.val('')),
+                    ),
                   ]),
                 ]),
               ),
@@ -99,7 +112,11 @@ export async function seedReference(db: Kysely<Tables>, seedDir: string, now: nu
 }
 
 /** Seeds once, on the first start of a new database. */
-export async function seedIfNew(db: Kysely<Tables>, seedDir: string, now: number): Promise<SeedReport | null> {
+export async function seedIfNew(
+  db: Kysely<Tables>,
+  seedDir: string,
+  now: number,
+): Promise<SeedReport | null> {
   if ((await getMeta(db, 'seeded_at')) !== undefined) return null;
   return seedReference(db, seedDir, now);
 }

@@ -33,11 +33,7 @@ export function randomAccessCode(): string {
 
 /** Reads a typed access code the forgiving way: any case, blanks and dashes dropped, O→0, I/L→1. */
 export function normalizeAccessCode(text: string): string | null {
-  const code = text
-    .toUpperCase()
-    .replace(/[\s-]/g, '')
-    .replace(/O/g, '0')
-    .replace(/[IL]/g, '1');
+  const code = text.toUpperCase().replace(/[\s-]/g, '').replace(/O/g, '0').replace(/[IL]/g, '1');
   if (code.length !== accessCodeLength) return null;
   for (const ch of code) if (!accessAlphabet.includes(ch)) return null;
   return code;

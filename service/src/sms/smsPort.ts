@@ -48,12 +48,15 @@ export function createWebhookSms(url: string): SmsPort {
 
 export function smsFromSettings(kind: string, webhookUrl: string | undefined, production: boolean): SmsPort {
   if (kind === 'outbox') {
-    if (production) throw new Error('SMS=outbox is a development adapter; it is refused when NODE_ENV=production');
+    if (production)
+      throw new Error('SMS=outbox is a development adapter; it is refused when NODE_ENV=production');
     return createOutboxSms();
   }
   if (kind === 'webhook') {
     if (!webhookUrl) throw new Error('SMS=webhook needs SMS_WEBHOOK_URL');
     return createWebhookSms(webhookUrl);
   }
-  throw new Error(`no SMS adapter "${kind}": set SMS=outbox (development) or SMS=webhook with SMS_WEBHOOK_URL`);
+  throw new Error(
+    `no SMS adapter "${kind}": set SMS=outbox (development) or SMS=webhook with SMS_WEBHOOK_URL`,
+  );
 }

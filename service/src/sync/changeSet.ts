@@ -47,7 +47,8 @@ export function parseChangeSet(body: unknown, maxRows: number): ParseResult {
       if (rowCount > maxRows) return fail(`more than ${maxRows} rows in one push; push in parts`, 413);
       for (const [i, raw] of list.entries()) {
         if (!isObject(raw)) return fail(`${table}.${kind}[${i}] is not a row object`);
-        if (!isId(raw.id)) return fail(`${table}.${kind}[${i}].id must be a text of 1 to ${MAX_ID} characters`);
+        if (!isId(raw.id))
+          return fail(`${table}.${kind}[${i}].id must be a text of 1 to ${MAX_ID} characters`);
         const picked = pickColumns(table, raw, 'omit');
         if ('badColumn' in picked) return fail(`${table}.${kind}[${i}].${picked.badColumn} must be text`);
         const created = readTime(raw.created_at);
@@ -76,7 +77,8 @@ export function parseChangeSet(body: unknown, maxRows: number): ParseResult {
 
 /** `last_pulled_at` as the app sends it: "null" or whole seconds. Returns undefined when malformed. */
 export function parseLastPulledAt(text: unknown): number | null | undefined {
-  if (text === undefined || text === null || text === '' || text === 'null' || text === 'undefined') return null;
+  if (text === undefined || text === null || text === '' || text === 'null' || text === 'undefined')
+    return null;
   if (typeof text !== 'string' || !/^\d{1,12}$/.test(text)) return undefined;
   const seconds = Number(text);
   // The app reads a zero as "never pulled" too.

@@ -41,7 +41,8 @@ export async function pullChangesJson(
     else bucket.updated.push(wireJson(row));
   }
   const tables = [...buckets].map(
-    ([table, b]) => `${JSON.stringify(table)}:{"created":[${b.created.join(',')}],"updated":[${b.updated.join(',')}],"deleted":[${b.deleted.join(',')}]}`,
+    ([table, b]) =>
+      `${JSON.stringify(table)}:{"created":[${b.created.join(',')}],"updated":[${b.updated.join(',')}],"deleted":[${b.deleted.join(',')}]}`,
   );
   return `{"changes":{${tables.join(',')}},"timestamp":${timestamp}}`;
 }

@@ -5,13 +5,14 @@ import type { Tables } from '../db/database';
 import type { IncomingChanges, IncomingRow } from './changeSet';
 import { columnsOf, tableKind, type RowData } from './rowData';
 
-export type PushOutcome =
-  | { ok: true; applied: number }
-  | { ok: false; status: 403 | 503; message: string };
+export type PushOutcome = { ok: true; applied: number } | { ok: false; status: 403 | 503; message: string };
 
 /** Thrown inside the transaction to roll it back with an answer for the client. */
 class PushRefused extends Error {
-  constructor(readonly status: 403 | 503, message: string) {
+  constructor(
+    readonly status: 403 | 503,
+    message: string,
+  ) {
     super(message);
   }
 }
@@ -119,13 +120,22 @@ async function applyWritableColumns(
 ): Promise<number> {
   const writable: readonly string[] = deviceWritableColumns[table];
   let applied = 0;
-  await refuseForeign(trx, table, rows.map((r) => r.id), accountId);
+  await refuseForeign(
+    trx,
+    table,
+    rows.map((r) => r.id),
+    accountId,
+  );
   for (const part of chunks(rows)) {
     const existing = await trx
       .selectFrom('sync_rows')
       .select(['id', 'data'])
       .where('tbl', '=', table)
-      .where('id', 'in', part.map((r) => r.id))
+      .where(
+        'id',
+        'in',
+        part.map((r) => r.id),
+      )
       .where('owner', '=', accountId)
       .where('deleted', '=', 0)
       .execute();

@@ -36,8 +36,7 @@ export function pickColumns(
     const value = source[column];
     if (value === undefined) {
       if (missing !== 'omit') data[column] = missing;
-    }
-    else if (value === null) data[column] = null;
+    } else if (value === null) data[column] = null;
     else if (typeof value === 'string') data[column] = value;
     else if (typeof value === 'number' || typeof value === 'boolean') data[column] = String(value);
     else return { badColumn: column };

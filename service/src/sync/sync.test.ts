@@ -4,7 +4,10 @@ import { describeEachBackend, signIn, startApp, type TestApp } from '../../test/
 import { parseChangeSet } from './changeSet';
 import { applyChangeSet } from './pushChanges';
 
-type Changes = Record<string, { created: Record<string, unknown>[]; updated: Record<string, unknown>[]; deleted: string[] }>;
+type Changes = Record<
+  string,
+  { created: Record<string, unknown>[]; updated: Record<string, unknown>[]; deleted: string[] }
+>;
 
 const reading = (id: string, gluc = '120', extra: Record<string, unknown> = {}) => ({
   id,
@@ -29,7 +32,11 @@ describeEachBackend('sync', (backend) => {
   afterEach(() => t.app.close());
 
   const pull = async (auth: { authorization: string }, since: number | 'null') => {
-    const answer = await t.app.inject({ method: 'GET', url: `/pa/api/sync?last_pulled_at=${since}`, headers: { ...auth, 'content-type': 'application/json' } });
+    const answer = await t.app.inject({
+      method: 'GET',
+      url: `/pa/api/sync?last_pulled_at=${since}`,
+      headers: { ...auth, 'content-type': 'application/json' },
+    });
     expect(answer.statusCode).toBe(200);
     return answer.json() as { changes: Changes; timestamp: number };
   };
@@ -51,7 +58,9 @@ describeEachBackend('sync', (backend) => {
     expect(food).toMatchObject({ id: 'food-1', foodname: 'نان <سنگک>', giglucose: '72', activ: '1' });
     expect(food).not.toHaveProperty('source');
     expect(typeof food.created_at).toBe('number');
-    expect(changes.users.created).toEqual([expect.objectContaining({ id: String(a.id), fname: 'سارا', phone: '09120000001' })]);
+    expect(changes.users.created).toEqual([
+      expect.objectContaining({ id: String(a.id), fname: 'سارا', phone: '09120000001' }),
+    ]);
   });
 
   test('pushed entries come back in the next pull, and a repeated push changes nothing', async () => {
@@ -62,7 +71,11 @@ describeEachBackend('sync', (backend) => {
 
     const afterPush = await pull(a.auth, 'null');
     expect(afterPush.changes.glucose.created.map((r) => r.id).sort()).toEqual(['g1', 'g2']);
-    expect(afterPush.changes.glucose.created.find((r) => r.id === 'g1')).toMatchObject({ gluc: '120', bscoment: 'بعد از ورزش', created_at: 1711350000000 });
+    expect(afterPush.changes.glucose.created.find((r) => r.id === 'g1')).toMatchObject({
+      gluc: '120',
+      bscoment: 'بعد از ورزش',
+      created_at: 1711350000000,
+    });
 
     t.clock.advance(120_000);
     const again = await push(a.auth, set);
@@ -76,7 +89,9 @@ describeEachBackend('sync', (backend) => {
 
   test('rows belong to the token account: other accounts are refused and see nothing', async () => {
     const b = await signIn(t, '09120000002');
-    expect((await push(a.auth, { glucose: { created: [reading('g1')], updated: [], deleted: [] } })).statusCode).toBe(200);
+    expect(
+      (await push(a.auth, { glucose: { created: [reading('g1')], updated: [], deleted: [] } })).statusCode,
+    ).toBe(200);
 
     // B claims A's row, and adds one of its own in the same push: the whole push is refused.
     for (const attempt of [
@@ -96,23 +111,48 @@ describeEachBackend('sync', (backend) => {
     expect(aView.changes.users.created[0].fname).toBe('سارا');
 
     // A `userid` naming someone else does not make the row theirs.
-    await push(b.auth, { insulin: { created: [{ id: 'i1', unit: '4', check: '1', date: '14030105', type: '101', userid: String(a.id) }], updated: [], deleted: [] } });
+    await push(b.auth, {
+      insulin: {
+        created: [{ id: 'i1', unit: '4', check: '1', date: '14030105', type: '101', userid: String(a.id) }],
+        updated: [],
+        deleted: [],
+      },
+    });
     expect((await pull(a.auth, 'null')).changes.insulin.created).toEqual([]);
     expect((await pull(b.auth, 'null')).changes.insulin.created.map((r) => r.id)).toEqual(['i1']);
   });
 
   test('of the server-filled tables only followups.del and the profile columns are taken', async () => {
-    const noticeId = await addFollowup(t.app.store.db, '09120000001', { title: 'ویزیت', text: 'یادآوری', pop: '1' }, t.clock.now());
+    const noticeId = await addFollowup(
+      t.app.store.db,
+      '09120000001',
+      { title: 'ویزیت', text: 'یادآوری', pop: '1' },
+      t.clock.now(),
+    );
     const first = await pull(a.auth, 'null');
     const user = first.changes.users.created[0];
     const notice = first.changes.followups.created[0];
     expect(notice).toMatchObject({ id: noticeId, del: '0' });
 
     const answer = await push(a.auth, {
-      check: { created: [{ id: 'check-9', checkid: '9', checkname: 'x' }], updated: [{ id: 'check-1', checkname: 'changed' }], deleted: ['check-2'] },
+      check: {
+        created: [{ id: 'check-9', checkid: '9', checkname: 'x' }],
+        updated: [{ id: 'check-1', checkname: 'changed' }],
+        deleted: ['check-2'],
+      },
       druglist: { created: [], updated: [], deleted: ['drug-i1'] },
-      users: { created: [], updated: [{ ...user, fname: 'مریم', gender: '1', phone: '09999999999', address: 'x', device: 'hack' }], deleted: [String(a.id)] },
-      followups: { created: [], updated: [{ ...notice, del: '1', title: 'changed', pop: '0' }], deleted: [noticeId] },
+      users: {
+        created: [],
+        updated: [
+          { ...user, fname: 'مریم', gender: '1', phone: '09999999999', address: 'x', device: 'hack' },
+        ],
+        deleted: [String(a.id)],
+      },
+      followups: {
+        created: [],
+        updated: [{ ...notice, del: '1', title: 'changed', pop: '0' }],
+        deleted: [noticeId],
+      },
     });
     expect(answer.statusCode).toBe(200);
 
@@ -123,8 +163,19 @@ describeEachBackend('sync', (backend) => {
       ['check-4', 'بعد از ناهار'],
     ]);
     expect(after.changes.druglist.created).toHaveLength(2);
-    expect(after.changes.users.created[0]).toMatchObject({ fname: 'مریم', gender: '1', phone: '09120000001', address: 'تهران', device: '' });
-    expect(after.changes.followups.created[0]).toMatchObject({ id: noticeId, del: '1', title: 'ویزیت', pop: '1' });
+    expect(after.changes.users.created[0]).toMatchObject({
+      fname: 'مریم',
+      gender: '1',
+      phone: '09120000001',
+      address: 'تهران',
+      device: '',
+    });
+    expect(after.changes.followups.created[0]).toMatchObject({
+      id: noticeId,
+      del: '1',
+      title: 'ویزیت',
+      pop: '1',
+    });
     const user2 = await t.app.inject({ method: 'GET', url: '/pa/api/auth/user', headers: a.auth });
     expect(user2.json().fname).toBe('مریم');
   });
@@ -133,7 +184,10 @@ describeEachBackend('sync', (backend) => {
     await push(a.auth, { glucose: { created: [reading('g1'), reading('g2')], updated: [], deleted: [] } });
     const base = await pull(a.auth, 'null');
     t.clock.advance(300_000);
-    expect((await push(a.auth, { glucose: { created: [], updated: [], deleted: ['g1', 'never-existed'] } })).statusCode).toBe(200);
+    expect(
+      (await push(a.auth, { glucose: { created: [], updated: [], deleted: ['g1', 'never-existed'] } }))
+        .statusCode,
+    ).toBe(200);
 
     const next = await pull(a.auth, base.timestamp);
     expect(next.changes.glucose.deleted).toEqual(['g1']);
@@ -166,7 +220,9 @@ describeEachBackend('sync', (backend) => {
   });
 
   test('refusals: no token 401, malformed 400, too many rows 413, never a 500', async () => {
-    expect((await t.app.inject({ method: 'GET', url: '/pa/api/sync?last_pulled_at=null' })).statusCode).toBe(401);
+    expect((await t.app.inject({ method: 'GET', url: '/pa/api/sync?last_pulled_at=null' })).statusCode).toBe(
+      401,
+    );
     expect((await push({ authorization: 'Bearer nope-nope-nope-nope' }, {})).statusCode).toBe(401);
 
     const bad: [unknown, RegExp][] = [
@@ -183,12 +239,22 @@ describeEachBackend('sync', (backend) => {
       const answer = await push(a.auth, body);
       expect([answer.statusCode, answer.json().message]).toEqual([400, expect.stringMatching(message)]);
     }
-    const many = { glucose: { created: Array.from({ length: 51 }, (_, i) => reading(`m${i}`)), updated: [], deleted: [] } };
+    const many = {
+      glucose: { created: Array.from({ length: 51 }, (_, i) => reading(`m${i}`)), updated: [], deleted: [] },
+    };
     expect((await push(a.auth, many)).statusCode).toBe(413);
     for (const since of ['yesterday', '-5', '1.5']) {
-      expect((await t.app.inject({ method: 'GET', url: `/pa/api/sync?last_pulled_at=${since}`, headers: a.auth })).statusCode).toBe(400);
+      expect(
+        (await t.app.inject({ method: 'GET', url: `/pa/api/sync?last_pulled_at=${since}`, headers: a.auth }))
+          .statusCode,
+      ).toBe(400);
     }
-    const notJson = await t.app.inject({ method: 'POST', url: '/pa/api/sync?last_pulled_at=null', headers: { ...a.auth, 'content-type': 'application/json' }, payload: '{"glucose":' });
+    const notJson = await t.app.inject({
+      method: 'POST',
+      url: '/pa/api/sync?last_pulled_at=null',
+      headers: { ...a.auth, 'content-type': 'application/json' },
+      payload: '{"glucose":',
+    });
     expect(notJson.statusCode).toBe(400);
   });
 });
@@ -202,7 +268,9 @@ describeEachBackend('sync body limit', (backend) => {
         method: 'POST',
         url: '/pa/api/sync?last_pulled_at=null',
         headers: { ...a.auth, 'content-type': 'application/json' },
-        payload: JSON.stringify({ glucose: { created: [reading('g1', '1', { bscoment: 'x'.repeat(3000) })] } }),
+        payload: JSON.stringify({
+          glucose: { created: [reading('g1', '1', { bscoment: 'x'.repeat(3000) })] },
+        }),
       });
       expect(answer.statusCode).toBe(413);
     } finally {

@@ -21,7 +21,10 @@ export const syncPlugin: FastifyPluginAsync<Options> = async (app, { store, cloc
     const accountId = await accountOf(req, db, clock);
     if (accountId === null) return unauthorized(reply);
     const since = parseLastPulledAt((req.query as { last_pulled_at?: string }).last_pulled_at);
-    if (since === undefined) return reply.code(400).send({ error: 'Bad Request', message: 'last_pulled_at must be "null" or whole seconds' });
+    if (since === undefined)
+      return reply
+        .code(400)
+        .send({ error: 'Bad Request', message: 'last_pulled_at must be "null" or whole seconds' });
     const json = await pullChangesJson(db, accountId, since, clock.now(), overlapMs);
     return reply.type('application/json; charset=utf-8').send(json);
   });
@@ -30,11 +33,20 @@ export const syncPlugin: FastifyPluginAsync<Options> = async (app, { store, cloc
     const accountId = await accountOf(req, db, clock);
     if (accountId === null) return unauthorized(reply);
     const since = parseLastPulledAt((req.query as { last_pulled_at?: string }).last_pulled_at);
-    if (since === undefined) return reply.code(400).send({ error: 'Bad Request', message: 'last_pulled_at must be "null" or whole seconds' });
+    if (since === undefined)
+      return reply
+        .code(400)
+        .send({ error: 'Bad Request', message: 'last_pulled_at must be "null" or whole seconds' });
     const parsed = parseChangeSet(req.body, maxRows);
     if (!parsed.ok) return reply.code(parsed.status).send({ error: 'Bad Request', message: parsed.message });
     // Without an overlap there is no commit-time bound to keep, so no push is cut short.
-    const outcome = await pushChanges(db, accountId, parsed.changes, clock.now(), overlapMs > 0 ? overlapMs / 2 : Infinity);
+    const outcome = await pushChanges(
+      db,
+      accountId,
+      parsed.changes,
+      clock.now(),
+      overlapMs > 0 ? overlapMs / 2 : Infinity,
+    );
     if (!outcome.ok) return reply.code(outcome.status).send({ error: 'Refused', message: outcome.message });
     return { ok: true, applied: outcome.applied };
   });

@@ -11,7 +11,10 @@ export async function timingContextItems(day: string): Promise<TimingContextItem
   const contexts = await fetchTimingContexts();
   return Promise.all(
     contexts.map(async ({ checkid, checkname }) => {
-      const readings = await store.count({ table: 'glucose', where: [eq('date', day), eq('check', checkid)] });
+      const readings = await store.count({
+        table: 'glucose',
+        where: [eq('date', day), eq('check', checkid)],
+      });
       return { label: checkname, value: checkid, disabled: readings >= 1 };
     }),
   );

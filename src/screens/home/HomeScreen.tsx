@@ -5,14 +5,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { exitApp, onBackPress } from '../../platform/exitApp';
 import { preferences, type PrefKey } from '../../store/preferences';
 import { showAlert } from '../../ui/alert';
