@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { startServiceProcess, type ServiceProcess } from '../src/server/testing/serviceProcess';
+import { lastCode, postForm } from './journey';
 import { journeyWebRoot, keepScreenshot, launchBrowser, newPhoneContext, phonePage } from './browser';
 
 // Registration, login with the code from the development outbox, the first load with its tutorial,
@@ -26,7 +27,7 @@ afterAll(async () => {
 const newPhone = () => `0935${String(1000000 + ++phones + (process.pid % 1000) * 1000).slice(-7)}`;
 
 async function registerOnService(phone: string) {
-  const body = new URLSearchParams({
+  const answer = await postForm(url, '/pa/api/auth/register', {
     fname: 'علی',
     lname: 'کریمی',
     phone,
@@ -34,20 +35,7 @@ async function registerOnService(phone: string) {
     diag: '14000101',
     address: 'تبریز',
   });
-  const answer = await fetch(`${url}/pa/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-    body: body.toString(),
-  });
   expect(((await answer.json()) as { status: unknown }).status).toBe(1);
-}
-
-/** The last login code the outbox holds for a number. */
-async function lastCode(phone: string): Promise<string> {
-  const sent = (await (await fetch(`${url}/dev/outbox?to=${phone}`)).json()) as { text: string }[];
-  const code = sent.at(-1)?.text.match(/\d{4}/)?.[0];
-  if (!code) throw new Error(`no login code was sent to ${phone}`);
-  return code;
 }
 
 async function openApp(): Promise<{ page: Page; errors: string[] }> {
@@ -65,7 +53,7 @@ async function logIn(page: Page, phone: string, code?: string) {
   await page.getByLabel('شماره همراه').fill(phone);
   await press(page, 'ارسال رمز ورود ...');
   await page.getByText('ورود ...', { exact: true }).waitFor();
-  await page.getByLabel('رمز عبور (4 رقمی)').fill(code ?? (await lastCode(phone)));
+  await page.getByLabel('رمز عبور (4 رقمی)').fill(code ?? (await lastCode(url, phone)));
   await press(page, 'ورود ...');
 }
 
@@ -132,7 +120,7 @@ test('register, the success page, login with the outboxed code, the first load a
   await page.getByLabel('شماره همراه').fill(phone);
   await press(page, 'ارسال رمز ورود ...');
   await page.getByText('ورود ...', { exact: true }).waitFor();
-  await page.getByLabel('رمز عبور (4 رقمی)').fill(await lastCode(phone));
+  await page.getByLabel('رمز عبور (4 رقمی)').fill(await lastCode(url, phone));
   await press(page, 'ورود ...');
 
   await page.getByText('در حال دریافت داده های اولیه ...').waitFor();
@@ -156,7 +144,7 @@ test('a wrong code and an unregistered number are told apart', async () => {
   await page.getByLabel('شماره همراه').fill(phone);
   await press(page, 'ارسال رمز ورود ...');
   await page.getByText('ورود ...', { exact: true }).waitFor();
-  const code = await lastCode(phone);
+  const code = await lastCode(url, phone);
   await page.getByLabel('رمز عبور (4 رقمی)').fill(code === '1111' ? '2222' : '1111');
   await press(page, 'ورود ...');
   await page.getByText('رمز عبور وارد شده اشتباه است').waitFor();

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { startServiceProcess, type ServiceProcess } from '../src/server/testing/serviceProcess';
+import { eventually, newAccount, rowsOnService, storePreferences, synced, type Account } from './journey';
 import { journeyWebRoot, keepScreenshot, launchBrowser, newPhoneContext, phonePage } from './browser';
 
 // The day log and the insulin card, in chromium against the web build served by the real service.
@@ -28,37 +29,6 @@ afterAll(async () => {
   await service?.stop();
 });
 
-const formHeaders = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
-const post = (route: string, fields: Record<string, string>) =>
-  fetch(url + route, { method: 'POST', headers: formHeaders, body: new URLSearchParams(fields).toString() });
-
-type Account = { token: string; userId: string };
-
-/** A new account, signed in through the development outbox. */
-async function newAccount(): Promise<Account> {
-  const phone = `0912${String(7000000 + ++phones)}`;
-  await post('/pa/api/auth/register', {
-    fname: 'سارا',
-    lname: 'احمدی',
-    age: '13950315',
-    diag: '14010102',
-    address: 'تهران',
-    phone,
-  });
-  await post('/pa/api/auth/login', { phone, password: '' });
-  const sent = (await (await fetch(`${url}/dev/outbox?to=${phone}`)).json()) as { text: string }[];
-  const code = sent.at(-1)?.text.match(/\d{4}/)?.[0] ?? '';
-  const token = (
-    (await (await post('/pa/api/auth/login', { phone, password: code })).json()) as { access_token: string }
-  ).access_token;
-  const user = (await (
-    await fetch(`${url}/pa/api/auth/user`, { headers: { authorization: `Bearer ${token}` } })
-  ).json()) as {
-    id: unknown;
-  };
-  return { token, userId: String(user.id) };
-}
-
 const syncUrl = () => `${url}/pa/api/sync?last_pulled_at=null`;
 
 /** Entries the account made on another phone, already on the service. */
@@ -78,32 +48,16 @@ async function pushFromElsewhere(account: Account, changes: Record<string, Recor
   expect(answer.status).toBe(200);
 }
 
-type Pulled = { changes: Record<string, { created?: { id: string }[]; updated?: { id: string }[] }> };
-
-async function rowsOnService(account: Account, table: string): Promise<{ id: string }[]> {
-  const answer = await fetch(syncUrl(), { headers: { authorization: `Bearer ${account.token}` } });
-  const part = ((await answer.json()) as Pulled).changes[table] ?? {};
-  return [...(part.created ?? []), ...(part.updated ?? [])];
-}
-
 /** The app signed in as the account, on the home screen once its first synchronisation is done. */
 async function openApp(account: Account): Promise<{ page: Page; errors: string[] }> {
   const context = await newPhoneContext(browser);
   await context.clock.install({ time: NOW });
-  const stored = { user_id: account.userId, access_token: account.token };
-  await context.addInitScript(
-    `for (const [k, v] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem('pref:' + k, v);`,
-  );
+  await storePreferences(context, { user_id: account.userId, access_token: account.token });
   const opened = await phonePage(context);
   await opened.page.goto(url);
   await synced(opened.page);
   return opened;
 }
-
-// The header's sync sign turns green once the attempt has pulled (its spoken value does not reach
-// the page in the browser, so its colour is read).
-const synced = (page: Page) =>
-  page.locator('[aria-label="همگام سازی"] svg[fill="#00b300"]').first().waitFor({ timeout: 20_000 });
 
 /** Drags an element sideways with the mouse, the way a finger swipes it. */
 async function swipe(page: Page, text: string, dx: number) {
@@ -117,22 +71,13 @@ async function swipe(page: Page, text: string, dx: number) {
   await page.waitForTimeout(500);
 }
 
-/** Asks until the answer is true or ten seconds have gone. */
-async function eventually(check: () => Promise<boolean>): Promise<boolean> {
-  for (const deadline = Date.now() + 10_000; Date.now() < deadline;) {
-    if (await check()) return true;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  return check();
-}
-
 const inViewport = async (page: Page, label: string) => {
   const box = await page.getByLabel(label, { exact: true }).first().boundingBox();
   return box !== null && box.x >= 0 && box.x + box.width <= 412;
 };
 
 test('the day log shows a reading logged elsewhere, and a swipe and a confirmation delete it everywhere', async () => {
-  const account = await newAccount();
+  const account = await newAccount(url, `0912${String(7000000 + ++phones)}`);
   await pushFromElsewhere(account, {
     glucose: [{ id: 'journey-reading', gluc: '145', check: '1', bscoment: 'مهمانی', date: TODAY }],
   });
@@ -175,12 +120,14 @@ test('the day log shows a reading logged elsewhere, and a swipe and a confirmati
   // The next start synchronises, and the service no longer holds the reading.
   await page.reload();
   await synced(page);
-  expect(await eventually(async () => (await rowsOnService(account, 'glucose')).length === 0)).toBe(true);
+  expect(await eventually(async () => (await rowsOnService(url, account, 'glucose')).length === 0)).toBe(
+    true,
+  );
   expect(errors).toEqual([]);
 });
 
 test('a dose logged from the insulin card shows as a total, in the list and in the day log', async () => {
-  const account = await newAccount();
+  const account = await newAccount(url, `0912${String(7000000 + ++phones)}`);
   const { page, errors } = await openApp(account);
   await page.getByText('برای امروز هنوز انسولینی ثبت نشده است').waitFor();
 
@@ -213,7 +160,7 @@ test('a dose logged from the insulin card shows as a total, in the list and in t
 });
 
 test('"2 روز قبل" on the insulin card shows the doses of 29 Esfand, across the year boundary', async () => {
-  const account = await newAccount();
+  const account = await newAccount(url, `0912${String(7000000 + ++phones)}`);
   await pushFromElsewhere(account, {
     insulin: [
       { id: 'journey-dose-old', unit: '5', check: '1', type: '101', date: TWO_DAYS_AGO },

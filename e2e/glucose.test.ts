@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { shapeLabel } from '../src/screens/glucose/shapeLabel';
 import { startServiceProcess, type ServiceProcess } from '../src/server/testing/serviceProcess';
+import { eventually, newAccount, rowsOnService, storePreferences, synced, type Account } from './journey';
 import { journeyWebRoot, keepScreenshot, launchBrowser, newPhoneContext, phonePage } from './browser';
 
 // Logging a reading with its reason and the insulin given for it from the home screen's glucose
@@ -26,59 +27,15 @@ afterAll(async () => {
   await service?.stop();
 });
 
-const formHeaders = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
-const post = (route: string, fields: Record<string, string>) =>
-  fetch(url + route, { method: 'POST', headers: formHeaders, body: new URLSearchParams(fields).toString() });
-
-type Account = { token: string; userId: string };
-
-/** A new account, signed in through the development outbox. */
-async function newAccount(): Promise<Account> {
-  const phone = `0913${String(5000000 + (process.pid % 100000))}`;
-  await post('/pa/api/auth/register', {
-    fname: 'رضا',
-    lname: 'محمدی',
-    age: '13920610',
-    diag: '14000301',
-    address: 'شیراز',
-    phone,
-  });
-  await post('/pa/api/auth/login', { phone, password: '' });
-  const sent = (await (await fetch(`${url}/dev/outbox?to=${phone}`)).json()) as { text: string }[];
-  const code = sent.at(-1)?.text.match(/\d{4}/)?.[0] ?? '';
-  const login = await post('/pa/api/auth/login', { phone, password: code });
-  const token = ((await login.json()) as { access_token: string }).access_token;
-  const user = await fetch(`${url}/pa/api/auth/user`, { headers: { authorization: `Bearer ${token}` } });
-  return { token, userId: String(((await user.json()) as { id: unknown }).id) };
-}
-
-type Row = Record<string, string>;
-type Pulled = { changes: Record<string, { created?: Row[]; updated?: Row[] }> };
-
-async function rowsOnService(account: Account, table: string): Promise<Row[]> {
-  const answer = await fetch(`${url}/pa/api/sync?last_pulled_at=null`, {
-    headers: { authorization: `Bearer ${account.token}` },
-  });
-  const part = ((await answer.json()) as Pulled).changes[table] ?? {};
-  return [...(part.created ?? []), ...(part.updated ?? [])];
-}
-
 /** The app signed in as the account, on the home screen once its first synchronisation is done. */
 async function openApp(account: Account): Promise<{ page: Page; errors: string[] }> {
   const context = await newPhoneContext(browser);
-  const stored = { user_id: account.userId, access_token: account.token };
-  await context.addInitScript(
-    `for (const [k, v] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem('pref:' + k, v);`,
-  );
+  await storePreferences(context, { user_id: account.userId, access_token: account.token });
   const opened = await phonePage(context);
   await opened.page.goto(url);
   await synced(opened.page);
   return opened;
 }
-
-// The header's sync sign turns green once an attempt has pulled and pushed.
-const synced = (page: Page) =>
-  page.locator('[aria-label="همگام سازی"] svg[fill="#00b300"]').first().waitFor({ timeout: 20_000 });
 
 const press = (page: Page, text: string) => page.getByText(text, { exact: true }).last().click();
 
@@ -88,17 +45,8 @@ async function choose(page: Page, dropdown: string, label: string) {
   await press(page, label);
 }
 
-/** Asks until the answer is true or ten seconds have gone. */
-async function eventually(check: () => Promise<boolean>): Promise<boolean> {
-  for (const deadline = Date.now() + 10_000; Date.now() < deadline;) {
-    if (await check()) return true;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  return check();
-}
-
 test('a reading with a reason and its insulin, from the chart card to the chart, the day log and the service', async () => {
-  const account = await newAccount();
+  const account = await newAccount(url, `0913${String(5000000 + (process.pid % 100000))}`);
   const { page, errors } = await openApp(account);
   await page.getByText(EMPTY).waitFor();
 
@@ -147,8 +95,8 @@ test('a reading with a reason and its insulin, from the chart card to the chart,
 
   expect(
     await eventually(async () => {
-      const [reading] = await rowsOnService(account, 'glucose');
-      const [dose] = await rowsOnService(account, 'insulin');
+      const [reading] = await rowsOnService(url, account, 'glucose');
+      const [dose] = await rowsOnService(url, account, 'insulin');
       return (
         reading?.gluc === '250' &&
         reading.bscoment === 'جشن تولد' &&

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { keepScreenshot, launchBrowser, newPhoneContext, phonePage } from './browser';
+import { storePreferences } from './journey';
 import { serveWebBuild } from './webServer';
 
 // The start-up gate and the drawer, in a real browser against the exported web build.
@@ -30,10 +31,7 @@ afterAll(async () => {
 /** Opens the app in a fresh profile, with the given preferences already stored. */
 async function start(stored: Record<string, string> = {}): Promise<{ page: Page; errors: string[] }> {
   const context = await newPhoneContext(browser);
-  // A string, so that the test's own transpilation cannot leak helpers into the page.
-  await context.addInitScript(
-    `for (const [k, v] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem('pref:' + k, v);`,
-  );
+  await storePreferences(context, stored);
   const opened = await phonePage(context);
   await opened.page.goto(web.url);
   return opened;

@@ -1,0 +1,73 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+// What several journeys do on the service and in the page, beside what the user does.
+
+export type Account = { token: string; userId: string };
+
+const formHeaders = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
+
+export const postForm = (url: string, route: string, fields: Record<string, string>) =>
+  fetch(url + route, { method: 'POST', headers: formHeaders, body: new URLSearchParams(fields).toString() });
+
+/** The newest login code the development outbox holds for a number. */
+export async function lastCode(url: string, phone: string): Promise<string> {
+  const sent = (await (await fetch(`${url}/dev/outbox?to=${phone}`)).json()) as { text: string }[];
+  const code = sent.at(-1)?.text.match(/\d{4}/)?.[0];
+  if (!code) throw new Error(`no login code was sent to ${phone}`);
+  return code;
+}
+
+/** A new account, registered and signed in through the development outbox. */
+export async function newAccount(url: string, phone: string): Promise<Account> {
+  const registered = await postForm(url, '/pa/api/auth/register', {
+    fname: 'سارا',
+    lname: 'احمدی',
+    phone,
+    age: '13950315',
+    diag: '14010102',
+    address: 'تهران',
+  });
+  if (((await registered.json()) as { status: unknown }).status !== 1)
+    throw new Error(`${phone} not registered`);
+  await postForm(url, '/pa/api/auth/login', { phone, password: '' });
+  const login = await postForm(url, '/pa/api/auth/login', { phone, password: await lastCode(url, phone) });
+  const token = ((await login.json()) as { access_token: string }).access_token;
+  const user = await fetch(`${url}/pa/api/auth/user`, { headers: { authorization: `Bearer ${token}` } });
+  return { token, userId: String(((await user.json()) as { id: unknown }).id) };
+}
+
+type Row = Record<string, string>;
+type Pulled = { changes: Record<string, { created?: Row[]; updated?: Row[] }> };
+
+/** The account's rows of a table as the service holds them (a first pull). */
+export async function rowsOnService(url: string, account: Account, table: string): Promise<Row[]> {
+  const answer = await fetch(`${url}/pa/api/sync?last_pulled_at=null`, {
+    headers: { authorization: `Bearer ${account.token}` },
+  });
+  const part = ((await answer.json()) as Pulled).changes[table] ?? {};
+  return [...(part.created ?? []), ...(part.updated ?? [])];
+}
+
+/** Preferences the app finds stored when it starts, as after an earlier sign-in. */
+export async function storePreferences(
+  context: BrowserContext,
+  stored: Record<string, string>,
+): Promise<void> {
+  // A string, so that the test's own transpilation cannot leak helpers into the page.
+  await context.addInitScript(
+    `for (const [k, v] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem('pref:' + k, v);`,
+  );
+}
+
+/** The header's sync sign turns green once its attempt has pulled and pushed. */
+export const synced = (page: Page) =>
+  page.locator('[aria-label="همگام سازی"][aria-valuetext="موفق"]').first().waitFor({ timeout: 20_000 });
+
+/** Asks until the answer is true or ten seconds have gone. */
+export async function eventually(check: () => Promise<boolean>): Promise<boolean> {
+  for (const deadline = Date.now() + 10_000; Date.now() < deadline;) {
+    if (await check()) return true;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return check();
+}
