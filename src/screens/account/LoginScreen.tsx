@@ -14,6 +14,7 @@ import { Text } from '../../ui/Text';
 import { TextInput } from '../../ui/TextInput';
 import { colors } from '../../ui/theme';
 import { showToast } from '../../ui/toast';
+import { AccountButton } from './AccountButton';
 import { CodeEntry, type TextField } from './CodeEntry';
 import { isRefusal, refusalEffect, tokenOf } from './loginAnswer';
 import { isNumberAccepted, numberRefused, serverUnreachable } from './messages';
@@ -186,14 +187,14 @@ export function LoginScreen({ navigation }: Props) {
           {message !== '' ? <Text style={styles.message}>{message}</Text> : null}
           {inCodeStep ? (
             <>
-              <MainButton text="ورود ..." onPress={handleSubmitPress} />
+              <AccountButton text="ورود ..." onPress={handleSubmitPress} />
               <LinkButton text="تغییر شماره تلفن - دریافت رمز جدید" onPress={handlePhoneChange} />
             </>
           ) : (
             <>
-              <MainButton text="ارسال رمز ورود ..." onPress={handleSubmitPress} />
+              <AccountButton text="ارسال رمز ورود ..." onPress={handleSubmitPress} />
               <LinkButton text="رمز قبلی را دارم" onPress={handleHaspassword} />
-              <MainButton
+              <AccountButton
                 text="میخواهم ثبت نام کنم"
                 onPress={() => navigation.push('RegisterScreen')}
                 secondary
@@ -204,26 +205,6 @@ export function LoginScreen({ navigation }: Props) {
         <PolicyLinks />
       </ScrollView>
     </HoneycombBackground>
-  );
-}
-
-function MainButton({
-  text,
-  onPress,
-  secondary,
-}: {
-  text: string;
-  onPress: () => void;
-  secondary?: boolean;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={[styles.button, secondary && styles.secondaryButton]}
-    >
-      <Text style={styles.buttonText}>{text}</Text>
-    </Pressable>
   );
 }
 
@@ -255,15 +236,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   message: { fontSize: 14, color: '#e00000', textAlign: 'center', marginTop: 10 },
-  button: {
-    alignItems: 'center',
-    backgroundColor: colors.primary,
-    borderRadius: 24,
-    paddingVertical: 12,
-    marginTop: 12,
-  },
-  secondaryButton: { backgroundColor: colors.info },
-  buttonText: { fontSize: 17, color: colors.white },
   link: { alignItems: 'center', paddingVertical: 10 },
   linkText: { fontSize: 14, color: colors.info, textDecorationLine: 'underline' },
 });

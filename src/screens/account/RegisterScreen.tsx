@@ -5,6 +5,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { AuthStackParams } from '../../app/routes';
 import { today } from '../../calendar';
+import { AccountButton } from './AccountButton';
 import { PersianDatePicker } from '../../calendar/PersianDatePicker';
 import { config } from '../../config';
 import { openInBrowser } from '../../platform/browser';
@@ -110,7 +111,7 @@ export function RegisterScreen({ navigation }: Props) {
         <View style={styles.result}>
           <Image source={images.success} style={styles.successImage} resizeMode="contain" />
           <Text style={styles.resultText}>ثبت نام با موفقیت انجام شد</Text>
-          <Button text="وارد شوید" onPress={toLogin} />
+          <AccountButton text="وارد شوید" onPress={toLogin} />
         </View>
       </HoneycombBackground>
     );
@@ -122,7 +123,7 @@ export function RegisterScreen({ navigation }: Props) {
         <View style={styles.result}>
           <Image source={images.exclam} style={styles.exclamImage} resizeMode="contain" />
           <Text style={styles.resultText}>شماره تلفن وارد شده قبلا ثبت نام کرده است. میتوانید وارد شوید</Text>
-          <Button text="ورود ..." onPress={toLogin} />
+          <AccountButton text="ورود ..." onPress={toLogin} />
           <Pressable
             accessibilityRole="link"
             onPress={() => void openInBrowser(config.siteUrl)}
@@ -227,7 +228,7 @@ export function RegisterScreen({ navigation }: Props) {
             </Text>
           </View>
           {message !== '' ? <Text style={styles.message}>{message}</Text> : null}
-          <Button text="ثبت نام کن" onPress={handleSubmitButton} />
+          <AccountButton text="ثبت نام کن" onPress={handleSubmitButton} />
         </View>
       </ScrollView>
     </HoneycombBackground>
@@ -240,14 +241,6 @@ function Field({ label, children }: { label: string; children: React.ReactNode }
       <Text style={styles.label}>{label}</Text>
       {children}
     </View>
-  );
-}
-
-function Button({ text, onPress }: { text: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
-      <Text style={styles.buttonText}>{text}</Text>
-    </Pressable>
   );
 }
 
@@ -285,15 +278,6 @@ const styles = StyleSheet.create({
   termsText: { flex: 1, fontSize: 14, color: colors.text },
   inlineLink: { color: colors.info },
   message: { fontSize: 14, color: '#e00000', textAlign: 'center', marginTop: 8 },
-  button: {
-    alignItems: 'center',
-    backgroundColor: colors.primary,
-    borderRadius: 24,
-    paddingVertical: 12,
-    marginTop: 12,
-    alignSelf: 'stretch',
-  },
-  buttonText: { fontSize: 17, color: colors.white },
   result: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   successImage: { height: 150, width: 150, marginBottom: 16 },
   exclamImage: { height: 200, width: 200, marginBottom: 16 },
