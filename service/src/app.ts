@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -13,6 +12,7 @@ import { devOutboxPlugin } from './devOutbox/devOutboxPlugin';
 import { pagesPlugin } from './pages/pagesPlugin';
 import { seedIfNew } from './reference/seedReference';
 import { loadSettings, type Settings } from './settings';
+import { isUtf8, uncleanKey } from './security/cleanText';
 import { isOutbox, smsFromSettings, type SmsPort } from './sms/smsPort';
 import { syncPlugin } from './sync/syncPlugin';
 import { checkTimeZone } from './time/jalaliDate';
@@ -77,7 +77,20 @@ export async function buildApp(options: BuildOptions = {}): Promise<ServiceApp> 
     // The web build is served from here as well, and its scripts must stay allowed: the strict
     // content policy is set by the HTML pages of the service themselves.
     await app.register(helmet, { contentSecurityPolicy: false, crossOriginEmbedderPolicy: false });
-    await app.register(formbody, { bodyLimit: 64 * 1024 });
+    registerBodyParsers(app);
+    // Text with a NUL or an unpaired surrogate cannot be stored unchanged on both engines: refused
+    // before any handler, so the answer is the same 400 on SQLite and PostgreSQL.
+    app.addHook('preHandler', async (req) => {
+      for (const [place, values] of [
+        ['query', req.query],
+        ['params', req.params],
+        ['body', req.body],
+      ] as const) {
+        const key = uncleanKey(values);
+        if (key !== null)
+          throw badInput(`${place} field "${key.slice(0, 40)}" holds a NUL or a broken character`);
+      }
+    });
     await app.register(rateLimit, { global: false });
 
     await app.register(timePlugin, { clock, timeZone: settings.timeZone });
@@ -125,6 +138,33 @@ export async function buildApp(options: BuildOptions = {}): Promise<ServiceApp> 
     throw error;
   }
   return app;
+}
+
+function badInput(message: string): FastifyError {
+  return Object.assign(new Error(message), { statusCode: 400, code: 'BAD_INPUT' }) as FastifyError;
+}
+
+/** JSON and form bodies must be valid UTF-8: a broken byte is refused, not read as a replacement character. */
+function registerBodyParsers(app: FastifyInstance) {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body: Buffer, done) => {
+    if (!isUtf8(body)) return done(badInput('the body is not valid UTF-8'), undefined);
+    return parseJson(req, body.toString('utf8'), done);
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'buffer', bodyLimit: 64 * 1024 },
+    (_req, body: Buffer, done) => {
+      if (!isUtf8(body)) return done(badInput('the body is not valid UTF-8'), undefined);
+      const fields: Record<string, string | string[]> = {};
+      for (const [key, value] of new URLSearchParams(body.toString('utf8'))) {
+        const seen = fields[key];
+        fields[key] = seen === undefined ? value : [...(Array.isArray(seen) ? seen : [seen]), value];
+      }
+      return done(null, fields);
+    },
+  );
 }
 
 function hasWebApp(webRoot: string | null): webRoot is string {

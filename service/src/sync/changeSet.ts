@@ -1,4 +1,5 @@
 import type { TableName } from '../../../src/store/tables';
+import { isCleanText } from '../security/cleanText';
 import { isTableName, pickColumns, type RowData } from './rowData';
 
 /** `data` holds only the columns that were sent. */
@@ -11,12 +12,14 @@ export type ParseResult =
   | { ok: false; status: 400 | 413; message: string };
 
 const MAX_ID = 128;
+const textRule = ' without NUL characters or unpaired surrogates';
+const idRule = `,${textRule}`;
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function isId(value: unknown): value is string {
-  return typeof value === 'string' && value.length > 0 && value.length <= MAX_ID;
+  return typeof value === 'string' && value.length > 0 && value.length <= MAX_ID && isCleanText(value);
 }
 
 function readTime(value: unknown): number | null | 'bad' {
@@ -48,9 +51,10 @@ export function parseChangeSet(body: unknown, maxRows: number): ParseResult {
       for (const [i, raw] of list.entries()) {
         if (!isObject(raw)) return fail(`${table}.${kind}[${i}] is not a row object`);
         if (!isId(raw.id))
-          return fail(`${table}.${kind}[${i}].id must be a text of 1 to ${MAX_ID} characters`);
+          return fail(`${table}.${kind}[${i}].id must be a text of 1 to ${MAX_ID} characters${idRule}`);
         const picked = pickColumns(table, raw, 'omit');
-        if ('badColumn' in picked) return fail(`${table}.${kind}[${i}].${picked.badColumn} must be text`);
+        if ('badColumn' in picked)
+          return fail(`${table}.${kind}[${i}].${picked.badColumn} must be text${textRule}`);
         const created = readTime(raw.created_at);
         const updated = readTime(raw.updated_at);
         if (created === 'bad' || updated === 'bad') {
@@ -66,7 +70,8 @@ export function parseChangeSet(body: unknown, maxRows: number): ParseResult {
       rowCount += deletedList.length;
       if (rowCount > maxRows) return fail(`more than ${maxRows} rows in one push; push in parts`, 413);
       for (const [i, id] of deletedList.entries()) {
-        if (!isId(id)) return fail(`${table}.deleted[${i}] must be an id text`);
+        if (!isId(id))
+          return fail(`${table}.deleted[${i}] must be an id text of 1 to ${MAX_ID} characters${idRule}`);
         deleted.push(id);
       }
     }

@@ -1,3 +1,4 @@
+import { isCleanText } from '../security/cleanText';
 import { entryTables, referenceTables, tableColumns, type TableName } from '../../../src/store/tables';
 
 export type ColumnValue = string | null;
@@ -24,7 +25,8 @@ export function columnsOf(table: TableName): readonly string[] {
 /**
  * The table's columns in schema order, each as text or null; keys that are not columns are left out,
  * and so are absent columns when `missing` is 'omit'.
- * Returns the offending column when a value is neither text, number, boolean nor null.
+ * Returns the offending column when a value is neither text, number, boolean nor null, or is text
+ * holding a NUL or an unpaired surrogate.
  */
 export function pickColumns(
   table: TableName,
@@ -37,8 +39,10 @@ export function pickColumns(
     if (value === undefined) {
       if (missing !== 'omit') data[column] = missing;
     } else if (value === null) data[column] = null;
-    else if (typeof value === 'string') data[column] = value;
-    else if (typeof value === 'number' || typeof value === 'boolean') data[column] = String(value);
+    else if (typeof value === 'string') {
+      if (!isCleanText(value)) return { badColumn: column };
+      data[column] = value;
+    } else if (typeof value === 'number' || typeof value === 'boolean') data[column] = String(value);
     else return { badColumn: column };
   }
   return { data };
