@@ -14,6 +14,7 @@ module.exports = {
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/service/**/*.test.ts',
         '<rootDir>/bench/**/*.test.ts',
+        '<rootDir>/reliability/**/*.test.ts',
       ],
       transform: nodeTransform,
       // Some dependencies (jalaali-js, kysely, cookie under fastify's inject) are published as ES modules only.

@@ -72,6 +72,11 @@ function postgresBackend(url: string): Backend {
   };
 }
 
+/** SQLite, and PostgreSQL when TEST_DATABASE_URL names one: for suites that compare the two. */
+export function testBackends(): Backend[] {
+  return pgUrl ? [sqliteBackend(), postgresBackend(pgUrl)] : [sqliteBackend()];
+}
+
 /** Runs `suite` once against SQLite and once against PostgreSQL (skipped, loudly, without a server). */
 export function describeEachBackend(title: string, suite: (backend: Backend) => void) {
   describe(`${title} [sqlite]`, () => {
