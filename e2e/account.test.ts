@@ -136,6 +136,49 @@ test('register, the success page, login with the outboxed code, the first load a
   expect(errors).toEqual([]);
 });
 
+// The label of the field that has the focus, or null.
+const focusedLabel = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
+async function refusedThenFocused(page: Page, submit: string, message: string, button: string) {
+  await press(page, submit);
+  await page.getByText(message, { exact: true }).waitFor();
+  await press(page, button);
+  await page.getByText(message, { exact: true }).waitFor({ state: 'detached' });
+}
+
+test('after a refusal the refused field has the focus again: login number, code, first name', async () => {
+  const { page, errors } = await openApp();
+  const phone = newPhone();
+  await registerOnService(phone);
+  await press(page, welcome);
+  await page.getByLabel('شماره همراه').waitFor();
+  await refusedThenFocused(
+    page,
+    'ارسال رمز ورود ...',
+    'لطفا شماره ی همراه خود را صحیح (11 رقم) وارد کنید',
+    'متوجه شدم',
+  );
+  expect(await focusedLabel(page)).toBe('شماره همراه');
+
+  await page.getByLabel('شماره همراه').fill(phone);
+  await press(page, 'ارسال رمز ورود ...');
+  await page.getByText('ورود ...', { exact: true }).waitFor();
+  await refusedThenFocused(page, 'ورود ...', 'لطفا رمز خود را وارد کنید', 'متوجه شدم');
+  expect(await focusedLabel(page)).toBe('رمز عبور (4 رقمی)');
+
+  await page.reload();
+  await press(page, 'حساب کاربری ندارم و');
+  // The hint reads "09" first in the right-to-left field because it is isolated left to right.
+  expect(await page.getByLabel('شماره تلفن همراه').getAttribute('placeholder')).toBe(
+    '\u206609*********\u2069',
+  );
+  await page.getByLabel('موافقت با شرایط و قوانین').click();
+  await refusedThenFocused(page, 'ثبت نام کن', 'لطفا نام خود را وارد کنید', 'بررسی میکنم');
+  expect(await focusedLabel(page)).toBe('نام');
+  expect(errors).toEqual([]);
+});
+
 test('a wrong code and an unregistered number are told apart', async () => {
   const { page, errors } = await openApp();
   const phone = newPhone();

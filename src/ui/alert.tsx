@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from './Text';
 import { colors } from './theme';
@@ -34,10 +34,9 @@ export function showAttention(message: string, button: string): void {
   showAlert('توجه!', message, [{ text: button }]);
 }
 
-function close(run?: () => void) {
+function close() {
   queue = queue.slice(1);
   announce();
-  run?.();
 }
 
 /** For tests: the alert on screen, if any. */
@@ -47,6 +46,9 @@ export function currentAlert(): AlertRequest | undefined {
 
 export function AlertHost() {
   const [current, setCurrent] = useState<AlertRequest | undefined>(queue[0]);
+  // A button's action runs once the alert is gone: the modal keeps the focus while it shows and
+  // hands it back to where it was when it closes, so a field focused any earlier would lose it.
+  const afterClose = useRef<(() => void) | undefined>(undefined);
   useEffect(() => {
     listeners.add(setCurrent);
     setCurrent(queue[0]);
@@ -54,9 +56,18 @@ export function AlertHost() {
       listeners.delete(setCurrent);
     };
   }, []);
+  useEffect(() => {
+    const run = afterClose.current;
+    afterClose.current = undefined;
+    run?.();
+  }, [current]);
   if (!current) return null;
+  const closeThen = (run?: () => void) => {
+    afterClose.current = run;
+    close();
+  };
   const dismiss = () => {
-    if (current.options.cancelable) close(current.options.onDismiss);
+    if (current.options.cancelable) closeThen(current.options.onDismiss);
   };
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
@@ -69,7 +80,7 @@ export function AlertHost() {
               <Pressable
                 key={button.text}
                 accessibilityRole="button"
-                onPress={() => close(button.onPress)}
+                onPress={() => closeThen(button.onPress)}
                 style={styles.button}
               >
                 <Text style={styles.buttonText}>{button.text}</Text>

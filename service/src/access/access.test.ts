@@ -91,6 +91,34 @@ describeEachBackend('doctor access', (backend) => {
     expect(spent.body).toContain('یک ساعته');
   });
 
+  test('Persian and Arabic-Indic digits are read as the digits they are', async () => {
+    const code = await newCode();
+    const typed = [
+      code.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d))),
+      code.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d))),
+    ];
+    for (const form of typed) expect((await open(form)).statusCode).toBe(200);
+  });
+
+  test.each([
+    [
+      'VGYAF۱M',
+      'کد وارد شده معتبر نیست: 7 نویسه دارد، اما کد دسترسی هشت نویسه دارد. آن را دوباره بررسی کنید.',
+    ],
+    [
+      'VGYAFUMS',
+      'کد وارد شده معتبر نیست: نویسه‌ی «U» در کد دسترسی به کار نمی‌رود. کد فقط از حروف لاتین و رقم ساخته شده است.',
+    ],
+    [
+      'VGYAFشMS',
+      'کد وارد شده معتبر نیست: نویسه‌ی «ش» در کد دسترسی به کار نمی‌رود. کد فقط از حروف لاتین و رقم ساخته شده است.',
+    ],
+  ])('the refusal of %s says what was wrong', async (typed, refusal) => {
+    const answer = await open(typed);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.body).toContain(`<p>${refusal}</p>`);
+  });
+
   test('unknown, malformed and missing codes get Persian pages, not data', async () => {
     const unknown = await open('ABCD2345');
     expect(unknown.statusCode).toBe(404);

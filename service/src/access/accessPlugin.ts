@@ -3,7 +3,7 @@ import type { Clock } from '../clock';
 import type { ServiceDb } from '../db/database';
 import { accountOf, unauthorized } from '../accounts/tokens';
 import { sendPage } from '../pages/html';
-import { normalizeAccessCode, randomAccessCode, sha256 } from '../security/secrets';
+import { randomAccessCode, readAccessCode, sha256 } from '../security/secrets';
 import type { RateRule } from '../settings';
 import { codePage, renderDoctorPage } from './doctorPage';
 
@@ -100,11 +100,11 @@ export const accessPlugin: FastifyPluginAsync<Options> = async (app, options) =>
       const typed = (req.query as { code?: string }).code;
       if (typed === undefined || typed.trim() === '')
         return sendPage(reply, codePage(null), 200, { private: true });
-      const code = normalizeAccessCode(typed);
+      const reading = readAccessCode(typed);
       const refuse = (status: number, text: string) =>
         sendPage(reply, codePage(text), status, { private: true });
-      if (code === null)
-        return refuse(400, 'کد وارد شده معتبر نیست. کد هشت نویسه دارد؛ آن را دوباره بررسی کنید.');
+      if (!reading.ok) return refuse(400, reading.refusal);
+      const code = reading.code;
 
       const hash = codeHash(code);
       const now = clock.now();

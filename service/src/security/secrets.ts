@@ -31,12 +31,26 @@ export function randomAccessCode(): string {
   return code;
 }
 
-/** Reads a typed access code the forgiving way: any case, blanks and dashes dropped, O→0, I/L→1. */
-export function normalizeAccessCode(text: string): string | null {
-  const code = text.toUpperCase().replace(/[\s-]/g, '').replace(/O/g, '0').replace(/[IL]/g, '1');
-  if (code.length !== accessCodeLength) return null;
-  for (const ch of code) if (!accessAlphabet.includes(ch)) return null;
-  return code;
+export type AccessCodeReading = { ok: true; code: string } | { ok: false; refusal: string };
+
+/**
+ * Reads a typed access code the forgiving way: any case, blanks and dashes dropped, Persian and
+ * Arabic-Indic digits as Latin, O→0, I/L→1. A refusal says what was wrong, in Persian.
+ */
+export function readAccessCode(text: string): AccessCodeReading {
+  const code = latinDigits(text).toUpperCase().replace(/[\s-]/g, '').replace(/O/g, '0').replace(/[IL]/g, '1');
+  const foreign = [...code].find((ch) => !accessAlphabet.includes(ch));
+  if (foreign !== undefined)
+    return {
+      ok: false,
+      refusal: `کد وارد شده معتبر نیست: نویسه‌ی «${foreign}» در کد دسترسی به کار نمی‌رود. کد فقط از حروف لاتین و رقم ساخته شده است.`,
+    };
+  if (code.length !== accessCodeLength)
+    return {
+      ok: false,
+      refusal: `کد وارد شده معتبر نیست: ${code.length} نویسه دارد، اما کد دسترسی هشت نویسه دارد. آن را دوباره بررسی کنید.`,
+    };
+  return { ok: true, code };
 }
 
 /** Persian and Arabic-Indic digits to Latin, so that "۰۹۱۲…" and "0912…" are the same number. */

@@ -17,7 +17,7 @@ import { showToast } from '../../ui/toast';
 import { AccountButton } from './AccountButton';
 import { CodeEntry, type TextField } from './CodeEntry';
 import { isRefusal, refusalEffect, tokenOf } from './loginAnswer';
-import { isNumberAccepted, numberRefused, serverUnreachable } from './messages';
+import { isNumberAccepted, numberRefused, phonePlaceholder, serverUnreachable } from './messages';
 import { boxStyle, PolicyLinks } from './PolicyLinks';
 
 type Props = StackScreenProps<AuthStackParams, 'LoginScreen'>;
@@ -164,7 +164,7 @@ export function LoginScreen({ navigation }: Props) {
             ref={numberRef}
             value={number}
             onChangeText={setNumber}
-            placeholder="09*********"
+            placeholder={phonePlaceholder}
             keyboardType="phone-pad"
             autoFocus
             editable={!(inCodeStep && numberLock === '1')}

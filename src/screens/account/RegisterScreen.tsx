@@ -18,7 +18,7 @@ import { Text } from '../../ui/Text';
 import { TextInput } from '../../ui/TextInput';
 import { colors } from '../../ui/theme';
 import type { TextField } from './CodeEntry';
-import { isNumberAccepted, numberRefused, serverUnreachable } from './messages';
+import { isNumberAccepted, numberRefused, phonePlaceholder, serverUnreachable } from './messages';
 import { boxStyle } from './PolicyLinks';
 
 type Props = StackScreenProps<AuthStackParams, 'RegisterScreen'>;
@@ -176,7 +176,7 @@ export function RegisterScreen({ navigation }: Props) {
             <TextInput
               ref={numberRef}
               onChangeText={setNumber}
-              placeholder="09*********"
+              placeholder={phonePlaceholder}
               keyboardType="phone-pad"
               returnKeyType="done"
               accessibilityLabel="شماره تلفن همراه"
