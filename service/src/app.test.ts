@@ -13,7 +13,7 @@ import {
   type TestApp,
 } from '../test/testApp';
 import { createOutboxSms } from './sms/smsPort';
-import { parseDuration } from './settings';
+import { loadSettings, parseDuration } from './settings';
 
 describeEachBackend('time and version', (backend) => {
   let t: TestApp;
@@ -42,6 +42,7 @@ describeEachBackend('time and version', (backend) => {
       url: 'https://example.org/app.apk',
       details: 'تازه',
       impotrant: 'yes',
+      sha256: 'a'.repeat(64),
     };
     t = await startApp(backend, { version });
     const answer = await t.app.inject({ method: 'GET', url: '/pa/version?me=2.1' });
@@ -60,6 +61,12 @@ describe('settings', () => {
       parseDuration(undefined, 7),
     ]).toEqual([90_000, 900_000, 2_592_000_000, 7]);
     expect(() => parseDuration('soon', 0)).toThrow(/duration/);
+  });
+
+  test("the package's digest is 64 hex digits, kept in lower case, or absent", () => {
+    const sha256 = (APP_SHA256?: string) => loadSettings({ APP_SHA256 }).version.sha256;
+    expect([sha256(), sha256(` ${'AB'.repeat(32)} `)]).toEqual(['', 'ab'.repeat(32)]);
+    expect(() => sha256('abc')).toThrow(/APP_SHA256/);
   });
 });
 

@@ -12,6 +12,8 @@ export type VersionInfo = {
   url: string;
   details: string;
   impotrant: string;
+  /** SHA-256 of the package at `url`, lowercase hex: the app installs only a download that matches. */
+  sha256: string;
 };
 
 export type Settings = {
@@ -62,6 +64,14 @@ function int(text: string | undefined, fallback: number, name: string): number {
   return value;
 }
 
+function sha256Setting(text: string | undefined): string {
+  const digest = (text ?? '').trim().toLowerCase();
+  if (digest !== '' && !/^[0-9a-f]{64}$/.test(digest)) {
+    throw new Error(`APP_SHA256 must be the package's SHA-256 as 64 hex digits, got "${text}"`);
+  }
+  return digest;
+}
+
 function resolvePath(text: string): string {
   return path.isAbsolute(text) ? text : path.resolve(repoRoot, text);
 }
@@ -99,6 +109,7 @@ export function loadSettings(env: Env = process.env): Settings {
       url: env.APP_URL ?? '',
       details: env.APP_DETAILS ?? '',
       impotrant: env.APP_IMPORTANT ?? 'no',
+      sha256: sha256Setting(env.APP_SHA256),
     },
     rate: {
       login: { max: int(env.RATE_LOGIN, 20, 'RATE_LOGIN'), windowMs: 60_000 },

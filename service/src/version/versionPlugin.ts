@@ -15,7 +15,15 @@ export const versionPlugin: FastifyPluginAsync<Options> = async (app, { version 
         response: {
           200: {
             type: 'object',
-            properties: { version: text, size: text, ext: text, url: text, details: text, impotrant: text },
+            properties: {
+              version: text,
+              size: text,
+              ext: text,
+              url: text,
+              details: text,
+              impotrant: text,
+              sha256: text,
+            },
           },
         },
       },

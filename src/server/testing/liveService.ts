@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildApp, type ServiceApp } from '../../../service/src/app';
+import type { Settings } from '../../../service/src/settings';
 import { createOutboxSms, type OutboxSms } from '../../../service/src/sms/smsPort';
 
 export type LiveService = {
@@ -18,7 +19,8 @@ export type LiveService = {
 export const TOKEN_TTL_MS = 30 * 86_400_000;
 const lots = { max: 10_000, windowMs: 60_000 };
 
-export async function startLiveService(): Promise<LiveService> {
+/** `settings` adds to or replaces the test settings (the version answer, for one). */
+export async function startLiveService(settings: Partial<Settings> = {}): Promise<LiveService> {
   let now = Date.now();
   const clock = { now: () => now, advance: (ms: number) => void (now += ms) };
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-sync-'));
@@ -34,6 +36,7 @@ export async function startLiveService(): Promise<LiveService> {
       // One test file signs in many times from the one address.
       rate: { login: lots, register: lots, accessCode: lots, medaccess: lots },
       seedDir: path.resolve(__dirname, '../../../service/test/fixtures/seed'),
+      ...settings,
     },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
