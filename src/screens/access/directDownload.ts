@@ -47,7 +47,9 @@ export async function directDownload(port: DownloadPort, release: Release, newes
     console.warn('The downloaded file could not be read', error);
   }
   if (digest !== release.sha256) {
-    await port.remove(path).catch((error: unknown) => console.warn('The download could not be removed', error));
+    await port
+      .remove(path)
+      .catch((error: unknown) => console.warn('The download could not be removed', error));
     showToast(DOWNLOAD_CORRUPT);
     return;
   }
