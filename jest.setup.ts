@@ -14,3 +14,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock'),
 );
+// Texts are matched exactly, blanks included, unless a test passes its own normalizer.
+jest.mock('@testing-library/react-native/build/matches', () =>
+  require('./src/testing/exactText').exactMatching(
+    jest.requireActual('@testing-library/react-native/build/matches'),
+  ),
+);

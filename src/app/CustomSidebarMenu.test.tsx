@@ -4,7 +4,7 @@ import { recordingSink, setAnalyticsSink } from '../platform/analytics';
 import { createGlucose } from '../store/actions';
 import { getStore } from '../store/database';
 import { currentAlert } from '../ui/alert';
-import { fakeServer, rootRoutes, startApp, stopApp, type FakeServer } from '../screens/account/testHarness';
+import { fakeServer, rootRoutes, startApp, stopApp, type FakeServer } from '../testing/app';
 
 let server: FakeServer;
 let analytics: ReturnType<typeof recordingSink>;

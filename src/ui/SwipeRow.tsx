@@ -37,7 +37,7 @@ const DEFAULT_WIDTH = 90;
 function renderAction(action: SwipeAction, close: () => void) {
   const look = [
     styles.action,
-    { width: action.width ?? DEFAULT_WIDTH, backgroundColor: action.backgroundColor ?? colors.danger },
+    { width: action.width ?? DEFAULT_WIDTH, backgroundColor: action.backgroundColor ?? colors.destructive },
   ];
   const content = (
     <>

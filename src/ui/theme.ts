@@ -8,16 +8,81 @@ export const fonts = {
 } as const;
 
 export const colors = {
-  text: '#000040',
+  // The five scales' 500 steps, laid over the UI kit's theme.
   primary: '#FF8000',
   success: '#37E881',
   info: '#0371AC',
   warning: '#F4F11F',
+  /** The kit's danger scale (orange); not for errors or deletes. */
   danger: '#FF671C',
+
+  // Text tones.
+  /** The basic text colour. */
+  text: '#000040',
+  /** Dark titles on coloured panels. */
+  textDeep: '#001040',
+  /** Placeholders and hints. */
+  textMuted: 'rgba(0, 0, 64, 0.35)',
+  /** Lines and borders drawn in the text colour. */
+  textFaint: 'rgba(0, 0, 64, 0.2)',
+  /** Text and icons on a coloured button. */
+  onColour: '#ffffff',
+
+  // Meaning.
+  /** Refusals, error messages, warning icons, the close icon. */
+  error: '#e01b24',
+  /** A pale ground behind a refusal or warning. */
+  errorSurface: '#ffecec',
+  /** Delete buttons. */
+  destructive: '#e01b24',
+  /** A sign of something done. */
+  positive: '#00b300',
+
+  // Surfaces.
+  white: '#ffffff',
+  /** Entry panels (the forms over a dimmed screen) and alerts. */
+  panel: '#fffaf2',
+  /** A field's ground inside a panel (the date field). */
+  field: '#ffe8cc',
+  fieldBorder: '#f0c090',
+  /** A field that takes no input. */
+  fieldDisabled: '#f2f2f2',
+  /** The ground of a screen of cards. */
+  screen: '#f3f3f7',
+  /** A home card. */
+  card: '#e9e9ee',
+  /** A list inside a card. */
+  cardInset: '#f7f7fa',
+  divider: '#dddde6',
+  /** The dimmed screen behind a panel. */
+  backdrop: 'rgba(0, 0, 0, 0.5)',
+
+  // Named in the app's layout.
   drawerLabel: '#0000b3',
   drawerIcon: '#ff794c',
   headerTint: '#000040',
-  white: '#ffffff',
+  /** The status bar over the access and about screens. */
+  statusBar: '#307ecc',
+} as const;
+
+/** The synchronisation signs: the header's indicator and the first load's icon. */
+export const signColors = {
+  running: '#ffffff',
+  failed: '#ff1122',
+  synced: '#00b300',
+  /** The first load's finished pull is drawn in a lighter green. */
+  firstLoadDone: '#11ff22',
+} as const;
+
+/** Font sizes, smallest first. */
+export const fontSizes = {
+  caption: 13,
+  small: 14,
+  body: 15,
+  field: 16,
+  heading: 17,
+  title: 18,
+  large: 22,
 } as const;
 
 const toRgb = (hex: string) => {

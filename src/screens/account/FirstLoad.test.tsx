@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 import { navigationRef } from '../../app/navigationRef';
-import { deferred, fakeServer, rootRoutes, startApp, stopApp, type FakeServer } from './testHarness';
+import { deferred, fakeServer, rootRoutes, startApp, stopApp, type FakeServer } from '../../testing/app';
 
 let server: FakeServer;
 beforeEach(() => {

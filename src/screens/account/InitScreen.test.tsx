@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { config } from '../../config';
 import { navigationRef } from '../../app/navigationRef';
-import { fakeServer, startApp, stopApp, type FakeServer } from './testHarness';
+import { fakeServer, startApp, stopApp, type FakeServer } from '../../testing/app';
 
 let server: FakeServer;
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { today } from '../../calendar';
 import { currentAlert } from '../../ui/alert';
-import { deferred, fakeServer, rootRoutes, startApp, stopApp, type FakeServer } from './testHarness';
+import { deferred, fakeServer, rootRoutes, startApp, stopApp, type FakeServer } from '../../testing/app';
 
 const serverDown = 'سرور پاسخگو نیست.\n آنلاین هستید؟ کمی بعد تلاش کنید.';
 const wrongCode = 'رمز عبور وارد شده اشتباه است';

@@ -4,7 +4,7 @@ import { jalaliMonths } from '../../calendar/jalaliMonths';
 import { toFarsiDigits } from '../../calendar/toFarsiDigits';
 import { navigationRef } from '../../app/navigationRef';
 import { currentAlert } from '../../ui/alert';
-import { fakeServer, startApp, stopApp, type FakeServer } from './testHarness';
+import { fakeServer, startApp, stopApp, type FakeServer } from '../../testing/app';
 
 let server: FakeServer;
 beforeEach(() => {

@@ -12,7 +12,7 @@ import { Text } from '../../ui/Text';
 import { Bschart } from './Bschart';
 import { ChartTooltip, tooltipBoxX, TOOLTIP_WIDTH } from './ChartTooltip';
 import { shapeLabel } from './shapeLabel';
-import { openTestStore, Providers, pullChecks } from './testStore';
+import { openTestStore, Providers, pullChecks } from '../../testing/store';
 
 let store: Store;
 

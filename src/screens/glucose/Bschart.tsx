@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } f
 import { LineChart } from 'react-native-chart-kit';
 import { Circle } from 'react-native-svg';
 import { todayPlus } from '../../calendar';
+import { useMounted } from '../../store/useMounted';
 import { DayOptions, type DayOption } from '../../ui/DayOptions';
 import { Text } from '../../ui/Text';
 import { colors } from '../../ui/theme';
@@ -42,13 +43,7 @@ export function Bschart() {
   const [tooltip, setTooltip] = useState<Tooltip>(hiddenTooltip);
 
   const contextCount = useRef(0);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
 
   // Loads can overlap (a quick change of day); only the latest one may publish.
   const loads = useRef(0);
@@ -60,7 +55,7 @@ export function Bschart() {
     }
     try {
       const result = await loadDayPoints(todayPlus(-(picked ?? 0)), contextCount.current);
-      if (!mounted.current || load !== loads.current) return;
+      if (!mounted() || load !== loads.current) return;
       setDayCount(result.dayCount);
       if (result.points !== null) setPoints(result.points);
     } catch (error) {
@@ -71,7 +66,7 @@ export function Bschart() {
   const check = useCallback(async () => {
     try {
       const { count, labels: shaped } = await loadChartLabels();
-      if (!mounted.current) return;
+      if (!mounted()) return;
       contextCount.current = count;
       setLabels(shaped);
     } catch (error) {

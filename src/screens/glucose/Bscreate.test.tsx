@@ -6,10 +6,11 @@ import { createMemoryPreferenceStorage } from '../../platform/memoryPreferenceSt
 import { openNodeDriver, type NodeSqliteDriver } from '../../platform/sqlite.node';
 import { preferences, setPreferenceStorage } from '../../store/preferences';
 import { createStore, type Store } from '../../store/store';
-import { AlertHost, currentAlert } from '../../ui/alert';
+import { currentAlert } from '../../ui/alert';
 import * as toast from '../../ui/toast';
 import { Bscreate } from './Bscreate';
-import { Providers, pullChecks, pullDrugs } from './testStore';
+import { alertShows, answer, choose, closeLeftoverAlerts, press, settle } from '../../testing/interact';
+import { Providers, pullChecks, pullDrugs } from '../../testing/store';
 
 let store: Store;
 let driver: NodeSqliteDriver;
@@ -38,11 +39,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   toasts.mockRestore();
-  // Alerts left over from a test would show first in the next one.
-  if (currentAlert()) {
-    render(<AlertHost />);
-    while (currentAlert()) fireEvent.press(screen.getByText(currentAlert()!.buttons[0].text));
-  }
+  closeLeftoverAlerts();
   await store.close();
   setStore(null);
   jest.useRealTimers();
@@ -61,12 +58,6 @@ const toastTexts = () => toasts.mock.calls.map(([text]) => text as string);
 const glucoseRows = () => store.fetch({ table: 'glucose' });
 const insulinRows = () => store.fetch({ table: 'insulin' });
 
-/** Lets the store's reads (one microtask each, on better-sqlite3) reach the screen. */
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-
 async function renderForm() {
   const onConfirm = jest.fn();
   render(<Bscreate onConfirm={onConfirm} />, { wrapper: Providers });
@@ -80,18 +71,9 @@ async function openForm() {
   await settle();
 }
 
-/** Opens a drop-down and presses the entry with the label, once the list holds it. */
-async function choose(dropdown: string, label: string) {
-  fireEvent.press(screen.getByLabelText(dropdown));
-  await waitFor(() => expect(screen.getAllByText(label).length).toBeGreaterThan(0));
-  const entries = screen.getAllByText(label);
-  fireEvent.press(entries[entries.length - 1]);
-}
-
 const chooseContext = (label: string) => choose('نوبت چک قند خون', label);
 const typeReading = (text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText('مقدار قند خون'), text);
-const press = (text: string) => fireEvent.press(screen.getByText(text));
 /** Opens the timing-context list and tells, per entry, whether it is greyed; the list stays open. */
 async function greyed(): Promise<Record<string, boolean>> {
   fireEvent.press(screen.getByLabelText('نوبت چک قند خون'));
@@ -113,9 +95,6 @@ function isDisabled(element: ReturnType<typeof screen.getByText>): boolean {
     return false;
   }
 }
-
-const alertShows = (title: string) => waitFor(() => expect(currentAlert()?.title).toBe(title));
-const answer = (button: string) => act(() => fireEvent.press(screen.getByText(button)));
 
 describe('Bscreate, glucose mode', () => {
   it.each([

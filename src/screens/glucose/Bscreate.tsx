@@ -1,23 +1,24 @@
 import { Icon } from '@ui-kitten/components';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { today } from '../../calendar';
 import { PersianDatePicker } from '../../calendar/PersianDatePicker';
 import { createGlucose } from '../../store/actions';
 import { useQuery } from '../../store/hooks';
 import { preferences } from '../../store/preferences';
-import { asc, eq } from '../../store/query';
+import { eq } from '../../store/query';
+import { useInsulinItems } from '../../store/useInsulinItems';
+import { useMounted } from '../../store/useMounted';
+import { useTimingContexts } from '../../store/useTimingContexts';
 import { showAlert, showAttention } from '../../ui/alert';
-import { Dropdown } from '../../ui/Dropdown';
-import { Panel } from '../../ui/Panel';
+import { Dropdown, type DropdownItem } from '../../ui/Dropdown';
+import { EntryButtons, EntryPanel, entryStyles } from '../../ui/EntryPanel';
 import { Stepper } from '../../ui/Stepper';
 import { Text } from '../../ui/Text';
 import { TextInput } from '../../ui/TextInput';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes } from '../../ui/theme';
 import { showToast } from '../../ui/toast';
-import { timingContextItems, type TimingContextItem } from './timingContextItems';
-import { useKeyboardHeight } from './useKeyboardHeight';
-import { insulinEntryAccepted, saveInsulinDose, showSaveFailed } from './insulinEntry';
+import { insulinEntryAccepted, saveInsulin, showSaveFailed } from './insulinEntry';
 
 export type BscreateProps = {
   /** Called with 1 each time an entry is finished. */
@@ -30,7 +31,6 @@ type Mode = (typeof Mode)[keyof typeof Mode];
 const MAX_DIGITS = 3;
 const LOW = 70;
 const HIGH = 200;
-const PANEL_MIN_WIDTH = 312;
 
 /** Digits "0" to "9" only, at most three; the caller remarks on a longer text. */
 function filterReading(text: string): string {
@@ -46,8 +46,6 @@ export function Bscreate({ onConfirm = () => {} }: BscreateProps) {
   const [open, setOpen] = useState(false);
   const [mode, setMode] = useState<Mode>(Mode.glucose);
   const [day, setDay] = useState(() => today());
-  const [userId, setUserId] = useState<string | null>(null);
-  const [contexts, setContexts] = useState<TimingContextItem[]>([]);
   const [chosenCheck, setChosenCheck] = useState<string | null>(null);
   const [reading, setReading] = useState('');
   const [reason, setReason] = useState('');
@@ -56,49 +54,24 @@ export function Bscreate({ onConfirm = () => {} }: BscreateProps) {
   const [dose, setDose] = useState(0);
   const [busy, setBusy] = useState(false);
 
-  const insulinRows = useQuery({ table: 'druglist', where: [eq('type', 'i')], orderBy: asc('drugid') });
-  const insulinItems = useMemo(
-    () => insulinRows.map((row) => ({ label: row.drugname ?? '', value: row.drugid ?? '' })),
-    [insulinRows],
+  const insulinItems = useInsulinItems();
+  const mounted = useMounted();
+
+  // `check`: every timing context, greyed when the form's day already holds a reading for it (one
+  // reading per context and day). Both lists are watched, so they always match the day on screen.
+  const timings = useTimingContexts();
+  const dayReadings = useQuery({ table: 'glucose', where: [eq('date', day)] });
+  const check = useMemo(
+    () =>
+      timings.map(({ checkid, checkname }) => ({
+        label: checkname,
+        value: checkid,
+        disabled: dayReadings.some((row) => row.check === checkid),
+      })),
+    [timings, dayReadings],
   );
 
-  const { width } = useWindowDimensions();
-  const keyboard = useKeyboardHeight();
-
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-
-  // Only the latest load publishes: a slow count for an earlier day must not grey today's list.
-  const loads = useRef(0);
-  const check = useCallback(async (forDay: string) => {
-    const load = ++loads.current;
-    try {
-      const id = await preferences.get('user_id');
-      if (mounted.current) setUserId(id);
-      const items = await timingContextItems(forDay);
-      if (mounted.current && load === loads.current) setContexts(items);
-    } catch (error) {
-      console.warn('The timing contexts could not be read', error);
-    }
-  }, []);
-
-  // On creation and at every opening and closing, for the day the form shows, so that the greyed
-  // entries always match the date on screen.
-  const dayRef = useRef(day);
-  dayRef.current = day;
-  useEffect(() => {
-    void check(dayRef.current);
-  }, [open, check]);
-
-  const setInsulindate = (picked: string) => {
-    setDay(picked);
-    void check(picked);
-  };
+  const setInsulindate = (picked: string) => setDay(picked);
 
   const setBSValue = (text: string) => {
     if (text.length > MAX_DIGITS) showToast('حداکثر 3 رقم وارد کنید!', 'short');
@@ -124,7 +97,7 @@ export function Bscreate({ onConfirm = () => {} }: BscreateProps) {
         check: chosenCheck ?? '',
         bscoment: reason,
         date: day,
-        userid: userId ?? '',
+        userid: (await preferences.get('user_id')) ?? '',
       });
     } catch (error) {
       console.warn('The reading could not be saved', error);
@@ -138,8 +111,7 @@ export function Bscreate({ onConfirm = () => {} }: BscreateProps) {
   const handleBsSavePress = async () => {
     setBusy(true);
     const saved = await saveBS();
-    await check(day);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setBusy(false);
     if (!saved) return;
     showAlert(
@@ -179,86 +151,68 @@ export function Bscreate({ onConfirm = () => {} }: BscreateProps) {
     if (!insulinEntryAccepted(chosenInsulin, dose)) return;
     setBusy(true);
     // The panel closes at once; the toast follows when the write has completed.
-    void saveInsulinDose({ unit: String(dose), check: chosenCheck ?? '', date: day, type: chosenInsulin });
+    void saveInsulin({ unit: String(dose), check: chosenCheck ?? '', date: day, type: chosenInsulin });
     endbsCreate();
     setBusy(false);
   };
 
   const title = mode === Mode.glucose ? 'افزودن قند خون' : 'افزودن انسولین';
-  const panelWidth = Math.max(width * 0.6, PANEL_MIN_WIDTH);
 
   return (
-    <>
-      <Pressable
-        style={styles.plus}
-        onPress={() => setOpen(true)}
-        accessibilityRole="button"
-        accessibilityLabel="افزودن قند خون"
-      >
-        <Icon name="plus" width={22} height={22} fill={colors.white} />
-      </Pressable>
+    <EntryPanel
+      title={title}
+      addLabel="افزودن قند خون"
+      open={open}
+      onOpenChange={setOpen}
+      testID="bscreate-panel"
+    >
+      <PersianDatePicker
+        defaultValue={day}
+        itemLabel=""
+        submitLabel="تایید تاریخ"
+        onConfirm={setInsulindate}
+        myinputStyle={entryStyles.dateField}
+        mytextStyle={entryStyles.dateText}
+      />
 
-      <Panel
-        visible={open}
-        onRequestClose={() => setOpen(false)}
-        style={[styles.panel, { width: panelWidth, maxWidth: width, marginBottom: keyboard }]}
-        testID="bscreate-panel"
-      >
-        <View style={styles.titleBar}>
-          <Pressable onPress={() => setOpen(false)} accessibilityRole="button" accessibilityLabel="بستن فرم">
-            <Icon name="close-circle" width={28} height={28} fill="#e01b24" />
-          </Pressable>
-          <Text style={styles.title}>{title}</Text>
-        </View>
-
-        <PersianDatePicker
-          defaultValue={day}
-          itemLabel=""
-          submitLabel="تایید تاریخ"
-          onConfirm={setInsulindate}
-          myinputStyle={styles.dateField}
-          mytextStyle={styles.dateText}
+      {mode === Mode.glucose ? (
+        <GlucoseControls
+          contexts={check}
+          chosenCheck={chosenCheck}
+          onCheck={setChosenCheck}
+          reading={reading}
+          onReading={setBSValue}
+          reason={reason}
+          onReason={setReason}
+          reasonShown={reasonShown}
+          busy={busy}
+          onSave={doBsCreate}
+          onCancel={endbsCreate}
         />
-
-        {mode === Mode.glucose ? (
-          <GlucoseControls
-            contexts={contexts}
-            chosenCheck={chosenCheck}
-            onCheck={setChosenCheck}
-            reading={reading}
-            onReading={setBSValue}
-            reason={reason}
-            onReason={setReason}
-            reasonShown={reasonShown}
+      ) : (
+        <View>
+          <Dropdown
+            items={insulinItems}
+            value={chosenInsulin}
+            onChange={setChosenInsulin}
+            accessibilityLabel="نوع انسولین"
+            style={entryStyles.dropdown}
+          />
+          <Stepper value={dose} onChange={setDose} />
+          <EntryButtons
+            saveLabel="ثبت انسولین مصرفی"
             busy={busy}
-            onSave={doBsCreate}
+            onSave={doinsulinCreate}
             onCancel={endbsCreate}
           />
-        ) : (
-          <View>
-            <Dropdown
-              items={insulinItems}
-              value={chosenInsulin}
-              onChange={setChosenInsulin}
-              accessibilityLabel="نوع انسولین"
-              style={styles.dropdown}
-            />
-            <Stepper value={dose} onChange={setDose} />
-            <FormButtons
-              saveLabel="ثبت انسولین مصرفی"
-              busy={busy}
-              onSave={doinsulinCreate}
-              onCancel={endbsCreate}
-            />
-          </View>
-        )}
-      </Panel>
-    </>
+        </View>
+      )}
+    </EntryPanel>
   );
 }
 
 type GlucoseControlsProps = {
-  contexts: TimingContextItem[];
+  contexts: readonly DropdownItem<string>[];
   chosenCheck: string | null;
   onCheck: (checkid: string) => void;
   reading: string;
@@ -280,17 +234,17 @@ function GlucoseControls(props: GlucoseControlsProps) {
         value={chosenCheck}
         onChange={onCheck}
         accessibilityLabel="نوبت چک قند خون"
-        style={styles.dropdown}
+        style={entryStyles.dropdown}
       />
       {chosenCheck === '0' ? (
         // A context with id "0" takes no reading: the form asks for a real choice first.
         <>
           <View style={styles.warningField}>
-            <Icon name="alert-triangle" width={22} height={22} fill="#e01b24" />
+            <Icon name="alert-triangle" width={22} height={22} fill={colors.error} />
             <TextInput editable={false} placeholder="ابتدا از بالا انتخاب کنید" style={styles.warningInput} />
           </View>
           <View style={styles.buttons}>
-            <Pressable style={[styles.button, styles.save]} accessibilityRole="button" onPress={() => {}}>
+            <Pressable style={styles.deadSave} accessibilityRole="button" onPress={() => {}}>
               <Text style={styles.buttonText}>ثبت قند خون</Text>
             </Pressable>
           </View>
@@ -302,106 +256,43 @@ function GlucoseControls(props: GlucoseControlsProps) {
             onChangeText={onReading}
             placeholder="مقدار قند خون"
             keyboardType="numeric"
-            style={styles.input}
+            style={entryStyles.input}
           />
           {reasonShown ? (
             <TextInput
               value={reason}
               onChangeText={onReason}
               placeholder="این قند شما دلیلی دارد؟"
-              style={styles.input}
+              style={entryStyles.input}
             />
           ) : null}
-          <FormButtons saveLabel="ثبت قند خون" busy={busy} onSave={props.onSave} onCancel={props.onCancel} />
+          <EntryButtons saveLabel="ثبت قند خون" busy={busy} onSave={props.onSave} onCancel={props.onCancel} />
         </>
       )}
     </View>
   );
 }
 
-function FormButtons({
-  saveLabel,
-  busy,
-  onSave,
-  onCancel,
-}: {
-  saveLabel: string;
-  busy: boolean;
-  onSave: () => void;
-  onCancel: () => void;
-}) {
-  return (
-    <View style={styles.buttons}>
-      <Pressable
-        style={[styles.button, styles.save, busy && styles.busy]}
-        onPress={onSave}
-        disabled={busy}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: busy }}
-      >
-        <Text style={styles.buttonText}>{saveLabel}</Text>
-      </Pressable>
-      <Pressable
-        style={[styles.button, styles.cancel, busy && styles.busy]}
-        onPress={onCancel}
-        disabled={busy}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: busy }}
-      >
-        <Text style={styles.buttonText}>انصراف</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  plus: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.primary,
-  },
-  panel: { backgroundColor: '#fffaf2' },
-  titleBar: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  title: { flex: 1, fontSize: 18, color: colors.text, textAlign: 'center' },
-  dateField: { backgroundColor: '#ffe8cc', borderRadius: 10, marginBottom: 10 },
-  dateText: { fontSize: 18 },
-  dropdown: { borderColor: '#f0c090', marginBottom: 10 },
-  input: {
-    borderWidth: 1,
-    borderColor: '#f0c090',
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: 16,
-    backgroundColor: colors.white,
-    marginBottom: 10,
-  },
   warningField: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#e01b24',
+    borderColor: colors.error,
     borderRadius: 8,
     paddingHorizontal: 8,
     marginBottom: 10,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.fieldDisabled,
   },
-  warningInput: { flex: 1, paddingVertical: 8, paddingHorizontal: 6, fontSize: 16 },
+  warningInput: { flex: 1, paddingVertical: 8, paddingHorizontal: 6, fontSize: fontSizes.field },
   buttons: { flexDirection: 'row', marginTop: 4 },
-  button: {
+  deadSave: {
     flex: 1,
     alignItems: 'center',
-    justifyContent: 'center',
     borderRadius: 8,
     paddingVertical: 10,
-    paddingHorizontal: 6,
     marginHorizontal: 4,
+    backgroundColor: colors.primary,
   },
-  save: { backgroundColor: colors.primary },
-  cancel: { backgroundColor: colors.info },
-  busy: { opacity: 0.5 },
-  buttonText: { fontSize: 16, color: colors.white, textAlign: 'center' },
+  buttonText: { fontSize: fontSizes.field, color: colors.onColour, textAlign: 'center' },
 });

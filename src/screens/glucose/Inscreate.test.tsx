@@ -6,7 +6,8 @@ import type { Store } from '../../store/store';
 import { currentAlert } from '../../ui/alert';
 import { Inscreate } from './Inscreate';
 import { saveFailedText } from './insulinEntry';
-import { openTestStore, Providers, pullChecks, pullDrugs, refuseInserts } from './testStore';
+import { press } from '../../testing/interact';
+import { openTestStore, Providers, pullChecks, pullDrugs, refuseInserts } from '../../testing/store';
 
 let store: Store;
 
@@ -49,7 +50,6 @@ function pick(label: string, entry: string) {
   fireEvent.press(screen.getByText(entry));
 }
 
-const press = (text: string) => fireEvent.press(screen.getByText(text));
 const insulinRows = () => store.fetch({ table: 'insulin' });
 
 describe('Inscreate', () => {

@@ -6,7 +6,7 @@ import { setStore } from '../../store/database';
 import type { Store } from '../../store/store';
 import { currentAlert } from '../../ui/alert';
 import { DELETE_INSULIN_TEXT, Insulinchart } from './Insulinchart';
-import { openTestStore, Providers, pullChecks, pullDrugs } from './testStore';
+import { openTestStore, Providers, pullChecks, pullDrugs } from '../../testing/store';
 
 let store: Store;
 const navigate = jest.fn();

@@ -1,20 +1,21 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Icon } from '@ui-kitten/components';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { todayPlus } from '../../calendar';
 import { markDeleted } from '../../store/actions';
 import { useQuery } from '../../store/hooks';
 import { asc, eq } from '../../store/query';
-import { showAlert } from '../../ui/alert';
+import { namesById } from '../../store/catalogueItems';
+import { useInsulins } from '../../store/useInsulinItems';
+import { useTimingContexts } from '../../store/useTimingContexts';
+import { confirmDelete } from '../../ui/confirmDelete';
 import { DayOptions, type DayOption } from '../../ui/DayOptions';
 import { SwipeRow } from '../../ui/SwipeRow';
 import { Text } from '../../ui/Text';
 import { colors } from '../../ui/theme';
-import { showToast } from '../../ui/toast';
 import { Inscreate } from './Inscreate';
 import { insulinTotals } from './insulinTotals';
-import { fetchTimingContexts, namesById, type TimingContext } from './timingContexts';
 
 export const DELETE_INSULIN_TEXT =
   'آیا میخواهید انسولین مورد نظر را حذف کنید؟ این  کار باعث از بین رفتن آن میشود...';
@@ -23,25 +24,11 @@ const CardViews = { totals: 'totals', list: 'list' } as const;
 type CardView = (typeof CardViews)[keyof typeof CardViews];
 
 function trydeleteins(id: string, closeRow: () => void) {
-  showAlert(
-    'مراقب باشید!',
-    DELETE_INSULIN_TEXT,
-    [
-      { text: 'خیر! منصرف شدم :)', onPress: closeRow },
-      { text: 'بله، حذف  کن :)', onPress: () => void dodeleteins(id) },
-    ],
-    { cancelable: true, onDismiss: closeRow },
-  );
-}
-
-async function dodeleteins(id: string) {
-  try {
-    await markDeleted({ table: 'insulin', id });
-  } catch {
-    // Gone already (a pull removed it): nothing to delete, nothing to report.
-    return;
-  }
-  showToast('حذف شد!');
+  confirmDelete({
+    question: DELETE_INSULIN_TEXT,
+    remove: () => markDeleted({ table: 'insulin', id }),
+    onCancel: closeRow,
+  });
 }
 
 /** The home card of one day's insulin: totals per insulin or the list of doses, and the entry form. */
@@ -50,27 +37,12 @@ export function Insulinchart() {
   const { width } = useWindowDimensions();
   const [choice, setChoice] = useState<DayOption>(0);
   const [view, setView] = useState<CardView>(CardViews.totals);
-  const [timings, setTimings] = useState<readonly TimingContext[]>([]);
 
   // Worked out at every drawing, so that a card left open past midnight follows the date.
   const shownDay = todayPlus(-choice);
-  const insulins = useQuery({ table: 'druglist', where: [eq('type', 'i')], orderBy: asc('drugid') });
+  const insulins = useInsulins();
+  const timings = useTimingContexts();
   const doses = useQuery({ table: 'insulin', where: [eq('date', shownDay)], orderBy: asc('check') });
-
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
-  const loadTimings = useCallback(() => {
-    fetchTimingContexts().then(
-      (loaded) => live.current && setTimings(loaded),
-      (error: unknown) => console.warn('The timing contexts could not be read', error),
-    );
-  }, []);
-  useEffect(loadTimings, [loadTimings]);
 
   const openLog = () => navigation.navigate('Bslog');
   const flip = () => setView((v) => (v === CardViews.totals ? CardViews.list : CardViews.totals));
@@ -82,7 +54,7 @@ export function Insulinchart() {
     <View style={styles.card}>
       <View style={styles.header}>
         {/* A new day or view starts the form afresh. */}
-        <Inscreate key={`${choice}-${view}`} onConfirm={loadTimings} />
+        <Inscreate key={`${choice}-${view}`} />
         <Text style={styles.title}>انسولین:</Text>
         <DayOptions value={choice} onChange={setChoice} accessibilityLabel="روز انسولین" />
         <Pressable onPress={openLog} accessibilityRole="link">

@@ -5,7 +5,7 @@ import { createGlucose, createInsulin, createUserdrug } from '../../store/action
 import { setStore } from '../../store/database';
 import type { Store } from '../../store/store';
 import { bslog as Bslog, DELETE_READING_TEXT, FUTURE_DAY_TOAST } from './bslog';
-import { openTestStore, Providers, pullChecks, pullDrugs } from './testStore';
+import { openTestStore, Providers, pullChecks, pullDrugs } from '../../testing/store';
 
 let store: Store;
 let previousSink: AnalyticsSink;

@@ -6,14 +6,14 @@ import { markDeleted } from '../../store/actions';
 import { useQuery } from '../../store/hooks';
 import { asc, eq } from '../../store/query';
 import type { Glucose } from '../../store/records';
-import { showAlert } from '../../ui/alert';
+import { useTimingContexts } from '../../store/useTimingContexts';
+import { confirmDelete } from '../../ui/confirmDelete';
 import { images } from '../../ui/images';
 import { SwipeRow } from '../../ui/SwipeRow';
 import { Text } from '../../ui/Text';
 import { colors } from '../../ui/theme';
 import { showToast } from '../../ui/toast';
 import { dayCards } from './dayCards';
-import { fetchTimingContexts, type TimingContext } from './timingContexts';
 
 export const FUTURE_DAY_TOAST = 'فرداها خواهند آمد. فرداهایی بهتر ... \n کمی صبر لازم است ...';
 export const DELETE_READING_TEXT =
@@ -21,25 +21,11 @@ export const DELETE_READING_TEXT =
 
 /** Asks before marking a reading deleted; a cancelled (or dismissed) delete closes its row again. */
 function trydeletebs(reading: Glucose, closeRow: () => void) {
-  showAlert(
-    'مراقب باشید!',
-    DELETE_READING_TEXT,
-    [
-      { text: 'خیر! منصرف شدم :)', onPress: closeRow },
-      { text: 'بله، حذف  کن :)', onPress: () => void dodeletebs(reading.id) },
-    ],
-    { cancelable: true, onDismiss: closeRow },
-  );
-}
-
-async function dodeletebs(id: string) {
-  try {
-    await markDeleted({ table: 'glucose', id });
-  } catch {
-    // Gone already (a pull removed it): there is nothing to delete and nothing to report.
-    return;
-  }
-  showToast('حذف شد!');
+  confirmDelete({
+    question: DELETE_READING_TEXT,
+    remove: () => markDeleted({ table: 'glucose', id: reading.id }),
+    onCancel: closeRow,
+  });
 }
 
 /** Everything logged on one day, by timing context; readings can be swiped aside and deleted. */
@@ -47,23 +33,13 @@ export function bslog() {
   const [openedOn] = useState(() => today());
   const [offset, setOffset] = useState(0);
   const [day, setDay] = useState(openedOn);
-  const [contexts, setContexts] = useState<readonly TimingContext[]>([]);
 
   const drugs = useQuery({ table: 'druglist', orderBy: asc('drugid') });
   const readings = useQuery({ table: 'glucose', where: [eq('date', day)], orderBy: asc('check') });
   const insulins = useQuery({ table: 'insulin', where: [eq('date', day)], orderBy: asc('check') });
   const medicines = useQuery({ table: 'userdrug', where: [eq('date', day)], orderBy: asc('check') });
 
-  useEffect(() => {
-    let live = true;
-    fetchTimingContexts().then(
-      (loaded) => live && setContexts(loaded),
-      (error: unknown) => console.warn('The timing contexts could not be read', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const contexts = useTimingContexts();
 
   // The whole screen counts as viewed when it opens, once its contexts are in, on every day and
   // whenever the catalogue changes; new or deleted records only redraw the list.
@@ -107,7 +83,7 @@ export function bslog() {
             <View style={styles.empty}>
               <Image source={images.exclamation} style={styles.emptyImage} accessibilityIgnoresInvertColors />
               <Text style={styles.emptyText}>هنوز برای این تاریخ موردی وجود ندارد</Text>
-              <Text style={styles.emptyText}>در صفحه ی اصلی، حداقل یک نتیجه ی قند خون ثبت کنید</Text>
+              <Text style={styles.emptyText}>{'در صفحه ی اصلی، حداقل یک نتیجه ی قند خون  ثبت کنید'}</Text>
             </View>
           ) : (
             cards.map((card) => (
@@ -126,7 +102,7 @@ export function bslog() {
                     <View style={styles.reading}>
                       <Text style={styles.line}>قند خون: {reading.gluc ?? ''}</Text>
                       {reading.bscoment ? (
-                        <Text style={styles.comment}>دلیل قند بالا/پایین: {reading.bscoment}</Text>
+                        <Text style={styles.comment}>{`دلیل قند  بالا/پایین: ${reading.bscoment}`}</Text>
                       ) : null}
                     </View>
                   </SwipeRow>

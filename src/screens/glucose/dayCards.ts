@@ -1,6 +1,7 @@
 // Groups one day's readings, insulin doses and medicine doses under their timing contexts.
 import type { Glucose, Insulin, Userdrug } from '../../store/records';
-import { namesById, type TimingContext } from './timingContexts';
+import { namesById } from '../../store/catalogueItems';
+import type { TimingContext } from '../../store/useTimingContexts';
 
 export type DoseLine = { id: string; text: string };
 export type DayCard = {

@@ -2,6 +2,7 @@
 // context id "1" to "N" (0 where the day has no reading for it).
 import { getStore } from '../../store/database';
 import { eq } from '../../store/query';
+import { fetchTimingContexts } from '../../store/useTimingContexts';
 import { shapeLabel } from './shapeLabel';
 
 export type ChartLabels = { count: number; labels: string[] };
@@ -10,8 +11,8 @@ export type DayPoints = { dayCount: number; points: number[] | null };
 export async function loadChartLabels(): Promise<ChartLabels> {
   const store = await getStore();
   const count = await store.count({ table: 'check' });
-  const rows = await store.fetch({ table: 'check' });
-  return { count, labels: rows.map((row) => shapeLabel(row.checkname ?? '')) };
+  const contexts = await fetchTimingContexts();
+  return { count, labels: contexts.map((context) => shapeLabel(context.checkname)) };
 }
 
 // Readings typed elsewhere or synchronised may carry separators or signs ("1,20", "-95").

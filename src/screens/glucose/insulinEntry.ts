@@ -26,7 +26,7 @@ export function insulinEntryAccepted(insulin: string | null, dose: number): insu
 }
 
 /** Writes one dose for the signed-in user; "ذخیره شد!" when it is stored, an alert when it is not. */
-export async function saveInsulinDose(fields: { unit: string; check: string; date: string; type: string }) {
+export async function saveInsulin(fields: { unit: string; check: string; date: string; type: string }) {
   try {
     const userid = (await preferences.get('user_id')) ?? '';
     await createInsulin({ ...fields, userid });

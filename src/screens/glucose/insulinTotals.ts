@@ -1,5 +1,5 @@
 // The insulin card's totals: one per insulin, in the order the day's doses first name it.
-import { namesById } from './timingContexts';
+import { namesById } from '../../store/catalogueItems';
 
 export type InsulinTotal = { type: string; name: string; units: number };
 type Dose = { type: string | null; unit: string | null };

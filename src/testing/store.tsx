@@ -4,13 +4,13 @@ import * as eva from '@eva-design/eva';
 import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
 import { EvaIconsPack } from '@ui-kitten/eva-icons';
 import type { ReactNode } from 'react';
-import { createMemoryPreferenceStorage } from '../../platform/memoryPreferenceStorage';
-import { openNodeDriver } from '../../platform/sqlite.node';
-import { setStore } from '../../store/database';
-import { setPreferenceStorage } from '../../store/preferences';
-import { createStore, type Store } from '../../store/store';
-import { AlertHost } from '../../ui/alert';
-import { ToastHost } from '../../ui/toast';
+import { createMemoryPreferenceStorage } from '../platform/memoryPreferenceStorage';
+import { openNodeDriver } from '../platform/sqlite.node';
+import { setStore } from '../store/database';
+import { setPreferenceStorage } from '../store/preferences';
+import { createStore, type Store } from '../store/store';
+import { AlertHost } from '../ui/alert';
+import { ToastHost } from '../ui/toast';
 
 let driver: ReturnType<typeof openNodeDriver> | null = null;
 

@@ -6,16 +6,16 @@ import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
 import { EvaIconsPack } from '@ui-kitten/eva-icons';
 import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { navigationRef } from '../../app/navigationRef';
-import { RootNavigator } from '../../app/RootNavigator';
-import { createMemoryPreferenceStorage } from '../../platform/memoryPreferenceStorage';
-import { openNodeDriver } from '../../platform/sqlite.node';
-import { setApiBaseUrl } from '../../server/api';
-import { setStore } from '../../store/database';
-import { setPreferenceStorage } from '../../store/preferences';
-import { createStore } from '../../store/store';
-import { AlertHost, currentAlert } from '../../ui/alert';
-import { ToastHost } from '../../ui/toast';
+import { navigationRef } from '../app/navigationRef';
+import { RootNavigator } from '../app/RootNavigator';
+import { createMemoryPreferenceStorage } from '../platform/memoryPreferenceStorage';
+import { openNodeDriver } from '../platform/sqlite.node';
+import { setApiBaseUrl } from '../server/api';
+import { setStore } from '../store/database';
+import { setPreferenceStorage } from '../store/preferences';
+import { createStore } from '../store/store';
+import { AlertHost, currentAlert } from '../ui/alert';
+import { ToastHost } from '../ui/toast';
 
 export type Call = {
   method: string;

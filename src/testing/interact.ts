@@ -1,0 +1,37 @@
+// What a screen test does as the user: press a text, choose from a drop-down, answer alerts, and
+// let the store's answers reach the screen.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createElement } from 'react';
+import { AlertHost, currentAlert } from '../ui/alert';
+
+/** Lets the store's reads (one microtask each on better-sqlite3) reach the screen; fake timers too. */
+export const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+
+/** Presses the element that shows exactly this text. */
+export const press = (text: string) => fireEvent.press(screen.getByText(text));
+
+/** Opens the drop-down with this spoken name and presses the entry, once the list holds it. */
+export async function choose(dropdown: string, entry: string) {
+  fireEvent.press(screen.getByLabelText(dropdown));
+  await waitFor(() => expect(screen.getAllByText(entry).length).toBeGreaterThan(0));
+  const entries = screen.getAllByText(entry);
+  fireEvent.press(entries[entries.length - 1]);
+}
+
+/** Waits until the alert with this title shows. */
+export const alertShows = (title: string) => waitFor(() => expect(currentAlert()?.title).toBe(title));
+
+/** Presses an alert's button (or any button) by its text, inside act. */
+export const answer = (button: string) => act(() => fireEvent.press(screen.getByText(button)));
+
+/** Alerts are app-wide: answers, with its first button, every alert a test left open. */
+export function closeLeftoverAlerts() {
+  if (!currentAlert()) return;
+  render(createElement(AlertHost));
+  for (let open = currentAlert(); open; open = currentAlert()) {
+    fireEvent.press(screen.getByText(open.buttons[0].text));
+  }
+}

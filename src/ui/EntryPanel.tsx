@@ -1,0 +1,157 @@
+// The entry forms of the home cards (glucose, insulin, medicine, lab result, growth): a round plus
+// button that opens a panel with a title bar, the form's own fields, and its save and cancel buttons.
+import { Icon } from '@ui-kitten/components';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Panel } from './Panel';
+import { Text } from './Text';
+import { colors, fontSizes } from './theme';
+import { useKeyboardHeight } from './useKeyboardHeight';
+
+const PANEL_MIN_WIDTH = 312;
+
+export type EntryPanelProps = {
+  /** The panel's title. */
+  title: string;
+  /** The spoken name of the plus button; the title unless given. */
+  addLabel?: string;
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  children: ReactNode;
+  testID?: string;
+};
+
+/** The plus button and, while open, the panel: 60% of the window wide, at least 312, above the keyboard. */
+export function EntryPanel({
+  title,
+  addLabel = title,
+  open,
+  onOpenChange,
+  children,
+  testID,
+}: EntryPanelProps) {
+  const { width } = useWindowDimensions();
+  const keyboard = useKeyboardHeight();
+  return (
+    <>
+      <Pressable
+        style={styles.plus}
+        onPress={() => onOpenChange(true)}
+        accessibilityRole="button"
+        accessibilityLabel={addLabel}
+      >
+        <Icon name="plus" fill={colors.onColour} style={styles.plusIcon} />
+      </Pressable>
+      <Panel
+        visible={open}
+        onRequestClose={() => onOpenChange(false)}
+        style={[
+          styles.panel,
+          { width: Math.max(width * 0.6, PANEL_MIN_WIDTH), maxWidth: width, marginBottom: keyboard },
+        ]}
+        testID={testID}
+      >
+        <View style={styles.titleBar}>
+          <Pressable
+            onPress={() => onOpenChange(false)}
+            accessibilityRole="button"
+            accessibilityLabel="بستن فرم"
+          >
+            <Icon name="close-circle" fill={colors.error} style={styles.closeIcon} />
+          </Pressable>
+          <Text style={styles.title}>{title}</Text>
+        </View>
+        {children}
+      </Panel>
+    </>
+  );
+}
+
+export type EntryButtonsProps = {
+  saveLabel: string;
+  onSave: () => void;
+  onCancel: () => void;
+  /** Both buttons refuse presses (and look faded) while a save runs. */
+  busy?: boolean;
+};
+
+/** Save and "انصراف", side by side. */
+export function EntryButtons({ saveLabel, onSave, onCancel, busy = false }: EntryButtonsProps) {
+  return (
+    <View style={styles.buttons}>
+      <EntryButton label={saveLabel} onPress={onSave} busy={busy} style={styles.save} />
+      <EntryButton label="انصراف" onPress={onCancel} busy={busy} style={styles.cancel} />
+    </View>
+  );
+}
+
+function EntryButton({
+  label,
+  onPress,
+  busy,
+  style,
+}: {
+  label: string;
+  onPress: () => void;
+  busy: boolean;
+  style: object;
+}) {
+  return (
+    <Pressable
+      style={[styles.button, style, busy && styles.busy]}
+      onPress={onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy }}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The field styles that the forms inside the panel share. */
+export const entryStyles = StyleSheet.create({
+  dateField: { backgroundColor: colors.field, borderRadius: 10, marginBottom: 10 },
+  dateText: { fontSize: fontSizes.title },
+  dropdown: { borderColor: colors.fieldBorder, marginBottom: 10 },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.fieldBorder,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: fontSizes.field,
+    backgroundColor: colors.white,
+    marginBottom: 10,
+  },
+});
+
+const styles = StyleSheet.create({
+  plus: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  plusIcon: { width: 22, height: 22 },
+  panel: { backgroundColor: colors.panel },
+  titleBar: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  closeIcon: { width: 28, height: 28 },
+  title: { flex: 1, fontSize: fontSizes.title, color: colors.text, textAlign: 'center' },
+  buttons: { flexDirection: 'row', marginTop: 4 },
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 6,
+    marginHorizontal: 4,
+  },
+  save: { backgroundColor: colors.primary },
+  cancel: { backgroundColor: colors.info },
+  busy: { opacity: 0.5 },
+  buttonText: { fontSize: fontSizes.field, color: colors.onColour, textAlign: 'center' },
+});
