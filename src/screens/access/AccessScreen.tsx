@@ -1,5 +1,5 @@
 import { Icon } from '@ui-kitten/components';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 import { analytics } from '../../platform/analytics';
 import { shareText } from '../../platform/share';
@@ -11,6 +11,7 @@ import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import { Text } from '../../ui/Text';
 import { colors } from '../../ui/theme';
 import { showToast } from '../../ui/toast';
+import { useMounted } from '../../store/useMounted';
 
 export const INTRODUCTION =
   'در این بخش می توانید یک کد یک بار مصرف درخواست کنید که به مراقب سلامت یا پزشک شما اجازه ی دسترسی به ' +
@@ -41,14 +42,8 @@ export function AccessScreen() {
   // Requests are numbered so that only the latest one speaks for the screen: after a cancel the
   // answer is still shown, but never over the answer of a request made after it.
   const latest = useRef(0);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-  const current = (n: number) => mounted.current && n === latest.current;
+  const mounted = useMounted();
+  const current = (n: number) => mounted() && n === latest.current;
 
   const requestCode = async () => {
     const n = ++latest.current;

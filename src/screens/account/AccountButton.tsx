@@ -1,24 +1,32 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from '../../ui/Text';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes } from '../../ui/theme';
 
-/** The round-ended button of the login and registration screens; `secondary` draws it in blue. */
+/**
+ * The round-ended button of the welcome, login and registration screens; `secondary` draws it in
+ * blue. A text given as lines is drawn one line under the other.
+ */
 export function AccountButton({
   text,
   onPress,
   secondary = false,
 }: {
-  text: string;
+  text: string | readonly string[];
   onPress: () => void;
   secondary?: boolean;
 }) {
+  const lines = typeof text === 'string' ? [text] : text;
   return (
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
       style={[styles.button, secondary && styles.secondary]}
     >
-      <Text style={styles.text}>{text}</Text>
+      {lines.map((line) => (
+        <Text key={line} style={styles.text}>
+          {line}
+        </Text>
+      ))}
     </Pressable>
   );
 }
@@ -30,8 +38,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
     borderRadius: 24,
     paddingVertical: 12,
+    paddingHorizontal: 16,
     marginTop: 12,
   },
   secondary: { backgroundColor: colors.info },
-  text: { fontSize: 17, color: colors.white },
+  text: { fontSize: fontSizes.heading, color: colors.onColour, textAlign: 'center' },
 });

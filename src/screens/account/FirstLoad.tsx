@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import { Icon } from '@ui-kitten/components';
@@ -11,6 +11,7 @@ import { images } from '../../ui/images';
 import { Text } from '../../ui/Text';
 import { colors } from '../../ui/theme';
 import { Tutorial } from './Tutorial';
+import { useMounted } from '../../store/useMounted';
 
 type Props = StackScreenProps<RootStackParams, 'FirstLoad'>;
 
@@ -29,15 +30,14 @@ export function FirstLoad({ navigation }: Props) {
   const [pullState, setPullState] = useState<PullState>('');
   const [message, setMessage] = useState('در حال دریافت داده های اولیه ...');
   const [countdown, setCountdown] = useState(3);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     hideLaunchImage();
     let ticker: ReturnType<typeof setInterval> | undefined;
 
     const onsyncsuccess = () => {
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setMessage('همگام سازی موفق!');
       void preferences.set('initialsync', 'passed');
       setPullState('2');
@@ -53,7 +53,7 @@ export function FirstLoad({ navigation }: Props) {
       }, 1000);
     };
     const onsyncfailure = () => {
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setMessage('خطای همگام سازی!');
       setPullState('1');
     };
@@ -65,7 +65,7 @@ export function FirstLoad({ navigation }: Props) {
       } catch {
         // Unreadable counts as not done: the pull runs.
       }
-      if (!mounted.current) return;
+      if (!mounted()) return;
       if (done === 'passed') {
         setTutorialShown(true);
         return;
@@ -75,7 +75,6 @@ export function FirstLoad({ navigation }: Props) {
     }, 1);
 
     return () => {
-      mounted.current = false;
       clearTimeout(start);
       if (ticker) clearInterval(ticker);
     };

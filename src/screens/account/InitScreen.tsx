@@ -1,10 +1,11 @@
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { AuthStackParams } from '../../app/routes';
 import { images } from '../../ui/images';
 import { Text } from '../../ui/Text';
 import { colors } from '../../ui/theme';
+import { AccountButton } from './AccountButton';
 import { boxStyle, PolicyLinks } from './PolicyLinks';
 
 type Props = StackScreenProps<AuthStackParams, 'InitScreen'>;
@@ -24,27 +25,18 @@ export function InitScreen({ navigation }: Props) {
         <View style={styles.box}>
           <Text style={styles.name}>وارنیک</Text>
           <Text style={styles.tagline}>همراه دیابت شما</Text>
-          <BigButton
-            lines={['حساب کاربری ندارم و', 'میخواهم تازه ثبت نام کنم']}
+          <AccountButton
+            text={['حساب کاربری ندارم و', 'میخواهم تازه ثبت نام کنم']}
             onPress={() => navigation.push('RegisterScreen')}
           />
-          <BigButton
-            lines={['حساب کاربری دارم و', 'میخواهم با همان وارد شوم']}
+          <AccountButton
+            text={['حساب کاربری دارم و', 'میخواهم با همان وارد شوم']}
             onPress={() => navigation.push('LoginScreen')}
           />
         </View>
         <PolicyLinks />
       </ScrollView>
     </HoneycombBackground>
-  );
-}
-
-function BigButton({ lines, onPress }: { lines: [string, string]; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
-      <Text style={styles.buttonText}>{lines[0]}</Text>
-      <Text style={styles.buttonText}>{lines[1]}</Text>
-    </Pressable>
   );
 }
 
@@ -55,14 +47,4 @@ const styles = StyleSheet.create({
   box: { ...boxStyle, alignItems: 'center' },
   name: { fontSize: 24, color: colors.text },
   tagline: { fontSize: 15, color: colors.text, marginBottom: 12 },
-  button: {
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    backgroundColor: colors.primary,
-    borderRadius: 24,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
-    marginVertical: 8,
-  },
-  buttonText: { fontSize: 17, color: colors.white, textAlign: 'center' },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import { StackActions } from '@react-navigation/native';
@@ -19,6 +19,7 @@ import { CodeEntry, type TextField } from './CodeEntry';
 import { isRefusal, refusalEffect, tokenOf } from './loginAnswer';
 import { isNumberAccepted, numberRefused, phonePlaceholder, serverUnreachable } from './messages';
 import { boxStyle, PolicyLinks } from './PolicyLinks';
+import { useMounted } from '../../store/useMounted';
 
 type Props = StackScreenProps<AuthStackParams, 'LoginScreen'>;
 
@@ -49,13 +50,7 @@ export function LoginScreen({ navigation }: Props) {
   const codeRef = useRef<TextField>(null);
 
   // Answers that come after the screen is gone change nothing.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const inCodeStep = step === '1';
 
@@ -63,7 +58,7 @@ export function LoginScreen({ navigation }: Props) {
     const deviceDay = today();
     getServerDate().then(
       (serverDay) => {
-        if (!mounted.current) return;
+        if (!mounted()) return;
         if (serverDay === deviceDay) {
           setDateMismatch('');
         } else {
@@ -73,7 +68,7 @@ export function LoginScreen({ navigation }: Props) {
         }
       },
       () => {
-        if (mounted.current) showToast('خطای دسترسی به اینترنت', 'long');
+        if (mounted()) showToast('خطای دسترسی به اینترنت', 'long');
       },
     );
   };
@@ -88,10 +83,10 @@ export function LoginScreen({ navigation }: Props) {
       if (id === undefined || id === null) throw new Error('the user record has no id');
       await preferences.set('user_id', JSON.stringify(id));
       if (typeof body?.age === 'string') await preferences.set('BirthDate', body.age);
-      if (!mounted.current) return;
+      if (!mounted()) return;
       navigation.dispatch(StackActions.replace('FirstLoad'));
     } catch {
-      if (mounted.current) setMessage(serverUnreachable);
+      if (mounted()) setMessage(serverUnreachable);
     }
   };
 
@@ -113,12 +108,12 @@ export function LoginScreen({ navigation }: Props) {
     try {
       answer = await login(number, code);
     } catch {
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setLoading(false);
       setMessage(serverUnreachable);
       return;
     }
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setLoading(false);
     if (isRefusal(answer)) {
       const effect = refusalEffect(answer, dateMismatchRef.current === '1');

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import { useFocusEffect } from '@react-navigation/native';
@@ -20,6 +20,7 @@ import { colors } from '../../ui/theme';
 import type { TextField } from './CodeEntry';
 import { isNumberAccepted, numberRefused, phonePlaceholder, serverUnreachable } from './messages';
 import { boxStyle } from './PolicyLinks';
+import { useMounted } from '../../store/useMounted';
 
 type Props = StackScreenProps<AuthStackParams, 'RegisterScreen'>;
 type Page = 'form' | 'success' | 'registered';
@@ -48,13 +49,7 @@ export function RegisterScreen({ navigation }: Props) {
   const numberRef = useRef<TextField>(null);
   const cityRef = useRef<TextField>(null);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // Ticking the box is not stored: each visit starts again from the stored acceptance.
   useFocusEffect(
@@ -90,14 +85,14 @@ export function RegisterScreen({ navigation }: Props) {
     setLoading(true);
     try {
       const answer = await register({ fname, lname, phone: number, age: birth, diag, address: city });
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setLoading(false);
       const status = Number(answer.status);
       if (status === 9) setPage('registered');
       else if (status === 1) setPage('success');
       else setMessage('Registration Unsuccessful');
     } catch {
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setLoading(false);
       setMessage(serverUnreachable);
     }

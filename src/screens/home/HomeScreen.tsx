@@ -4,7 +4,7 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { exitApp, onBackPress } from '../../platform/exitApp';
 import { preferences, type PrefKey } from '../../store/preferences';
@@ -17,6 +17,7 @@ import { colors } from '../../ui/theme';
 import { Bschart } from '../glucose/Bschart';
 import { Insulinchart } from '../glucose/Insulinchart';
 import { OfflineNotice } from './OfflineNotice';
+import { useMounted } from '../../store/useMounted';
 
 /** A card shows exactly when its setting is "1"; a missing or empty setting counts as "1". */
 async function cardSetting(key: PrefKey): Promise<string> {
@@ -53,13 +54,7 @@ export function HomeScreen() {
   const [insulinCard, setInsulinCard] = useState('1');
   const [medicineCard, setMedicineCard] = useState('1');
 
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
 
   useFocusEffect(
     useCallback(() => {
@@ -67,14 +62,14 @@ export function HomeScreen() {
         try {
           const insulin = await cardSetting('p1Checked');
           const medicine = await cardSetting('p2Checked');
-          if (!mounted.current) return;
+          if (!mounted()) return;
           setInsulinCard(insulin);
           setMedicineCard(medicine);
         } catch (error) {
           console.warn('The card settings could not be read', error);
         } finally {
           // The cover swallows the back key, so it goes whatever the reading gave.
-          if (mounted.current) setLoading(false);
+          if (mounted()) setLoading(false);
         }
       })();
       return onBackPress(askToLeave);
