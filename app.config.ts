@@ -39,6 +39,8 @@ const config: ExpoConfig = {
       { image: './assets/images/VarnikLogo.png', imageWidth: 150, backgroundColor: '#fff4e6' },
     ],
     ['expo-localization', { supportsRTL: true, forcesRTL: true }],
+    './plugins/withReleaseSigning',
+    './plugins/withoutOverlayPermission',
   ],
   extra: {
     supportsRTL: true,

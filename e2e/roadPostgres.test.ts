@@ -22,6 +22,10 @@ if (url) {
       },
     };
   });
+} else if (process.env.REQUIRE_POSTGRES === '1') {
+  test('one reading, from the phone to the doctor’s page [postgres]', () => {
+    throw new Error('TEST_DATABASE_URL is not set, and REQUIRE_POSTGRES=1 asks for the PostgreSQL journey');
+  });
 } else {
   console.warn(
     '\n*** TEST_DATABASE_URL is not set: the PostgreSQL road journey is SKIPPED. ***\n' +

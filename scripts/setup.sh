@@ -9,7 +9,7 @@ export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
 stamp=node_modules/.installed-lock
 if [ ! -d node_modules ] || [ ! -f "$stamp" ] || ! cmp -s package-lock.json "$stamp"; then
   echo "setup: installing npm packages (npm ci)"
-  npm ci --no-audit --no-fund --loglevel=error
+  npm ci --no-audit --no-fund
   cp package-lock.json "$stamp"
 fi
 

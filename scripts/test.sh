@@ -9,10 +9,12 @@ mkdir -p artifacts
 fail=0
 step() { echo; echo "=== $1"; }
 
+# The PostgreSQL tests never skip here: without a server they fail.
+export REQUIRE_POSTGRES=1
 # PostgreSQL for the service's tests: started for this run when no TEST_DATABASE_URL is given.
 if [ -z "${TEST_DATABASE_URL:-}" ] && [ -f service/scripts/pg.sh ]; then
   step "PostgreSQL"
-  [ -f .pg/data/postmaster.pid ] && pg_was_running=1 || pg_was_running=0
+  bash service/scripts/pg.sh running && pg_was_running=1 || pg_was_running=0
   if pg_out=$(bash service/scripts/pg.sh); then
     TEST_DATABASE_URL=$(printf '%s\n' "$pg_out" | sed -n 's/^DATABASE_URL=//p' | tail -n 1)
     export TEST_DATABASE_URL
@@ -25,9 +27,14 @@ if [ -z "${TEST_DATABASE_URL:-}" ] && [ -f service/scripts/pg.sh ]; then
   fi
 fi
 
-# The builds run beside the checks.
-( npx expo export --platform android --output-dir dist/android >artifacts/android-export.log 2>&1 ) &
+# The builds run beside the checks. The Android bundle (and a second web build) are built with test
+# settings and must hold them; the journeys' web build takes the page's own origin.
+( bash scripts/bundle-settings.sh --web >artifacts/android-export.log 2>&1 ) &
 android_pid=$!
+( bash scripts/pg-private-folder.sh >artifacts/pg-private-folder.log 2>&1 ) &
+pg_private_pid=$!
+( bash scripts/android-prebuild.sh >artifacts/android-prebuild.log 2>&1 ) &
+prebuild_pid=$!
 ( npx expo export --platform web --output-dir dist/web >artifacts/web-export.log 2>&1 ) &
 web_pid=$!
 
@@ -39,8 +46,14 @@ if [ -d src/calendar ]; then
   step "calendar in another time zone"; TZ=America/New_York npx jest --ci src/calendar || fail=1
 fi
 
-step "Android bundle"
-if wait "$android_pid"; then echo "Android bundle compiled"; else cat artifacts/android-export.log; fail=1; fi
+step "Android bundle and the settings in it"
+if wait "$android_pid"; then cat artifacts/android-export.log; else cat artifacts/android-export.log; fail=1; fi
+
+step "Android project from prebuild"
+if wait "$prebuild_pid"; then cat artifacts/android-prebuild.log; else cat artifacts/android-prebuild.log; fail=1; fi
+
+step "PostgreSQL from a clone in a mode-700 folder"
+if wait "$pg_private_pid"; then cat artifacts/pg-private-folder.log; else cat artifacts/pg-private-folder.log; fail=1; fi
 
 step "web build"
 if wait "$web_pid"; then

@@ -1,15 +1,15 @@
 // Settings of the build. Each can be overridden when the bundle is built, through the
-// EXPO_PUBLIC_* variables that Expo inlines (see app.config.ts for the list).
+// EXPO_PUBLIC_* variables that Expo inlines. Expo replaces only the plain form
+// `process.env.EXPO_PUBLIC_X` when it bundles, so every setting is read that way, never by a
+// computed name (a computed lookup stays empty on the phone).
 import { defaultServiceOrigin } from './platform/serviceOrigin';
 
-const env = (name: string): string | undefined => {
-  const value = process.env[name];
-  return value && value.trim() !== '' ? value.trim().replace(/\/+$/, '') : undefined;
-};
+const setting = (value: string | undefined): string | undefined =>
+  value && value.trim() !== '' ? value.trim().replace(/\/+$/, '') : undefined;
 
-const serviceUrl = env('EXPO_PUBLIC_SERVICE_URL') ?? defaultServiceOrigin();
+const serviceUrl = setting(process.env.EXPO_PUBLIC_SERVICE_URL) ?? defaultServiceOrigin();
 // The service serves its public pages under /pa/site; its root is the web build of the app.
-const siteUrl = env('EXPO_PUBLIC_SITE_URL') ?? `${serviceUrl}/pa/site`;
+const siteUrl = setting(process.env.EXPO_PUBLIC_SITE_URL) ?? `${serviceUrl}/pa/site`;
 
 export const config = {
   /** The API server; every endpoint path ("/pa/...") is appended to it. */
@@ -17,13 +17,13 @@ export const config = {
   /** The service's web site and its pages. */
   siteUrl,
   downloadUrl: `${siteUrl}#getapp`,
-  termsUrl: env('EXPO_PUBLIC_TERMS_URL') ?? `${siteUrl}/terms`,
-  privacyUrl: env('EXPO_PUBLIC_PRIVACY_URL') ?? `${siteUrl}/privacy`,
-  supportUrl: env('EXPO_PUBLIC_SUPPORT_URL') ?? `${siteUrl}/support`,
-  blogUrl: env('EXPO_PUBLIC_BLOG_URL') ?? `${siteUrl}/blog`,
+  termsUrl: setting(process.env.EXPO_PUBLIC_TERMS_URL) ?? `${siteUrl}/terms`,
+  privacyUrl: setting(process.env.EXPO_PUBLIC_PRIVACY_URL) ?? `${siteUrl}/privacy`,
+  supportUrl: setting(process.env.EXPO_PUBLIC_SUPPORT_URL) ?? `${siteUrl}/support`,
+  blogUrl: setting(process.env.EXPO_PUBLIC_BLOG_URL) ?? `${siteUrl}/blog`,
   /** The app's pages in the two app stores. */
-  myketUrl: env('EXPO_PUBLIC_MYKET_URL') ?? 'https://myket.ir/app/com.varnik.app',
-  bazaarUrl: env('EXPO_PUBLIC_BAZAAR_URL') ?? 'https://cafebazaar.ir/app/com.varnik.app',
+  myketUrl: setting(process.env.EXPO_PUBLIC_MYKET_URL) ?? 'https://myket.ir/app/com.varnik.app',
+  bazaarUrl: setting(process.env.EXPO_PUBLIC_BAZAAR_URL) ?? 'https://cafebazaar.ir/app/com.varnik.app',
   /** Sent to the server and with "AppStart". */
   versionName: '2.1',
   /** Compared with the newest build the server reports. */

@@ -6,12 +6,15 @@
 # 2. Otherwise a throwaway cluster in .pg/ is used, created on first run: Debian's postgresql is
 #    installed when missing (as root, after one apt-get update), the cluster is owned by a non-root
 #    user (postgres refuses to run as root), listens on a free loopback port only, and takes a
-#    random password kept in .pg/password. `bash service/scripts/pg.sh stop` stops it.
+#    random password kept beside it. `bash service/scripts/pg.sh stop` stops it;
+#    `bash service/scripts/pg.sh running` says whether it runs (exit status).
+#
+# The cluster lives where its owner can reach it: in the clone's .pg/ when the owner is the caller,
+# otherwise (root handing it to postgres) in /var/tmp, since the clone may sit in a folder that no
+# other user may enter (a home folder of mode 700, a mktemp -d folder). PG_TEST_DIR overrides.
 set -euo pipefail
 
 repo="$(cd "$(dirname "${BASH_SOURCE[0]}")/../.." && pwd)"
-pgdir="$repo/.pg"
-data="$pgdir/data"
 dbname="service_test"
 
 log() { echo "pg.sh: $*" >&2; }
@@ -38,9 +41,21 @@ reachable() {
   fi
 }
 
-# The cluster's owner: postgres when the package made it, else a user of our own.
+if [ -n "${PG_TEST_DIR:-}" ]; then
+  pgdir="$PG_TEST_DIR"
+elif [ "$(id -u)" = "0" ]; then
+  # One cluster per clone, named after the clone's path.
+  pgdir="/var/tmp/varnikapp-pg-$(printf '%s' "$repo" | sha256sum | cut -c1-12)"
+else
+  pgdir="$repo/.pg"
+fi
+data="$pgdir/data"
+
+# The cluster's owner: whoever owns an existing cluster, else postgres when the package made it,
+# else a user of our own.
 owner() {
   if [ "$(id -u)" != "0" ]; then id -un; return; fi
+  if [ -d "$data" ]; then stat -c %U "$data"; return; fi
   if id postgres >/dev/null 2>&1; then echo postgres; return; fi
   id pgtest >/dev/null 2>&1 || useradd --system --no-create-home --shell /usr/sbin/nologin pgtest
   echo pgtest
@@ -49,12 +64,22 @@ owner() {
 as_owner() {
   local user="$1"; shift
   if [ "$(id -u)" != "0" ]; then "$@"; return; fi
-  if command -v runuser >/dev/null 2>&1; then runuser -u "$user" -- "$@"; else su -s /bin/sh "$user" -c "$(printf '%q ' "$@")"; fi
+  # From /, since the owner may not enter the folder this was started in.
+  if command -v runuser >/dev/null 2>&1; then (cd / && runuser -u "$user" -- "$@"); else (cd / && su -s /bin/sh "$user" -c "$(printf '%q ' "$@")"); fi
 }
 
 if [ "${1:-}" = "stop" ]; then
   if [ -f "$data/postmaster.pid" ] && [ -n "$bin" ]; then as_owner "$(owner)" "$bin/pg_ctl" -D "$data" -m fast stop >&2; fi
   exit 0
+fi
+if [ "${1:-}" = "destroy" ]; then
+  if [ -f "$data/postmaster.pid" ] && [ -n "$bin" ]; then as_owner "$(owner)" "$bin/pg_ctl" -D "$data" -m fast stop >&2 || true; fi
+  rm -rf "$pgdir"
+  exit 0
+fi
+if [ "${1:-}" = "running" ]; then
+  [ -f "$data/postmaster.pid" ] && [ -n "$bin" ] && as_owner "$(owner)" "$bin/pg_ctl" -D "$data" status >/dev/null 2>&1
+  exit $?
 fi
 
 for url in "${DATABASE_URL:-}" "${TEST_DATABASE_URL:-}"; do
@@ -78,6 +103,7 @@ fi
 
 user="$(owner)"
 mkdir -p "$pgdir"
+chmod 700 "$pgdir"
 
 free_port() {
   node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})'

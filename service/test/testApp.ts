@@ -84,6 +84,13 @@ export function describeEachBackend(title: string, suite: (backend: Backend) => 
     afterAll(() => backend.cleanup());
     suite(backend);
   });
+  if (!pgUrl && process.env.REQUIRE_POSTGRES === '1') {
+    // npm test promises the PostgreSQL half: without a server it fails instead of skipping.
+    test(`${title} [postgres]`, () => {
+      throw new Error('TEST_DATABASE_URL is not set, and REQUIRE_POSTGRES=1 asks for the PostgreSQL tests');
+    });
+    return;
+  }
   (pgUrl ? describe : describe.skip)(`${title} [postgres]`, () => {
     const backend = postgresBackend(pgUrl ?? '');
     afterAll(() => backend.cleanup());

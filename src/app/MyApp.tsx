@@ -5,10 +5,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { navigationDirection } from '../platform/layoutDirection';
 import { withOtaUpdates } from '../platform/otaUpdates';
-import { appMapping, appTheme, fonts } from '../ui/theme';
+import { appMapping, appTheme, colors, fonts } from '../ui/theme';
 import { ToastHost } from '../ui/toast';
 import { AlertHost } from '../ui/alert';
 import { navigationRef } from './navigationRef';
@@ -30,9 +31,14 @@ function MyAppRoot() {
       <SafeAreaProvider>
         <IconRegistry icons={EvaIconsPack} />
         <ApplicationProvider {...eva} theme={theme} customMapping={appMapping as never}>
-          <NavigationContainer ref={navigationRef} direction={navigationDirection}>
-            <RootNavigator />
-          </NavigationContainer>
+          {/* The app draws edge to edge: headers take the status bar's inset themselves, this keeps
+              the screens and the drawer clear of the navigation bar and the side cut-outs. */}
+          <SafeAreaView style={styles.shell} edges={['left', 'right', 'bottom']}>
+            <StatusBar style="dark" />
+            <NavigationContainer ref={navigationRef} direction={navigationDirection}>
+              <RootNavigator />
+            </NavigationContainer>
+          </SafeAreaView>
           <AlertHost />
           <ToastHost />
         </ApplicationProvider>
@@ -43,4 +49,7 @@ function MyAppRoot() {
 
 export const MyApp = withOtaUpdates(MyAppRoot);
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  shell: { flex: 1, backgroundColor: colors.white },
+});

@@ -1,6 +1,6 @@
 import { Icon } from '@ui-kitten/components';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { analytics } from '../../platform/analytics';
 import { shareText } from '../../platform/share';
 import { getAccessCode, medAccessUrl } from '../../server/api';
@@ -82,7 +82,6 @@ export function AccessScreen() {
 
   return (
     <HoneycombBackground style={styles.fill}>
-      <StatusBar backgroundColor="#307ecc" />
       <ScrollView contentContainerStyle={styles.content}>
         <Pressable
           style={[styles.newButton, busy && styles.disabled]}

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Image, Platform, Pressable, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import AppIntroSlider from 'react-native-app-intro-slider';
 import { Icon } from '@ui-kitten/components';
@@ -63,7 +63,6 @@ export function Tutorial({ onFinish }: { onFinish: () => void }) {
 
   return (
     <View style={[styles.fill, stripDirection]}>
-      <StatusBar translucent backgroundColor="transparent" />
       <AppIntroSlider<TutorialSlide>
         ref={slider}
         data={tutorialSlides}
