@@ -35,7 +35,7 @@ android_pid=$!
 pg_private_pid=$!
 ( bash scripts/android-prebuild.sh >artifacts/android-prebuild.log 2>&1 ) &
 prebuild_pid=$!
-( npx expo export --platform web --output-dir dist/web >artifacts/web-export.log 2>&1 ) &
+( npx expo export --platform web --output-dir dist/web && node scripts/precompress.js dist/web ) >artifacts/web-export.log 2>&1 &
 web_pid=$!
 
 step "typecheck"; npm run -s typecheck || fail=1

@@ -18,6 +18,7 @@ import { syncPlugin } from './sync/syncPlugin';
 import { checkTimeZone } from './time/jalaliDate';
 import { timePlugin } from './time/timePlugin';
 import { versionPlugin } from './version/versionPlugin';
+import { hasWebApp, registerWebApp } from './webApp/registerWebApp';
 
 export type BuildOptions = {
   /** SQLite path, ':memory:' or a PostgreSQL URL; defaults to DATABASE_URL, else the SQLite file. */
@@ -165,25 +166,6 @@ function registerBodyParsers(app: FastifyInstance) {
       return done(null, fields);
     },
   );
-}
-
-function hasWebApp(webRoot: string | null): webRoot is string {
-  return webRoot !== null && fs.existsSync(path.join(webRoot, 'index.html'));
-}
-
-/** The exported web build at "/", with index.html for the app's own paths. */
-function registerWebApp(app: FastifyInstance, webRoot: string | null) {
-  const withApp = hasWebApp(webRoot);
-  if (withApp) app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true });
-  app.setNotFoundHandler((req, reply) => {
-    const url = req.url.split('?')[0];
-    const isAppPath =
-      !url.startsWith('/pa/') && url !== '/pa' && !url.startsWith('/dev/') && !path.extname(url);
-    if (withApp && req.method === 'GET' && isAppPath) {
-      return (reply as typeof reply & { sendFile(name: string): unknown }).sendFile('index.html');
-    }
-    return reply.code(404).send({ error: 'Not Found', message: `no route ${req.method} ${url}` });
-  });
 }
 
 export { loadSettings };
