@@ -14,8 +14,8 @@ import { bslog } from '../screens/glucose/bslog';
 import { Labs } from '../screens/labs/Labs';
 import { Gilog } from '../screens/foods/Gilog';
 import { Grwindexes } from '../screens/labs/Grwindexes';
-import { ArticelsScreen } from '../screens/home/ArticelsScreen';
-import { TazehaScreen } from '../screens/home/TazehaScreen';
+import { Edu } from '../screens/home/Edu';
+import { Tazeha } from '../screens/home/Tazeha';
 import { TazehScreen } from '../screens/home/TazehScreen';
 import { AboutScreen } from '../screens/access/AboutScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
@@ -44,7 +44,7 @@ export function HomeScreenStack() {
       />
       <Home.Screen
         name="ArticelsScreenSt"
-        component={ArticelsScreen}
+        component={Edu}
         options={drawerStackOptions(t.ArticelsScreenSt, home)}
       />
     </Home.Navigator>
@@ -57,28 +57,28 @@ export function ArticelsScreenStack() {
     <Articels.Navigator initialRouteName="ArticelsScreen">
       <Articels.Screen
         name="ArticelsScreen"
-        component={ArticelsScreen}
+        component={Edu}
         options={drawerStackOptions(t.ArticelsScreen, {})}
       />
     </Articels.Navigator>
   );
 }
 
-const Tazeha = createStackNavigator<TazehaStackParams>();
+const TazehaStack = createStackNavigator<TazehaStackParams>();
 export function TazehaScreenStack() {
   return (
-    <Tazeha.Navigator initialRouteName="TazehaScreen">
-      <Tazeha.Screen
+    <TazehaStack.Navigator initialRouteName="TazehaScreen">
+      <TazehaStack.Screen
         name="TazehaScreen"
-        component={TazehaScreen}
+        component={Tazeha}
         options={drawerStackOptions(t.TazehaScreen, {})}
       />
-      <Tazeha.Screen
+      <TazehaStack.Screen
         name="TazehScreen"
         component={TazehScreen}
         options={drawerStackOptions(t.TazehScreen, {})}
       />
-    </Tazeha.Navigator>
+    </TazehaStack.Navigator>
   );
 }
 

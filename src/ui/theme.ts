@@ -63,6 +63,11 @@ export const colors = {
   headerTint: '#000040',
   /** The status bar over the access and about screens. */
   statusBar: '#307ecc',
+  /** The pale yellow strip that names the source of the articles. */
+  sourceNote: '#ffe599',
+  /** The notices bell with unread notices, and without. */
+  bellUnread: '#DB4914',
+  bellRead: '#777777',
 } as const;
 
 /** The synchronisation signs: the header's indicator and the first load's icon. */

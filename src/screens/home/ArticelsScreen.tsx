@@ -1,5 +1,0 @@
-import { ScreenShell } from '../../ui/ScreenShell';
-
-export function ArticelsScreen() {
-  return <ScreenShell title="آموزشهای وارنیک" />;
-}

@@ -1,0 +1,72 @@
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { config } from '../../config';
+import { analytics } from '../../platform/analytics';
+import { openInBrowser } from '../../platform/browser';
+import { getStore } from '../../store/database';
+import type { Article } from '../../store/records';
+import { useLoadOnce } from '../../store/useLoadOnce';
+import { SourceNote } from '../../ui/SourceNote';
+import { Text } from '../../ui/Text';
+import { colors, fontSizes } from '../../ui/theme';
+import { PostModal } from './PostModal';
+
+const loadArticles = async (): Promise<readonly Article[]> => (await getStore()).fetch({ table: 'articles' });
+
+/**
+ * The education articles, on both of their routes. The list is read once when the screen opens:
+ * articles that arrive later show the next time it opens.
+ */
+export function Edu() {
+  const articles = useLoadOnce(loadArticles, [], 'The articles');
+  const [article, setArticle] = useState<Article | null>(null);
+  const [visible, setVisible] = useState(false);
+
+  useEffect(() => analytics.track('ArticlesScreenView'), []);
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.list}>
+        {articles.map((item) => (
+          <Pressable
+            key={item.id}
+            style={styles.card}
+            accessibilityRole="button"
+            onPress={() => {
+              setArticle(item);
+              setVisible(true);
+            }}
+          >
+            <Text style={styles.title} numberOfLines={2}>
+              {item.title ?? ''}
+            </Text>
+            <Text style={styles.category} numberOfLines={2}>
+              {item.category ?? ''}
+            </Text>
+          </Pressable>
+        ))}
+        <SourceNote
+          style={styles.note}
+          text="منبع مطالب این بخش مگر در مواردی که منبع در انتهای مطلب ذکر شده است، وبلاگ وارنیک میباشد. "
+          link="مشاهده وبلاگ"
+          onLinkPress={() => void openInBrowser(config.blogUrl)}
+        />
+      </ScrollView>
+      <PostModal article={article} visible={visible} onHidePostModal={() => setVisible(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.screen },
+  list: { paddingTop: 96, paddingHorizontal: 10, paddingBottom: 24 },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 8,
+  },
+  title: { fontSize: fontSizes.heading, color: colors.text },
+  category: { fontSize: fontSizes.small, color: colors.textMuted, marginTop: 4 },
+  note: { borderRadius: 12, marginTop: 8 },
+});

@@ -1,0 +1,54 @@
+import {
+  useFocusEffect,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { dayHourString } from '../../calendar';
+import { analytics } from '../../platform/analytics';
+import { onBackPress } from '../../platform/exitApp';
+import { useQuery } from '../../store/hooks';
+import { colors } from '../../ui/theme';
+import { NewsCard } from './NewsCard';
+import { newsQuery } from './newsQueries';
+
+/** Every news item due now; the cut-off is taken afresh each time the list is drawn. */
+export function Tazeha() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const items = useQuery(newsQuery(dayHourString()));
+
+  useEffect(() => analytics.track('TazehaViewed'));
+
+  useFocusEffect(
+    useCallback(
+      () =>
+        onBackPress(() => {
+          navigation.navigate('HomeScreenStack', { screen: 'HomeScreen' });
+          return true;
+        }),
+      [navigation],
+    ),
+  );
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.list}>
+        {items.map((item) => (
+          <NewsCard
+            key={item.id}
+            item={item}
+            categoryLines={1}
+            onPress={() => navigation.navigate('TazehScreen', { itemId: item.id })}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.screen },
+  list: { paddingTop: 96, paddingHorizontal: 10, paddingBottom: 24 },
+});
