@@ -16,7 +16,9 @@ import { Text } from '../../ui/Text';
 import { colors } from '../../ui/theme';
 import { Bschart } from '../glucose/Bschart';
 import { Insulinchart } from '../glucose/Insulinchart';
+import { adds as PromotionsStrip } from './addsStrip';
 import { OfflineNotice } from './OfflineNotice';
+import { tazeha as NewsStrip } from './tazehaStrip';
 import { useMounted } from '../../store/useMounted';
 
 /** A card shows exactly when its setting is "1"; a missing or empty setting counts as "1". */
@@ -94,8 +96,7 @@ export function HomeScreen() {
           // The medicine card's place: its own work puts Drugchart here, in a grey card at least 35 high.
           <View testID="medicine-card" />
         ) : null}
-        {/* The promotions strip's place: window width less 20, 19% of the width high. */}
-        <View testID="promotions-strip" />
+        <PromotionsStrip />
         <View style={styles.tileRow}>
           <Tile label="شاخص گلایسمیک" picture={images.beehive} onPress={open('Gilog')} />
           <Tile label="آزمایشات" picture={images.research} onPress={open('Labs')} />
@@ -106,8 +107,7 @@ export function HomeScreen() {
           <Tile label="شاخص های رشد" picture={images['chart-671']} onPress={open('Grwindexes')} />
           <View style={styles.tile} />
         </View>
-        {/* The news strip's place. */}
-        <View testID="news-strip" />
+        <NewsStrip />
       </ScrollView>
       <Loader loading={loading} />
     </HoneycombBackground>

@@ -5,7 +5,17 @@ import { colors, fontSizes, fonts } from '../../ui/theme';
 
 // Bodies come from the service's rows: they render to native views, so no script runs, and nothing
 // that would load a page or take input is drawn. A link opens only when it is a web address.
-const ignoredDomTags = ['iframe', 'frame', 'object', 'embed', 'form', 'input', 'textarea', 'select', 'button'];
+const ignoredDomTags = [
+  'iframe',
+  'frame',
+  'object',
+  'embed',
+  'form',
+  'input',
+  'textarea',
+  'select',
+  'button',
+];
 
 const baseStyle: MixedStyleDeclaration = {
   fontFamily: fonts.body,

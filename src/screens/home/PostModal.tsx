@@ -45,14 +45,13 @@ export function PostModal({ article, visible, onHidePostModal }: PostModalProps)
   );
 }
 
-
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdrop },
   sheet: {
     height: '95%',
     backgroundColor: colors.white,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
+    borderTopStartRadius: 16,
+    borderTopEndRadius: 16,
     paddingTop: 12,
   },
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },

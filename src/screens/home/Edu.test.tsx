@@ -1,0 +1,85 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { config } from '../../config';
+import { recordingSink, setAnalyticsSink } from '../../platform/analytics';
+import type { Store } from '../../store/store';
+import { openTestStore, Providers } from '../../testing/store';
+import { Edu } from './Edu';
+
+const NOTE =
+  'منبع مطالب این بخش مگر در مواردی که منبع در انتهای مطلب ذکر شده است، وبلاگ وارنیک میباشد. مشاهده وبلاگ';
+
+let store: Store;
+let events: ReturnType<typeof recordingSink>['events'];
+
+beforeEach(async () => {
+  store = await openTestStore();
+  const sink = recordingSink();
+  events = sink.events;
+  setAnalyticsSink(sink.record);
+});
+afterEach(() => jest.mocked(Linking.openURL).mockClear());
+
+const pullArticles = (rows: [id: string, title: string, category: string, content: string][]) =>
+  store.applyPulled({
+    articles: {
+      created: rows.map(([id, title, category, content]) => ({
+        id,
+        title,
+        category,
+        content,
+        created_at: 1,
+        updated_at: 1,
+      })),
+    },
+  });
+
+const renderEdu = () =>
+  render(
+    <Providers>
+      <Edu />
+    </Providers>,
+  );
+
+describe('Edu', () => {
+  it('with no articles shows only the source note, whose link opens the blog', async () => {
+    renderEdu();
+    fireEvent.press(await screen.findByText('مشاهده وبلاگ'));
+    expect(screen.getByText(NOTE)).toBeTruthy();
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([[config.blogUrl]]);
+    expect(screen.queryAllByRole('button', { name: /./ }).length).toBe(0);
+  });
+
+  it('opens an article in the reader, plain text as one paragraph, and counts what it shows', async () => {
+    await pullArticles([
+      ['a1', 'افت قند خون', 'مراقبت', '<p>بند اول</p><ul><li>نشانه</li></ul>'],
+      ['a2', 'ورزش و قند', 'زندگی', 'سطر یک\nسطر دو'],
+    ]);
+    renderEdu();
+    fireEvent.press(await screen.findByText('ورزش و قند'));
+    expect(await screen.findByText('سطر یک سطر دو')).toBeTruthy();
+    expect(screen.getByText('دسته بندی: زندگی')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('بستن مقاله'));
+    fireEvent.press(screen.getByText('افت قند خون'));
+    expect(await screen.findByText('بند اول')).toBeTruthy();
+    expect(screen.getByText('نشانه')).toBeTruthy();
+
+    expect(events.filter((e) => e.event === 'ArticlesScreenView')).toEqual([{ event: 'ArticlesScreenView' }]);
+    const viewed = events.filter((e) => e.event === 'ArticleViewed').map((e) => e.props?.Article ?? null);
+    // Drawn with the list (opening, loaded) without a title; then on each opening and closing.
+    expect(viewed).toEqual([null, null, 'ورزش و قند', 'ورزش و قند', 'افت قند خون']);
+  });
+
+  it('reads the list once: articles pulled later show when the screen opens again', async () => {
+    await pullArticles([['a1', 'افت قند خون', 'مراقبت', '<p>بند</p>']]);
+    const { unmount } = renderEdu();
+    await screen.findByText('افت قند خون');
+    await act(() => pullArticles([['a2', 'ورزش و قند', 'زندگی', '<p>بند</p>']]));
+    await store.settled();
+    expect(screen.queryByText('ورزش و قند')).toBeNull();
+    unmount();
+    renderEdu();
+    await waitFor(() => expect(screen.getByText('ورزش و قند')).toBeTruthy());
+  });
+});
