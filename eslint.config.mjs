@@ -69,6 +69,23 @@ export default tseslint.config(
     },
   },
   {
+    // The report's rules are shared with the service: plain logic, nothing of the app.
+    files: ['src/report/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*', 'react', 'react-native', 'expo*'],
+              message: 'src/report imports nothing of the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The service is not a React Native program; its pages are HTML and may use left/right in CSS strings.
     files: ['service/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts'],
     rules: {

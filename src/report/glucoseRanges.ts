@@ -1,0 +1,27 @@
+// The five ranges of a glucose value in mg/dL (the ISPAD guideline and the 2019 international
+// consensus), applied here to meter readings, with the colours every view of them uses.
+
+export type RangeId = 'veryLow' | 'low' | 'inRange' | 'high' | 'veryHigh';
+
+export type GlucoseRange = { id: RangeId; label: string; name: string; color: string };
+
+/** From the lowest to the highest. Labels use Latin digits; each view writes them its own way. */
+export const glucoseRanges: readonly GlucoseRange[] = [
+  { id: 'veryLow', label: 'کمتر از 54', name: 'خیلی پایین', color: '#8B0000' },
+  { id: 'low', label: '54 تا 69', name: 'پایین', color: '#E53935' },
+  { id: 'inRange', label: '70 تا 180', name: 'در محدوده', color: '#2E7D32' },
+  { id: 'high', label: '181 تا 250', name: 'بالا', color: '#F9A825' },
+  { id: 'veryHigh', label: 'بیشتر از 250', name: 'خیلی بالا', color: '#E65100' },
+];
+
+/** Readings are whole numbers, but a value between two labels still falls on one side. */
+export function rangeOf(value: number): RangeId {
+  if (value < 54) return 'veryLow';
+  if (value < 70) return 'low';
+  if (value <= 180) return 'inRange';
+  if (value <= 250) return 'high';
+  return 'veryHigh';
+}
+
+/** Below this a reading is a hypoglycaemia. */
+export const HYPO_BELOW = 70;

@@ -1,0 +1,60 @@
+// The periods a report covers, as Jalali day strings compared as text.
+import { d2j, j2d } from 'jalaali-js';
+
+export type ReportPeriod = 14 | 30 | 90 | 'all';
+
+/** The periods offered, the first being the one a report opens on. */
+export const reportPeriods: readonly ReportPeriod[] = [14, 30, 90, 'all'];
+
+/** A period from a query value: "14", "30", "90" or "all"; anything else is the default. */
+export function parsePeriod(text: unknown): ReportPeriod {
+  return reportPeriods.find((period) => String(period) === text) ?? reportPeriods[0];
+}
+
+/** From and to, both included, and the number of days between them (0 when there is nothing). */
+export type PeriodBounds = { period: ReportPeriod; from: string; to: string; days: number };
+
+const DAY = /^(\d{4})(\d{2})(\d{2})$/;
+
+/** The day's number on a running count of days, or null for text that is no day string. */
+export function dayNumber(day: string | null | undefined): number | null {
+  const m = DAY.exec(day ?? '');
+  return m ? j2d(Number(m[1]), Number(m[2]), Number(m[3])) : null;
+}
+
+function dayOfNumber(n: number): string {
+  const { jy, jm, jd } = d2j(n);
+  return `${String(jy).padStart(4, '0')}${String(jm).padStart(2, '0')}${String(jd).padStart(2, '0')}`;
+}
+
+/**
+ * The last n days up to and including today; "all" runs from the earliest of `days` (the entries'
+ * dates) to today, and is empty when there is none.
+ */
+export function periodBounds(
+  period: ReportPeriod,
+  today: string,
+  days: Iterable<string | null> = [],
+): PeriodBounds {
+  const end = dayNumber(today);
+  if (end === null) throw new RangeError(`not a day string: "${today}"`);
+  if (period !== 'all') return { period, from: dayOfNumber(end - period + 1), to: today, days: period };
+  let first: string | null = null;
+  for (const day of days)
+    if (day !== null && dayNumber(day) !== null && day <= today && (first === null || day < first))
+      first = day;
+  if (first === null) return { period, from: today, to: today, days: 0 };
+  return { period, from: first, to: today, days: end - (dayNumber(first) ?? end) + 1 };
+}
+
+/** Whether a day string lies within the bounds; text that is no day string never does. */
+export function inPeriod(day: string | null | undefined, bounds: PeriodBounds): boolean {
+  if (bounds.days === 0 || dayNumber(day) === null) return false;
+  return (day as string) >= bounds.from && (day as string) <= bounds.to;
+}
+
+/** The bounds' days, newest first. */
+export function daysOf(bounds: PeriodBounds): string[] {
+  const end = dayNumber(bounds.to) ?? 0;
+  return Array.from({ length: bounds.days }, (_, i) => dayOfNumber(end - i));
+}
