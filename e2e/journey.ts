@@ -71,3 +71,13 @@ export async function eventually(check: () => Promise<boolean>): Promise<boolean
   }
   return check();
 }
+
+/** The texts of one cell of the doctor's logbook grid: the newest day's row, the named timing context's column. */
+export async function logbookCell(page: Page, column: string): Promise<string[]> {
+  const grid = page.locator('table.grid');
+  const headers = (await grid.locator('thead th').allTextContents()).map((text) => text.trim());
+  if (!headers.includes(column))
+    throw new Error(`the logbook has no column "${column}": ${headers.join(', ')}`);
+  const cell = grid.locator('tbody tr').first().locator('td').nth(headers.indexOf(column));
+  return (await cell.locator('span').allTextContents()).map((text) => text.trim());
+}

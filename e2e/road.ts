@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { keepScreenshot, launchBrowser, newPhoneContext, phonePage } from './browser';
+import { logbookCell } from './journey';
 
 // One reading from the phone to the doctor's page: sign in with the code from the development
 // outbox, the first load, a reading and its insulin on the home screen, the day log whose header
@@ -174,8 +175,8 @@ export function roadOfOneReading(title: string, database: () => Promise<RoadData
     const doctor = await (await browser.newContext({ locale: 'fa-IR' })).newPage();
     expect((await doctor.goto(address))?.status()).toBe(200);
     await keepScreenshot(doctor, 'road-doctor-page');
-    expect(await rowCells(doctor, 'قند خون', FASTING)).toEqual([FASTING, READING, REASON]);
-    expect((await rowCells(doctor, 'انسولین', FASTING)).slice(1)).toEqual([FASTING, REGULAR, '4']);
+    // Today's row of the logbook: under fasting the reading (250, Persian digits), its reason and the dose.
+    expect(await logbookCell(doctor, FASTING)).toEqual(['۲۵۰', REASON, `${REGULAR}: ۴`]);
 
     // An hour after its first use the code opens nothing.
     await service.skew(service.accessWindowMs + 60_000);
@@ -246,11 +247,4 @@ async function synced(page: Page, count: number) {
       cause: error,
     });
   }
-}
-
-/** The cells of the row, in the table under the heading, that has a cell with exactly `text`. */
-async function rowCells(page: Page, heading: string, text: string): Promise<string[]> {
-  const section = page.locator(`xpath=//h2[normalize-space()="${heading}"]/following::table[1]`);
-  const row = section.locator('tr', { has: page.getByRole('cell', { name: text, exact: true }) }).first();
-  return (await row.locator('td').allTextContents()).map((cell) => cell.trim());
 }

@@ -1,11 +1,12 @@
 // Insulin doses of a period: as read from the rows, and their totals per day.
 import { inPeriod, type PeriodBounds } from './reportPeriod';
 
+/** An `insulin` row as either side holds it. */
 export type InsulinRow = {
-  unit: string | null;
-  check: string | null;
-  date: string | null;
-  type: string | null;
+  unit?: string | null;
+  check?: string | null;
+  date?: string | null;
+  type?: string | null;
 };
 
 export type Dose = { day: string; check: string; type: string; units: number };

@@ -4,11 +4,12 @@ import { glucoseRanges, HYPO_BELOW, rangeOf, type RangeId } from './glucoseRange
 import { inPeriod, type PeriodBounds } from './reportPeriod';
 import { timingColumns, type TimingColumn } from './timingColumns';
 
+/** A `glucose` row as either side holds it. */
 export type GlucoseRow = {
-  gluc: string | null;
-  check: string | null;
-  date: string | null;
-  bscoment: string | null;
+  gluc?: string | null;
+  check?: string | null;
+  date?: string | null;
+  bscoment?: string | null;
 };
 
 export type Reading = { day: string; check: string; value: number; note: string; range: RangeId };

@@ -72,7 +72,7 @@ describeEachBackend('doctor access', (backend) => {
     // Newest day first, and within a day the timing contexts in order.
     expect(html.indexOf('۱۴۰۳/۰۱/۰۵')).toBeLessThan(html.indexOf('۱۴۰۳/۰۱/۰۱'));
     expect(html.indexOf('ناشتا')).toBeLessThan(html.indexOf('بعد از ناهار'));
-    for (const shown of ['انسولین سریع', 'متفورمین', 'HbA1c', '7.2', '<td>17</td>'])
+    for (const shown of ['انسولین سریع', 'متفورمین', 'HbA1c', '<b>۷٫۲</b>', 'آخرین: <b>۱۷</b> kg/m²'])
       expect(html).toContain(shown);
   });
 

@@ -5,7 +5,11 @@ import { accountOf, unauthorized } from '../accounts/tokens';
 import { sendPage } from '../pages/html';
 import { randomAccessCode, readAccessCode, sha256 } from '../security/secrets';
 import type { RateRule } from '../settings';
+import { parsePeriod, periodBounds } from '../../../src/report/reportPeriod';
+import { jalaliDay } from '../time/jalaliDate';
 import { codePage, renderDoctorPage } from './doctorPage';
+import { reportCsv } from './reportCsv';
+import { loadReportData } from './reportData';
 
 type Options = {
   store: ServiceDb;
@@ -27,7 +31,7 @@ export const accessPlugin: FastifyPluginAsync<Options> = async (app, options) =>
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) req.log.error({ err: error }, 'access route failed');
-    if (req.routeOptions.url === '/pa/medaccess') {
+    if (req.routeOptions.url?.startsWith('/pa/medaccess')) {
       const text =
         status === 429
           ? 'تعداد تلاش‌ها زیاد بوده است. چند دقیقه بعد دوباره تلاش کنید.'
@@ -90,59 +94,97 @@ export const accessPlugin: FastifyPluginAsync<Options> = async (app, options) =>
     },
   );
 
-  app.get(
-    '/pa/medaccess',
-    {
-      config: { rateLimit: { max: options.rate.medaccess.max, timeWindow: options.rate.medaccess.windowMs } },
-      schema: { querystring: { type: 'object', properties: { code: { type: 'string', maxLength: 64 } } } },
-    },
-    async (req, reply) => {
-      const typed = (req.query as { code?: string }).code;
-      if (typed === undefined || typed.trim() === '')
-        return sendPage(reply, codePage(null), 200, { private: true });
-      const reading = readAccessCode(typed);
-      const refuse = (status: number, text: string) =>
-        sendPage(reply, codePage(text), status, { private: true });
-      if (!reading.ok) return refuse(400, reading.refusal);
-      const code = reading.code;
+  type Opened = { accountId: number; until: number; code: string } | { status: number; text: string };
 
-      const hash = codeHash(code);
-      const now = clock.now();
-      let row = await db
-        .selectFrom('access_codes')
-        .selectAll()
+  /**
+   * What a typed code opens. The page's first use starts the hour; the file only opens within an
+   * hour the page has started.
+   */
+  async function openCode(typed: string, startsHour: boolean): Promise<Opened> {
+    const reading = readAccessCode(typed);
+    if (!reading.ok) return { status: 400, text: reading.refusal };
+    const { code } = reading;
+    const hash = codeHash(code);
+    const now = clock.now();
+    const find = () =>
+      db.selectFrom('access_codes').selectAll().where('code_hash', '=', hash).executeTakeFirst();
+    let row = await find();
+    if (!row)
+      return {
+        status: 404,
+        text: 'این کد شناخته نشد. کد را دوباره بررسی کنید یا از بیمار کد تازه‌ای بخواهید.',
+      };
+    if (row.first_used_at === null) {
+      if (now >= row.expires_at)
+        return {
+          status: 410,
+          text: 'مهلت استفاده از این کد (یک روز پس از ساخت) گذشته است. از بیمار کد تازه‌ای بخواهید.',
+        };
+      if (!startsHour)
+        return { status: 403, text: 'برای دریافت فایل، نخست صفحه‌ی بیمار را با این کد باز کنید.' };
+      // The first use starts the one-hour window; of two racing first uses one sets it.
+      await db
+        .updateTable('access_codes')
+        .set({ first_used_at: now })
         .where('code_hash', '=', hash)
-        .executeTakeFirst();
-      if (!row)
-        return refuse(404, 'این کد شناخته نشد. کد را دوباره بررسی کنید یا از بیمار کد تازه‌ای بخواهید.');
-      if (row.first_used_at === null) {
-        if (now >= row.expires_at)
-          return refuse(
-            410,
-            'مهلت استفاده از این کد (یک روز پس از ساخت) گذشته است. از بیمار کد تازه‌ای بخواهید.',
-          );
-        // The first use starts the one-hour window; of two racing first uses one sets it.
-        await db
-          .updateTable('access_codes')
-          .set({ first_used_at: now })
-          .where('code_hash', '=', hash)
-          .where('first_used_at', 'is', null)
-          .execute();
-        row = await db
-          .selectFrom('access_codes')
-          .selectAll()
-          .where('code_hash', '=', hash)
-          .executeTakeFirstOrThrow();
-      }
-      const until = (row.first_used_at ?? now) + options.windowMs;
-      if (now >= until)
-        return refuse(
-          410,
-          'زمان یک ساعته‌ی مشاهده با این کد به پایان رسیده است. از بیمار کد تازه‌ای بخواهید.',
-        );
-      return sendPage(reply, await renderDoctorPage(db, row.account_id, until, options.timeZone), 200, {
-        private: true,
-      });
+        .where('first_used_at', 'is', null)
+        .execute();
+      row = await find();
+      if (!row) return { status: 404, text: 'این کد شناخته نشد.' };
+    }
+    const until = (row.first_used_at ?? now) + options.windowMs;
+    if (now >= until)
+      return {
+        status: 410,
+        text: 'زمان یک ساعته‌ی مشاهده با این کد به پایان رسیده است. از بیمار کد تازه‌ای بخواهید.',
+      };
+    return { accountId: row.account_id, until, code };
+  }
+
+  const medaccessRoute = {
+    config: { rateLimit: { max: options.rate.medaccess.max, timeWindow: options.rate.medaccess.windowMs } },
+    schema: {
+      querystring: {
+        type: 'object',
+        properties: { code: { type: 'string', maxLength: 64 }, period: { type: 'string', maxLength: 8 } },
+      },
     },
-  );
+  };
+  type Query = { code?: string; period?: string };
+
+  app.get('/pa/medaccess', medaccessRoute, async (req, reply) => {
+    const query = req.query as Query;
+    if (query.code === undefined || query.code.trim() === '')
+      return sendPage(reply, codePage(null), 200, { private: true });
+    const opened = await openCode(query.code, true);
+    if ('status' in opened) return sendPage(reply, codePage(opened.text), opened.status, { private: true });
+    const data = await loadReportData(db, opened.accountId);
+    const html = renderDoctorPage(data, {
+      period: parsePeriod(query.period),
+      today: jalaliDay(clock.now(), options.timeZone),
+      until: opened.until,
+      timeZone: options.timeZone,
+      code: opened.code,
+    });
+    return sendPage(reply, html, 200, { private: true });
+  });
+
+  // The period's rows as a file, while the code's hour is open.
+  app.get('/pa/medaccess/csv', medaccessRoute, async (req, reply) => {
+    const query = req.query as Query;
+    const opened = await openCode(query.code ?? '', false);
+    if ('status' in opened) return sendPage(reply, codePage(opened.text), opened.status, { private: true });
+    const data = await loadReportData(db, opened.accountId);
+    const today = jalaliDay(clock.now(), options.timeZone);
+    const dates = [data.glucose, data.insulin, data.userdrug].flatMap((rows) => rows.map((r) => r.date));
+    const bounds = periodBounds(parsePeriod(query.period), today, dates);
+    return reply
+      .code(200)
+      .type('text/csv; charset=utf-8')
+      .header('content-disposition', `attachment; filename="varnik-${bounds.from}-${bounds.to}.csv"`)
+      .header('cache-control', 'no-store')
+      .header('referrer-policy', 'no-referrer')
+      .header('x-robots-tag', 'noindex, nofollow')
+      .send(reportCsv(data, bounds));
+  });
 };

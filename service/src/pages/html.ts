@@ -83,8 +83,8 @@ th,td{border:1px solid #e6d3bf;padding:4px 8px;text-align:start;vertical-align:t
 input,button{font:inherit;padding:6px 10px}footer{color:#5a6172;font-size:.85rem;padding:24px 20px;text-align:center}
 `;
 
-/** A whole Persian, right-to-left page. `body` must already be escaped. */
-export function page(title: string, body: string, options: { nav?: boolean } = {}): string {
+/** A whole Persian, right-to-left page. `body` and `style` must already be safe to place as they are. */
+export function page(title: string, body: string, options: { nav?: boolean; style?: string } = {}): string {
   const nav =
     options.nav === false
       ? ''
@@ -95,7 +95,7 @@ export function page(title: string, body: string, options: { nav?: boolean } = {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>${style}</style>
+<style>${style}${options.style ?? ''}</style>
 </head>
 <body>
 ${nav}

@@ -1,0 +1,168 @@
+import { describeEachBackend, register, signIn, startApp, type TestApp } from '../../test/testApp';
+import { csvCell } from './reportCsv';
+
+const HOUR = 3_600_000;
+const lots = { max: 1000, windowMs: 60_000 };
+const rate = { login: lots, register: lots, accessCode: lots, medaccess: lots };
+const STRICT =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' https: data:; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+
+// Today is 1403/01/06 on the test clock: 14 days reach back to 1402/12/22, 30 days to 1402/12/06, 90 days to 1402/10/06.
+const entries = {
+  glucose: {
+    created: [
+      { id: 'g1', gluc: '53', check: '1', bscoment: '=HYPERLINK("http://x")', date: '14030106' },
+      { id: 'g2', gluc: '181', check: '2', bscoment: '-2+3', date: '14030106' },
+      { id: 'g3', gluc: '250', check: '4', bscoment: '<script>alert(1)</script>', date: '14030105' },
+      { id: 'g4', gluc: '69', check: '1', bscoment: '@SUM(A1)', date: '14021220' },
+      { id: 'g5', gluc: '120', check: '1', bscoment: '', date: '14021001' },
+    ],
+  },
+  insulin: {
+    created: [
+      { id: 'i1', unit: '4', check: '1', date: '14030106', type: '101' },
+      { id: 'i2', unit: '2.5', check: '2', date: '14030106', type: '101' },
+    ],
+  },
+  userdrug: { created: [{ id: 'd1', unit: '0.5', check: '2', date: '14030105', drugid: '201' }] },
+  userlabs: {
+    created: [
+      { id: 'l1', labid: '1', result: '7.4', date: '14021001' },
+      { id: 'l2', labid: '1', result: '6.9', date: '14030101' },
+    ],
+  },
+  grwindexes: { created: [{ id: 'w1', date: '14030101', lenth: '120', weigth: '25', bmi: '' }] },
+};
+
+test.each([
+  ['plain', 'plain'],
+  ['=1+2', "'=1+2"],
+  ['+1', "'+1"],
+  ['-1', "'-1"],
+  ['@x', "'@x"],
+  ['\tx', "'\tx"],
+  ['a,b', '"a,b"'],
+  ['say "hi"', '"say ""hi"""'],
+  ['two\nlines', '"two\nlines"'],
+  ['=a,"b"', `"'=a,""b"""`],
+  ['سلام، دنیا', 'سلام، دنیا'],
+  [null, ''],
+])('the CSV cell of %p is %p', (value, cell) => {
+  expect(csvCell(value)).toBe(cell);
+});
+
+describeEachBackend("the doctor's report", (backend) => {
+  let t: TestApp;
+  let code: string;
+  beforeEach(async () => {
+    t = await startApp(backend, { rate });
+    await register(t.app, '09120000002', { fname: '<b>سارا</b>', lname: '</style>' });
+    const a = await signIn(t, '09120000002');
+    const headers = { ...a.auth, 'content-type': 'application/json' };
+    await t.app.inject({
+      method: 'POST',
+      url: '/pa/api/sync?last_pulled_at=null',
+      headers,
+      payload: JSON.stringify(entries),
+    });
+    code = (await t.app.inject({ method: 'GET', url: '/pa/api/accesscode', headers })).json().accesscode;
+  });
+  afterEach(() => t.app.close());
+
+  const get = (path: string) => t.app.inject({ method: 'GET', url: path });
+
+  test('opens on 14 days; the links switch the period and every figure names it', async () => {
+    const page = await get(`/pa/medaccess?code=${code}`);
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain(
+      '<p class="period">۱۴ روز اخیر (۱۴۰۲/۱۲/۲۲ تا ۱۴۰۳/۰۱/۰۶)؛ بر پایه‌ی ۳ قند خون</p>',
+    );
+    expect(page.body).toContain(
+      `<a class="on" aria-current="page" href="/pa/medaccess?code=${code}&amp;period=14">`,
+    );
+    expect(page.body).toContain(`<a href="/pa/medaccess?code=${code}&amp;period=30">۳۰ روز اخیر</a>`);
+    expect(page.body).toContain(`href="/pa/medaccess/csv?code=${code}&amp;period=14" download>`);
+    expect(page.body).toContain('<h3>افت قند (کمتر از ۷۰ mg/dL): ۱ مورد</h3>');
+    expect(page.body).not.toMatch(/HbA1c تخمینی:|GMI:/);
+
+    for (const [period, text] of [
+      ['30', '۳۰ روز اخیر (۱۴۰۲/۱۲/۰۶ تا ۱۴۰۳/۰۱/۰۶)؛ بر پایه‌ی ۴ قند خون'],
+      ['90', '۹۰ روز اخیر (۱۴۰۲/۱۰/۰۶ تا ۱۴۰۳/۰۱/۰۶)؛ بر پایه‌ی ۴ قند خون'],
+      ['all', 'همه‌ی داده‌ها (۱۴۰۲/۱۰/۰۱ تا ۱۴۰۳/۰۱/۰۶)؛ بر پایه‌ی ۵ قند خون'],
+      ['7', '۱۴ روز اخیر (۱۴۰۲/۱۲/۲۲ تا ۱۴۰۳/۰۱/۰۶)؛ بر پایه‌ی ۳ قند خون'],
+    ])
+      expect((await get(`/pa/medaccess?code=${code}&period=${period}`)).body).toContain(
+        `<p class="period">${text}</p>`,
+      );
+  });
+
+  test('the logbook row of a day: its readings coloured by range, the doses of each context under them', async () => {
+    const html = (await get(`/pa/medaccess?code=${code}`)).body;
+    expect(html).toContain(
+      '<tr><td><span class="day">۱۴۰۳/۰۱/۰۶</span></td>' +
+        '<td><span class="v veryLow">۵۳</span><span class="n">=HYPERLINK(&quot;http://x&quot;)</span><span class="d">انسولین سریع: ۴</span></td>' +
+        '<td><span class="v high">۱۸۱</span><span class="n">-2+3</span><span class="d">انسولین سریع: ۲٫۵</span></td>' +
+        '<td></td></tr>',
+    );
+    expect(html).toContain(
+      '<tr><td><span class="day">۱۴۰۲/۱۲/۲۲</span></td><td></td><td></td><td></td></tr>',
+    );
+    expect(html).toContain('میانگین مجموع روزانه: <b>۶٫۵</b> واحد (در ۱ روزِ دارای تزریق)');
+    // HbA1c with its target and its latest value.
+    expect(html).toContain('<p>آخرین: <b>۶٫۹</b> ٪ (۱۴۰۳/۰۱/۰۱)؛ ۲ نتیجه</p>');
+    expect(html).toContain('stroke-dasharray="5 4"/><text');
+    expect(html).toContain('>هدف ۷٫۰٪</text>');
+  });
+
+  test('the strict content policy, nothing that runs or loads, and every entered text escaped', async () => {
+    const page = await get(`/pa/medaccess?code=${code}&period=all`);
+    expect(page.headers['content-security-policy']).toBe(STRICT);
+    expect(page.headers['cache-control']).toBe('no-store');
+    const html = page.body;
+    expect(html).not.toMatch(/<script|\son\w+=|\ssrc=|url\(|<link|<img/i);
+    expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+    expect(html).toContain('<h1>گزارش &lt;b&gt;سارا&lt;/b&gt; &lt;/style&gt;</h1>');
+    // The name on every printed page is a CSS string that cannot close the style sheet.
+    const [head] = html.split('</head>');
+    expect(head.match(/<\/style>/g)).toHaveLength(1);
+    expect(head).toContain(
+      '@top-center{content:"\\00003cb\\00003eسارا\\00003c\\00002fb\\00003e \\00003c\\00002fstyle\\00003e\\00060c ',
+    );
+    expect(head).toContain('@page{size:A4');
+  });
+
+  test('the CSV of the period, while the hour that the page started is open', async () => {
+    const csv = (period = '14') => get(`/pa/medaccess/csv?code=${code}&period=${period}`);
+    const early = await csv();
+    expect([early.statusCode, early.body.includes('نخست صفحه‌ی بیمار را با این کد باز کنید')]).toEqual([
+      403,
+      true,
+    ]);
+
+    expect((await get(`/pa/medaccess?code=${code}`)).statusCode).toBe(200);
+    const file = await csv();
+    expect(file.statusCode).toBe(200);
+    expect(file.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(file.headers['content-disposition']).toBe('attachment; filename="varnik-14021222-14030106.csv"');
+    expect(file.headers['cache-control']).toBe('no-store');
+    expect(file.body).toBe(
+      '\uFEFFبخش,تاریخ,زمان,مورد,مقدار,واحد,یادداشت\r\n' +
+        'قند خون,14030105,بعد از ناهار,,250,mg/dL,<script>alert(1)</script>\r\n' +
+        `قند خون,14030106,ناشتا,,53,mg/dL,"'=HYPERLINK(""http://x"")"\r\n` +
+        "قند خون,14030106,بعد از صبحانه,,181,mg/dL,'-2+3\r\n" +
+        'انسولین,14030106,ناشتا,انسولین سریع,4,واحد,\r\n' +
+        'انسولین,14030106,بعد از صبحانه,انسولین سریع,2.5,واحد,\r\n' +
+        'دارو,14030105,بعد از صبحانه,متفورمین,0.5,,\r\n' +
+        'آزمایش,14030101,,HbA1c,6.9,,\r\n' +
+        'رشد,14030101,,قد,120,سانتی‌متر,\r\n' +
+        'رشد,14030101,,وزن,25,کیلوگرم,\r\n' +
+        'رشد,14030101,,BMI,17,kg/m²,\r\n',
+    );
+    expect((await csv('all')).body).toContain("قند خون,14021220,ناشتا,,69,mg/dL,'@SUM(A1)\r\n");
+
+    t.clock.advance(HOUR);
+    const late = await csv();
+    expect([late.statusCode, late.body.includes('یک ساعته')]).toEqual([410, true]);
+    expect(late.body).not.toContain('HYPERLINK');
+  });
+});
