@@ -17,8 +17,9 @@ module.exports = {
         '<rootDir>/reliability/**/*.test.ts',
       ],
       transform: nodeTransform,
-      // Some dependencies (jalaali-js, kysely, cookie under fastify's inject) are published as ES modules only.
-      transformIgnorePatterns: ['/node_modules/(?!(jalaali-js|kysely|cookie)/)'],
+      // Some dependencies (jalaali-js, kysely, cookie under fastify's inject) are published as ES modules only,
+      // and so is expo/virtual/env, which Expo's Babel preset reads the EXPO_PUBLIC_* settings through.
+      transformIgnorePatterns: ['/node_modules/(?!(jalaali-js|kysely|cookie|expo/virtual)/)'],
     },
     {
       displayName: 'screens',
