@@ -2,6 +2,7 @@
 // repeats are harmless and unpushed local changes survive, and marking a finished push synced.
 import type { SqliteDriver, SqlRow, SqlValue } from '../platform/sqliteDriver';
 import { selectList } from './query';
+import { placeholderList, placeholderRows, runInBatches } from './runInBatches';
 import { quote, RecordStatus } from './schema';
 import { tableColumns, tableNames, type TableName } from './tables';
 
@@ -92,19 +93,20 @@ export async function markChangesSynced(driver: SqliteDriver, gathered: Gathered
     else lists.keep.push([entry.id, entry.status, entry.updatedAt]);
   }
   for (const [table, { keep, remove }] of byTable) {
-    if (keep.length > 0) {
-      await driver.runMany(
+    await runInBatches(
+      driver,
+      (n) =>
         `UPDATE ${quote(table)} SET "_status" = '${RecordStatus.synced}', "_changed" = '' ` +
-          `WHERE "id" = ? AND "_status" = ? AND "updated_at" = ?`,
-        keep,
-      );
-    }
-    if (remove.length > 0) {
-      await driver.runMany(
-        `DELETE FROM ${quote(table)} WHERE "id" = ? AND "_status" = '${RecordStatus.deleted}'`,
-        remove,
-      );
-    }
+        `WHERE ("id", "_status", "updated_at") IN (VALUES ${placeholderRows(n, 3)})`,
+      keep,
+    );
+    await runInBatches(
+      driver,
+      (n) =>
+        `DELETE FROM ${quote(table)} WHERE "_status" = '${RecordStatus.deleted}' ` +
+        `AND "id" IN (${placeholderList(n)})`,
+      remove,
+    );
   }
 }
 
@@ -173,9 +175,13 @@ export async function applyPulledChanges(driver: SqliteDriver, changes: PulledCh
 
     // Exists → updated, missing → created; the WHERE leaves rows with local changes alone.
     const quoted = columns.map(quote);
-    await driver.runMany(
-      `INSERT INTO ${quote(table)} ("id", ${quoted.join(', ')}, "created_at", "updated_at", "_status", "_changed") ` +
-        `VALUES (?, ${quoted.map(() => '?').join(', ')}, ?, ?, '${RecordStatus.synced}', '') ` +
+    // One statement for each group of rows.
+    const row = `(?, ${quoted.map(() => '?').join(', ')}, ?, ?, '${RecordStatus.synced}', '')`;
+    await runInBatches(
+      driver,
+      (n) =>
+        `INSERT INTO ${quote(table)} ("id", ${quoted.join(', ')}, "created_at", "updated_at", "_status", "_changed") ` +
+        `VALUES ${placeholderRows(n, columns.length + 3, row)} ` +
         `ON CONFLICT("id") DO UPDATE SET ${quoted.map((column) => `${column} = excluded.${column}`).join(', ')}, ` +
         `"created_at" = excluded."created_at", "updated_at" = excluded."updated_at" WHERE "_status" = '${RecordStatus.synced}'`,
       params,
@@ -193,7 +199,11 @@ export async function applyPulledChanges(driver: SqliteDriver, changes: PulledCh
       );
     }
     // A pulled deletion wins, whatever the device did to the row; a missing row is simply not there.
-    if (deletions.length > 0) await driver.runMany(`DELETE FROM ${quote(table)} WHERE "id" = ?`, deletions);
+    await runInBatches(
+      driver,
+      (n) => `DELETE FROM ${quote(table)} WHERE "id" IN (${placeholderList(n)})`,
+      deletions,
+    );
     touched.push(table);
   }
   return touched;
