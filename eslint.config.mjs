@@ -1,5 +1,7 @@
+import { readdirSync } from 'node:fs';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
+import importPlugin from 'eslint-plugin-import';
 
 // Right to left everywhere: styles use start/end, never physical left/right sides.
 const physicalSides = [
@@ -18,6 +20,63 @@ const physicalSides = [
   'borderBottomLeftRadius',
   'borderBottomRightRadius',
 ];
+
+const rightToLeft = {
+  selector: `Property[key.name=/^(${physicalSides.join('|')})$/]`,
+  message: 'Use start/end (marginStart, paddingEnd, start, end, …) so the layout follows right to left.',
+};
+const noEnums = { selector: 'TSEnumDeclaration', message: 'Use a constant object instead of an enum.' };
+
+// Colours come from src/ui/theme.ts by name: a hex or rgb() text, or a colour word where a colour is
+// given, anywhere else is refused. "transparent" is not a colour.
+const colourMessage = 'Use a colour token from src/ui/theme.ts (add a named one there if none fits).';
+const colourLiterals = [
+  { selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]', message: colourMessage },
+  { selector: 'Literal[value=/^(rgb|hsl)a?\\(/i]', message: colourMessage },
+  { selector: 'TemplateElement[value.raw=/(rgb|hsl)a?\\(/i]', message: colourMessage },
+  {
+    selector:
+      ':matches(Property[key.name=/(^c|C)olou?r$|^fill$|^stroke$/], JSXAttribute[name.name=/(^c|C)olou?r$|^fill$|^stroke$/]) Literal[value=/^(?!transparent$)[a-z]+$/]',
+    message: colourMessage,
+  },
+];
+
+// Which folder of the app may import which (docs/architecture.md). `target` is the importing
+// folder, `from` what it must not import.
+const app = (folder) => `./src/${folder}`;
+const areas = readdirSync('src/screens', { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const layerZones = [
+  {
+    target: app('platform'),
+    from: ['app', 'screens', 'server', 'store', 'ui', 'calendar', 'testing'].map(app),
+  },
+  {
+    target: app('report'),
+    from: ['app', 'screens', 'server', 'store', 'ui', 'calendar', 'platform', 'testing'].map(app),
+  },
+  { target: app('store'), from: ['app', 'screens', 'server', 'ui', 'calendar', 'testing'].map(app) },
+  { target: app('calendar'), from: ['app', 'screens', 'server', 'store', 'platform', 'testing'].map(app) },
+  { target: app('ui'), from: ['app', 'screens', 'server', 'store'].map(app) },
+  { target: app('server'), from: ['app', 'screens'].map(app) },
+  // Screens see the route lists of app/, nothing else of it.
+  { target: app('screens'), from: app('app'), except: ['./routes.ts'] },
+  // The home screen gathers the areas' cards; no other area reaches into another.
+  ...areas
+    .filter((area) => area !== 'home')
+    .map((area) => ({
+      target: app(`screens/${area}`),
+      from: app('screens'),
+      except: [`./${area}`],
+      message: 'An area imports shared code (ui, store, server, calendar, platform), never another area.',
+    })),
+];
+const testingZone = {
+  target: './src',
+  from: app('testing'),
+  message: 'src/testing is for tests only.',
+};
 
 export default tseslint.config(
   {
@@ -39,16 +98,21 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-definitions': ['error', 'type'],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: `Property[key.name=/^(${physicalSides.join('|')})$/]`,
-          message:
-            'Use start/end (marginStart, paddingEnd, start, end, …) so the layout follows right to left.',
-        },
-        { selector: 'TSEnumDeclaration', message: 'Use a constant object instead of an enum.' },
-      ],
+      'no-restricted-syntax': ['error', rightToLeft, noEnums],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/ui/theme.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', rightToLeft, noEnums, ...colourLiterals] },
+  },
+  {
+    // Tests and their helpers may reach anything they need to set up.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'src/server/testing/**'],
+    plugins: { import: importPlugin },
+    settings: { 'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, testingZone] }] },
   },
   {
     // Screens and app code use the app's Text and TextInput, which carry the global text rules.
@@ -89,10 +153,7 @@ export default tseslint.config(
     // The service is not a React Native program; its pages are HTML and may use left/right in CSS strings.
     files: ['service/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts'],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        { selector: 'TSEnumDeclaration', message: 'Use a constant object instead of an enum.' },
-      ],
+      'no-restricted-syntax': ['error', noEnums],
     },
   },
   prettier,

@@ -66,7 +66,7 @@ export function CustomSidebarMenu(props: DrawerContentComponentProps) {
             label="خروج از حساب کاربری"
             labelStyle={styles.label}
             allowFontScaling={false}
-            icon={itemIcon('power-outline', '#ff0000')}
+            icon={itemIcon('power-outline', colors.error)}
             onPress={() => {
               navigation.closeDrawer();
               askSignOut();
@@ -86,13 +86,13 @@ export function CustomSidebarMenu(props: DrawerContentComponentProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  veil: { flex: 1, backgroundColor: 'rgba(255, 255, 255, 0.8)' },
+  veil: { flex: 1, backgroundColor: colors.veil },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
   logo: { width: 100, height: 100, borderRadius: 20 },
   name: { fontSize: 24, color: colors.text },
   version: { fontSize: 12, fontWeight: 'bold', color: colors.text },
-  line: { height: 1, backgroundColor: '#333333', marginHorizontal: 12, marginBottom: 8 },
+  line: { height: 1, backgroundColor: colors.rule, marginHorizontal: 12, marginBottom: 8 },
   icon: { width: 30, height: 30 },
   label: { fontFamily: fonts.body, fontSize: 16, color: colors.drawerLabel },
-  versionLine: { fontFamily: fonts.body, fontSize: 12, color: '#000000' },
+  versionLine: { fontFamily: fonts.body, fontSize: 12, color: colors.black },
 });

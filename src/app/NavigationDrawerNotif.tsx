@@ -1,3 +1,4 @@
+import { colors } from '../ui/theme';
 import { StyleSheet, View } from 'react-native';
 import { SyncIndicator } from '../server/SyncIndicator';
 import { Seting } from './Seting';
@@ -25,7 +26,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 8,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: '#ff8000',
-    backgroundColor: 'rgba(255, 191, 0, 0.25)',
+    borderColor: colors.primary,
+    backgroundColor: colors.headerPill,
   },
 });

@@ -1,3 +1,4 @@
+import { colors } from '../ui/theme';
 import { Pressable } from 'react-native';
 import { Icon } from '@ui-kitten/components';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
@@ -11,7 +12,7 @@ export function Seting() {
       accessibilityLabel="تنظیمات"
       onPress={() => navigation.navigate('SettingScreenStack')}
     >
-      <Icon name="settings-outline" fill="#7396ff" style={{ width: 30, height: 30 }} />
+      <Icon name="settings-outline" fill={colors.settingsIcon} style={{ width: 30, height: 30 }} />
     </Pressable>
   );
 }

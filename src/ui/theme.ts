@@ -25,8 +25,12 @@ export const colors = {
   textMuted: 'rgba(0, 0, 64, 0.35)',
   /** Lines and borders drawn in the text colour. */
   textFaint: 'rgba(0, 0, 64, 0.2)',
+  /** Body text on the tutorial's panels. */
+  textDeepBody: '#001a66',
   /** Text and icons on a coloured button. */
   onColour: '#ffffff',
+  /** The tutorial's arrow. */
+  link: '#0080ff',
 
   // Meaning.
   /** Refusals, error messages, warning icons, the close icon. */
@@ -54,8 +58,26 @@ export const colors = {
   /** A list inside a card. */
   cardInset: '#f7f7fa',
   divider: '#dddde6',
-  /** The dimmed screen behind a panel. */
+  /** The dimmed screen behind a panel or an alert. */
   backdrop: 'rgba(0, 0, 0, 0.5)',
+  /** Translucent white over the honeycomb (the sign-in boxes, the tutorial's text). */
+  glass: 'rgba(255, 255, 255, 0.75)',
+  /** Nearly opaque white over the honeycomb (the access code's panel). */
+  glassStrong: 'rgba(255, 255, 255, 0.92)',
+  /** The drawer's veil over its background picture. */
+  veil: 'rgba(255, 255, 255, 0.8)',
+  /** The ground of the home screen's tiles. */
+  tile: '#ececec',
+  /** The glucose chart's ground. */
+  chartGround: '#eef6fb',
+  /** The outline of the code box being typed in. */
+  focus: '#ffa64c',
+  /** The tutorial's buttons and page dots. */
+  primaryVeil: 'rgba(255, 128, 0, 0.5)',
+  dot: 'rgba(0, 16, 64, 0.25)',
+  black: '#000000',
+  /** The drawer's dividing line. */
+  rule: '#333333',
 
   // Named in the app's layout.
   drawerLabel: '#0000b3',
@@ -68,6 +90,12 @@ export const colors = {
   /** The notices bell with unread notices, and without. */
   bellUnread: '#DB4914',
   bellRead: '#777777',
+  /** The settings icon in the header. */
+  settingsIcon: '#7396ff',
+  /** The header pill that holds the controls, and its border (primary). */
+  headerPill: 'rgba(255, 191, 0, 0.25)',
+  /** The offline strip. */
+  offlineBar: '#ffc0cb',
 } as const;
 
 /** The synchronisation signs: the header's indicator and the first load's icon. */
@@ -78,6 +106,20 @@ export const signColors = {
   /** The first load's finished pull is drawn in a lighter green. */
   firstLoadDone: '#11ff22',
 } as const;
+
+/** The tutorial's panel colours, lightest first. */
+export const slideColors = {
+  sand: '#ffcc99',
+  apricot: '#ffa64c',
+  tangerine: '#ff9326',
+  orange: '#ff8000',
+} as const;
+
+/** A "#rrggbb" colour at an opacity, for drawing code that asks for rgba. */
+export function withOpacity(hex: string, opacity: number): string {
+  const [r, g, b] = toRgb(hex);
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}
 
 /** Font sizes, smallest first. */
 export const fontSizes = {

@@ -9,7 +9,7 @@ import { runFirstLoadPull } from '../../server/sync';
 import { preferences } from '../../store/preferences';
 import { images } from '../../ui/images';
 import { Text } from '../../ui/Text';
-import { colors } from '../../ui/theme';
+import { colors, signColors } from '../../ui/theme';
 import { Tutorial } from './Tutorial';
 import { useMounted } from '../../store/useMounted';
 
@@ -18,7 +18,11 @@ type Props = StackScreenProps<RootStackParams, 'FirstLoad'>;
 /** "" before the pull starts; then "0" running, "1" failed, "2" succeeded. */
 type PullState = '' | '0' | '1' | '2';
 
-const iconColors = { '0': '#ffffff', '1': '#ff1122', '2': '#11ff22' } as const;
+const iconColors = {
+  '0': signColors.running,
+  '1': signColors.failed,
+  '2': signColors.firstLoadDone,
+} as const;
 const stateNames = { '0': 'در حال انجام', '1': 'ناموفق', '2': 'موفق' } as const;
 
 /**

@@ -25,7 +25,7 @@ function Link({ text, address }: { text: string; address: string }) {
 }
 
 export const boxStyle = {
-  backgroundColor: 'rgba(255, 255, 255, 0.75)',
+  backgroundColor: colors.glass,
   borderRadius: 16,
   padding: 16,
   marginHorizontal: 20,
@@ -36,5 +36,5 @@ const styles = StyleSheet.create({
   box: { ...boxStyle, alignItems: 'center' },
   link: { paddingVertical: 4 },
   linkText: { fontSize: 13, color: colors.info, textAlign: 'center' },
-  divider: { alignSelf: 'stretch', height: 1, backgroundColor: 'rgba(0, 0, 64, 0.2)', marginVertical: 6 },
+  divider: { alignSelf: 'stretch', height: 1, backgroundColor: colors.textFaint, marginVertical: 6 },
 });

@@ -3,7 +3,7 @@ import { Image, Platform, Pressable, StyleSheet, useWindowDimensions, View } fro
 import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import AppIntroSlider from 'react-native-app-intro-slider';
 import { Icon } from '@ui-kitten/components';
-import { fonts } from '../../ui/theme';
+import { colors, fonts } from '../../ui/theme';
 import { Text } from '../../ui/Text';
 import { tutorialSlides, type TutorialSlide } from './tutorialSlides';
 
@@ -52,7 +52,7 @@ export function Tutorial({ onFinish }: { onFinish: () => void }) {
             onPress={() => goTo(active + 1)}
             style={styles.next}
           >
-            <Icon name="arrow-left-outline" fill="#0080ff" style={{ width: 30, height: 30 }} />
+            <Icon name="arrow-left-outline" fill={colors.link} style={{ width: 30, height: 30 }} />
           </Pressable>
         ) : (
           <Control label="پایان" onPress={onFinish} />
@@ -95,9 +95,15 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 12,
   },
-  title: { fontFamily: fonts.title, fontSize: 25, color: '#001040', textAlign: 'center' },
-  bodyBox: { backgroundColor: 'rgba(255, 255, 255, 0.7)', borderRadius: 12, padding: 12 },
-  body: { fontFamily: fonts.body, fontSize: 16, color: '#001a66', textAlign: 'center', lineHeight: 28 },
+  title: { fontFamily: fonts.title, fontSize: 25, color: colors.textDeep, textAlign: 'center' },
+  bodyBox: { backgroundColor: colors.glass, borderRadius: 12, padding: 12 },
+  body: {
+    fontFamily: fonts.body,
+    fontSize: 16,
+    color: colors.textDeepBody,
+    textAlign: 'center',
+    lineHeight: 28,
+  },
   controls: {
     position: 'absolute',
     bottom: 24,
@@ -109,16 +115,16 @@ const styles = StyleSheet.create({
   },
   side: { flexDirection: 'row', alignItems: 'center', gap: 8, minWidth: 88 },
   dots: { flexDirection: 'row', gap: 6 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: 'rgba(0, 16, 64, 0.25)' },
-  activeDot: { backgroundColor: '#001040' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.dot },
+  activeDot: { backgroundColor: colors.textDeep },
   next: {
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: 'rgba(255,128,0,0.5)',
+    backgroundColor: colors.primaryVeil,
     alignItems: 'center',
     justifyContent: 'center',
   },
   control: { paddingHorizontal: 10, paddingVertical: 8 },
-  controlText: { fontSize: 16, color: '#001040' },
+  controlText: { fontSize: 16, color: colors.textDeep },
 });

@@ -8,7 +8,7 @@ import { todayPlus } from '../../calendar';
 import { useMounted } from '../../store/useMounted';
 import { DayOptions, type DayOption } from '../../ui/DayOptions';
 import { Text } from '../../ui/Text';
-import { colors } from '../../ui/theme';
+import { colors, withOpacity } from '../../ui/theme';
 import { Bscreate } from './Bscreate';
 import { ChartTooltip, hiddenTooltip, type Tooltip } from './ChartTooltip';
 import { loadChartLabels, loadDayPoints } from './glucoseChartData';
@@ -16,11 +16,11 @@ import { loadChartLabels, loadDayPoints } from './glucoseChartData';
 const CHART_HEIGHT = 200;
 
 const chartConfig = {
-  backgroundGradientFrom: '#eef6fb',
-  backgroundGradientTo: '#eef6fb',
+  backgroundGradientFrom: colors.chartGround,
+  backgroundGradientTo: colors.chartGround,
   decimalPlaces: 0,
-  color: (opacity = 1) => `rgba(3, 113, 172, ${opacity})`,
-  labelColor: (opacity = 1) => `rgba(0, 0, 64, ${opacity})`,
+  color: (opacity = 1) => withOpacity(colors.info, opacity),
+  labelColor: (opacity = 1) => withOpacity(colors.text, opacity),
   propsForBackgroundLines: { strokeDasharray: '5, 6' },
   propsForDots: { r: '4' },
 };
@@ -103,7 +103,7 @@ export function Bschart() {
         <Text style={styles.emptyText}>برای امروز هنوز قندی ثبت نشده است</Text>
         <View style={styles.emptyRow}>
           <Text style={styles.emptyText}>از گزینه</Text>
-          <Icon name="plus-circle" width={20} height={20} fill="#e01b24" style={styles.emptyIcon} />
+          <Icon name="plus-circle" width={20} height={20} fill={colors.error} style={styles.emptyIcon} />
           <Text style={styles.emptyText}>اضافه کنید</Text>
         </View>
       </View>

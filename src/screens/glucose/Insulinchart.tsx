@@ -110,7 +110,7 @@ export function Insulinchart() {
           <Text style={styles.emptyText}>برای امروز هنوز انسولینی ثبت نشده است</Text>
           <View style={styles.emptyHint}>
             <Text style={styles.emptyText}>از گزینه</Text>
-            <Icon name="plus-circle" fill="red" style={styles.hintIcon} />
+            <Icon name="plus-circle" fill={colors.error} style={styles.hintIcon} />
             <Text style={styles.emptyText}>اضافه کنید</Text>
           </View>
         </View>
@@ -133,7 +133,7 @@ function FlipButton({ icon, onPress }: { icon: string; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 14, backgroundColor: '#e9e9ee', padding: 8, minHeight: 185 },
+  card: { borderRadius: 14, backgroundColor: colors.card, padding: 8, minHeight: 185 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, zIndex: 2 },
   title: { fontSize: 16, color: colors.text },
   link: { fontSize: 15, color: colors.info, textDecorationLine: 'underline' },
@@ -153,8 +153,8 @@ const styles = StyleSheet.create({
   total: { backgroundColor: colors.white, borderRadius: 10, padding: 10, alignItems: 'center', minWidth: 96 },
   totalName: { fontSize: 13, color: colors.text },
   totalUnits: { fontSize: 16, color: colors.primary, marginTop: 4 },
-  list: { minHeight: 150, backgroundColor: '#f7f7fa', borderRadius: 10, padding: 6 },
-  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, backgroundColor: '#f7f7fa' },
+  list: { minHeight: 150, backgroundColor: colors.cardInset, borderRadius: 10, padding: 6 },
+  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, backgroundColor: colors.cardInset },
   lineText: { fontSize: 14, color: colors.text },
   chip: {
     fontSize: 14,

@@ -137,9 +137,9 @@ function DayButton({ label, onPress }: { label: string; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f3f3f7' },
+  screen: { flex: 1, backgroundColor: colors.screen },
   content: { flexGrow: 1, paddingTop: 80, paddingBottom: 24 },
-  page: { minHeight: 480, paddingHorizontal: 10, backgroundColor: '#f3f3f7' },
+  page: { minHeight: 480, paddingHorizontal: 10, backgroundColor: colors.screen },
   dayButtons: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, marginBottom: 12 },
   dayButton: {
     flex: 1,
@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: 17, color: colors.text, marginBottom: 10 },
   card: { backgroundColor: colors.white, borderRadius: 12, padding: 12, marginBottom: 10 },
   cardTitle: { fontSize: 16, color: colors.info },
-  divider: { height: 1, backgroundColor: '#dddde6', marginVertical: 6 },
+  divider: { height: 1, backgroundColor: colors.divider, marginVertical: 6 },
   reading: { paddingVertical: 6, backgroundColor: colors.white },
   line: { fontSize: 15, color: colors.text, paddingVertical: 3 },
   comment: { fontSize: 13, color: colors.text, opacity: 0.75 },

@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
   card: {
     minHeight: 185,
     borderRadius: 14,
-    backgroundColor: '#ececec',
+    backgroundColor: colors.tile,
     marginBottom: 10,
     paddingVertical: 6,
     overflow: 'hidden',

@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
   fold: { overflow: 'hidden', alignSelf: 'stretch' },
   bar: {
     height: 30,
-    backgroundColor: '#ffc0cb',
+    backgroundColor: colors.offlineBar,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

@@ -1,0 +1,83 @@
+// The lint step guards the layering and the theme: these snippets are linted as if they stood at the
+// given paths, through the project's own configuration.
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..');
+const cases: [string, string, string, string[]][] = [
+  [
+    'ui importing the store',
+    'src/ui/Probe.tsx',
+    'import { getStore } from "../store/database";\nexport const s = getStore;\n',
+    ['import/no-restricted-paths'],
+  ],
+  [
+    'the store importing a screen',
+    'src/store/Probe.ts',
+    'import { bslog } from "../screens/glucose/bslog";\nexport const s = bslog;\n',
+    ['import/no-restricted-paths'],
+  ],
+  [
+    'one area importing another',
+    'src/screens/labs/Probe.tsx',
+    'import { bslog } from "../glucose/bslog";\nexport const b = bslog;\n',
+    ['import/no-restricted-paths'],
+  ],
+  [
+    'a screen importing app code',
+    'src/screens/labs/Probe.tsx',
+    'import { navigationRef } from "../../app/navigationRef";\nexport const n = navigationRef;\n',
+    ['import/no-restricted-paths'],
+  ],
+  [
+    'app code importing test helpers',
+    'src/app/Probe.tsx',
+    'import { press } from "../testing/interact";\nexport const p = press;\n',
+    ['import/no-restricted-paths'],
+  ],
+  [
+    'a screen with the route lists and shared code',
+    'src/screens/labs/Probe.tsx',
+    'import type { HomeStackParams } from "../../app/routes";\nimport { colors } from "../../ui/theme";\nexport type P = HomeStackParams;\nexport const c = colors.error;\n',
+    [],
+  ],
+  [
+    "the home screen gathering an area's card",
+    'src/screens/home/Probe.tsx',
+    'import { Bschart } from "../glucose/Bschart";\nexport const b = Bschart;\n',
+    [],
+  ],
+  [
+    'hex, rgba and a colour word',
+    'src/screens/labs/Probe.tsx',
+    'export const look = { color: "#e01b24", borderColor: "rgba(0, 0, 0, 0.5)", fill: "red" };\n',
+    ['no-restricted-syntax', 'no-restricted-syntax', 'no-restricted-syntax'],
+  ],
+  [
+    'a colour word on an icon',
+    'src/screens/labs/Probe.tsx',
+    'export const icon = <i fill="red" />;\n',
+    ['no-restricted-syntax'],
+  ],
+  [
+    'transparent and the theme itself',
+    'src/ui/theme.ts',
+    'export const t = { backgroundColor: "transparent", error: "#e01b24" };\n',
+    [],
+  ],
+];
+
+describe('lint rules', () => {
+  it('refuse wrong-direction imports and colour literals, and let the rest pass', () => {
+    const probe = cases.map(([, path, code]) => ({ path, code }));
+    const found = JSON.parse(
+      execFileSync(process.execPath, [join(root, 'scripts/lintProbe.js'), JSON.stringify(probe)], {
+        cwd: root,
+        encoding: 'utf8',
+      }),
+    ) as string[][];
+    expect(cases.map(([name], i) => [name, found[i]])).toEqual(
+      cases.map(([name, , , rules]) => [name, rules]),
+    );
+  });
+});
