@@ -103,7 +103,8 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/ui/theme.ts', '**/*.test.ts', '**/*.test.tsx'],
+    // report/ is shared with the service's pages and holds the ranges' own palette.
+    ignores: ['src/ui/theme.ts', 'src/report/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-syntax': ['error', rightToLeft, noEnums, ...colourLiterals] },
   },
   {
