@@ -1,6 +1,7 @@
 // A small HTTP proxy in front of the service that records every request and can break chosen ones:
-// answer in the service's place, refuse the connection, or forward and then cut the connection so the
-// client never sees an answer the service did act on.
+// answer in the service's place, refuse the connection, forward and then cut the connection so the
+// client never sees an answer the service did act on, or cut at once and deliver the request late (a
+// push the client gave up on reaching the service after the client's next one).
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -11,10 +12,19 @@ export type SeenRequest = {
   body: string;
   startedAt: number;
   endedAt: number;
+  /** Wall time from the request's end to the answer's, in milliseconds (0 when none was forwarded). */
+  durationMs: number;
+  /** Wall time when the request had arrived, in milliseconds since the epoch. */
+  at: number;
+  /** The fault this request met, if any. */
+  fault?: Fault['kind'];
 };
 
 export type Fault =
-  { kind: 'answer'; status: number; body: string } | { kind: 'refuse' } | { kind: 'cutAfterForward' };
+  | { kind: 'answer'; status: number; body: string }
+  | { kind: 'refuse' }
+  | { kind: 'cutAfterForward' }
+  | { kind: 'cutThenForward'; delayMs: number };
 
 export type FaultProxy = {
   url: string;
@@ -45,14 +55,19 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
         body,
         startedAt,
         endedAt: 0,
+        durationMs: 0,
+        at: Date.now(),
       };
+      const began = performance.now();
       seen.push(entry);
       const fault = rule?.({ method: entry.method, url: entry.url });
+      entry.fault = fault?.kind;
       if (fault?.kind === 'refuse') {
         entry.endedAt = tick();
         req.socket.destroy();
         return;
       }
+      if (fault?.kind === 'cutThenForward') req.socket.destroy();
       if (fault?.kind === 'answer') {
         entry.endedAt = tick();
         res.writeHead(fault.status, { 'content-type': 'application/json' }).end(fault.body);
@@ -71,7 +86,8 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
           answer.on('data', (part: Buffer) => parts.push(part));
           answer.on('end', () => {
             entry.endedAt = tick();
-            if (fault?.kind === 'cutAfterForward') {
+            entry.durationMs = performance.now() - began;
+            if (fault?.kind === 'cutAfterForward' || fault?.kind === 'cutThenForward') {
               req.socket.destroy();
               return;
             }
@@ -80,7 +96,8 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
         },
       );
       forward.on('error', () => req.socket.destroy());
-      forward.end(body);
+      if (fault?.kind === 'cutThenForward') setTimeout(() => forward.end(body), fault.delayMs);
+      else forward.end(body);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

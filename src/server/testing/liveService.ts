@@ -19,14 +19,29 @@ export type LiveService = {
 export const TOKEN_TTL_MS = 30 * 86_400_000;
 const lots = { max: 10_000, windowMs: 60_000 };
 
+export type LiveServiceOptions = {
+  /** Another database (a PostgreSQL URL and schema) in place of the fresh SQLite file. */
+  target?: { db: string; pgSchema?: string };
+  /** The clock runs with the wall clock (still movable); by default it stands still until moved. */
+  ticking?: boolean;
+};
+
 /** `settings` adds to or replaces the test settings (the version answer, for one). */
-export async function startLiveService(settings: Partial<Settings> = {}): Promise<LiveService> {
-  let now = Date.now();
-  const clock = { now: () => now, advance: (ms: number) => void (now += ms) };
+export async function startLiveService(
+  settings: Partial<Settings> = {},
+  { target, ticking = false }: LiveServiceOptions = {},
+): Promise<LiveService> {
+  const start = Date.now();
+  let moved = 0;
+  const clock = {
+    now: () => (ticking ? Date.now() : start) + moved,
+    advance: (ms: number) => void (moved += ms),
+  };
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-sync-'));
   const outbox = createOutboxSms(clock.now);
   const app = await buildApp({
-    db: path.join(dir, 'service.sqlite'),
+    db: target?.db ?? path.join(dir, 'service.sqlite'),
+    pgSchema: target?.pgSchema,
     sms: outbox,
     clock,
     settings: {
