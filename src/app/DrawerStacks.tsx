@@ -11,6 +11,7 @@ import { screenTitles as t } from './routes';
 import { drawerStackOptions } from './stackOptions';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { bslog } from '../screens/glucose/bslog';
+import { Bssummary } from '../screens/glucose/Bssummary';
 import { Labs } from '../screens/labs/Labs';
 import { Gilog } from '../screens/foods/Gilog';
 import { Grwindexes } from '../screens/labs/Grwindexes';
@@ -35,6 +36,7 @@ export function HomeScreenStack() {
       />
       {/* The day log keeps its lower-case name; getComponent spares it the capitalisation warning. */}
       <Home.Screen name="Bslog" getComponent={() => bslog} options={drawerStackOptions(t.Bslog, home)} />
+      <Home.Screen name="Bssummary" component={Bssummary} options={drawerStackOptions(t.Bssummary, home)} />
       <Home.Screen name="Labs" component={Labs} options={drawerStackOptions(t.Labs, home)} />
       <Home.Screen name="Gilog" component={Gilog} options={drawerStackOptions(t.Gilog, home)} />
       <Home.Screen

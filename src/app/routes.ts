@@ -58,6 +58,7 @@ export const drawerEntries: DrawerEntry[] = [
 export type HomeStackParams = {
   HomeScreen: undefined;
   Bslog: undefined;
+  Bssummary: undefined;
   Labs: undefined;
   Gilog: undefined;
   Grwindexes: undefined;
@@ -73,6 +74,7 @@ export type AccessStackParams = { AccessScreen: undefined };
 export const screenTitles = {
   HomeScreen: null,
   Bslog: 'لیست قندخون ها',
+  Bssummary: 'خلاصه ی قند خون 14 روز اخیر',
   Labs: 'آزمایشات',
   Gilog: 'شاخص گلایسمیک',
   Grwindexes: 'شاخص  ها (قد/وزن)',

@@ -58,3 +58,13 @@ export function daysOf(bounds: PeriodBounds): string[] {
   const end = dayNumber(bounds.to) ?? 0;
   return Array.from({ length: bounds.days }, (_, i) => dayOfNumber(end - i));
 }
+
+/**
+ * "14 روز اخیر (1402/12/22 تا 1403/01/06)": which days a figure rests on, in Latin digits with the
+ * days as `writeDay` writes them; each side turns the digits its own way.
+ */
+export function periodText(bounds: PeriodBounds, writeDay: (day: string) => string): string {
+  const name = bounds.period === 'all' ? 'همه‌ی داده‌ها' : `${bounds.period} روز اخیر`;
+  if (bounds.days === 0) return `${name} (بدون داده)`;
+  return `${name} (${writeDay(bounds.from)} تا ${writeDay(bounds.to)})`;
+}

@@ -5,6 +5,7 @@ import { readingSummary, readingsIn, type ReadingStats } from '../../../src/repo
 import {
   inPeriod,
   periodBounds,
+  periodText as sharedPeriodText,
   reportPeriods,
   type PeriodBounds,
   type ReportPeriod,
@@ -31,10 +32,7 @@ export type ReportView = {
 const periodName = (period: ReportPeriod) => (period === 'all' ? 'همه‌ی داده‌ها' : `${fa(period)} روز اخیر`);
 
 /** "۱۴ روز اخیر (۱۴۰۳/۰۱/۰۲ تا ۱۴۰۳/۰۱/۱۵)": every figure says which days it rests on. */
-export function periodText(bounds: PeriodBounds): string {
-  if (bounds.days === 0) return `${periodName(bounds.period)} (بدون داده)`;
-  return `${periodName(bounds.period)} (${showDay(bounds.from)} تا ${showDay(bounds.to)})`;
-}
+const periodText = (bounds: PeriodBounds) => fa(sharedPeriodText(bounds, showDay));
 
 const num = (value: number | null) => (value === null ? DASH : fa(value));
 

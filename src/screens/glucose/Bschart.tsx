@@ -159,6 +159,13 @@ export function Bschart() {
         >
           <Text style={styles.linkText}>لیست</Text>
         </Pressable>
+        <Pressable
+          onPress={() => navigation.navigate('Bssummary' as never)}
+          accessibilityRole="link"
+          style={styles.summaryLink}
+        >
+          <Text style={styles.linkText}>خلاصه</Text>
+        </Pressable>
       </View>
       {body}
     </View>
@@ -169,6 +176,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6, zIndex: 1 },
   title: { fontSize: 16, color: colors.text, marginHorizontal: 8 },
   link: { marginStart: 'auto', paddingHorizontal: 8, paddingVertical: 4 },
+  summaryLink: { paddingHorizontal: 8, paddingVertical: 4 },
   linkText: { fontSize: 15, color: colors.info, textDecorationLine: 'underline' },
   empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   emptyRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },

@@ -1,0 +1,77 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { displayDay, todayPlus } from '../../calendar';
+import { createGlucose } from '../../store/actions';
+import { setStore } from '../../store/database';
+import type { Store } from '../../store/store';
+import { openTestStore, Providers, pullChecks } from '../../testing/store';
+import { Bssummary } from './Bssummary';
+
+let store: Store;
+
+const reading = (check: string, gluc: string, offset: number, bscoment = '') =>
+  createGlucose({ check, gluc, date: todayPlus(offset), bscoment, userid: '57' });
+
+beforeEach(async () => {
+  store = await openTestStore();
+  await pullChecks(store, [
+    ['8', 'نیمه شب'],
+    ['1', 'ناشتا'],
+    ['2', 'بعد از صبحانه'],
+  ]);
+});
+afterEach(async () => {
+  await store.close();
+  setStore(null);
+});
+
+test('the last 14 days as the doctor sees them: overall, per context, the ranges and the lows', async () => {
+  // Each range boundary once, over four days; one reading before the 14 days and one not a number.
+  const values: [string, string, number, string?][] = [
+    ['1', '53', 0, 'ورزش'],
+    ['2', '54', 0],
+    ['1', '69', -1],
+    ['2', '70', -1],
+    ['1', '180', -2],
+    ['2', '181', -2],
+    ['1', '250', -13],
+    ['2', '251', -13],
+    ['1', '40', -14],
+    ['1', '', 0],
+  ];
+  for (const [check, gluc, offset, note] of values) await reading(check, gluc, offset, note);
+  render(<Bssummary />, { wrapper: Providers });
+  await screen.findByText(
+    `14 روز اخیر (${displayDay(todayPlus(-13))} تا ${displayDay(todayPlus(0))})؛ 8 قند خون`,
+  );
+  await act(() => store.settled());
+
+  expect(screen.getByText('میانگین: 139   انحراف معیار: 87   در روز: 0.6')).toBeTruthy();
+  for (const line of [
+    'کمتر از 54 (خیلی پایین): 13%، 1 مورد',
+    '54 تا 69 (پایین): 25%، 2 مورد',
+    '70 تا 180 (در محدوده): 25%، 2 مورد',
+    '181 تا 250 (بالا): 25%، 2 مورد',
+    'بیشتر از 250 (خیلی بالا): 12%، 1 مورد',
+  ])
+    expect(screen.getByText(line)).toBeTruthy();
+  // Contexts by number, the empty one last with nothing to average.
+  expect(screen.getAllByText(/ قند$/).map((node) => node.props.children)).toEqual([
+    'ناشتا: 4 قند',
+    'بعد از صبحانه: 4 قند',
+    'نیمه شب: 0 قند',
+  ]);
+  expect(screen.getByText('میانگین: —   انحراف معیار: —   در روز: 0')).toBeTruthy();
+  expect(screen.getByText('افت قند (کمتر از 70): 3 مورد')).toBeTruthy();
+  expect(screen.getByText(`${displayDay(todayPlus(0))}، ناشتا: 53 (ورزش)`)).toBeTruthy();
+  expect(screen.getByText(`${displayDay(todayPlus(-1))}، ناشتا: 69`)).toBeTruthy();
+});
+
+test('without readings the summary says so and shows no figures', async () => {
+  render(<Bssummary />, { wrapper: Providers });
+  await screen.findByText(
+    `14 روز اخیر (${displayDay(todayPlus(-13))} تا ${displayDay(todayPlus(0))})؛ 0 قند خون`,
+  );
+  expect(screen.getAllByText('میانگین: —   انحراف معیار: —   در روز: 0')).toHaveLength(4);
+  expect(screen.getByText('کمتر از 54 (خیلی پایین): 0 مورد')).toBeTruthy();
+  expect(screen.getByText('موردی ثبت نشده است.')).toBeTruthy();
+});
