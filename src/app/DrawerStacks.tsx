@@ -12,9 +12,9 @@ import { drawerStackOptions } from './stackOptions';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { bslog } from '../screens/glucose/bslog';
 import { Bssummary } from '../screens/glucose/Bssummary';
-import { Labs } from '../screens/labs/Labs';
+import { Labdata } from '../screens/labs/Labdata';
 import { Gilog } from '../screens/foods/Gilog';
-import { Grwindexes } from '../screens/labs/Grwindexes';
+import { Grwindexesbox } from '../screens/labs/Grwindexesbox';
 import { Edu } from '../screens/home/Edu';
 import { Tazeha } from '../screens/home/Tazeha';
 import { TazehScreen } from '../screens/home/TazehScreen';
@@ -37,11 +37,11 @@ export function HomeScreenStack() {
       {/* The day log keeps its lower-case name; getComponent spares it the capitalisation warning. */}
       <Home.Screen name="Bslog" getComponent={() => bslog} options={drawerStackOptions(t.Bslog, home)} />
       <Home.Screen name="Bssummary" component={Bssummary} options={drawerStackOptions(t.Bssummary, home)} />
-      <Home.Screen name="Labs" component={Labs} options={drawerStackOptions(t.Labs, home)} />
+      <Home.Screen name="Labs" component={Labdata} options={drawerStackOptions(t.Labs, home)} />
       <Home.Screen name="Gilog" component={Gilog} options={drawerStackOptions(t.Gilog, home)} />
       <Home.Screen
         name="Grwindexes"
-        component={Grwindexes}
+        component={Grwindexesbox}
         options={drawerStackOptions(t.Grwindexes, home)}
       />
       <Home.Screen

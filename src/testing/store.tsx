@@ -53,6 +53,18 @@ export async function pullDrugs(
   });
 }
 
+/** Lab tests, in the order given. */
+export async function pullLabs(store: Store, labs: readonly [labid: string, test: string][]) {
+  await store.applyPulled({ labs: { created: labs.map(([labid, test]) => row({ labid, test })) } });
+}
+
+/** Foods of the glycemic-index list, in the order given; `activ` is "1" unless a row says otherwise. */
+export async function pullFoods(store: Store, foods: readonly Record<string, string>[]) {
+  await store.applyPulled({
+    glicemicindexlist: { created: foods.map((food) => row({ activ: '1', ...food })) },
+  });
+}
+
 export function Providers({ children }: { children: ReactNode }) {
   return (
     <>

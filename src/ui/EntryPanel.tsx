@@ -17,6 +17,8 @@ export type EntryPanelProps = {
   addLabel?: string;
   open: boolean;
   onOpenChange: (open: boolean) => void;
+  /** Drawn in place of the round plus button (a labelled button in a screen's header); gets `show`. */
+  trigger?: (show: () => void) => ReactNode;
   children: ReactNode;
   testID?: string;
 };
@@ -27,6 +29,7 @@ export function EntryPanel({
   addLabel = title,
   open,
   onOpenChange,
+  trigger,
   children,
   testID,
 }: EntryPanelProps) {
@@ -34,14 +37,18 @@ export function EntryPanel({
   const keyboard = useKeyboardHeight();
   return (
     <>
-      <Pressable
-        style={styles.plus}
-        onPress={() => onOpenChange(true)}
-        accessibilityRole="button"
-        accessibilityLabel={addLabel}
-      >
-        <Icon name="plus" fill={colors.onColour} style={styles.plusIcon} />
-      </Pressable>
+      {trigger ? (
+        trigger(() => onOpenChange(true))
+      ) : (
+        <Pressable
+          style={styles.plus}
+          onPress={() => onOpenChange(true)}
+          accessibilityRole="button"
+          accessibilityLabel={addLabel}
+        >
+          <Icon name="plus" fill={colors.onColour} style={styles.plusIcon} />
+        </Pressable>
+      )}
       <Panel
         visible={open}
         onRequestClose={() => onOpenChange(false)}
@@ -70,17 +77,18 @@ export function EntryPanel({
 export type EntryButtonsProps = {
   saveLabel: string;
   onSave: () => void;
-  onCancel: () => void;
+  /** Without it the form has its save button alone. */
+  onCancel?: () => void;
   /** Both buttons refuse presses (and look faded) while a save runs. */
   busy?: boolean;
 };
 
-/** Save and "انصراف", side by side. */
+/** Save and "انصراف", side by side; save alone for a form without a cancel. */
 export function EntryButtons({ saveLabel, onSave, onCancel, busy = false }: EntryButtonsProps) {
   return (
     <View style={styles.buttons}>
       <EntryButton label={saveLabel} onPress={onSave} busy={busy} style={styles.save} />
-      <EntryButton label="انصراف" onPress={onCancel} busy={busy} style={styles.cancel} />
+      {onCancel ? <EntryButton label="انصراف" onPress={onCancel} busy={busy} style={styles.cancel} /> : null}
     </View>
   );
 }

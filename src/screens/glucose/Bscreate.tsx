@@ -18,7 +18,8 @@ import { Text } from '../../ui/Text';
 import { TextInput } from '../../ui/TextInput';
 import { colors, fontSizes } from '../../ui/theme';
 import { showToast } from '../../ui/toast';
-import { insulinEntryAccepted, saveInsulin, showSaveFailed } from './insulinEntry';
+import { insulinEntryAccepted, saveInsulin } from './insulinEntry';
+import { showSaveFailed } from '../../ui/saveFailed';
 
 export type BscreateProps = {
   /** Called with 1 each time an entry is finished. */

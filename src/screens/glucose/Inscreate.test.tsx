@@ -5,7 +5,7 @@ import { preferences } from '../../store/preferences';
 import type { Store } from '../../store/store';
 import { currentAlert } from '../../ui/alert';
 import { Inscreate } from './Inscreate';
-import { saveFailedText } from './insulinEntry';
+import { saveFailedText } from '../../ui/saveFailed';
 import { press } from '../../testing/interact';
 import { openTestStore, Providers, pullChecks, pullDrugs, refuseInserts } from '../../testing/store';
 

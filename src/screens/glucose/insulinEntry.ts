@@ -2,15 +2,9 @@
 // their refusals, in order, and the save that reports its outcome once the form has closed.
 import { createInsulin } from '../../store/actions';
 import { preferences } from '../../store/preferences';
-import { showAlert, showAttention } from '../../ui/alert';
+import { showAttention } from '../../ui/alert';
+import { showSaveFailed } from '../../ui/saveFailed';
 import { showToast } from '../../ui/toast';
-
-/** Shown when the store refuses a write; the form has closed by then. */
-export const saveFailedText = (what: string) => `${what} ذخیره نشد. لطفا دوباره امتحان کنید.`;
-
-export function showSaveFailed(what: string): void {
-  showAlert('توجه!', saveFailedText(what), [{ text: 'متوجه شدم' }]);
-}
 
 /** The insulin checks in their order; false after showing the refusal. */
 export function insulinEntryAccepted(insulin: string | null, dose: number): insulin is string {

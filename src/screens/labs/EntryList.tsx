@@ -1,0 +1,68 @@
+// The frame of the two screens of this area: a header row (a selector and the button that opens the
+// add dialog) over a list of saved entries, each of which a swipe and a confirmation delete.
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { confirmDelete } from '../../ui/confirmDelete';
+import { HoneycombBackground } from '../../ui/HoneycombBackground';
+import { SwipeRow } from '../../ui/SwipeRow';
+import { Text } from '../../ui/Text';
+import { colors, fontSizes } from '../../ui/theme';
+
+export type Entry = {
+  id: string;
+  lines: readonly string[];
+  /** Marks the entry deleted once the user has confirmed. */
+  remove: () => Promise<unknown>;
+};
+
+export type EntryListProps = {
+  /** The header's selector. */
+  selector: ReactNode;
+  /** The add dialog with its button. */
+  panel: ReactNode;
+  entries: readonly Entry[];
+  /** The confirmation's question, naming what goes. */
+  question: string;
+};
+
+export function EntryList({ selector, panel, entries, question }: EntryListProps) {
+  return (
+    <HoneycombBackground style={styles.screen}>
+      <View style={styles.header}>
+        <View style={styles.selector}>{selector}</View>
+        {panel}
+      </View>
+      <ScrollView contentContainerStyle={styles.list}>
+        {entries.map((entry) => (
+          <SwipeRow
+            key={entry.id}
+            style={styles.row}
+            leftAction={{
+              label: 'حذف',
+              icon: 'trash-2-outline',
+              onPress: (close) => confirmDelete({ question, remove: entry.remove, onCancel: close }),
+            }}
+          >
+            <View style={styles.card}>
+              {entry.lines.map((line, i) => (
+                <Text key={i} style={styles.line}>
+                  {line}
+                </Text>
+              ))}
+            </View>
+          </SwipeRow>
+        ))}
+      </ScrollView>
+    </HoneycombBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, paddingTop: 90 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, marginBottom: 10, gap: 8 },
+  selector: { flex: 1 },
+  list: { paddingHorizontal: 10, paddingBottom: 24 },
+  row: { marginBottom: 8, borderRadius: 12, overflow: 'hidden' },
+  card: { backgroundColor: colors.white, padding: 12 },
+  line: { fontSize: fontSizes.body, color: colors.text, paddingVertical: 2 },
+});

@@ -1,5 +1,0 @@
-import { ScreenShell } from '../../ui/ScreenShell';
-
-export function Grwindexes() {
-  return <ScreenShell title="شاخص  ها (قد/وزن)" />;
-}

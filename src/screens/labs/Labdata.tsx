@@ -1,0 +1,160 @@
+import { useEffect, useMemo, useState } from 'react';
+import { displayDay as preparedate, today } from '../../calendar';
+import { PersianDatePicker } from '../../calendar/PersianDatePicker';
+import { analytics } from '../../platform/analytics';
+import { createUserlab, markDeleted } from '../../store/actions';
+import { useQuery } from '../../store/hooks';
+import { preferences } from '../../store/preferences';
+import { desc, eq } from '../../store/query';
+import type { Userlabs } from '../../store/records';
+import { useLabTests } from '../../store/useLabTests';
+import { showAttention } from '../../ui/alert';
+import { Dropdown } from '../../ui/Dropdown';
+import { EntryButtons, EntryPanel, entryStyles } from '../../ui/EntryPanel';
+import { showSaveFailed } from '../../ui/saveFailed';
+import { showDecimal } from '../../ui/showDecimal';
+import { showToast } from '../../ui/toast';
+import { labResultInput } from './decimalInput';
+import { EntryList } from './EntryList';
+import { NewButton } from './NewButton';
+import { NumberField } from './NumberField';
+
+const FIRST_TEST = '1';
+
+const DELETE_QUESTION =
+  'آیا میخواهید جواب آزمایش مورد نظر را حذف کنید؟ این  کار باعث از بین رفتن آن میشود...';
+
+/** Once the card's question is answered yes: marks the result deleted for the next push. */
+const dodeletelab = (row: Userlabs) => markDeleted(row);
+
+/** The lab results screen: the results of one test, newest first; a dialog adds one. */
+export function Labdata() {
+  return <LABSbox />;
+}
+
+function LABSbox() {
+  const [listed, setListed] = useState(FIRST_TEST);
+  const [open, setOpen] = useState(false);
+  // The day given to new results; kept between openings of the dialog while the screen stays.
+  const [dialogDay, setDialogDay] = useState(() => today());
+  const [dialogTest, setDialogTest] = useState(FIRST_TEST);
+  const [result, setResult] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const tests = useLabTests();
+  const items = useMemo(
+    () => tests.map((row) => ({ label: row.test ?? '', value: row.labid ?? '' })),
+    [tests],
+  );
+  const names = useMemo(() => new Map(tests.map((row) => [row.labid, row.test ?? ''])), [tests]);
+  const results = useQuery({ table: 'userlabs', where: [eq('labid', listed)], orderBy: desc('date') });
+
+  useEffect(() => {
+    analytics.track('LabsPageView');
+  }, [listed]);
+
+  const openDialog = (next: boolean) => {
+    if (next) {
+      setDialogTest(FIRST_TEST);
+      setResult('');
+    }
+    setOpen(next);
+  };
+
+  const setLabValue = (text: string) => {
+    const input = labResultInput(text);
+    input.toasts.forEach((toast) => showToast(toast, 'short'));
+    setResult(input.text);
+  };
+
+  const saveLab = async () => {
+    setBusy(true);
+    try {
+      const userid = (await preferences.get('user_id')) ?? '';
+      await createUserlab({ labid: dialogTest, result, date: dialogDay, userid });
+    } catch (error) {
+      console.warn('The lab result could not be saved', error);
+      showSaveFailed('جواب آزمایش');
+      return;
+    } finally {
+      setBusy(false);
+    }
+    showToast('ذخیره شد!');
+    setOpen(false);
+  };
+
+  const doLabCreate = () => {
+    if (result === '') {
+      showAttention('عدد جواب آزمایش را خالی گذاشته اید', 'الان وارد می کنم');
+      return;
+    }
+    void saveLab();
+  };
+
+  return (
+    <EntryList
+      selector={<LABSelectbox2 items={items} value={listed} onChange={setListed} />}
+      panel={
+        <EntryPanel
+          title="اضافه کردن جواب آزمایش جدید"
+          open={open}
+          onOpenChange={openDialog}
+          trigger={(show) => <NewButton label="+ آزمایش جدید" onPress={show} />}
+          testID="lab-dialog"
+        >
+          <PersianDatePicker
+            defaultValue={dialogDay}
+            itemLabel=""
+            submitLabel="تایید تاریخ"
+            onConfirm={setDialogDay}
+            myinputStyle={entryStyles.dateField}
+            mytextStyle={entryStyles.dateText}
+          />
+          <LABSelectbox items={items} value={dialogTest} onChange={setDialogTest} />
+          <NumberField
+            value={result}
+            onChangeText={setLabValue}
+            placeholder="جواب آزمایش"
+            label="جواب آزمایش"
+          />
+          <EntryButtons saveLabel="ثبت جواب آزمایش" onSave={doLabCreate} busy={busy} />
+        </EntryPanel>
+      }
+      entries={results.map((row) => ({
+        id: row.id,
+        lines: [
+          `${names.get(row.labid) ?? ''}: ${showDecimal(row.result)}`,
+          `تاریخ: ${preparedate(row.date ?? '')}`,
+        ],
+        remove: () => dodeletelab(row),
+      }))}
+      question={DELETE_QUESTION}
+    />
+  );
+}
+
+type TestChoice = {
+  items: { label: string; value: string }[];
+  value: string;
+  onChange: (labid: string) => void;
+};
+
+/** The header's test drop-down: which test's results are listed. */
+function LABSelectbox2({ items, value, onChange }: TestChoice) {
+  return (
+    <Dropdown items={items} value={value} onChange={onChange} accessibilityLabel="آزمایش نمایش داده شده" />
+  );
+}
+
+/** The dialog's test drop-down: which test the new result is for. */
+function LABSelectbox({ items, value, onChange }: TestChoice) {
+  return (
+    <Dropdown
+      items={items}
+      value={value}
+      onChange={onChange}
+      accessibilityLabel="نوع آزمایش"
+      style={entryStyles.dropdown}
+    />
+  );
+}

@@ -1,5 +1,0 @@
-import { ScreenShell } from '../../ui/ScreenShell';
-
-export function Labs() {
-  return <ScreenShell title="آزمایشات" />;
-}

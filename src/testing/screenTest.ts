@@ -1,0 +1,52 @@
+// The set-up most screen tests share: a pinned clock whose timers still run, a real store, a signed-in
+// user, and what the screen said (toasts) and sent (analytics), all undone after each test.
+import { recordingSink, setAnalyticsSink, type AnalyticsSink } from '../platform/analytics';
+import { setStore } from '../store/database';
+import { preferences } from '../store/preferences';
+import type { Store } from '../store/store';
+import * as toast from '../ui/toast';
+import { openTestStore } from './store';
+
+export type ScreenTest = {
+  readonly store: Store;
+  /** Every toast shown, as "text" or "text | short". */
+  toasts(): string[];
+  clearToasts(): void;
+  /** Every analytics event sent, with its properties. */
+  events(): { event: string; props?: Record<string, string> }[];
+};
+
+/** Registers the set-up and the clean-up of the current test file; call at its top level. */
+export function screenTest({ now, userId = '57' }: { now: Date; userId?: string }): ScreenTest {
+  let store: Store | null = null;
+  let spy: jest.SpyInstance | null = null;
+  let previousSink: AnalyticsSink | null = null;
+  let analytics = recordingSink();
+
+  beforeEach(async () => {
+    jest.useFakeTimers({ advanceTimers: true });
+    jest.setSystemTime(now);
+    store = await openTestStore();
+    await preferences.set('user_id', userId);
+    spy = jest.spyOn(toast, 'showToast');
+    analytics = recordingSink();
+    previousSink = setAnalyticsSink(analytics.record);
+  });
+  afterEach(async () => {
+    spy?.mockRestore();
+    if (previousSink) setAnalyticsSink(previousSink);
+    await store?.close();
+    setStore(null);
+    jest.useRealTimers();
+  });
+
+  return {
+    get store() {
+      if (store === null) throw new Error('The store opens in beforeEach');
+      return store;
+    },
+    toasts: () => (spy?.mock.calls ?? []).map((call) => call.join(' | ')),
+    clearToasts: () => spy?.mockClear(),
+    events: () => analytics.events,
+  };
+}
