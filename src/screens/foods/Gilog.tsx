@@ -1,5 +1,235 @@
-import { ScreenShell } from '../../ui/ScreenShell';
+import { Icon, Tooltip } from '@ui-kitten/components';
+import { useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { analytics } from '../../platform/analytics';
+import type { Glicemicindexlist } from '../../store/records';
+import { useFoods } from '../../store/useFoods';
+import { HoneycombBackground } from '../../ui/HoneycombBackground';
+import { Text } from '../../ui/Text';
+import { TextInput } from '../../ui/TextInput';
+import { colors, fontSizes } from '../../ui/theme';
+import { chosenNames, filter } from './foodSearch';
+import { giCardLines } from './giCardLines';
 
+const HINT_DELAY_MS = 1000;
+
+type Field = { text: string; chosen: string | null; listOpen: boolean };
+const EMPTY_FIELD: Field = { text: '', chosen: null, listOpen: false };
+
+/**
+ * The glycemic index search: a food chosen from the suggestions lists every active food whose name
+ * contains it; a second field compares with another food. Typing alone lists nothing.
+ */
 export function Gilog() {
-  return <ScreenShell title="شاخص گلایسمیک" />;
+  const [main, setMain] = useState<Field>(EMPTY_FIELD);
+  const [comparison, setComparison] = useState<Field>(EMPTY_FIELD);
+  const [comparisonShown, setComparisonShown] = useState(false);
+  const [hintVisible, setHintVisible] = useState(false);
+
+  useEffect(() => {
+    analytics.track('GlicemicindexlistViewed');
+    // Once per visit: the screen is created anew each time it is opened.
+    const timer = setTimeout(() => setHintVisible(true), HINT_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const foods = useFoods();
+  const names = chosenNames(main.chosen, comparison.chosen);
+  const results = useFoods(names);
+
+  // One list shows at a time: opening a field's suggestions closes the other's. Typing alone never
+  // changes a chosen name; only choosing and clearing do.
+  const setters = { main: setMain, comparison: setComparison };
+  const openList = (which: keyof typeof setters, change: Partial<Field> = {}) => {
+    setters[which]((current) => ({ ...current, ...change, listOpen: true }));
+    setters[which === 'main' ? 'comparison' : 'main']((current) => ({ ...current, listOpen: false }));
+  };
+  const type = (which: keyof typeof setters) => (text: string) => openList(which, { text });
+  const focus = (which: keyof typeof setters) => () => openList(which);
+  const choose = (which: keyof typeof setters) => (foodname: string) =>
+    setters[which]({ text: foodname, chosen: foodname, listOpen: false });
+  const clear = (which: keyof typeof setters) => () => setters[which](EMPTY_FIELD);
+
+  return (
+    <HoneycombBackground style={styles.screen}>
+      <View style={styles.searchRow}>
+        <Text style={styles.label}>جستجو: </Text>
+        <GIsearch
+          field={main}
+          foods={foods}
+          onChangeText={type('main')}
+          onFocus={focus('main')}
+          onChoose={choose('main')}
+          onClear={clear('main')}
+          inputLabel="جستجوی ماده ی غذایی"
+          clearLabel="پاک کردن جستجو"
+        />
+        <Tooltip
+          anchor={() => (
+            <Pressable
+              onPress={() => setComparisonShown((shown) => !shown)}
+              accessibilityRole="button"
+              accessibilityLabel="مقایسه"
+              accessibilityState={{ expanded: comparisonShown }}
+              style={styles.toggle}
+            >
+              <Icon name="arrow-ios-downward-outline" fill={colors.text} style={styles.toggleIcon} />
+            </Pressable>
+          )}
+          visible={hintVisible}
+          onBackdropPress={() => setHintVisible(false)}
+          placement="bottom end"
+        >
+          برای مقایسه از اینجا استفاده کنید
+        </Tooltip>
+      </View>
+      {comparisonShown ? (
+        <View style={styles.searchRow}>
+          <Text style={styles.label}>مقایسه: </Text>
+          <GIsearch
+            field={comparison}
+            foods={foods}
+            onChangeText={type('comparison')}
+            onFocus={focus('comparison')}
+            onChoose={choose('comparison')}
+            onClear={clear('comparison')}
+            inputLabel="ماده ی غذایی برای مقایسه"
+            clearLabel="پاک کردن مقایسه"
+          />
+          <View style={styles.toggle} />
+        </View>
+      ) : null}
+      <ScrollView style={styles.results} contentContainerStyle={styles.resultsContent}>
+        {names.length === 0 ? (
+          <Text style={styles.prompt}>در لیست جستجو کنید</Text>
+        ) : (
+          <GIList foods={results} />
+        )}
+      </ScrollView>
+    </HoneycombBackground>
+  );
 }
+
+type GIsearchProps = {
+  field: Field;
+  foods: readonly Glicemicindexlist[];
+  onChangeText: (text: string) => void;
+  onFocus: () => void;
+  onChoose: (foodname: string) => void;
+  onClear: () => void;
+  inputLabel: string;
+  clearLabel: string;
+};
+
+/** One search field: its text, its close icon, and while open the suggestions for its text. */
+function GIsearch({
+  field,
+  foods,
+  onChangeText,
+  onFocus,
+  onChoose,
+  onClear,
+  inputLabel,
+  clearLabel,
+}: GIsearchProps) {
+  const suggestions = useMemo(() => filter(foods, field.text), [foods, field.text]);
+  return (
+    <View style={styles.search}>
+      <View style={styles.field}>
+        <TextInput
+          value={field.text}
+          onChangeText={onChangeText}
+          onFocus={onFocus}
+          placeholder="نام ماده  ی غذایی"
+          placeholderTextColor={colors.textMuted}
+          accessibilityLabel={inputLabel}
+          style={styles.input}
+        />
+        <Pressable onPress={onClear} accessibilityRole="button" accessibilityLabel={clearLabel}>
+          <Icon name="close" fill={colors.error} style={styles.clearIcon} />
+        </Pressable>
+      </View>
+      {field.listOpen ? (
+        <ScrollView
+          style={styles.suggestions}
+          keyboardShouldPersistTaps="handled"
+          nestedScrollEnabled
+          accessibilityLabel={`پیشنهادهای ${inputLabel}`}
+        >
+          {suggestions.map((food) => (
+            <Pressable
+              key={food.id}
+              onPress={() => onChoose(food.foodname ?? '')}
+              accessibilityRole="button"
+              style={styles.suggestion}
+            >
+              <Text style={styles.suggestionText}>{food.foodname ?? ''}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
+
+/** The result cards, or the remark that no active food contains the chosen names. */
+function GIList({ foods }: { foods: readonly Glicemicindexlist[] }) {
+  if (foods.length === 0) return <Text style={styles.prompt}> نتیجه ای پیدا نشد</Text>;
+  return (
+    <>
+      {foods.map((food) => {
+        const [title, ...lines] = giCardLines(food);
+        return (
+          <View key={food.id} style={styles.card}>
+            <Text style={styles.cardTitle}>{title}</Text>
+            {lines.map((line) => (
+              <Text key={line} style={styles.cardLine}>
+                {line}
+              </Text>
+            ))}
+          </View>
+        );
+      })}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, paddingTop: 90, paddingHorizontal: 10 },
+  searchRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 8, zIndex: 1 },
+  label: { fontSize: fontSizes.field, color: colors.text, paddingTop: 10, width: 64 },
+  search: { flex: 1 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.fieldBorder,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    paddingHorizontal: 8,
+  },
+  input: { flex: 1, fontSize: fontSizes.field, paddingVertical: 8 },
+  clearIcon: { width: 22, height: 22 },
+  suggestions: {
+    maxHeight: 220,
+    borderWidth: 1,
+    borderTopWidth: 0,
+    borderColor: colors.fieldBorder,
+    backgroundColor: colors.white,
+  },
+  suggestion: {
+    paddingVertical: 8,
+    paddingHorizontal: 10,
+    borderBottomWidth: 1,
+    borderColor: colors.divider,
+  },
+  suggestionText: { fontSize: fontSizes.body, color: colors.text },
+  toggle: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  toggleIcon: { width: 28, height: 28 },
+  results: { flex: 1 },
+  resultsContent: { paddingBottom: 24 },
+  prompt: { fontSize: fontSizes.field, color: colors.text, textAlign: 'center', marginTop: 24 },
+  card: { backgroundColor: colors.white, borderRadius: 12, padding: 12, marginBottom: 10 },
+  cardTitle: { fontSize: fontSizes.large, color: colors.info, marginBottom: 4 },
+  cardLine: { fontSize: fontSizes.body, color: colors.text, paddingVertical: 2 },
+});
