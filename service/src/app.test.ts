@@ -135,3 +135,43 @@ describe('secrets stay out of the logs and the outbox stays out of production', 
     ).rejects.toThrow(/development/);
   });
 });
+
+describeEachBackend('behind a proxy, and the outbox', (backend) => {
+  const limit = { max: 3, windowMs: 60_000 };
+  const rate = { login: limit, register: limit, accessCode: limit, medaccess: limit };
+  const loginFrom = (t: TestApp, forwardedFor: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/pa/api/auth/login',
+      headers: { ...formHeaders, 'x-forwarded-for': forwardedFor },
+      payload: form({ phone: '09120000001' }),
+    });
+
+  test('only the configured hops are believed: a client cannot pick its own address', async () => {
+    const t = await startApp(backend, { trustProxy: 1, rate });
+    try {
+      // The proxy appends the address it saw; what the client wrote before it is ignored.
+      const spoofed = [];
+      for (let i = 0; i < 4; i += 1)
+        spoofed.push((await loginFrom(t, `10.0.0.${i}, 203.0.113.7`)).statusCode);
+      expect(spoofed).toEqual([200, 200, 200, 429]);
+      // Different clients behind the same proxy are counted apart.
+      expect((await loginFrom(t, '198.51.100.1')).statusCode).toBe(200);
+    } finally {
+      await t.app.close();
+    }
+  });
+
+  test('the outbox answers only to this machine, also behind a proxy', async () => {
+    const t = await startApp(backend, { trustProxy: 1 });
+    try {
+      const get = (options: { remoteAddress?: string; headers?: Record<string, string> }) =>
+        t.app.inject({ method: 'GET', url: '/dev/outbox', ...options });
+      expect((await get({})).statusCode).toBe(200);
+      expect((await get({ remoteAddress: '192.0.2.10' })).statusCode).toBe(403);
+      expect((await get({ headers: { 'x-forwarded-for': '192.0.2.10' } })).statusCode).toBe(403);
+    } finally {
+      await t.app.close();
+    }
+  });
+});

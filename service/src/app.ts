@@ -1,18 +1,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { systemClock, type Clock } from './clock';
 import { openDb, type ServiceDb } from './db/database';
 import { accountsPlugin } from './accounts/accountsPlugin';
+import { authHook, Tokens } from './accounts/tokens';
+import { errorHandler } from './http/errors';
+import { cleanTextHook, registerBodyParsers } from './http/input';
 import { accessPlugin } from './access/accessPlugin';
 import { devOutboxPlugin } from './devOutbox/devOutboxPlugin';
 import { pagesPlugin } from './pages/pagesPlugin';
 import { seedIfNew } from './reference/seedReference';
 import { loadSettings, type Settings } from './settings';
-import { isUtf8, uncleanKey } from './security/cleanText';
 import { isOutbox, smsFromSettings, type SmsPort } from './sms/smsPort';
 import { syncPlugin } from './sync/syncPlugin';
 import { checkTimeZone } from './time/jalaliDate';
@@ -48,50 +50,37 @@ export async function buildApp(options: BuildOptions = {}): Promise<ServiceApp> 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: settings.bodyLimit,
-    trustProxy: settings.trustProxy,
+    // Only the configured hops are believed: the socket's peer is hop 0, the proxies before it 1, 2, …
+    trustProxy: (_address: string, hop: number) => hop < settings.trustProxy,
   }) as unknown as ServiceApp;
   app.decorate('store', store);
   app.decorate('settings', settings);
   app.decorate('sms', sms);
+  const tokens = new Tokens(store.engine, clock, {
+    ttlMs: settings.tokenTtlMs,
+    cacheMs: settings.tokenCacheMs,
+    cacheSize: 10_000,
+  });
+  app.decorate('tokens', tokens);
   app.addHook('onClose', async () => {
     await store.close();
   });
 
   try {
+    await tokens.listen();
     if (options.seed !== false) {
       const report = await seedIfNew(store.db, settings.seedDir, clock.now());
       if (report) app.log.info({ report }, 'reference tables seeded');
     }
 
-    // Malformed input is the client's fault: a 4xx with a message, never a 500.
-    app.setErrorHandler((error: FastifyError, req, reply) => {
-      const status =
-        error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-      if (status === 500) req.log.error({ err: error }, 'request failed');
-      return reply.code(status).send({
-        error:
-          status === 500 ? 'Internal Server Error' : status === 413 ? 'Payload Too Large' : 'Bad Request',
-        message: status === 500 ? 'internal error' : error.message,
-      });
-    });
+    app.setErrorHandler(errorHandler);
 
     // The web build is served from here as well, and its scripts must stay allowed: the strict
     // content policy is set by the HTML pages of the service themselves.
     await app.register(helmet, { contentSecurityPolicy: false, crossOriginEmbedderPolicy: false });
     registerBodyParsers(app);
-    // Text with a NUL or an unpaired surrogate cannot be stored unchanged on both engines: refused
-    // before any handler, so the answer is the same 400 on SQLite and PostgreSQL.
-    app.addHook('preHandler', async (req) => {
-      for (const [place, values] of [
-        ['query', req.query],
-        ['params', req.params],
-        ['body', req.body],
-      ] as const) {
-        const key = uncleanKey(values);
-        if (key !== null)
-          throw badInput(`${place} field "${key.slice(0, 40)}" holds a NUL or a broken character`);
-      }
-    });
+    app.addHook('onRequest', authHook);
+    app.addHook('preHandler', cleanTextHook);
     await app.register(rateLimit, { global: false });
 
     await app.register(timePlugin, { clock, timeZone: settings.timeZone });
@@ -104,6 +93,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<ServiceApp> 
       loginCodeTtlMs: settings.loginCodeTtlMs,
       loginCodeTries: settings.loginCodeTries,
       loginCodesPerHour: settings.loginCodesPerHour,
+      lockout: { failuresPerDay: settings.loginFailuresPerDay, firstWaitMs: settings.loginLockoutMs },
       rate: settings.rate,
     });
     await app.register(syncPlugin, {
@@ -139,33 +129,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<ServiceApp> 
     throw error;
   }
   return app;
-}
-
-function badInput(message: string): FastifyError {
-  return Object.assign(new Error(message), { statusCode: 400, code: 'BAD_INPUT' }) as FastifyError;
-}
-
-/** JSON and form bodies must be valid UTF-8: a broken byte is refused, not read as a replacement character. */
-function registerBodyParsers(app: FastifyInstance) {
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body: Buffer, done) => {
-    if (!isUtf8(body)) return done(badInput('the body is not valid UTF-8'), undefined);
-    return parseJson(req, body.toString('utf8'), done);
-  });
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'buffer', bodyLimit: 64 * 1024 },
-    (_req, body: Buffer, done) => {
-      if (!isUtf8(body)) return done(badInput('the body is not valid UTF-8'), undefined);
-      const fields: Record<string, string | string[]> = {};
-      for (const [key, value] of new URLSearchParams(body.toString('utf8'))) {
-        const seen = fields[key];
-        fields[key] = seen === undefined ? value : [...(Array.isArray(seen) ? seen : [seen]), value];
-      }
-      return done(null, fields);
-    },
-  );
 }
 
 export { loadSettings };

@@ -24,6 +24,14 @@ async function main() {
   await app.listen({ port: settings.port, host: settings.host });
   const db = settings.databaseUrl ? 'PostgreSQL' : `SQLite ${settings.sqlitePath}`;
   app.log.info(`service on http://${settings.host}:${settings.port} (${db}, SMS ${app.sms.name})`);
+  if (app.sms.name === 'outbox')
+    app.log.warn(
+      `development outbox of login codes at http://${settings.host}:${settings.port}/dev/outbox, answered only to this machine (loopback)`,
+    );
+  if (settings.trustProxy > 0)
+    app.log.info(
+      `client addresses read from X-Forwarded-For through ${settings.trustProxy} trusted proxy hop(s)`,
+    );
 }
 
 main().catch((error: unknown) => {

@@ -25,13 +25,20 @@ export type Settings = {
   databaseUrl: string | undefined;
   sqlitePath: string;
   production: boolean;
-  trustProxy: boolean;
+  /** Proxy hops in front of the service whose X-Forwarded-For is believed; 0 believes none. */
+  trustProxy: number;
   logLevel: string;
   tokenTtlMs: number;
+  /** How long a checked token is trusted before the database is asked again. */
+  tokenCacheMs: number;
   loginCodeTtlMs: number;
   loginCodeTries: number;
   /** Codes sent to one number within an hour before it is told to try later. */
   loginCodesPerHour: number;
+  /** Wrong codes per number within a day before the number waits (doubling each time). */
+  loginFailuresPerDay: number;
+  /** The first wait once those failures are spent. */
+  loginLockoutMs: number;
   accessCodeTtlMs: number;
   accessWindowMs: number;
   /** Pulls re-send changes this far back, so that a write committing around a pull is never missed. */
@@ -72,6 +79,13 @@ function sha256Setting(text: string | undefined): string {
   return digest;
 }
 
+/** "1", "2", … hops; "true" is read as one hop, never as "believe every address a client writes". */
+function proxyHops(text: string | undefined): number {
+  if (text === undefined || text === '' || text === '0' || text === 'false') return 0;
+  if (text === 'true') return 1;
+  return int(text, 0, 'TRUST_PROXY');
+}
+
 function resolvePath(text: string): string {
   return path.isAbsolute(text) ? text : path.resolve(repoRoot, text);
 }
@@ -86,12 +100,15 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseUrl: env.DATABASE_URL || undefined,
     sqlitePath: resolvePath(env.SQLITE_PATH || 'data/service.sqlite'),
     production,
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: proxyHops(env.TRUST_PROXY),
     logLevel: env.LOG_LEVEL || 'info',
     tokenTtlMs: parseDuration(env.TOKEN_TTL, 30 * 86_400_000),
+    tokenCacheMs: parseDuration(env.TOKEN_CACHE, 60_000),
     loginCodeTtlMs: parseDuration(env.LOGIN_CODE_TTL, 3 * 60_000),
     loginCodeTries: int(env.LOGIN_CODE_TRIES, 3, 'LOGIN_CODE_TRIES'),
     loginCodesPerHour: int(env.LOGIN_CODES_PER_HOUR, 5, 'LOGIN_CODES_PER_HOUR'),
+    loginFailuresPerDay: int(env.LOGIN_FAILURES_PER_DAY, 6, 'LOGIN_FAILURES_PER_DAY'),
+    loginLockoutMs: parseDuration(env.LOGIN_LOCKOUT, 3_600_000),
     accessCodeTtlMs: parseDuration(env.ACCESS_CODE_TTL, 86_400_000),
     accessWindowMs: parseDuration(env.ACCESS_WINDOW, 3_600_000),
     syncOverlapMs: parseDuration(env.SYNC_OVERLAP, 60_000),

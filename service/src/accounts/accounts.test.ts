@@ -16,7 +16,16 @@ describeEachBackend('accounts', (backend) => {
       loginCodeTtlMs: 180_000,
       loginCodeTries: 3,
       loginCodesPerHour: 3,
+      loginFailuresPerDay: 10,
+      loginLockoutMs: 3_600_000,
       tokenTtlMs: 3_600_000,
+      // Per-address limits have a suite of their own.
+      rate: {
+        login: { max: 1000, windowMs: 60_000 },
+        register: { max: 1000, windowMs: 60_000 },
+        accessCode: { max: 1000, windowMs: 60_000 },
+        medaccess: { max: 1000, windowMs: 60_000 },
+      },
     });
   });
   afterEach(() => t.app.close());
@@ -132,6 +141,54 @@ describeEachBackend('accounts', (backend) => {
     }
     t.clock.advance(3_600_001);
     expect((await get(auth)).statusCode).toBe(401);
+  });
+
+  test('signing out revokes the token at once, also when it was just served from the cache; repeating it is harmless', async () => {
+    const { auth } = await signIn(t, '09120000001');
+    const other = await signIn(t, '09120000001');
+    const user = () => t.app.inject({ method: 'GET', url: '/pa/api/auth/user', headers: auth });
+    const logout = (headers: Record<string, string>) =>
+      t.app.inject({ method: 'POST', url: '/pa/api/auth/logout', headers });
+    expect((await user()).statusCode).toBe(200);
+    expect((await user()).statusCode).toBe(200);
+    expect((await logout(auth)).statusCode).toBe(204);
+    expect((await user()).statusCode).toBe(401);
+    expect((await logout(auth)).statusCode).toBe(204);
+    expect((await logout({ authorization: 'Bearer ' + 'x'.repeat(43) })).statusCode).toBe(204);
+    expect((await logout({})).statusCode).toBe(401);
+    // The account's other devices stay signed in.
+    expect(
+      (await t.app.inject({ method: 'GET', url: '/pa/api/auth/user', headers: other.auth })).statusCode,
+    ).toBe(200);
+  });
+
+  test('wrong codes lock the number out, longer each time, until a right code', async () => {
+    await register(t.app, '09120000001');
+    const failOnce = async () => {
+      if ((await login(t.app, '09120000001')).json().status !== '2') t.clock.advance(1000);
+      const code = lastCode(t.outbox, '09120000001');
+      return login(t.app, '09120000001', code === '0000' ? '1111' : '0000');
+    };
+    const spend = async (n: number) => {
+      for (let i = 0; i < n; i += 1) {
+        const answer = await failOnce();
+        expect(answer.statusCode).toBe(401);
+        // Spread over the day, so the hourly cap on codes is not what stops them.
+        t.clock.advance(20 * 60_000);
+      }
+    };
+    await spend(10);
+    const locked = await login(t.app, '09120000001');
+    expect([locked.statusCode, locked.json().status]).toEqual([429, '5']);
+    t.clock.advance(3_600_000);
+    await spend(10);
+    // The second wait is two hours.
+    t.clock.advance(3_600_000);
+    expect((await login(t.app, '09120000001')).statusCode).toBe(429);
+    t.clock.advance(3_600_000);
+    expect((await login(t.app, '09120000001')).json().status).toBe('1');
+    const ok = await login(t.app, '09120000001', lastCode(t.outbox, '09120000001'));
+    expect(ok.json().access_token).toBeDefined();
   });
 
   test('malformed login requests get a 4xx that still reads as a refusal', async () => {

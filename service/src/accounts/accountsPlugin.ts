@@ -1,12 +1,14 @@
-import type { FastifyError, FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { isValidJalaaliDate } from 'jalaali-js';
 import type { Clock } from '../clock';
-import type { ServiceDb } from '../db/database';
+import type { LoginCodesTable, ServiceDb } from '../db/database';
 import type { RateRule } from '../settings';
 import type { SmsPort } from '../sms/smsPort';
 import { maskPhone, normalizePhone, randomLoginCode, sameHash, sha256 } from '../security/secrets';
-import { columnsOf } from '../sync/rowData';
-import { accountOf, issueToken, unauthorized } from './tokens';
+import { defaultRefusal } from '../http/errors';
+import { accountQueries } from './accountQueries';
+import { afterFailure, noFailures, type LockoutRule } from './loginLockout';
+import { bearer, unauthorized } from './tokens';
 
 type Options = {
   store: ServiceDb;
@@ -16,6 +18,7 @@ type Options = {
   loginCodeTtlMs: number;
   loginCodeTries: number;
   loginCodesPerHour: number;
+  lockout: LockoutRule;
   rate: { login: RateRule; register: RateRule };
 };
 
@@ -38,6 +41,22 @@ const loginResponse = {
   },
 } as const;
 
+const errorAnswer = {
+  type: 'object',
+  properties: { error: { type: 'string' }, message: { type: 'string' } },
+} as const;
+
+// What the register route was answering before: status 429 keeps the rate limiter's own words.
+const registerAnswer = {
+  type: 'object',
+  properties: {
+    status: { type: 'integer' },
+    message: { type: 'string' },
+    error: { type: 'string' },
+    statusCode: { type: 'integer' },
+  },
+} as const;
+
 function isJalaliDay(text: string): boolean {
   if (!/^\d{8}$/.test(text)) return false;
   return isValidJalaaliDate(Number(text.slice(0, 4)), Number(text.slice(4, 6)), Number(text.slice(6, 8)));
@@ -45,24 +64,17 @@ function isJalaliDay(text: string): boolean {
 
 export const accountsPlugin: FastifyPluginAsync<Options> = async (app, options) => {
   const { store, sms, clock } = options;
-  const { db } = store;
-
-  // Every refusal of the login route must still read as a refusal to the app, so it carries status "5".
-  app.setErrorHandler((error: FastifyError, req, reply) => {
-    const code =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (code === 500) req.log.error({ err: error }, 'accounts route failed');
-    const message = code === 500 ? 'internal error' : error.message;
-    if (req.routeOptions.url === '/pa/api/auth/login') return reply.code(code).send({ status: '5', message });
-    if (req.routeOptions.url === '/pa/api/auth/register')
-      return reply.code(code).send({ status: 0, message });
-    return reply.code(code).send({ error: code === 500 ? 'Internal Server Error' : 'Bad Request', message });
-  });
+  const queries = accountQueries(store.engine);
+  const tryLater = (message: string) => ({ status: '5', message });
 
   app.post(
     '/pa/api/auth/login',
     {
-      config: { rateLimit: { max: options.rate.login.max, timeWindow: options.rate.login.windowMs } },
+      config: {
+        rateLimit: { max: options.rate.login.max, timeWindow: options.rate.login.windowMs },
+        // Every refusal of the login route must still read as a refusal to the app: status "5".
+        refusal: (_status, message) => tryLater(message),
+      },
       schema: {
         body: {
           type: 'object',
@@ -77,50 +89,43 @@ export const accountsPlugin: FastifyPluginAsync<Options> = async (app, options) 
       const phone = normalizePhone(body.phone);
       const password = (body.password ?? '').trim();
       const now = clock.now();
-      const account = phone
-        ? await db.selectFrom('accounts').select('id').where('phone', '=', phone).executeTakeFirst()
-        : undefined;
-      if (!phone || !account) return { status: '0' };
+      const accountId = phone ? await queries.accountId(phone) : null;
+      if (!phone || accountId === null) return { status: '0' };
 
-      const current = await db
-        .selectFrom('login_codes')
-        .selectAll()
-        .where('phone', '=', phone)
-        .executeTakeFirst();
+      const current = await queries.loginCode(phone);
+      if (current && current.locked_until > now) {
+        req.log.warn({ phone: maskPhone(phone) }, 'login locked for this number after wrong codes');
+        return reply.code(429).send(tryLater('Too many wrong codes for this number; try again later.'));
+      }
       const live =
         current && current.code_hash !== null && current.expires_at > now && current.tries_left > 0;
 
       if (password === '') {
         if (live) return { status: '2' };
-        const windowOpen = current !== undefined && now - current.window_start < HOUR;
+        const windowOpen = current !== null && now - current.window_start < HOUR;
         const sends = windowOpen ? current.window_sends : 0;
         if (sends >= options.loginCodesPerHour) {
           req.log.warn({ phone: maskPhone(phone) }, 'login codes throttled for this number');
-          return reply
-            .code(429)
-            .send({ status: '5', message: 'Too many codes for this number; try again later.' });
+          return reply.code(429).send(tryLater('Too many codes for this number; try again later.'));
         }
         const code = randomLoginCode();
-        const row = {
+        const row: LoginCodesTable = {
+          ...noFailures,
+          ...(current ?? {}),
+          phone,
           code_hash: codeHash(phone, code),
           expires_at: now + options.loginCodeTtlMs,
           tries_left: options.loginCodeTries,
           window_start: windowOpen ? current.window_start : now,
           window_sends: sends + 1,
         };
-        await db
-          .insertInto('login_codes')
-          .values({ phone, ...row })
-          .onConflict((oc) => oc.column('phone').doUpdateSet(row))
-          .execute();
+        await queries.saveLoginCode(row);
         try {
           await sms.send(phone, `کد ورود شما به وارنیک: ${code}`);
         } catch (error) {
           req.log.error({ phone: maskPhone(phone), err: error }, 'login code could not be sent');
-          await db.updateTable('login_codes').set({ code_hash: null }).where('phone', '=', phone).execute();
-          return reply
-            .code(502)
-            .send({ status: '5', message: 'The code could not be sent; try again later.' });
+          await queries.voidLoginCode(phone);
+          return reply.code(502).send(tryLater('The code could not be sent; try again later.'));
         }
         req.log.info({ phone: maskPhone(phone) }, 'login code sent');
         return { status: '1' };
@@ -130,46 +135,67 @@ export const accountsPlugin: FastifyPluginAsync<Options> = async (app, options) 
         return reply.code(401).send({ error: 'Unauthorized' });
       }
       if (!/^\d{4}$/.test(password) || !sameHash(current.code_hash, codeHash(phone, password))) {
-        // A wrong guess spends a try; the last one voids the code.
+        // A wrong guess spends a try (the last one voids the code) and counts towards the lockout.
         const triesLeft = current.tries_left - 1;
-        await db
-          .updateTable('login_codes')
-          .set(triesLeft > 0 ? { tries_left: triesLeft } : { tries_left: 0, code_hash: null })
-          .where('phone', '=', phone)
-          .execute();
+        const failures = afterFailure(current, now, options.lockout);
+        await queries.saveLoginCode({
+          ...current,
+          ...failures,
+          tries_left: Math.max(triesLeft, 0),
+          code_hash: triesLeft > 0 && failures.locked_until <= now ? current.code_hash : null,
+        });
+        if (failures.locked_until > now)
+          req.log.warn({ phone: maskPhone(phone) }, 'login locked for this number after wrong codes');
         return reply.code(401).send({ error: 'Unauthorized' });
       }
       // The code is spent whether or not this request wins: only one token per code.
-      const spent = await db
-        .updateTable('login_codes')
-        .set({ code_hash: null })
-        .where('phone', '=', phone)
-        .where('code_hash', '=', current.code_hash)
-        .executeTakeFirst();
-      if (Number(spent.numUpdatedRows) !== 1) return reply.code(401).send({ error: 'Unauthorized' });
-      const token = await issueToken(db, account.id, now, options.tokenTtlMs);
+      if (!(await queries.spendLoginCode(phone, current.code_hash)))
+        return reply.code(401).send({ error: 'Unauthorized' });
+      const token = await app.tokens.issue(accountId);
       req.log.info({ phone: maskPhone(phone) }, 'signed in');
       return { access_token: token, token_type: 'Bearer', expires_in: Math.floor(options.tokenTtlMs / 1000) };
     },
   );
 
-  app.get('/pa/api/auth/user', async (req, reply) => {
-    const accountId = await accountOf(req, db, clock);
-    if (accountId === null) return unauthorized(reply);
-    const row = await db
-      .selectFrom('sync_rows')
-      .select('data')
-      .where('tbl', '=', 'users')
-      .where('owner', '=', accountId)
-      .executeTakeFirst();
-    const profile = row ? (JSON.parse(row.data) as Record<string, string | null>) : {};
-    return { ...profile, id: accountId };
-  });
+  // Signing out revokes the token everywhere. An unknown or expired token is already signed out,
+  // so it is answered 204 too: repeating a sign-out is harmless. Only a missing token is a 401.
+  app.post(
+    '/pa/api/auth/logout',
+    { schema: { response: { 204: { type: 'null' }, 401: errorAnswer } } },
+    async (req, reply) => {
+      const token = bearer(req);
+      if (token === null) return unauthorized(reply);
+      await app.tokens.revoke(token);
+      return reply.code(204).send();
+    },
+  );
+
+  app.get(
+    '/pa/api/auth/user',
+    {
+      config: { auth: true },
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            properties: { id: { type: 'integer' } },
+            additionalProperties: { type: ['string', 'null'] },
+          },
+          401: errorAnswer,
+        },
+      },
+    },
+    async (req) => ({ ...(await queries.profile(req.accountId)), id: req.accountId }),
+  );
 
   app.post(
     '/pa/api/auth/register',
     {
-      config: { rateLimit: { max: options.rate.register.max, timeWindow: options.rate.register.windowMs } },
+      config: {
+        rateLimit: { max: options.rate.register.max, timeWindow: options.rate.register.windowMs },
+        refusal: (status, message) =>
+          status === 429 ? defaultRefusal(status, message) : { status: 0, message },
+      },
       schema: {
         body: {
           type: 'object',
@@ -182,6 +208,10 @@ export const accountsPlugin: FastifyPluginAsync<Options> = async (app, options) 
             diag: formText(16),
             address: formText(200),
           },
+        },
+        response: {
+          '2xx': registerAnswer,
+          '4xx': registerAnswer,
         },
       },
     },
@@ -196,44 +226,9 @@ export const accountsPlugin: FastifyPluginAsync<Options> = async (app, options) 
       for (const field of ['age', 'diag'] as const) {
         if (!isJalaliDay(body[field])) return refuse(`${field} must be a Jalali date jYYYYjMMjDD`);
       }
-      const now = clock.now();
-      const created = await db.transaction().execute(async (trx) => {
-        const inserted = await trx
-          .insertInto('accounts')
-          .values({ phone, created_at: now })
-          .onConflict((oc) => oc.column('phone').doNothing())
-          .returning('id')
-          .executeTakeFirst();
-        if (!inserted) return false;
-        const profile: Record<string, string> = {};
-        for (const column of columnsOf('users')) profile[column] = '';
-        Object.assign(profile, {
-          fname: body.fname,
-          lname: body.lname,
-          age: body.age,
-          diag: body.diag,
-          phone,
-          address: body.address,
-        });
-        // The account's one users row, keyed by the account id, which the app stores as user_id.
-        await trx
-          .insertInto('sync_rows')
-          .values({
-            tbl: 'users',
-            id: String(inserted.id),
-            owner: inserted.id,
-            data: JSON.stringify(profile),
-            extra: null,
-            created_at: now,
-            updated_at: now,
-            deleted: 0,
-            server_created_at: now,
-            changed_at: now,
-          })
-          .execute();
-        return true;
-      });
-      if (!created) return { status: 9 };
+      const { fname, lname, age, diag, address } = body;
+      const id = await queries.register(phone, { fname, lname, age, diag, address }, clock.now());
+      if (id === null) return { status: 9 };
       req.log.info({ phone: maskPhone(phone) }, 'registered');
       return { status: 1 };
     },

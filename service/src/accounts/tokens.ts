@@ -1,47 +1,135 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
 import type { Clock } from '../clock';
-import type { Tables } from '../db/database';
+import type { Engine } from '../db/engine';
 import { randomToken, sha256 } from '../security/secrets';
 
-export async function issueToken(
-  db: Kysely<Tables>,
-  accountId: number,
-  now: number,
-  ttlMs: number,
-): Promise<string> {
-  const token = randomToken();
-  await db
-    .insertInto('tokens')
-    .values({ token_hash: sha256(token), account_id: accountId, created_at: now, expires_at: now + ttlMs })
-    .execute();
-  // Expired tokens are useless; clearing them at each sign-in keeps the table small.
-  await db.deleteFrom('tokens').where('expires_at', '<=', now).execute();
-  return token;
+type Cached = { accountId: number; expiresAt: number; until: number };
+
+export type TokenOptions = {
+  ttlMs: number;
+  /** How long a checked token is trusted without asking the database again. */
+  cacheMs: number;
+  /** Most tokens kept in the cache; the oldest go first. */
+  cacheSize: number;
+};
+
+const CHANNEL = 'token_revoked';
+
+/**
+ * Bearer tokens: stored as hashes, checked through a small cache. A revoked token leaves the cache
+ * at once here and, on PostgreSQL, in every other instance through a notification; an expired one
+ * is refused by its expiry, cached or not. Without a working notification channel nothing is cached.
+ */
+export class Tokens {
+  private cache = new Map<string, Cached>();
+  private listening: boolean;
+
+  constructor(
+    private readonly engine: Engine,
+    private readonly clock: Clock,
+    private readonly options: TokenOptions,
+  ) {
+    this.listening = engine.kind === 'sqlite';
+  }
+
+  /** PostgreSQL: hear the revocations of the other instances. */
+  async listen(): Promise<void> {
+    if (this.engine.kind !== 'postgres') return;
+    await this.engine.listen(CHANNEL, {
+      message: (hash) => this.cache.delete(hash),
+      up: () => {
+        this.listening = true;
+      },
+      down: () => {
+        this.listening = false;
+        this.cache.clear();
+      },
+    });
+  }
+
+  async issue(accountId: number): Promise<string> {
+    const now = this.clock.now();
+    const token = randomToken();
+    await this.engine.query(
+      'INSERT INTO tokens (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      sha256(token),
+      accountId,
+      now,
+      now + this.options.ttlMs,
+    );
+    // Expired tokens are useless; clearing them at each sign-in keeps the table small.
+    await this.engine.query('DELETE FROM tokens WHERE expires_at <= ?', now);
+    return token;
+  }
+
+  /** The account of a token, or null when it is unknown, revoked or expired. */
+  async account(token: string): Promise<number | null> {
+    const hash = sha256(token);
+    const now = this.clock.now();
+    const cached = this.cache.get(hash);
+    if (cached && cached.until > now) return cached.expiresAt > now ? cached.accountId : null;
+    const { rows } = await this.engine.query<{ account_id: number; expires_at: number }>(
+      'SELECT account_id, expires_at FROM tokens WHERE token_hash = ?',
+      hash,
+    );
+    const row = rows[0];
+    if (!row || Number(row.expires_at) <= now) {
+      this.cache.delete(hash);
+      return null;
+    }
+    const expiresAt = Number(row.expires_at);
+    if (this.listening && this.options.cacheMs > 0) {
+      if (this.cache.size >= this.options.cacheSize) this.cache.delete(this.cache.keys().next().value!);
+      this.cache.set(hash, {
+        accountId: row.account_id,
+        expiresAt,
+        until: Math.min(expiresAt, now + this.options.cacheMs),
+      });
+    }
+    return row.account_id;
+  }
+
+  /** Signs a token out everywhere; an unknown token is already signed out. */
+  async revoke(token: string): Promise<void> {
+    const hash = sha256(token);
+    this.cache.delete(hash);
+    await this.engine.query('DELETE FROM tokens WHERE token_hash = ?', hash);
+    if (this.engine.kind === 'postgres') await this.engine.query('SELECT pg_notify(?, ?)', CHANNEL, hash);
+  }
 }
 
-function bearer(req: FastifyRequest): string | null {
+/** The request's bearer token, or null when the header is missing or malformed. */
+export function bearer(req: FastifyRequest): string | null {
   const header = req.headers.authorization;
   if (typeof header !== 'string') return null;
   const match = /^Bearer ([A-Za-z0-9_\-.~+/]{16,256}=*)$/i.exec(header.trim());
   return match ? match[1] : null;
 }
 
+declare module 'fastify' {
+  // Fastify's own types are widened by merging into its interfaces.
+  // eslint-disable-next-line @typescript-eslint/consistent-type-definitions
+  interface FastifyInstance {
+    tokens: Tokens;
+  }
+  // Fastify's own types are widened by merging into its interfaces.
+  // eslint-disable-next-line @typescript-eslint/consistent-type-definitions
+  interface FastifyRequest {
+    /** The token's account on routes declared with `config.auth`. */
+    accountId: number;
+  }
+  // Fastify's own types are widened by merging into its interfaces.
+  // eslint-disable-next-line @typescript-eslint/consistent-type-definitions
+  interface FastifyContextConfig {
+    /** The route needs a valid bearer token; the hook answers 401 without one. */
+    auth?: boolean;
+  }
+}
+
 /** The account behind the request's bearer token, or null when it is missing, unknown or expired. */
-export async function accountOf(
-  req: FastifyRequest,
-  db: Kysely<Tables>,
-  clock: Clock,
-): Promise<number | null> {
+export async function accountOf(req: FastifyRequest, ..._legacy: unknown[]): Promise<number | null> {
   const token = bearer(req);
-  if (token === null) return null;
-  const row = await db
-    .selectFrom('tokens')
-    .select(['account_id', 'expires_at'])
-    .where('token_hash', '=', sha256(token))
-    .executeTakeFirst();
-  if (!row || row.expires_at <= clock.now()) return null;
-  return row.account_id;
+  return token === null ? null : req.server.tokens.account(token);
 }
 
 export function unauthorized(reply: FastifyReply) {
@@ -51,15 +139,10 @@ export function unauthorized(reply: FastifyReply) {
     .send({ error: 'Unauthenticated', message: 'The token is missing, unknown or expired; sign in again.' });
 }
 
-/** Runs `handler` for the token's account, or answers 401. */
-export async function withAccount<T>(
-  req: FastifyRequest,
-  reply: FastifyReply,
-  db: Kysely<Tables>,
-  clock: Clock,
-  handler: (accountId: number) => Promise<T>,
-): Promise<T | FastifyReply> {
-  const accountId = await accountOf(req, db, clock);
+/** The one token check: routes declared with `config: { auth: true }` run only for a valid token. */
+export async function authHook(req: FastifyRequest, reply: FastifyReply) {
+  if (req.routeOptions.config.auth !== true) return;
+  const accountId = await accountOf(req);
   if (accountId === null) return unauthorized(reply);
-  return handler(accountId);
+  req.accountId = accountId;
 }

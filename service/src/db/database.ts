@@ -3,6 +3,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated } from 'kysely';
 import { Pool, types as pgTypes } from 'pg';
+import { postgresEngine, sqliteEngine, type Engine } from './engine';
 import { migrate } from './migrations';
 
 export type AccountsTable = { id: Generated<number>; phone: string; created_at: number };
@@ -15,6 +16,10 @@ export type LoginCodesTable = {
   /** Start of the hour in which `window_sends` codes went to this number. */
   window_start: number;
   window_sends: number;
+  fail_start: number;
+  fail_count: number;
+  lockouts: number;
+  locked_until: number;
 };
 
 export type TokensTable = { token_hash: string; account_id: number; created_at: number; expires_at: number };
@@ -58,7 +63,10 @@ export type Tables = {
 export type DbKind = 'sqlite' | 'postgres';
 
 export type ServiceDb = {
+  /** The query builder, for the paths that run seldom. */
   db: Kysely<Tables>;
+  /** Hand-written SQL with statements prepared once, for the hot paths and every transaction. */
+  engine: Engine;
   kind: DbKind;
   close(): Promise<void>;
 };
@@ -66,6 +74,8 @@ export type ServiceDb = {
 export type OpenOptions = {
   /** PostgreSQL only: keep every table in this schema (tests give each suite its own). */
   pgSchema?: string;
+  /** PostgreSQL only: connections in the pool (default 20). */
+  poolSize?: number;
 };
 
 export function isPostgresUrl(target: string): boolean {
@@ -84,9 +94,10 @@ const pgTypeParsers = {
 export async function openDb(target: string, options: OpenOptions = {}): Promise<ServiceDb> {
   let db: Kysely<Tables>;
   let kind: DbKind;
+  let engine: Engine;
   if (isPostgresUrl(target)) {
     kind = 'postgres';
-    const pool = new Pool({ connectionString: target, types: pgTypeParsers, max: 10 });
+    const pool = new Pool({ connectionString: target, types: pgTypeParsers, max: options.poolSize ?? 20 });
     const schema = options.pgSchema;
     if (schema !== undefined) {
       if (!/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`bad schema name "${schema}"`);
@@ -95,6 +106,7 @@ export async function openDb(target: string, options: OpenOptions = {}): Promise
       });
     }
     db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+    engine = postgresEngine(pool);
     if (schema !== undefined) await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(schema)}`.execute(db);
   } else {
     kind = 'sqlite';
@@ -102,8 +114,11 @@ export async function openDb(target: string, options: OpenOptions = {}): Promise
     const database = new BetterSqlite3(target);
     database.pragma('journal_mode = WAL');
     database.pragma('busy_timeout = 5000');
-    database.pragma('synchronous = NORMAL');
+    // FULL: a push is answered only after its commit reached the disk, so a power cut cannot take
+    // back what the device was told is stored (and will never send again).
+    database.pragma('synchronous = FULL');
     db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
+    engine = sqliteEngine(database);
   }
   try {
     await migrate(db, kind);
@@ -111,7 +126,16 @@ export async function openDb(target: string, options: OpenOptions = {}): Promise
     await db.destroy();
     throw error;
   }
-  return { db, kind, close: () => db.destroy() };
+  const opened = engine;
+  return {
+    db,
+    engine,
+    kind,
+    async close() {
+      await opened.stop();
+      await db.destroy();
+    },
+  };
 }
 
 export async function getMeta(db: Kysely<Tables>, key: string): Promise<string | undefined> {

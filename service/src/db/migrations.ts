@@ -77,6 +77,22 @@ function migrations(kind: DbKind): Record<string, Migration> {
           .execute();
       },
     },
+    '002_login_lockout': {
+      // Wrong codes per number over a day, and the growing wait once they are spent.
+      async up(db: Kysely<any>) {
+        for (const [column, type] of [
+          ['fail_start', 'bigint'],
+          ['fail_count', 'integer'],
+          ['lockouts', 'integer'],
+          ['locked_until', 'bigint'],
+        ] as const) {
+          await db.schema
+            .alterTable('login_codes')
+            .addColumn(column, type, (c) => c.notNull().defaultTo(0))
+            .execute();
+        }
+      },
+    },
   };
 }
 

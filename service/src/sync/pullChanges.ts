@@ -1,12 +1,25 @@
-import type { Kysely } from 'kysely';
-import type { Tables } from '../db/database';
+import type { Engine } from '../db/engine';
 import { allTables } from './rowData';
 
+export type StoredRow = {
+  id: string;
+  owner: number;
+  data: string;
+  created_at: number;
+  updated_at: number;
+  deleted: number;
+};
+
 /** A stored row as its wire JSON, spliced from the stored text: no parse and re-serialise per row. */
-function wireJson(row: { id: string; data: string; created_at: number; updated_at: number }): string {
+export function wireJson(row: { id: string; data: string; created_at: number; updated_at: number }): string {
   const columns = row.data.length > 2 ? `${row.data.slice(1, -1)},` : '';
   return `{"id":${JSON.stringify(row.id)},${columns}"created_at":${Number(row.created_at)},"updated_at":${Number(row.updated_at)}}`;
 }
+
+type PulledRow = StoredRow & { tbl: string; server_created_at: number };
+
+const PULL =
+  'SELECT tbl, id, data, created_at, updated_at, deleted, server_created_at FROM sync_rows WHERE owner IN (0, ?)';
 
 /**
  * Everything of the account and of the shared tables changed at or after `sinceSeconds`, reaching
@@ -15,7 +28,7 @@ function wireJson(row: { id: string; data: string; created_at: number; updated_a
  * Returns the answer as JSON text, `{ changes, timestamp }`.
  */
 export async function pullChangesJson(
-  db: Kysely<Tables>,
+  engine: Engine,
   accountId: number,
   sinceSeconds: number | null,
   now: number,
@@ -23,13 +36,11 @@ export async function pullChangesJson(
 ): Promise<string> {
   // Taken before reading, so the next pull starts no later than anything this read could miss.
   const timestamp = Math.floor(now / 1000);
-  let query = db
-    .selectFrom('sync_rows')
-    .select(['tbl', 'id', 'data', 'created_at', 'updated_at', 'deleted', 'server_created_at'])
-    .where('owner', 'in', [0, accountId]);
   const cutoff = sinceSeconds === null ? null : sinceSeconds * 1000 - overlapMs;
-  query = cutoff === null ? query.where('deleted', '=', 0) : query.where('changed_at', '>=', cutoff);
-  const rows = await query.execute();
+  const { rows } =
+    cutoff === null
+      ? await engine.query<PulledRow>(`${PULL} AND deleted = 0`, accountId)
+      : await engine.query<PulledRow>(`${PULL} AND changed_at >= ?`, accountId, cutoff);
 
   const buckets = new Map<string, { created: string[]; updated: string[]; deleted: string[] }>();
   for (const table of allTables) buckets.set(table, { created: [], updated: [], deleted: [] });

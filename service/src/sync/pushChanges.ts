@@ -1,41 +1,42 @@
-import type { Kysely, Transaction } from 'kysely';
 import type { TableName } from '../../../src/store/tables';
 import { deviceWritableColumns } from '../../../src/store/tables';
-import type { Tables } from '../db/database';
+import { sql, type Engine, type Work } from '../db/engine';
 import type { IncomingChanges, IncomingRow } from './changeSet';
+import { wireJson, type StoredRow } from './pullChanges';
 import { columnsOf, tableKind, type RowData } from './rowData';
 
-export type PushOutcome = { ok: true; applied: number } | { ok: false; status: 403 | 503; message: string };
+/** Rows by table: the ids refused, or the stored copies kept over older pushed ones. */
+export type RowsByTable<T> = Partial<Record<TableName, T[]>>;
+
+export type PushOutcome =
+  | { ok: true; applied: number; stale: RowsByTable<Record<string, unknown>> }
+  | { ok: false; status: 403; message: string; refused: RowsByTable<string> }
+  | { ok: false; status: 503; message: string };
 
 /** Thrown inside the transaction to roll it back with an answer for the client. */
-class PushRefused extends Error {
+export class PushRefused extends Error {
   constructor(
     readonly status: 403 | 503,
     message: string,
+    readonly refused: RowsByTable<string> = {},
   ) {
     super(message);
   }
 }
 
-const CHUNK = 400;
+/**
+ * A pushed edit time this far past the service's clock comes from a device clock that is wrong:
+ * such a row counts as written when it arrives, or it would win over every later edit for as long
+ * as that clock is ahead.
+ */
+export const FUTURE_MARGIN_MS = 5 * 60_000;
+
+const CHUNK = 500;
 
 function chunks<T>(items: T[], size = CHUNK): T[][] {
   const out: T[][] = [];
   for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
   return out;
-}
-
-async function refuseForeign(trx: Transaction<Tables>, table: TableName, ids: string[], accountId: number) {
-  for (const part of chunks(ids)) {
-    const foreign = await trx
-      .selectFrom('sync_rows')
-      .select('id')
-      .where('tbl', '=', table)
-      .where('id', 'in', part)
-      .where('owner', '<>', accountId)
-      .executeTakeFirst();
-    if (foreign) throw new PushRefused(403, `${table} row "${foreign.id}" belongs to another account`);
-  }
 }
 
 /** Every column in schema order, absent ones empty, so equal rows serialise alike. */
@@ -45,105 +46,176 @@ function fullRow(table: TableName, data: RowData): RowData {
   return out;
 }
 
-/** The device's own entries: created and kept; a tombstone stays a tombstone. */
-async function applyEntries(
-  trx: Transaction<Tables>,
+/** The edit time the newer-write rule compares: the device's, unless its clock runs ahead. */
+export function editTime(row: IncomingRow, now: number): number {
+  const pushed = row.updated_at ?? row.created_at ?? now;
+  return pushed > now + FUTURE_MARGIN_MS ? now : pushed;
+}
+
+type Sql = Engine['kind'];
+
+const stored = (kind: Sql, table: TableName, ids: string[]) =>
+  sql<StoredRow>(
+    `SELECT id, owner, data, created_at, updated_at, deleted FROM sync_rows WHERE tbl = ? AND id ${
+      kind === 'postgres' ? '= ANY(?::text[])' : 'IN (SELECT value FROM json_each(?))'
+    }`,
+    table,
+    kind === 'postgres' ? ids : JSON.stringify(ids),
+  );
+
+const idList = (kind: Sql) =>
+  kind === 'postgres' ? '= ANY(?::text[])' : 'IN (SELECT value FROM json_each(?))';
+const idParam = (kind: Sql, ids: string[]) => (kind === 'postgres' ? ids : JSON.stringify(ids));
+
+const UPSERT_RULE = `ON CONFLICT (tbl, id) DO UPDATE SET data = excluded.data, created_at = excluded.created_at,
+  updated_at = excluded.updated_at, changed_at = excluded.changed_at
+  WHERE sync_rows.owner = excluded.owner AND sync_rows.deleted = 0 AND excluded.updated_at > sync_rows.updated_at
+  RETURNING id`;
+
+// The conflict rule is the ownership check and the newer-write rule in one: a row of another
+// account, a tombstone or a newer stored copy is simply not returned as applied.
+const SQLITE_UPSERT = `INSERT INTO sync_rows (tbl, id, owner, data, extra, created_at, updated_at, deleted, server_created_at, changed_at)
+  VALUES (?, ?, ?, ?, NULL, ?, ?, 0, ?, ?) ${UPSERT_RULE}`;
+const PG_UPSERT = `INSERT INTO sync_rows (tbl, id, owner, data, extra, created_at, updated_at, deleted, server_created_at, changed_at)
+  SELECT ?, u.id, ?, u.data, NULL, u.created_at, u.updated_at, 0, ?, ?
+  FROM unnest(?::text[], ?::text[], ?::bigint[], ?::bigint[]) AS u(id, data, created_at, updated_at) ${UPSERT_RULE}`;
+
+type Outcome = {
+  applied: number;
+  refused: RowsByTable<string>;
+  stale: RowsByTable<Record<string, unknown>>;
+};
+
+function note<T>(into: RowsByTable<T>, table: TableName, item: T) {
+  (into[table] ??= []).push(item);
+}
+
+/** The device's own entries: created or edited when newer than the stored copy; deletion wins. */
+function* applyEntries(
+  kind: Sql,
   table: TableName,
   rows: IncomingRow[],
   deleted: string[],
   accountId: number,
   now: number,
-): Promise<number> {
-  let applied = 0;
+  out: Outcome,
+): Work<void> {
   for (const part of chunks(rows)) {
     const values = part.map((row) => ({
-      tbl: table,
       id: row.id,
-      owner: accountId,
       data: JSON.stringify(fullRow(table, row.data)),
-      extra: null,
       created_at: row.created_at ?? now,
-      updated_at: row.updated_at ?? row.created_at ?? now,
-      deleted: 0,
-      server_created_at: now,
-      changed_at: now,
+      updated_at: editTime(row, now),
     }));
-    // Only a real change of the caller's live row touches it, so a repeated push changes nothing.
-    const result = await trx
-      .insertInto('sync_rows')
-      .values(values)
-      .onConflict((oc) =>
-        oc
-          .columns(['tbl', 'id'])
-          .doUpdateSet((eb) => ({
-            data: eb.ref('excluded.data'),
-            created_at: eb.ref('excluded.created_at'),
-            updated_at: eb.ref('excluded.updated_at'),
-            changed_at: eb.ref('excluded.changed_at'),
-          }))
-          .where((eb) =>
-            eb.and([
-              eb('sync_rows.owner', '=', eb.ref('excluded.owner')),
-              eb('sync_rows.deleted', '=', 0),
-              eb.or([
-                eb('sync_rows.data', '<>', eb.ref('excluded.data')),
-                eb('sync_rows.updated_at', '<>', eb.ref('excluded.updated_at')),
-              ]),
-            ]),
-          ),
-      )
-      .executeTakeFirst();
-    applied += Number(result.numInsertedOrUpdatedRows ?? 0);
+    const applied = new Set<string>();
+    if (kind === 'postgres') {
+      const result = yield* sql<{ id: string }>(
+        PG_UPSERT,
+        table,
+        accountId,
+        now,
+        now,
+        values.map((v) => v.id),
+        values.map((v) => v.data),
+        values.map((v) => v.created_at),
+        values.map((v) => v.updated_at),
+      );
+      for (const row of result.rows) applied.add(row.id);
+    } else {
+      for (const v of values) {
+        const result = yield* sql<{ id: string }>(
+          SQLITE_UPSERT,
+          table,
+          v.id,
+          accountId,
+          v.data,
+          v.created_at,
+          v.updated_at,
+          now,
+          now,
+        );
+        if (result.count > 0) applied.add(v.id);
+      }
+    }
+    out.applied += applied.size;
+    if (applied.size === values.length) continue;
+
+    // Only rows that were not applied are looked at again, to say why.
+    const kept = values.filter((v) => !applied.has(v.id));
+    const byId = new Map(
+      (yield* stored(
+        kind,
+        table,
+        kept.map((v) => v.id),
+      )).rows.map((r) => [r.id, r]),
+    );
+    const tombstones: string[] = [];
+    for (const v of kept) {
+      const current = byId.get(v.id);
+      if (!current) continue;
+      if (Number(current.owner) !== accountId) note(out.refused, table, v.id);
+      else if (current.deleted) tombstones.push(v.id);
+      else if (current.data !== v.data || Number(current.updated_at) !== v.updated_at)
+        note(out.stale, table, JSON.parse(wireJson(current)) as Record<string, unknown>);
+    }
+    // A deleted row stays deleted: the deletion goes out again with the next pull, so a device
+    // that edited it meanwhile drops it too instead of keeping a copy the service no longer has.
+    if (tombstones.length > 0)
+      yield* sql(
+        `UPDATE sync_rows SET changed_at = ? WHERE tbl = ? AND owner = ? AND deleted = 1 AND id ${idList(kind)}`,
+        now,
+        table,
+        accountId,
+        idParam(kind, tombstones),
+      );
   }
   for (const part of chunks(deleted)) {
-    const result = await trx
-      .updateTable('sync_rows')
-      .set({ deleted: 1, changed_at: now, updated_at: now })
-      .where('tbl', '=', table)
-      .where('id', 'in', part)
-      .where('owner', '=', accountId)
-      .where('deleted', '=', 0)
-      .executeTakeFirst();
-    applied += Number(result.numUpdatedRows);
+    const result = yield* sql<{ id: string }>(
+      `UPDATE sync_rows SET deleted = 1, changed_at = ?, updated_at = ?
+       WHERE tbl = ? AND owner = ? AND deleted = 0 AND id ${idList(kind)} RETURNING id`,
+      now,
+      now,
+      table,
+      accountId,
+      idParam(kind, part),
+    );
+    out.applied += result.rows.length;
+    if (result.rows.length === part.length) continue;
+    const done = new Set(result.rows.map((r) => r.id));
+    const rest = part.filter((id) => !done.has(id));
+    for (const current of (yield* stored(kind, table, rest)).rows)
+      if (Number(current.owner) !== accountId) note(out.refused, table, current.id);
   }
-  await refuseForeign(trx, table, [...rows.map((r) => r.id), ...deleted], accountId);
-  return applied;
 }
 
 /** Server-filled rows of the caller (`users`, `followups`): only the device-writable columns move. */
-async function applyWritableColumns(
-  trx: Transaction<Tables>,
+function* applyWritableColumns(
+  kind: Sql,
   table: 'users' | 'followups',
   rows: IncomingRow[],
+  deleted: string[],
   accountId: number,
   now: number,
-): Promise<number> {
+  out: Outcome,
+): Work<void> {
   const writable: readonly string[] = deviceWritableColumns[table];
-  let applied = 0;
-  await refuseForeign(
-    trx,
-    table,
-    rows.map((r) => r.id),
-    accountId,
-  );
+  for (const part of chunks([...rows.map((r) => r.id), ...deleted])) {
+    for (const current of (yield* stored(kind, table, part)).rows)
+      if (Number(current.owner) !== accountId) note(out.refused, table, current.id);
+  }
+  if (out.refused[table]) return;
   for (const part of chunks(rows)) {
-    const existing = await trx
-      .selectFrom('sync_rows')
-      .select(['id', 'data'])
-      .where('tbl', '=', table)
-      .where(
-        'id',
-        'in',
+    const byId = new Map(
+      (yield* stored(
+        kind,
+        table,
         part.map((r) => r.id),
-      )
-      .where('owner', '=', accountId)
-      .where('deleted', '=', 0)
-      .execute();
-    const byId = new Map(existing.map((row) => [row.id, row]));
+      )).rows.map((r) => [r.id, r]),
+    );
     for (const row of part) {
       const current = byId.get(row.id);
       // A row the service never made for this account is not the device's to create.
-      if (!current) continue;
+      if (!current || current.deleted) continue;
       const merged = JSON.parse(current.data) as RowData;
       for (const column of writable) {
         // A column the device did not send keeps its value.
@@ -151,63 +223,88 @@ async function applyWritableColumns(
       }
       const data = JSON.stringify(merged);
       if (data === current.data) continue;
-      await trx
-        .updateTable('sync_rows')
-        .set({ data, updated_at: row.updated_at ?? now, changed_at: now })
-        .where('tbl', '=', table)
-        .where('id', '=', row.id)
-        .execute();
-      applied += 1;
+      const updatedAt = Math.max(
+        editTime(row, now),
+        table === 'followups' ? Number(current.updated_at) + 1 : 0,
+      );
+      // A notice's only writable column is its dismissal, which never goes back: it is always taken.
+      if (updatedAt <= Number(current.updated_at)) {
+        note(out.stale, table, JSON.parse(wireJson(current)) as Record<string, unknown>);
+        continue;
+      }
+      yield* sql(
+        'UPDATE sync_rows SET data = ?, updated_at = ?, changed_at = ? WHERE tbl = ? AND id = ? AND owner = ?',
+        data,
+        updatedAt,
+        now,
+        table,
+        row.id,
+        accountId,
+      );
+      out.applied += 1;
     }
   }
-  return applied;
 }
 
 /**
- * Applies a device's change set for `accountId` inside `trx`. Rows belong to the token's account
- * whatever their `userid` says; a row of another account throws, refusing the whole push.
- * Reference tables, deletions of server-filled rows and their other columns are ignored.
+ * Applies a device's change set for `accountId` as one unit of work. Rows belong to the token's
+ * account whatever their `userid` says; rows of another account refuse the whole push, all of them
+ * named. Reference tables, deletions of server-filled rows and their other columns are ignored.
  */
-export async function applyChangeSet(
-  trx: Transaction<Tables>,
+export function* applyChangeSet(
+  kind: Sql,
   accountId: number,
   changes: IncomingChanges,
   now: number,
-): Promise<number> {
-  let count = 0;
+): Work<Outcome> {
+  const out: Outcome = { applied: 0, refused: {}, stale: {} };
   for (const [table, { upserts, deleted }] of changes) {
-    const kind = tableKind(table);
-    if (kind === 'entry') count += await applyEntries(trx, table, upserts, deleted, accountId, now);
-    else if (kind === 'users' || kind === 'followups') {
-      count += await applyWritableColumns(trx, kind, upserts, accountId, now);
-      if (deleted.length > 0) await refuseForeign(trx, table, deleted, accountId);
-    }
+    const tk = tableKind(table);
+    if (tk === 'entry') yield* applyEntries(kind, table, upserts, deleted, accountId, now, out);
+    else if (tk === 'users' || tk === 'followups')
+      yield* applyWritableColumns(kind, tk, upserts, deleted, accountId, now, out);
   }
-  return count;
+  const refusedCount = Object.values(out.refused).reduce((n, ids) => n + (ids?.length ?? 0), 0);
+  if (refusedCount > 0) {
+    const [table, ids] = Object.entries(out.refused)[0];
+    const first = `${table} row "${ids?.[0]}"`;
+    throw new PushRefused(
+      403,
+      refusedCount === 1
+        ? `${first} belongs to another account`
+        : `${first} and ${refusedCount - 1} more belong to another account`,
+      out.refused,
+    );
+  }
+  return out;
 }
 
 /** The push: `applyChangeSet` in one transaction, with the refusals turned into answers. */
 export async function pushChanges(
-  db: Kysely<Tables>,
+  engine: Engine,
   accountId: number,
   changes: IncomingChanges,
-  now: number,
+  now: () => number,
   maxDurationMs = Infinity,
 ): Promise<PushOutcome> {
-  const started = performance.now();
   try {
-    const applied = await db.transaction().execute(async (trx) => {
-      const count = await applyChangeSet(trx, accountId, changes, now);
+    const { applied, stale } = await engine.atomically(function* () {
+      const started = performance.now();
+      const outcome = yield* applyChangeSet(engine.kind, accountId, changes, now());
       // Pulls look back a fixed overlap from their own time; a write that would commit later than
       // that after taking its change time could be missed, so it is rolled back instead.
       if (performance.now() - started > maxDurationMs) {
         throw new PushRefused(503, 'the push took too long and was not applied; try again');
       }
-      return count;
+      return outcome;
     });
-    return { ok: true, applied };
+    return { ok: true, applied, stale };
   } catch (error) {
-    if (error instanceof PushRefused) return { ok: false, status: error.status, message: error.message };
+    if (error instanceof PushRefused) {
+      return error.status === 403
+        ? { ok: false, status: 403, message: error.message, refused: error.refused }
+        : { ok: false, status: 503, message: error.message };
+    }
     throw error;
   }
 }

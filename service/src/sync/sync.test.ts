@@ -1,3 +1,4 @@
+import { CompiledQuery } from 'kysely';
 import { openDb } from '../db/database';
 import { addFollowup } from '../reference/notices';
 import { describeEachBackend, signIn, startApp, type TestApp } from '../../test/testApp';
@@ -103,6 +104,14 @@ describeEachBackend('sync', (backend) => {
       expect(refused.statusCode).toBe(403);
       expect(refused.json().message).toMatch(/another account/);
     }
+    // Every foreign row is named, so the device can set them aside and push the rest.
+    await push(a.auth, { userdrug: { created: [{ id: 'ai1' }], updated: [], deleted: [] } });
+    const named = await push(b.auth, {
+      glucose: { created: [reading('b2'), reading('g1')], updated: [], deleted: [] },
+      userdrug: { created: [], updated: [], deleted: ['ai1', 'b-own-never-pushed'] },
+    });
+    expect([named.statusCode, named.json().refused]).toEqual([403, { glucose: ['g1'], userdrug: ['ai1'] }]);
+    expect(named.json().message).toMatch(/and 1 more belong to another account/);
     const bView = await pull(b.auth, 'null');
     expect(bView.changes.glucose.created).toEqual([]);
     expect(bView.changes.users.created.map((r) => r.id)).toEqual([String(b.id)]);
@@ -144,7 +153,16 @@ describeEachBackend('sync', (backend) => {
       users: {
         created: [],
         updated: [
-          { ...user, fname: 'مریم', gender: '1', phone: '09999999999', address: 'x', device: 'hack' },
+          {
+            ...user,
+            fname: 'مریم',
+            gender: '1',
+            phone: '09999999999',
+            address: 'x',
+            device: 'hack',
+            // A device edit is newer than what it pulled.
+            updated_at: Number(user.updated_at) + 1000,
+          },
         ],
         deleted: [String(a.id)],
       },
@@ -180,6 +198,78 @@ describeEachBackend('sync', (backend) => {
     expect(user2.json().fname).toBe('مریم');
   });
 
+  test('newer-write rule: an older push never overwrites a newer row, and the answer carries the kept copy', async () => {
+    const t0 = 1711350000000;
+    const edit = (gluc: string, at: number) => reading('g1', gluc, { updated_at: at });
+    await push(a.auth, { glucose: { created: [edit('100', t0)], updated: [], deleted: [] } });
+
+    const cases: [string, number, number, string][] = [
+      // label, pushed edit time, answer's applied count, value stored afterwards
+      ['newer edit applies', t0 + 2000, 1, '300'],
+      ['older edit is kept back', t0 + 1000, 0, '300'],
+      ['same edit time, other value: the stored copy stays', t0 + 2000, 0, '300'],
+    ];
+    const values = ['300', '200', '250'];
+    for (const [i, [label, at, applied, stored]] of cases.entries()) {
+      const answer = await push(a.auth, {
+        glucose: { created: [], updated: [edit(values[i], at)], deleted: [] },
+      });
+      expect([label, answer.statusCode, answer.json().applied]).toEqual([label, 200, applied]);
+      const row = (await pull(a.auth, 'null')).changes.glucose.created.find((r) => r.id === 'g1');
+      expect([label, row?.gluc]).toEqual([label, stored]);
+      if (applied === 0) {
+        // The kept copy comes back in pull form, for the device to take.
+        expect(answer.json().stale).toEqual({
+          glucose: [expect.objectContaining({ id: 'g1', gluc: '300', updated_at: t0 + 2000 })],
+        });
+      } else expect(answer.json().stale ?? {}).toEqual({});
+    }
+    // A repeat of the stored copy is neither applied nor stale.
+    const repeat = await push(a.auth, {
+      glucose: { created: [], updated: [edit('300', t0 + 2000)], deleted: [] },
+    });
+    expect([repeat.json().applied, repeat.json().stale ?? {}]).toEqual([0, {}]);
+  });
+
+  test('an edit time far past the service clock counts as written on arrival', async () => {
+    const now = t.clock.now();
+    const future = now + 365 * 86_400_000;
+    await push(a.auth, {
+      glucose: { created: [reading('g1', '100', { updated_at: future })], updated: [], deleted: [] },
+    });
+    const stored = (await pull(a.auth, 'null')).changes.glucose.created[0];
+    expect(stored.updated_at).toBe(now);
+    // So a correct clock's later edit still wins over it.
+    t.clock.advance(60_000);
+    const later = await push(a.auth, {
+      glucose: { created: [], updated: [reading('g1', '180', { updated_at: now + 30_000 })], deleted: [] },
+    });
+    expect(later.json().applied).toBe(1);
+    // A few minutes of skew are the device's own time.
+    const skew = now + 60_000 + 4 * 60_000;
+    await push(a.auth, {
+      glucose: { created: [reading('g2', '90', { updated_at: skew })], updated: [], deleted: [] },
+    });
+    const g2 = (await pull(a.auth, 'null')).changes.glucose.created.find((r) => r.id === 'g2');
+    expect(g2?.updated_at).toBe(skew);
+  });
+
+  test('an edit of a row deleted elsewhere stays deleted, and the next pull sends the deletion again', async () => {
+    await push(a.auth, { glucose: { created: [reading('g1')], updated: [], deleted: [] } });
+    t.clock.advance(300_000);
+    await push(a.auth, { glucose: { created: [], updated: [], deleted: ['g1'] } });
+    t.clock.advance(300_000);
+    const pulledAt = (await pull(a.auth, 'null')).timestamp;
+    t.clock.advance(300_000);
+    const edit = await push(a.auth, {
+      glucose: { created: [], updated: [reading('g1', '400', { updated_at: t.clock.now() })], deleted: [] },
+    });
+    expect([edit.statusCode, edit.json().applied]).toEqual([200, 0]);
+    t.clock.advance(300_000);
+    const next = await pull(a.auth, pulledAt);
+    expect(next.changes.glucose).toEqual({ created: [], updated: [], deleted: ['g1'] });
+  });
+
   test('deletions travel as tombstones, are left out of a first pull, and stay deleted', async () => {
     await push(a.auth, { glucose: { created: [reading('g1'), reading('g2')], updated: [], deleted: [] } });
     const base = await pull(a.auth, 'null');
@@ -206,7 +296,19 @@ describeEachBackend('sync', (backend) => {
       if (!parsed.ok) throw new Error(parsed.message);
       let during: { timestamp: number; changes: Changes } | undefined;
       await other.db.transaction().execute(async (trx) => {
-        expect(await applyChangeSet(trx, a.id, parsed.changes, t.clock.now())).toBe(1);
+        // The unit of work driven by hand on the second connection's open transaction.
+        const steps = applyChangeSet(other.kind, a.id, parsed.changes, t.clock.now());
+        let step = steps.next();
+        while (!step.done) {
+          let n = 0;
+          const text =
+            other.kind === 'postgres'
+              ? step.value.text.replace(/\?/g, () => `$${(n += 1)}`)
+              : step.value.text;
+          const result = await trx.executeQuery(CompiledQuery.raw(text, step.value.params));
+          step = steps.next({ rows: result.rows, count: result.rows.length });
+        }
+        expect(step.value.applied).toBe(1);
         t.clock.advance(1500);
         during = await pull(a.auth, 'null');
       });

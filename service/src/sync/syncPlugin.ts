@@ -1,53 +1,111 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock';
 import type { ServiceDb } from '../db/database';
-import { accountOf, unauthorized } from '../accounts/tokens';
+import { badInput } from '../http/input';
 import { parseChangeSet, parseLastPulledAt } from './changeSet';
 import { pullChangesJson } from './pullChanges';
 import { pushChanges } from './pushChanges';
 
 type Options = { store: ServiceDb; clock: Clock; overlapMs: number; maxRows: number };
 
+declare module 'fastify' {
+  // Fastify's own types are widened by merging into its interfaces.
+  // eslint-disable-next-line @typescript-eslint/consistent-type-definitions
+  interface FastifyRequest {
+    /** `last_pulled_at` of a sync request: whole seconds, or null for "never". */
+    lastPulledAt: number | null;
+  }
+}
+
 const querystring = {
   type: 'object',
   properties: { last_pulled_at: { type: 'string', maxLength: 20 } },
 } as const;
 
+const refusal = {
+  type: 'object',
+  properties: { error: { type: 'string' }, message: { type: 'string' } },
+} as const;
+
+const rowsByTable = (items: object) =>
+  ({ type: 'object', additionalProperties: { type: 'array', items } }) as const;
+
+const tableChanges = {
+  type: 'object',
+  properties: {
+    created: { type: 'array', items: { type: 'object', additionalProperties: true } },
+    updated: { type: 'array', items: { type: 'object', additionalProperties: true } },
+    deleted: { type: 'array', items: { type: 'string' } },
+  },
+} as const;
+
+const pullSchema = {
+  querystring,
+  response: {
+    200: {
+      type: 'object',
+      properties: {
+        changes: { type: 'object', additionalProperties: tableChanges },
+        timestamp: { type: 'integer' },
+      },
+    },
+    '4xx': refusal,
+  },
+} as const;
+
+const pushSchema = {
+  // The body, the change set, is checked by parseChangeSet, which names the faulty place.
+  querystring,
+  response: {
+    200: {
+      type: 'object',
+      properties: {
+        ok: { type: 'boolean' },
+        applied: { type: 'integer' },
+        stale: rowsByTable({ type: 'object', additionalProperties: true }),
+      },
+    },
+    403: {
+      type: 'object',
+      properties: { ...refusal.properties, refused: rowsByTable({ type: 'string' }) },
+    },
+    '4xx': refusal,
+    503: refusal,
+  },
+} as const;
+
 /** GET (pull) and POST (push) /pa/api/sync?last_pulled_at=<seconds|null>. */
 export const syncPlugin: FastifyPluginAsync<Options> = async (app, { store, clock, overlapMs, maxRows }) => {
-  const { db } = store;
+  const { engine } = store;
 
-  app.get('/pa/api/sync', { schema: { querystring } }, async (req, reply) => {
-    const accountId = await accountOf(req, db, clock);
-    if (accountId === null) return unauthorized(reply);
+  app.decorateRequest('lastPulledAt', null);
+  app.addHook('preHandler', async (req: FastifyRequest) => {
     const since = parseLastPulledAt((req.query as { last_pulled_at?: string }).last_pulled_at);
-    if (since === undefined)
-      return reply
-        .code(400)
-        .send({ error: 'Bad Request', message: 'last_pulled_at must be "null" or whole seconds' });
-    const json = await pullChangesJson(db, accountId, since, clock.now(), overlapMs);
+    if (since === undefined) throw badInput('last_pulled_at must be "null" or whole seconds');
+    req.lastPulledAt = since;
+  });
+
+  app.get('/pa/api/sync', { schema: pullSchema, config: { auth: true } }, async (req, reply) => {
+    const json = await pullChangesJson(engine, req.accountId, req.lastPulledAt, clock.now(), overlapMs);
     return reply.type('application/json; charset=utf-8').send(json);
   });
 
-  app.post('/pa/api/sync', { schema: { querystring } }, async (req, reply) => {
-    const accountId = await accountOf(req, db, clock);
-    if (accountId === null) return unauthorized(reply);
-    const since = parseLastPulledAt((req.query as { last_pulled_at?: string }).last_pulled_at);
-    if (since === undefined)
-      return reply
-        .code(400)
-        .send({ error: 'Bad Request', message: 'last_pulled_at must be "null" or whole seconds' });
+  app.post('/pa/api/sync', { schema: pushSchema, config: { auth: true } }, async (req, reply) => {
     const parsed = parseChangeSet(req.body, maxRows);
     if (!parsed.ok) return reply.code(parsed.status).send({ error: 'Bad Request', message: parsed.message });
     // Without an overlap there is no commit-time bound to keep, so no push is cut short.
     const outcome = await pushChanges(
-      db,
-      accountId,
+      engine,
+      req.accountId,
       parsed.changes,
-      clock.now(),
+      () => clock.now(),
       overlapMs > 0 ? overlapMs / 2 : Infinity,
     );
-    if (!outcome.ok) return reply.code(outcome.status).send({ error: 'Refused', message: outcome.message });
-    return { ok: true, applied: outcome.applied };
+    if (!outcome.ok) {
+      const { status, message } = outcome;
+      const refused = outcome.status === 403 ? outcome.refused : undefined;
+      return reply.code(status).send({ error: status === 403 ? 'Forbidden' : 'Refused', message, refused });
+    }
+    return { ok: true, applied: outcome.applied, stale: outcome.stale };
   });
 };

@@ -1,0 +1,44 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+
+/** The body of a refusal, in the shape the route's callers read. */
+export type Refusal = (status: number, message: string) => unknown;
+
+declare module 'fastify' {
+  // Fastify's own types are widened by merging into its interfaces.
+  // eslint-disable-next-line @typescript-eslint/consistent-type-definitions
+  interface FastifyContextConfig {
+    /** How this route words a refusal; `{ error, message }` when not declared. */
+    refusal?: Refusal;
+  }
+}
+
+const titles: Record<number, string> = {
+  400: 'Bad Request',
+  401: 'Unauthenticated',
+  403: 'Forbidden',
+  404: 'Not Found',
+  413: 'Payload Too Large',
+  415: 'Unsupported Media Type',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+};
+
+export const defaultRefusal: Refusal = (status, message) => ({
+  error: titles[status] ?? (status < 500 ? 'Bad Request' : 'Internal Server Error'),
+  message,
+});
+
+/** The error as the client sees it: its own 4xx with the message, anything else a 500 without details. */
+export function classify(error: FastifyError): { status: number; message: string } {
+  const status =
+    error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+  return { status, message: status === 500 ? 'internal error' : error.message };
+}
+
+/** The one error handler: malformed input is the client's fault, a 4xx with a message, never a 500. */
+export function errorHandler(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  const { status, message } = classify(error);
+  if (status === 500) req.log.error({ err: error }, 'request failed');
+  const refusal = req.routeOptions.config?.refusal ?? defaultRefusal;
+  return reply.code(status).send(refusal(status, message));
+}
