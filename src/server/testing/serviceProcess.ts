@@ -8,7 +8,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { nodeFetch as fetch } from './nodeFetch';
 
-export type ServiceProcess = { url: string; code(phone: string): Promise<string>; stop(): Promise<void> };
+export type ServiceProcess = {
+  url: string;
+  port: number;
+  code(phone: string): Promise<string>;
+  stop(): Promise<void>;
+  /** SIGKILL, as a crash or the out-of-memory killer would: no shutdown of any kind. */
+  kill(): Promise<void>;
+};
 
 const root = path.resolve(__dirname, '../../..');
 
@@ -28,15 +35,23 @@ export type ServiceProcessOptions = {
   webRoot?: string;
   /** Further settings of the service (environment variables). */
   env?: Record<string, string>;
+  /** A port to listen on (a restart at the same address); a free one by default. */
+  port?: number;
+  /** Where the SQLite file lives, kept when the service stops; a fresh folder, removed, by default. */
+  dataDir?: string;
 };
 
 export async function startServiceProcess({
   webRoot = '',
   env = {},
+  port: wantedPort,
+  dataDir,
 }: ServiceProcessOptions = {}): Promise<ServiceProcess> {
-  const port = await freePort();
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-service-'));
-  const child: ChildProcess = spawn(path.join(root, 'node_modules/.bin/tsx'), ['service/src/server.ts'], {
+  const port = wantedPort ?? (await freePort());
+  const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'app-service-'));
+  // Node itself with tsx's loader, not the tsx command: that one runs the service in a child process
+  // of its own, which a SIGKILL of ours would never reach.
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/server.ts'], {
     cwd: root,
     env: {
       ...process.env,
@@ -62,7 +77,11 @@ export async function startServiceProcess({
   const stop = async () => {
     if (child.exitCode === null) child.kill('SIGTERM');
     await exited;
-    fs.rmSync(dir, { recursive: true, force: true });
+    if (dataDir === undefined) fs.rmSync(dir, { recursive: true, force: true });
+  };
+  const kill = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await exited;
   };
 
   for (let tries = 0; ; tries += 1) {
@@ -81,6 +100,8 @@ export async function startServiceProcess({
 
   return {
     url,
+    port,
+    kill,
     async code(phone) {
       const messages = (await (await fetch(`${url}/dev/outbox?to=${phone}`)).json()) as { text: string }[];
       const code = messages.at(-1)?.text.match(/\d{4}/)?.[0];
