@@ -1,4 +1,4 @@
-import { Icon, Tooltip } from '@ui-kitten/components';
+import { Icon } from '@ui-kitten/components';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { analytics } from '../../platform/analytics';
@@ -10,8 +10,13 @@ import { TextInput } from '../../ui/TextInput';
 import { colors, fontSizes } from '../../ui/theme';
 import { chosenNames, filter } from './foodSearch';
 import { giCardLines } from './giCardLines';
+import { HintBubble } from './HintBubble';
 
 const HINT_DELAY_MS = 1000;
+// The search row's place, which the hint bubble points at.
+const SCREEN_TOP = 90;
+const SCREEN_SIDE = 10;
+const TOGGLE_SIZE = 40;
 
 type Field = { text: string; chosen: string | null; listOpen: boolean };
 const EMPTY_FIELD: Field = { text: '', chosen: null, listOpen: false };
@@ -64,24 +69,15 @@ export function Gilog() {
           inputLabel="جستجوی ماده ی غذایی"
           clearLabel="پاک کردن جستجو"
         />
-        <Tooltip
-          anchor={() => (
-            <Pressable
-              onPress={() => setComparisonShown((shown) => !shown)}
-              accessibilityRole="button"
-              accessibilityLabel="مقایسه"
-              accessibilityState={{ expanded: comparisonShown }}
-              style={styles.toggle}
-            >
-              <Icon name="arrow-ios-downward-outline" fill={colors.text} style={styles.toggleIcon} />
-            </Pressable>
-          )}
-          visible={hintVisible}
-          onBackdropPress={() => setHintVisible(false)}
-          placement="bottom end"
+        <Pressable
+          onPress={() => setComparisonShown((shown) => !shown)}
+          accessibilityRole="button"
+          accessibilityLabel="مقایسه"
+          accessibilityState={{ expanded: comparisonShown }}
+          style={styles.toggle}
         >
-          برای مقایسه از اینجا استفاده کنید
-        </Tooltip>
+          <Icon name="arrow-ios-downward-outline" fill={colors.text} style={styles.toggleIcon} />
+        </Pressable>
       </View>
       {comparisonShown ? (
         <View style={styles.searchRow}>
@@ -106,6 +102,14 @@ export function Gilog() {
           <GIList foods={results} />
         )}
       </ScrollView>
+      {hintVisible ? (
+        <HintBubble
+          text="برای مقایسه از اینجا استفاده کنید"
+          top={SCREEN_TOP + TOGGLE_SIZE + 4}
+          end={SCREEN_SIDE}
+          onClose={() => setHintVisible(false)}
+        />
+      ) : null}
     </HoneycombBackground>
   );
 }
@@ -195,7 +199,7 @@ function GIList({ foods }: { foods: readonly Glicemicindexlist[] }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, paddingTop: 90, paddingHorizontal: 10 },
+  screen: { flex: 1, paddingTop: SCREEN_TOP, paddingHorizontal: SCREEN_SIDE },
   searchRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 8, zIndex: 1 },
   label: { fontSize: fontSizes.field, color: colors.text, paddingTop: 10, width: 64 },
   search: { flex: 1 },
@@ -224,7 +228,7 @@ const styles = StyleSheet.create({
     borderColor: colors.divider,
   },
   suggestionText: { fontSize: fontSizes.body, color: colors.text },
-  toggle: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  toggle: { width: TOGGLE_SIZE, height: TOGGLE_SIZE, alignItems: 'center', justifyContent: 'center' },
   toggleIcon: { width: 28, height: 28 },
   results: { flex: 1 },
   resultsContent: { paddingBottom: 24 },

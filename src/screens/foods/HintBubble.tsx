@@ -1,0 +1,43 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../ui/Text';
+import { colors, fontSizes } from '../../ui/theme';
+
+export type HintBubbleProps = {
+  text: string;
+  /** Where the bubble's arrow points from, in the screen's own frame: under the control it explains. */
+  top: number;
+  end: number;
+  onClose: () => void;
+};
+
+/**
+ * A bubble of advice under a control, over the whole screen; a tap anywhere around it closes it.
+ * Placed by the owner, who knows where the control is, so that nothing has to be measured.
+ */
+export function HintBubble({ text, top, end, onClose }: HintBubbleProps) {
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="بستن راهنما"
+      />
+      <View style={[styles.bubble, { top, end }]} pointerEvents="none" accessibilityRole="alert">
+        <Text style={styles.text}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bubble: {
+    position: 'absolute',
+    maxWidth: 240,
+    borderRadius: 10,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    backgroundColor: colors.textDeep,
+  },
+  text: { color: colors.onColour, fontSize: fontSizes.small },
+});
