@@ -1,13 +1,12 @@
 // Malformed input against every route of the service, on SQLite and PostgreSQL side by side: no answer
 // may be a 5xx, and both engines must give the same answer to the same request.
-import type { ServiceApp } from '../service/src/app';
 import { signIn, startApp, testBackends, type TestApp } from '../service/test/testApp';
 import { reportFigures } from './campaign';
 import { corpusCases, discoveredRoutes, type Case } from './corpusCases';
 
 const lots = { max: 1_000_000, windowMs: 60_000 };
 
-type Engine = { name: string; t: TestApp; token: string };
+type Engine = { name: string; t: TestApp; token: string; signedIn: number };
 let engines: Engine[] = [];
 const backends = testBackends();
 
@@ -18,7 +17,7 @@ beforeAll(async () => {
       rate: { login: lots, register: lots, accessCode: lots, medaccess: lots },
     });
     const { token } = await signIn(t, '09120000001');
-    engines.push({ name: backend.name, t, token });
+    engines.push({ name: backend.name, t, token, signedIn: 0 });
   }
 }, 60_000);
 
@@ -48,10 +47,15 @@ function comparable(contentType: string, body: string): string {
   }
 }
 
-async function send(app: ServiceApp, token: string, c: Case) {
+async function send(engine: Engine, c: Case) {
+  const { app } = engine.t;
   const headers: Record<string, string> = { ...c.headers };
-  if (c.auth === 'valid') headers.authorization = `Bearer ${token}`;
-  else if (c.auth !== undefined) headers.authorization = c.auth;
+  if (c.auth === 'valid') headers.authorization = `Bearer ${engine.token}`;
+  else if (c.auth === 'fresh') {
+    engine.signedIn += 1;
+    const { token } = await signIn(engine.t, `0913${String(engine.signedIn).padStart(7, '0')}`);
+    headers.authorization = `Bearer ${token}`;
+  } else if (c.auth !== undefined) headers.authorization = c.auth;
   const answer = await app.inject({
     method: c.method as 'GET',
     url: c.url,
@@ -73,8 +77,8 @@ test('every route answers malformed input with a 4xx (or a plain success), the s
   let requests = 0;
   for (const c of cases) {
     const answers: { engine: string; status: number; body: string }[] = [];
-    for (const { name, t, token } of engines) {
-      answers.push({ engine: name, ...(await send(t.app, token, c)) });
+    for (const engine of engines) {
+      answers.push({ engine: engine.name, ...(await send(engine, c)) });
       requests += 1;
     }
     for (const a of answers)

@@ -10,7 +10,10 @@ export type Case = {
   url: string;
   headers?: Record<string, string>;
   payload?: string | Buffer;
-  /** 'valid': the signed-in account's token; any other text is sent as the Authorization header. */
+  /**
+   * 'valid': the signed-in account's token; 'fresh': the token of an account signed in for this case
+   * alone (signing out spends it); any other text is sent as the Authorization header.
+   */
   auth?: string;
   /** The status this case must get, where a rule fixes it. */
   expect?: number;
@@ -42,12 +45,14 @@ type Shape = {
   query?: Record<string, string>;
   form?: Record<string, string>;
   auth?: boolean;
+  /** Each case spends its token. */
+  spendsToken?: boolean;
 };
 
 const shapes: Record<string, Shape> = {
   'GET /pa/version': { query: { me: '2.1' } },
   'POST /pa/api/auth/login': { form: { phone: '09120000001', password: '' } },
-  'POST /pa/api/auth/logout': { auth: true },
+  'POST /pa/api/auth/logout': { auth: true, spendsToken: true },
   'GET /pa/api/auth/user': { auth: true },
   'POST /pa/api/auth/register': {
     form: {
@@ -229,7 +234,7 @@ export function corpusCases(routes: Route[]): Case[] {
     if (seen.has(key)) continue;
     seen.add(key);
     const shape = shapes[key] ?? {};
-    const auth = shape.auth ? 'valid' : undefined;
+    const auth = shape.auth ? (shape.spendsToken ? 'fresh' : 'valid') : undefined;
     // Path parameters and wildcards get each value in their place; the plain form first.
     const paths = (value: string) => route.path.replace(/:[a-z_]+/gi, value).replace(/\*$/, value);
     const base = paths('banner1.png');
