@@ -1,15 +1,20 @@
 import { colors } from '../ui/theme';
 import { StyleSheet, View } from 'react-native';
+import { Update } from '../screens/access/Update';
+import { Notif } from '../screens/settings/Notif';
 import { SyncIndicator } from '../server/SyncIndicator';
 import { Seting } from './Seting';
 
 /**
- * The pill of controls at the trailing end of the home stack's header. Each header has its own
- * set, so each screen of the stack makes its own synchronisation attempt once the indicator is here.
+ * The pill of controls at the trailing end of the home stack's header: the update control, the
+ * notices bell, settings and the sync indicator. Each header has its own set, so each screen of the
+ * stack makes its own update check and synchronisation attempt.
  */
 export function NavigationDrawerNotif() {
   return (
     <View style={styles.pill} accessibilityLabel="ابزارهای سربرگ">
+      <Update />
+      <Notif />
       <Seting />
       <SyncIndicator />
     </View>

@@ -15,4 +15,7 @@ export const images = {
   research: require('../../assets/images/research.png'),
   'books-13502': require('../../assets/images/books-13502.png'),
   'chart-671': require('../../assets/images/chart-671.png'),
+  update: require('../../assets/images/update.png'),
+  myketget: require('../../assets/images/myketget.png'),
+  bazarget: require('../../assets/images/bazarget.png'),
 } as const;

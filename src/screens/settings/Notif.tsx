@@ -1,0 +1,179 @@
+import { useRoute } from '@react-navigation/native';
+import { Icon } from '@ui-kitten/components';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { analytics } from '../../platform/analytics';
+import { openInBrowser } from '../../platform/browser';
+import { markFollowupRead } from '../../store/actions';
+import { useCount, useQuery } from '../../store/hooks';
+import type { followups } from '../../store/records';
+import { showAlert } from '../../ui/alert';
+import { Panel } from '../../ui/Panel';
+import { Text } from '../../ui/Text';
+import { colors, fontSizes } from '../../ui/theme';
+import { notifcountnew, notifpopcount, notifs, shownInView, type NotifView } from './notifQueries';
+
+const AUTO_OPEN_MS = 1000;
+
+function askToMarkRead(notice: followups) {
+  showAlert('توجه!', 'پیام به لیست خوانده شده ها برود؟', [
+    { text: 'خیر! منصرف شدم' },
+    {
+      text: 'بله!',
+      onPress: () =>
+        void markFollowupRead(notice.id).catch((error: unknown) =>
+          console.warn('The notice could not be marked read', error),
+        ),
+    },
+  ]);
+}
+
+function NoticeCard({ notice }: { notice: followups }) {
+  const read = notice.del === '1';
+  const link = notice.link ?? '';
+  return (
+    <View style={styles.card}>
+      <Text style={styles.cardTitle} numberOfLines={1}>
+        {notice.title ?? ''}
+        {read ? ' (خوانده شده)' : ''}
+      </Text>
+      <Text style={styles.cardText}>{notice.text ?? ''}</Text>
+      <View style={styles.cardFoot}>
+        {link !== '' ? (
+          <Text style={styles.link} accessibilityRole="link" onPress={() => void openInBrowser(link)}>
+            مشاهده بیشتر
+          </Text>
+        ) : (
+          <View />
+        )}
+        {read ? null : (
+          <Pressable
+            onPress={() => askToMarkRead(notice)}
+            accessibilityRole="button"
+            accessibilityLabel="خوانده شد"
+            style={styles.markRead}
+          >
+            <Icon name="done-all-outline" fill={colors.positive} style={styles.markReadIcon} />
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The notices bell of the home stack's header: red-orange with the number of unread notices, grey
+ * without. On the home screen's own header it opens its box by itself, once, a second after an unread
+ * notice flagged for it is there.
+ */
+export function Notif() {
+  const route = useRoute();
+  const { height } = useWindowDimensions();
+  const notices = useQuery(notifs);
+  const unread = useCount(notifcountnew);
+  const popups = useCount(notifpopcount);
+  const [view, setView] = useState<NotifView>(1);
+  const [open, setOpen] = useState(false);
+  const [openedBySelf, setOpenedBySelf] = useState(false);
+  const isOpen = useRef(false);
+
+  const openBox = () => {
+    if (isOpen.current) return;
+    isOpen.current = true;
+    analytics.track('NotifboxViewed');
+    setOpen(true);
+  };
+  const closeBox = () => {
+    isOpen.current = false;
+    setOpen(false);
+  };
+
+  useEffect(() => {
+    if (openedBySelf || route.name !== 'HomeScreen' || popups <= 0) return undefined;
+    const timer = setTimeout(() => {
+      openBox();
+      setOpenedBySelf(true);
+    }, AUTO_OPEN_MS);
+    return () => clearTimeout(timer);
+  }, [popups, open, openedBySelf, route.name]);
+
+  return (
+    <>
+      <Pressable
+        onPress={openBox}
+        accessibilityRole="button"
+        accessibilityLabel="پیام ها و اعلانات"
+        accessibilityValue={{ text: String(unread) }}
+        style={styles.bell}
+      >
+        <Icon
+          name="bell-outline"
+          fill={unread > 0 ? colors.bellUnread : colors.bellRead}
+          style={styles.bellIcon}
+          testID={unread > 0 ? 'bell-unread' : 'bell-read'}
+        />
+        {unread > 0 ? <Text style={styles.count}>{String(unread)}</Text> : null}
+      </Pressable>
+      <Panel
+        visible={open}
+        onRequestClose={closeBox}
+        onClosed={() => setView(1)}
+        style={[styles.box, { maxHeight: height * 0.85 }]}
+        testID="notif-box"
+      >
+        <View style={styles.topBar}>
+          <Pressable onPress={closeBox} accessibilityRole="button" accessibilityLabel="بستن پیام ها">
+            <Icon name="close-circle" fill={colors.error} style={styles.closeIcon} />
+          </Pressable>
+          <Text style={styles.title}>پیام ها و اعلانات!</Text>
+          <Pressable onPress={() => setView(view === 1 ? 2 : 1)} accessibilityRole="button">
+            <Text style={styles.viewButton}>{view === 1 ? 'همه پیامها' : 'فقط جدیدها'}</Text>
+          </Pressable>
+        </View>
+        <ScrollView contentContainerStyle={styles.list}>
+          {unread === 0 && view === 1 ? (
+            <View style={styles.empty}>
+              <Text style={styles.emptyTitle}>پیام جدیدی ندارید.</Text>
+              <Text style={styles.emptyText}>
+                برای مشاهده ی پیامهای قبلی، از گزینه ی همه ی پیام ها استفاده کنید
+              </Text>
+            </View>
+          ) : null}
+          {notices
+            .filter((notice) => shownInView(notice.del, view))
+            .map((notice) => (
+              <NoticeCard key={notice.id} notice={notice} />
+            ))}
+        </ScrollView>
+      </Panel>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  bell: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  bellIcon: { width: 30, height: 30 },
+  count: {
+    position: 'absolute',
+    top: 5,
+    fontSize: fontSizes.caption,
+    color: colors.onColour,
+    textAlign: 'center',
+  },
+  box: { backgroundColor: colors.panel, paddingHorizontal: 10 },
+  topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  closeIcon: { width: 28, height: 28 },
+  title: { fontSize: fontSizes.title, color: colors.text },
+  viewButton: { fontSize: fontSizes.small, color: colors.info },
+  list: { paddingBottom: 8 },
+  empty: { backgroundColor: colors.cardInset, borderRadius: 10, padding: 12, alignItems: 'center' },
+  emptyTitle: { fontSize: fontSizes.heading, color: colors.text, marginBottom: 4 },
+  emptyText: { fontSize: fontSizes.small, color: colors.textMuted, textAlign: 'center' },
+  card: { backgroundColor: colors.white, borderRadius: 10, padding: 10, marginBottom: 8 },
+  cardTitle: { fontSize: fontSizes.heading, color: colors.text },
+  cardText: { fontSize: fontSizes.body, color: colors.text, marginTop: 4 },
+  cardFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
+  link: { fontSize: fontSizes.small, color: colors.info, textDecorationLine: 'underline' },
+  markRead: { padding: 4 },
+  markReadIcon: { width: 24, height: 24 },
+});
