@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { render, screen, waitFor, within } from '@testing-library/react-native';
 import * as eva from '@eva-design/eva';
 import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
 import { EvaIconsPack } from '@ui-kitten/eva-icons';
@@ -61,4 +61,32 @@ test('the header controls are on the screens of the home stack only', async () =
   } as never);
   await waitFor(() => expect(screen.getAllByText('آزمایشات').length).toBeGreaterThan(0));
   expect(screen.getAllByLabelText('ابزارهای سربرگ').length).toBeGreaterThan(0);
+});
+
+test('every header of the home stack holds the update control, the bell, settings and the sync sign, in order', async () => {
+  // A newer build already known shows the update control before any check answers.
+  await startWith({ user_id: '57', updateNewversion: '10' });
+  const order = ['بروز رسانی', 'پیام ها و اعلانات', 'تنظیمات', 'همگام سازی'];
+  const pills = () =>
+    screen.getAllByLabelText('ابزارهای سربرگ').map((pill) =>
+      within(pill)
+        .getAllByRole('button')
+        .map((control) => control.props.accessibilityLabel),
+    );
+  await waitFor(() => expect(pills()).toEqual([order]));
+  // Screens beneath the top one are hidden from the user, so only the top header's pill is found.
+  for (const [route, title] of [
+    ['Bslog', 'لیست قندخون ها'],
+    ['Labs', 'آزمایشات'],
+    ['Gilog', 'شاخص گلایسمیک'],
+    ['Grwindexes', 'شاخص  ها (قد/وزن)'],
+    ['ArticelsScreenSt', 'مقالات آموزشی'],
+  ] as const) {
+    navigationRef.navigate('DrawerNavigationRoutes', {
+      screen: 'HomeScreenStack',
+      params: { screen: route },
+    } as never);
+    await waitFor(() => expect(screen.getAllByText(title).length).toBeGreaterThan(0));
+    await waitFor(() => expect(pills()).toEqual([order]));
+  }
 });

@@ -1,0 +1,40 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { config } from '../../config';
+import { recordingSink, setAnalyticsSink } from '../../platform/analytics';
+import { Providers } from '../../testing/store';
+import { AboutScreen } from './AboutScreen';
+
+it('opens each of its pages in the browser and counts the screen', async () => {
+  const sink = recordingSink();
+  setAnalyticsSink(sink.record);
+  render(
+    <Providers>
+      <AboutScreen />
+    </Providers>,
+  );
+  expect(screen.getByText('وارنیک، سلامتی وارنیک است')).toBeTruthy();
+  expect(screen.getByText('لینک های کاربردی وارنیک:')).toBeTruthy();
+  expect(
+    screen.getByText(
+      'منبع مطالب دانستنیهای وارنیک، مگر در مواردی که منبع در انتهای مطلب ذکر شده است، وبلاگ وارنیک میباشد. مشاهده وبلاگ',
+    ),
+  ).toBeTruthy();
+  for (const link of [
+    ' - وب سایت وارنیک',
+    ' - پشتیبانی وارنیک',
+    ' - شرایط و قوانین',
+    ' - سیاست های حریم خصوصی',
+    'مشاهده وبلاگ',
+  ]) {
+    await act(async () => fireEvent.press(screen.getByText(link)));
+  }
+  expect(jest.mocked(Linking.openURL).mock.calls).toEqual([
+    [config.siteUrl],
+    [config.supportUrl],
+    [config.termsUrl],
+    [config.privacyUrl],
+    [config.blogUrl],
+  ]);
+  expect(sink.events).toEqual([{ event: 'AboutScreen' }]);
+});
