@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   statusBand: { position: 'absolute', top: 0, start: 0, end: 0, backgroundColor: colors.statusBar },
   content: { paddingTop: 96, paddingHorizontal: 12, paddingBottom: 16 },
-  box: { backgroundColor: 'rgba(255, 255, 255, 0.85)', borderRadius: 12, padding: 12 },
+  box: { backgroundColor: colors.glassStrong, borderRadius: 12, padding: 12 },
   heading: { fontSize: fontSizes.title, color: colors.text, textAlign: 'center', marginBottom: 8 },
   paragraph: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center', lineHeight: 26 },
   divider: { height: 1, backgroundColor: colors.divider, marginVertical: 10 },

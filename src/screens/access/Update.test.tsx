@@ -15,7 +15,7 @@ jest.mock('../../platform/download', () => ({
     'https://example.org/app.apk': 'the package',
   }),
 }));
-const port = download as MemoryDownload;
+const port = download as unknown as MemoryDownload;
 
 // The version answers include ones the service never gives (no `version` at all), and each test
 // counts the checks, so the server is scripted.
