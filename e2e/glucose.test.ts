@@ -1,7 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
 import { shapeLabel } from '../src/screens/glucose/shapeLabel';
 import { startServiceProcess, type ServiceProcess } from '../src/server/testing/serviceProcess';
-import { eventually, newAccount, rowsOnService, storePreferences, synced, type Account } from './journey';
+import {
+  choose,
+  eventually,
+  newAccount,
+  press,
+  rowsOnService,
+  storePreferences,
+  synced,
+  type Account,
+} from './journey';
 import { journeyWebRoot, keepScreenshot, launchBrowser, newPhoneContext, phonePage } from './browser';
 
 // Logging a reading with its reason and the insulin given for it from the home screen's glucose
@@ -35,14 +44,6 @@ async function openApp(account: Account): Promise<{ page: Page; errors: string[]
   await opened.page.goto(url);
   await synced(opened.page);
   return opened;
-}
-
-const press = (page: Page, text: string) => page.getByText(text, { exact: true }).last().click();
-
-/** Opens a drop-down by its spoken name and picks the entry with the label. */
-async function choose(page: Page, dropdown: string, label: string) {
-  await page.getByLabel(dropdown, { exact: true }).first().click();
-  await press(page, label);
 }
 
 test('a reading with a reason and its insulin, from the chart card to the chart, the day log and the service', async () => {

@@ -81,3 +81,12 @@ export async function logbookCell(page: Page, column: string): Promise<string[]>
   const cell = grid.locator('tbody tr').first().locator('td').nth(headers.indexOf(column));
   return (await cell.locator('span').allTextContents()).map((text) => text.trim());
 }
+
+/** Presses the last element that shows exactly the text (the topmost panel's, when several do). */
+export const press = (page: Page, text: string) => page.getByText(text, { exact: true }).last().click();
+
+/** Opens a drop-down by its spoken name and picks the entry with the label. */
+export async function choose(page: Page, dropdown: string, label: string) {
+  await page.getByLabel(dropdown, { exact: true }).first().click();
+  await press(page, label);
+}

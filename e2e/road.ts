@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { keepScreenshot, launchBrowser, newPhoneContext, phonePage } from './browser';
-import { logbookCell } from './journey';
+import { choose, logbookCell, press } from './journey';
 
 // One reading from the phone to the doctor's page: sign in with the code from the development
 // outbox, the first load, a reading and its insulin on the home screen, the day log whose header
@@ -224,13 +224,6 @@ function madeUp(code: string): string {
   const alphabet = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
   const next = alphabet[(alphabet.indexOf(code[0]) + 1) % alphabet.length];
   return next + code.slice(1);
-}
-
-const press = (page: Page, text: string) => page.getByText(text, { exact: true }).last().click();
-
-async function choose(page: Page, dropdown: string, label: string) {
-  await page.getByLabel(dropdown, { exact: true }).first().click();
-  await press(page, label);
 }
 
 /** Waits until `count` sync indicators on the page (the open screens of the home stack) are green. */

@@ -74,7 +74,7 @@ export type AccessStackParams = { AccessScreen: undefined };
 export const screenTitles = {
   HomeScreen: null,
   Bslog: 'لیست قندخون ها',
-  Bssummary: 'خلاصه ی قند خون 14 روز اخیر',
+  Bssummary: 'خلاصه ی قند خون',
   Labs: 'آزمایشات',
   Gilog: 'شاخص گلایسمیک',
   Grwindexes: 'شاخص  ها (قد/وزن)',

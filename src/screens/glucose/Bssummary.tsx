@@ -104,7 +104,7 @@ export function Bssummary() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
-  content: { padding: 12, paddingBottom: 32 },
+  content: { paddingTop: 96, paddingHorizontal: 12, paddingBottom: 32 },
   period: { fontSize: fontSizes.small, color: colors.text, marginBottom: 8 },
   card: { backgroundColor: colors.white, borderRadius: 12, padding: 12, marginBottom: 10 },
   heading: { fontSize: fontSizes.heading, color: colors.textDeep },

@@ -1,0 +1,101 @@
+import fs from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { startServiceProcess, type ServiceProcess } from '../src/server/testing/serviceProcess';
+import { journeyWebRoot, keepScreenshot, launchBrowser, newPhoneContext, phonePage } from './browser';
+import { choose, newAccount, press, storePreferences, synced } from './journey';
+
+// Readings in three timing contexts logged on the phone, the phone's 14-day summary, a doctor's code,
+// and the doctor's report in another browser: the same figures, another period, and the period's CSV
+// file read back.
+
+const READINGS: [context: string, value: string][] = [
+  ['ناشتا', '120'],
+  ['بعد از صبحانه', '160'],
+  ['بعد از ناهار', '190'],
+];
+
+let browser: Browser;
+let service: ServiceProcess;
+
+beforeAll(async () => {
+  service = await startServiceProcess({ webRoot: journeyWebRoot() });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+async function logReading(page: Page, context: string, value: string) {
+  await page.getByLabel('افزودن قند خون').first().click();
+  await page.getByText('افزودن قند خون', { exact: true }).waitFor();
+  await choose(page, 'نوبت چک قند خون', context);
+  await page.getByPlaceholder('مقدار قند خون').fill(value);
+  await press(page, 'ثبت قند خون');
+  await page.getByText('آیا برای این مقدار قند خون انسولین زده اید؟').waitFor();
+  await press(page, 'خیر. تمام شد.');
+  await page.getByText('افزودن قند خون', { exact: true }).waitFor({ state: 'detached' });
+}
+
+test('three readings, the phone’s summary, and the doctor’s report with another period and its CSV', async () => {
+  const { url } = service;
+  const account = await newAccount(url, `0915${String(4000000 + (process.pid % 100000))}`);
+  const context = await newPhoneContext(browser);
+  await storePreferences(context, { user_id: account.userId, access_token: account.token });
+  const { page, errors } = await phonePage(context);
+  await page.goto(url);
+  await synced(page);
+  for (const [timing, value] of READINGS) await logReading(page, timing, value);
+
+  // The summary from the glucose card; its header's indicator pushes the readings.
+  await page.getByText('خلاصه', { exact: true }).first().click();
+  await page.getByText('میانگین: 157   انحراف معیار: 35   در روز: 0.2').waitFor();
+  await page.getByText('ناشتا: 1 قند', { exact: true }).waitFor();
+  await keepScreenshot(page, 'doctor-report-phone-summary');
+  await page.locator('[aria-label="همگام سازی"][aria-valuetext="موفق"]').last().waitFor({ timeout: 20_000 });
+
+  await page.getByLabel('منوی برنامه').last().click();
+  await page.getByRole('button', { name: 'دسترسی دادن به پزشک (محدود)', exact: true }).first().click();
+  await press(page, 'ساخت کد جدید');
+  const code = (await page.getByLabel('کد دسترسی', { exact: true }).textContent({ timeout: 10_000 })) ?? '';
+  expect(code).toMatch(/^[0-9A-Z]{8}$/);
+  expect(errors).toEqual([]);
+
+  // The doctor sees the figures the family saw, in Persian digits.
+  const doctor = await (await browser.newContext({ locale: 'fa-IR', acceptDownloads: true })).newPage();
+  expect((await doctor.goto(`${url}/pa/medaccess?code=${code}`))?.status()).toBe(200);
+  expect(await doctor.locator('.figures').first().locator('span').allInnerTexts()).toEqual([
+    'میانگین: ۱۵۷ mg/dL',
+    'انحراف معیار: ۳۵ mg/dL',
+    'تعداد در روز: ۰٫۲',
+  ]);
+  expect(await doctor.locator('.period').first().innerText()).toMatch(
+    /^۱۴ روز اخیر \(.+\)؛ بر پایه‌ی ۳ قند خون$/,
+  );
+  await keepScreenshot(doctor, 'doctor-report-14-days');
+
+  await doctor.getByRole('link', { name: '۳۰ روز اخیر', exact: true }).click();
+  await doctor.waitForURL(/period=30/);
+  expect(await doctor.locator('a[aria-current="page"]').innerText()).toBe('۳۰ روز اخیر');
+  expect(await doctor.locator('.period').first().innerText()).toMatch(
+    /^۳۰ روز اخیر \(.+\)؛ بر پایه‌ی ۳ قند خون$/,
+  );
+
+  const [download] = await Promise.all([
+    doctor.waitForEvent('download'),
+    doctor.getByRole('link', { name: 'دریافت فایل CSV این بازه' }).click(),
+  ]);
+  expect(download.suggestedFilename()).toMatch(/^varnik-\d{8}-\d{8}\.csv$/);
+  const text = fs.readFileSync(await download.path(), 'utf8');
+  expect(text.startsWith('\uFEFFبخش,تاریخ,زمان,مورد,مقدار,واحد,یادداشت\r\n')).toBe(true);
+  const rows = text
+    .slice(1)
+    .trim()
+    .split('\r\n')
+    .map((line) => line.split(','));
+  expect(rows.slice(1).map(([kind, , timing, , value, unit]) => [kind, timing, value, unit])).toEqual([
+    ['قند خون', 'ناشتا', '120', 'mg/dL'],
+    ['قند خون', 'بعد از صبحانه', '160', 'mg/dL'],
+    ['قند خون', 'بعد از ناهار', '190', 'mg/dL'],
+  ]);
+});
