@@ -176,7 +176,10 @@ export const accessPlugin: FastifyPluginAsync<Options> = async (app, options) =>
     if ('status' in opened) return sendPage(reply, codePage(opened.text), opened.status, { private: true });
     const data = await loadReportData(db, opened.accountId);
     const today = jalaliDay(clock.now(), options.timeZone);
-    const dates = [data.glucose, data.insulin, data.userdrug].flatMap((rows) => rows.map((r) => r.date));
+    // "Everything" in the file reaches back to the oldest row of any table, labs and growth too.
+    const dates = [data.glucose, data.insulin, data.userdrug, data.userlabs, data.grwindexes].flatMap(
+      (rows) => rows.map((r) => r.date),
+    );
     const bounds = periodBounds(parsePeriod(query.period), today, dates);
     return reply
       .code(200)

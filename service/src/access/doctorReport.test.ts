@@ -29,6 +29,7 @@ const entries = {
     created: [
       { id: 'l1', labid: '1', result: '7.4', date: '14021001' },
       { id: 'l2', labid: '1', result: '6.9', date: '14030101' },
+      { id: 'l3', labid: '1', result: '8.1', date: '14020901' },
     ],
   },
   grwindexes: { created: [{ id: 'w1', date: '14030101', lenth: '120', weigth: '25', bmi: '' }] },
@@ -109,7 +110,7 @@ describeEachBackend("the doctor's report", (backend) => {
     );
     expect(html).toContain('میانگین مجموع روزانه: <b>۶٫۵</b> واحد (در ۱ روزِ دارای تزریق)');
     // HbA1c with its target and its latest value.
-    expect(html).toContain('<p>آخرین: <b>۶٫۹</b> ٪ (۱۴۰۳/۰۱/۰۱)؛ ۲ نتیجه</p>');
+    expect(html).toContain('<p>آخرین: <b>۶٫۹</b> ٪ (۱۴۰۳/۰۱/۰۱)؛ ۳ نتیجه</p>');
     expect(html).toContain('stroke-dasharray="5 4"/><text');
     expect(html).toContain('>هدف ۷٫۰٪</text>');
   });
@@ -159,6 +160,11 @@ describeEachBackend("the doctor's report", (backend) => {
         'رشد,14030101,,BMI,17,kg/m²,\r\n',
     );
     expect((await csv('all')).body).toContain("قند خون,14021220,ناشتا,,69,mg/dL,'@SUM(A1)\r\n");
+    // Everything reaches back to the oldest lab result, before the first reading.
+    expect((await csv('all')).headers['content-disposition']).toBe(
+      'attachment; filename="varnik-14020901-14030106.csv"',
+    );
+    expect((await csv('all')).body).toContain('آزمایش,14020901,,HbA1c,8.1,,\r\n');
 
     t.clock.advance(HOUR);
     const late = await csv();
