@@ -2,6 +2,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { storePreferences, synced, type Account } from './journey';
 
 /** Debian's chromium from PATH, or CHROMIUM_PATH; never a downloaded browser. */
 export function chromiumPath(): string {
@@ -58,4 +59,41 @@ const artifacts = path.resolve(__dirname, '..', 'artifacts', 'screenshots');
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(artifacts, { recursive: true });
   await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
+}
+
+/** Drags an element sideways with the mouse, the way a finger swipes it. */
+export async function swipe(page: Page, text: string, dx: number) {
+  const box = (await page.getByText(text, { exact: true }).boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = dx > 0 ? box.x + 20 : box.x + box.width - 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
+  await page.mouse.up();
+  await page.waitForTimeout(500);
+}
+
+/** Whether the element with this spoken name lies inside the phone-wide viewport. */
+export const inViewport = async (page: Page, label: string) => {
+  const box = await page.getByLabel(label, { exact: true }).first().boundingBox();
+  return box !== null && box.x >= 0 && box.x + box.width <= 412;
+};
+
+/**
+ * The app signed in as the account, on the home screen once its first synchronisation is done;
+ * `now` sets the browser's clock first.
+ */
+export async function openSignedIn(
+  browser: Browser,
+  url: string,
+  account: Account,
+  now?: Date,
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await newPhoneContext(browser);
+  if (now) await context.clock.install({ time: now });
+  await storePreferences(context, { user_id: account.userId, access_token: account.token });
+  const opened = await phonePage(context);
+  await opened.page.goto(url);
+  await synced(opened.page);
+  return opened;
 }

@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { startServiceProcess, type ServiceProcess } from '../src/server/testing/serviceProcess';
-import { eventually, newAccount, rowsOnService, storePreferences, synced, type Account } from './journey';
-import { journeyWebRoot, keepScreenshot, launchBrowser, newPhoneContext, phonePage } from './browser';
+import { eventually, newAccount, rowsOnService, synced, type Account } from './journey';
+import { inViewport, journeyWebRoot, keepScreenshot, launchBrowser, openSignedIn, swipe } from './browser';
 
 // The day log and the insulin card, in chromium against the web build served by the real service.
 // The browser's clock starts at 2 Farvardin 1403, 10:00 in Tehran: "2 روز قبل" is then 29 Esfand
@@ -48,40 +48,12 @@ async function pushFromElsewhere(account: Account, changes: Record<string, Recor
   expect(answer.status).toBe(200);
 }
 
-/** The app signed in as the account, on the home screen once its first synchronisation is done. */
-async function openApp(account: Account): Promise<{ page: Page; errors: string[] }> {
-  const context = await newPhoneContext(browser);
-  await context.clock.install({ time: NOW });
-  await storePreferences(context, { user_id: account.userId, access_token: account.token });
-  const opened = await phonePage(context);
-  await opened.page.goto(url);
-  await synced(opened.page);
-  return opened;
-}
-
-/** Drags an element sideways with the mouse, the way a finger swipes it. */
-async function swipe(page: Page, text: string, dx: number) {
-  const box = (await page.getByText(text, { exact: true }).boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x = dx > 0 ? box.x + 20 : box.x + box.width - 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
-  await page.mouse.up();
-  await page.waitForTimeout(500);
-}
-
-const inViewport = async (page: Page, label: string) => {
-  const box = await page.getByLabel(label, { exact: true }).first().boundingBox();
-  return box !== null && box.x >= 0 && box.x + box.width <= 412;
-};
-
 test('the day log shows a reading logged elsewhere, and a swipe and a confirmation delete it everywhere', async () => {
   const account = await newAccount(url, `0912${String(7000000 + ++phones)}`);
   await pushFromElsewhere(account, {
     glucose: [{ id: 'journey-reading', gluc: '145', check: '1', bscoment: 'مهمانی', date: TODAY }],
   });
-  const { page, errors } = await openApp(account);
+  const { page, errors } = await openSignedIn(browser, url, account, NOW);
 
   await page.getByText('لیست', { exact: true }).first().click();
   await page.getByText('نمایش نتایج: 1403/01/02').waitFor();
@@ -128,7 +100,7 @@ test('the day log shows a reading logged elsewhere, and a swipe and a confirmati
 
 test('a dose logged from the insulin card shows as a total, in the list and in the day log', async () => {
   const account = await newAccount(url, `0912${String(7000000 + ++phones)}`);
-  const { page, errors } = await openApp(account);
+  const { page, errors } = await openSignedIn(browser, url, account, NOW);
   await page.getByText('برای امروز هنوز انسولینی ثبت نشده است').waitFor();
 
   await page.getByLabel('افزودن انسولین').click();
@@ -152,7 +124,8 @@ test('a dose logged from the insulin card shows as a total, in the list and in t
   expect(await page.getByText('4  واحد', { exact: true }).count()).toBe(0);
   await keepScreenshot(page, 'insulin-card-list');
 
-  await page.getByText('لیست', { exact: true }).last().click();
+  // The insulin card's own link (the medicine card below has a "لیست" tab too).
+  await page.getByTestId('insulin-card').getByText('لیست', { exact: true }).click();
   await page.getByText(`${REGULAR}:  4 واحد`, { exact: true }).waitFor();
   expect(await page.getByText(`${FASTING}:`, { exact: true }).count()).toBe(1);
   await keepScreenshot(page, 'daylog-insulin-line');
@@ -167,7 +140,7 @@ test('"2 روز قبل" on the insulin card shows the doses of 29 Esfand, across
       { id: 'journey-dose-today', unit: '3', check: '2', type: '101', date: TODAY },
     ],
   });
-  const { page, errors } = await openApp(account);
+  const { page, errors } = await openSignedIn(browser, url, account, NOW);
   await page.getByText('3  واحد', { exact: true }).waitFor();
 
   await page.getByLabel('روز انسولین').click();

@@ -1,17 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { shapeLabel } from '../src/screens/glucose/shapeLabel';
 import { startServiceProcess, type ServiceProcess } from '../src/server/testing/serviceProcess';
-import {
-  choose,
-  eventually,
-  newAccount,
-  press,
-  rowsOnService,
-  storePreferences,
-  synced,
-  type Account,
-} from './journey';
-import { journeyWebRoot, keepScreenshot, launchBrowser, newPhoneContext, phonePage } from './browser';
+import { choose, eventually, newAccount, press, rowsOnService } from './journey';
+import { journeyWebRoot, keepScreenshot, launchBrowser, openSignedIn } from './browser';
 
 // Logging a reading with its reason and the insulin given for it from the home screen's glucose
 // card, then seeing it on the chart, in the day log and on the service, in chromium against the
@@ -36,19 +27,9 @@ afterAll(async () => {
   await service?.stop();
 });
 
-/** The app signed in as the account, on the home screen once its first synchronisation is done. */
-async function openApp(account: Account): Promise<{ page: Page; errors: string[] }> {
-  const context = await newPhoneContext(browser);
-  await storePreferences(context, { user_id: account.userId, access_token: account.token });
-  const opened = await phonePage(context);
-  await opened.page.goto(url);
-  await synced(opened.page);
-  return opened;
-}
-
 test('a reading with a reason and its insulin, from the chart card to the chart, the day log and the service', async () => {
   const account = await newAccount(url, `0913${String(5000000 + (process.pid % 100000))}`);
-  const { page, errors } = await openApp(account);
+  const { page, errors } = await openSignedIn(browser, url, account);
   await page.getByText(EMPTY).waitFor();
 
   await page.getByLabel('افزودن قند خون').first().click();

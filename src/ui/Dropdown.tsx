@@ -1,5 +1,5 @@
 import { Icon } from '@ui-kitten/components';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import DropDownPicker, { type ItemType, type ValueType } from 'react-native-dropdown-picker';
 import { colors, fonts } from './theme';
@@ -40,6 +40,8 @@ export type DropdownProps<T extends ValueType> = {
   open?: boolean;
   /** The user opened the list, or closed it by a choice or by dismissing it. */
   onOpenChange?: (open: boolean) => void;
+  /** Shown in the open list when it has no entry (or none that matches the search). */
+  listEmpty?: ReactNode;
 };
 
 // Rendering every entry up front keeps long lists (81 years) whole when the modal opens.
@@ -66,6 +68,7 @@ export function Dropdown<T extends ValueType>({
   testID,
   open: heldOpen,
   onOpenChange,
+  listEmpty,
 }: DropdownProps<T>) {
   const [ownOpen, setOwnOpen] = useState(false);
   const open = heldOpen ?? ownOpen;
@@ -76,6 +79,10 @@ export function Dropdown<T extends ValueType>({
       onOpenChange?.(value);
     },
     [heldOpen, onOpenChange, open],
+  );
+  const ListEmpty = useMemo(
+    () => (listEmpty === undefined ? undefined : () => <>{listEmpty}</>),
+    [listEmpty],
   );
   const pickerItems = useMemo(() => items.map((item) => ({ ...item }) as ItemType<T>), [items]);
 
@@ -115,6 +122,7 @@ export function Dropdown<T extends ValueType>({
       disabledItemLabelStyle={{ opacity: 0.4 }}
       flatListProps={{ initialNumToRender: Math.min(items.length, MAX_INITIAL_ROWS) }}
       CloseIconComponent={CloseIcon}
+      ListEmptyComponent={ListEmpty}
       props={{ accessibilityLabel, accessibilityRole: 'button' }}
       testID={testID}
     />

@@ -33,8 +33,6 @@ export function EntryPanel({
   children,
   testID,
 }: EntryPanelProps) {
-  const { width } = useWindowDimensions();
-  const keyboard = useKeyboardHeight();
   return (
     <>
       {trigger ? (
@@ -49,28 +47,54 @@ export function EntryPanel({
           <Icon name="plus" fill={colors.onColour} style={styles.plusIcon} />
         </Pressable>
       )}
-      <Panel
-        visible={open}
-        onRequestClose={() => onOpenChange(false)}
-        style={[
-          styles.panel,
-          { width: Math.max(width * 0.6, PANEL_MIN_WIDTH), maxWidth: width, marginBottom: keyboard },
-        ]}
-        testID={testID}
-      >
-        <View style={styles.titleBar}>
-          <Pressable
-            onPress={() => onOpenChange(false)}
-            accessibilityRole="button"
-            accessibilityLabel="بستن فرم"
-          >
-            <Icon name="close-circle" fill={colors.error} style={styles.closeIcon} />
-          </Pressable>
-          <Text style={styles.title}>{title}</Text>
-        </View>
+      <EntryDialog title={title} open={open} onClose={() => onOpenChange(false)} testID={testID}>
         {children}
-      </Panel>
+      </EntryDialog>
     </>
+  );
+}
+
+export type EntryDialogProps = {
+  title: string;
+  open: boolean;
+  /** The close icon, a tap beside the panel or the back key. */
+  onClose: () => void;
+  children: ReactNode;
+  testID?: string;
+};
+
+/** The panel alone, for a form opened from something other than a plus button (a picture). */
+export function EntryDialog({ title, open, onClose, children, testID }: EntryDialogProps) {
+  const { width } = useWindowDimensions();
+  const keyboard = useKeyboardHeight();
+  return (
+    <Panel
+      visible={open}
+      onRequestClose={onClose}
+      style={[
+        styles.panel,
+        { width: Math.max(width * 0.6, PANEL_MIN_WIDTH), maxWidth: width, marginBottom: keyboard },
+      ]}
+      testID={testID}
+    >
+      <View style={styles.titleBar}>
+        <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="بستن فرم">
+          <Icon name="close-circle" fill={colors.error} style={styles.closeIcon} />
+        </Pressable>
+        <Text style={styles.title}>{title}</Text>
+      </View>
+      {children}
+    </Panel>
+  );
+}
+
+/** In place of the amount and the buttons until the form's first choice is made. */
+export function ChooseFirst() {
+  return (
+    <View style={styles.warning}>
+      <Icon name="alert-triangle" fill={colors.error} style={styles.warningIcon} />
+      <Text style={styles.warningText}>ابتدا از بالا انتخاب کنید</Text>
+    </View>
   );
 }
 
@@ -161,5 +185,16 @@ const styles = StyleSheet.create({
   save: { backgroundColor: colors.primary },
   cancel: { backgroundColor: colors.info },
   busy: { opacity: 0.5 },
+  warning: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 4,
+    padding: 10,
+    borderRadius: 10,
+    backgroundColor: colors.errorSurface,
+  },
+  warningIcon: { width: 24, height: 24 },
+  warningText: { fontSize: fontSizes.body, color: colors.text },
   buttonText: { fontSize: fontSizes.field, color: colors.onColour, textAlign: 'center' },
 });

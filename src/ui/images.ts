@@ -18,4 +18,8 @@ export const images = {
   update: require('../../assets/images/update.png'),
   myketget: require('../../assets/images/myketget.png'),
   bazarget: require('../../assets/images/bazarget.png'),
+  sky: require('../../assets/images/sky.png'),
+  drugMorning: require('../../assets/images/drugMorning.png'),
+  drugNoon: require('../../assets/images/drugNoon.png'),
+  drugNight: require('../../assets/images/drugNight.png'),
 } as const;

@@ -39,6 +39,8 @@ export const colors = {
   errorSurface: '#ffecec',
   /** Delete buttons. */
   destructive: '#e01b24',
+  /** The red "-1" of the medicine amount. */
+  stepDown: '#e01b24',
   /** A sign of something done. */
   positive: '#00b300',
 
@@ -58,6 +60,8 @@ export const colors = {
   /** A list inside a card. */
   cardInset: '#f7f7fa',
   divider: '#dddde6',
+  /** A ticked entry of a check list. */
+  chosen: '#dcebff',
   /** The dimmed screen behind a panel or an alert. */
   backdrop: 'rgba(0, 0, 0, 0.5)',
   /** Translucent white over the honeycomb (the sign-in boxes, the tutorial's text). */

@@ -5,7 +5,6 @@ import { preferences } from '../../store/preferences';
 import type { Store } from '../../store/store';
 import { currentAlert } from '../../ui/alert';
 import { Inscreate } from './Inscreate';
-import { saveFailedText } from '../../ui/saveFailed';
 import { press } from '../../testing/interact';
 import { openTestStore, Providers, pullChecks, pullDrugs, refuseInserts } from '../../testing/store';
 
@@ -154,7 +153,7 @@ describe('Inscreate', () => {
     fireEvent.press(screen.getByText('رگولار'));
     press('+1');
     press('ذخیره');
-    await waitFor(() => expect(currentAlert()?.message).toBe(saveFailedText('انسولین')));
+    await waitFor(() => expect(currentAlert()?.message).toBe('انسولین ذخیره نشد. لطفا دوباره امتحان کنید.'));
     expect(screen.queryByText('ذخیره شد!')).toBeNull();
     expect(await insulinRows()).toHaveLength(0);
   });

@@ -1,4 +1,3 @@
-import { Icon } from '@ui-kitten/components';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { today } from '../../calendar';
@@ -6,11 +5,11 @@ import { PersianDatePicker } from '../../calendar/PersianDatePicker';
 import { useInsulinItems } from '../../store/useInsulinItems';
 import { useTimingContexts } from '../../store/useTimingContexts';
 import { Dropdown } from '../../ui/Dropdown';
-import { EntryButtons, EntryPanel, entryStyles } from '../../ui/EntryPanel';
+import { useListSequence } from '../../ui/useListSequence';
+import { ChooseFirst, EntryButtons, EntryPanel, entryStyles } from '../../ui/EntryPanel';
 import { Stepper } from '../../ui/Stepper';
-import { Text } from '../../ui/Text';
-import { colors, fontSizes } from '../../ui/theme';
 import { insulinEntryAccepted, saveInsulin } from './insulinEntry';
+
 export type InscreateProps = {
   /** Called with 1 each time a dose has been entered. */
   onConfirm?: (finished: 1) => void;
@@ -25,8 +24,8 @@ export function Inscreate({ onConfirm }: InscreateProps) {
   const [chosenCheck, setChosenCheck] = useState<string | null>(null);
   const [insulin, setInsulin] = useState<string | null>(null);
   const [dose, setDose] = useState(0);
-  const [checkListOpen, setCheckListOpen] = useState(false);
-  const [insulinListOpen, setInsulinListOpen] = useState(false);
+  // The timing list leads on to the second list.
+  const lists = useListSequence();
 
   const insulinItems = useInsulinItems();
   // `check`: the timing-context list. No entry is ever disabled here, so the day plays no part;
@@ -40,8 +39,7 @@ export function Inscreate({ onConfirm }: InscreateProps) {
     setDose(0);
     setChosenCheck(null);
     setInsulin(null);
-    setCheckListOpen(false);
-    setInsulinListOpen(false);
+    lists.closeBoth();
     setOpen(false);
     // The next opening starts afresh, on today.
     setDay(today());
@@ -53,16 +51,6 @@ export function Inscreate({ onConfirm }: InscreateProps) {
     if (!insulinEntryAccepted(insulin, dose)) return;
     void saveInsulin({ unit: String(dose), check: chosenCheck ?? '', date: day, type: insulin });
     endbsCreate();
-  };
-
-  // Opening either list closes the other; closing the timing list leads straight to the insulin.
-  const onCheckListOpen = (next: boolean) => {
-    setCheckListOpen(next);
-    setInsulinListOpen(!next);
-  };
-  const onInsulinListOpen = (next: boolean) => {
-    if (next) setCheckListOpen(false);
-    setInsulinListOpen(next);
   };
 
   const contextChosen = chosenCheck !== null && chosenCheck > '0';
@@ -84,8 +72,7 @@ export function Inscreate({ onConfirm }: InscreateProps) {
           items={check}
           value={chosenCheck}
           onChange={setChosenCheck}
-          open={checkListOpen}
-          onOpenChange={onCheckListOpen}
+          {...lists.first}
           accessibilityLabel="زمان تزریق"
         />
       </View>
@@ -94,8 +81,7 @@ export function Inscreate({ onConfirm }: InscreateProps) {
           items={insulinItems}
           value={insulin}
           onChange={setInsulin}
-          open={insulinListOpen}
-          onOpenChange={onInsulinListOpen}
+          {...lists.second}
           accessibilityLabel="نوع انسولین"
         />
       </View>
@@ -106,10 +92,7 @@ export function Inscreate({ onConfirm }: InscreateProps) {
           <EntryButtons saveLabel="ذخیره" onSave={doinsulinCreate} onCancel={endbsCreate} />
         </>
       ) : (
-        <View style={styles.warning}>
-          <Icon name="alert-triangle" fill={colors.error} style={styles.warningIcon} />
-          <Text style={styles.warningText}>ابتدا از بالا انتخاب کنید</Text>
-        </View>
+        <ChooseFirst />
       )}
     </EntryPanel>
   );
@@ -118,15 +101,4 @@ export function Inscreate({ onConfirm }: InscreateProps) {
 const styles = StyleSheet.create({
   select: { marginBottom: 10, zIndex: 1 },
   upper: { zIndex: 2 },
-  warning: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginTop: 4,
-    padding: 10,
-    borderRadius: 10,
-    backgroundColor: colors.errorSurface,
-  },
-  warningIcon: { width: 24, height: 24 },
-  warningText: { fontSize: fontSizes.body, color: colors.text },
 });

@@ -16,6 +16,7 @@ import { Text } from '../../ui/Text';
 import { colors } from '../../ui/theme';
 import { Bschart } from '../glucose/Bschart';
 import { Insulinchart } from '../glucose/Insulinchart';
+import { Drugchart } from '../medication/Drugchart';
 import { adds as PromotionsStrip } from './addsStrip';
 import { OfflineNotice } from './OfflineNotice';
 import { tazeha as NewsStrip } from './tazehaStrip';
@@ -93,8 +94,9 @@ export function HomeScreen() {
           </View>
         ) : null}
         {medicineCard === '1' ? (
-          // The medicine card's place: its own work puts Drugchart here, in a grey card at least 35 high.
-          <View testID="medicine-card" />
+          <View style={styles.medicineCard} testID="medicine-card">
+            <Drugchart />
+          </View>
         ) : null}
         <PromotionsStrip />
         <View style={styles.tileRow}>
@@ -125,6 +127,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     overflow: 'hidden',
   },
+  medicineCard: { minHeight: 35, borderRadius: 14, backgroundColor: colors.card, marginBottom: 10 },
   tileRow: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 8 },
   tile: { width: 110, alignItems: 'center' },
   tilePicture: { width: 90, height: 90 },

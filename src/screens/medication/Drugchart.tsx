@@ -1,0 +1,136 @@
+import { Icon } from '@ui-kitten/components';
+import { useMemo, useState } from 'react';
+import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+import { todayPlus } from '../../calendar';
+import { markDeleted } from '../../store/actions';
+import { useCount, useQuery } from '../../store/hooks';
+import { asc, eq } from '../../store/query';
+import type { Userdrug } from '../../store/records';
+import { useMedicines } from '../../store/useMedicines';
+import { useTimingContexts } from '../../store/useTimingContexts';
+import { confirmDelete } from '../../ui/confirmDelete';
+import { DayOptions, type DayOption } from '../../ui/DayOptions';
+import { images } from '../../ui/images';
+import { SwipeRow } from '../../ui/SwipeRow';
+import { Text } from '../../ui/Text';
+import { colors, fontSizes } from '../../ui/theme';
+import { DrugCcreate } from './DrugCcreate';
+import { Inscreate } from './Inscreate';
+
+export const DELETE_DRUG_TEXT =
+  'آیا میخواهید داروی مورد نظر را حذف کنید؟ این  کار باعث از بین رفتن آن میشود...';
+
+// A cancelled delete leaves the row swiped open, with its action still at hand.
+const trydeletedrug = (id: string) =>
+  confirmDelete({ question: DELETE_DRUG_TEXT, remove: () => dodeletedrug(id) });
+const dodeletedrug = (id: string) => markDeleted({ table: 'userdrug', id });
+
+/** The home card of one day's medicine doses: the list, or the three time-of-day pictures. */
+export function Drugchart() {
+  const [choice, setChoice] = useState<DayOption>(0);
+  const [listOpen, setListOpen] = useState(false);
+
+  // Worked out at every drawing, so that a card left open past midnight follows the date.
+  const shownDay = todayPlus(-choice);
+  const dayQuery = { table: 'userdrug', where: [eq('date', shownDay)], orderBy: asc('check') } as const;
+  const doses = useQuery(dayQuery);
+  const count = useCount(dayQuery);
+  const medicines = useMedicines();
+  const timings = useTimingContexts();
+
+  const medicineNames = useMemo(() => firstNames(medicines.map((m) => [m.drugid, m.drugname])), [medicines]);
+  const timingNames = useMemo(() => firstNames(timings.map((t) => [t.checkid, t.checkname])), [timings]);
+
+  const hasDoses = count > 0;
+  const showList = hasDoses && listOpen;
+
+  return (
+    <ImageBackground source={images.sky} style={styles.card} imageStyle={styles.sky} resizeMode="cover">
+      <View style={styles.header}>
+        {/* A new day or list state starts the form afresh. */}
+        <Inscreate key={`${choice}-${listOpen}`} />
+        <Text style={styles.title}>داروهای خوراکی:</Text>
+        <DayOptions value={choice} onChange={setChoice} accessibilityLabel="روز دارو" />
+        <Pressable
+          style={[styles.tab, !hasDoses && styles.tabOff]}
+          onPress={() => setListOpen((open) => !open)}
+          disabled={!hasDoses}
+          accessibilityRole="button"
+          accessibilityLabel="لیست داروها"
+          accessibilityState={{ disabled: !hasDoses, expanded: listOpen }}
+        >
+          <Text style={styles.tabText}>لیست</Text>
+          <Icon
+            name={listOpen ? 'arrow-ios-upward' : 'arrow-ios-downward'}
+            fill={hasDoses ? colors.text : colors.textMuted}
+            style={styles.tabIcon}
+          />
+        </Pressable>
+      </View>
+
+      {showList ? (
+        <View style={styles.list} testID="medicine-doses">
+          {doses.map((dose) => (
+            <DoseRow key={dose.id} dose={dose} medicineNames={medicineNames} timingNames={timingNames} />
+          ))}
+        </View>
+      ) : (
+        <DrugCcreate />
+      )}
+    </ImageBackground>
+  );
+}
+
+function firstNames(pairs: (readonly [string | null, string | null])[]): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const [id, name] of pairs) if (id !== null && !names.has(id)) names.set(id, name ?? '');
+  return names;
+}
+
+type DoseRowProps = { dose: Userdrug; medicineNames: Map<string, string>; timingNames: Map<string, string> };
+
+function DoseRow({ dose, medicineNames, timingNames }: DoseRowProps) {
+  const name = medicineNames.get(dose.drugid ?? '') ?? '';
+  const timing = timingNames.get(dose.check ?? '') ?? '';
+  return (
+    <SwipeRow leftAction={{ label: 'حذف', icon: 'trash-2-outline', onPress: () => trydeletedrug(dose.id) }}>
+      <View style={styles.line}>
+        <Text style={styles.lineText} numberOfLines={1} ellipsizeMode="tail">
+          {`${name}/${timing}: `}
+        </Text>
+        <Text style={styles.chip}>{dose.unit ?? ''}</Text>
+        <Text style={styles.lineText}> عدد</Text>
+      </View>
+    </SwipeRow>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 14, padding: 8, minHeight: 150, overflow: 'hidden' },
+  sky: { borderRadius: 14 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, zIndex: 2 },
+  title: { fontSize: fontSizes.field, color: colors.text },
+  tab: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+  },
+  tabOff: { opacity: 0.45 },
+  tabText: { fontSize: fontSizes.small, color: colors.text },
+  tabIcon: { width: 18, height: 18 },
+  list: { marginTop: 10, backgroundColor: colors.cardInset, borderRadius: 10, padding: 6 },
+  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, backgroundColor: colors.cardInset },
+  lineText: { fontSize: fontSizes.small, color: colors.text, flexShrink: 1 },
+  chip: {
+    fontSize: fontSizes.small,
+    color: colors.text,
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    marginHorizontal: 2,
+    overflow: 'hidden',
+  },
+});
