@@ -151,6 +151,29 @@ export default tseslint.config(
     },
   },
   {
+    // Screens navigate through the typed navigation props of app/routes.ts, so a misspelt route fails.
+    files: ['src/screens/**/*.tsx', 'src/screens/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: 'Import Text and TextInput from src/ui so the app font and right-to-left rules apply.',
+            },
+            {
+              name: '@react-navigation/native',
+              importNames: ['ParamListBase'],
+              message: 'Type the navigation with the route lists of app/routes.ts (HomeNavigation, …).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The service is not a React Native program; its pages are HTML and may use left/right in CSS strings.
     files: ['service/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts'],
     rules: {

@@ -76,6 +76,11 @@ async function stepThroughTutorial(page: Page) {
   expect(await onShow(page, '* نرم افزار کنترل دیابت شما *')).toBe(true);
   for (let i = 0; i < 6; i++) await page.getByLabel('بعدی').first().click();
   expect(await onShow(page, '* منوی کناری وارنیک *')).toBe(true);
+  // Each slide fills the window: no band of the page under the honeycomb.
+  const heights = await page
+    .getByTestId('tutorial-slide')
+    .evaluateAll((slides) => slides.map((slide) => Math.round(slide.getBoundingClientRect().height)));
+  expect(heights).toEqual(Array(7).fill(860));
 }
 
 async function finishTutorial(page: Page) {

@@ -1,11 +1,12 @@
 import { colors } from '../ui/theme';
 import { Pressable } from 'react-native';
 import { Icon } from '@ui-kitten/components';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { HomeNavigation } from './routes';
 
 /** The settings icon of the home header: opens the settings entry of the drawer. */
 export function Seting() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<HomeNavigation>();
   return (
     <Pressable
       accessibilityRole="button"

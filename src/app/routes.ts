@@ -1,4 +1,11 @@
-// The one place where route names, stacks, initial screens and titles are defined.
+// The one place where route names, stacks, initial screens and titles are defined. Screens navigate
+// through the typed navigation props below, so a misspelt route or a missing parameter fails to compile.
+import type {
+  CompositeNavigationProp,
+  NavigationProp,
+  NavigatorScreenParams,
+  ParamListBase,
+} from '@react-navigation/native';
 
 export const rootRoutes = {
   SplashScreen: 'SplashScreen',
@@ -27,17 +34,15 @@ export const authTitles: Record<keyof AuthStackParams, string | null> = {
   RegisterScreen: 'ثبت نام',
 };
 
+/** A drawer entry opens its stack, optionally at a named screen of it with that screen's parameters. */
 export type DrawerParams = {
-  HomeScreenStack: NestedParams | undefined;
-  ArticelsScreenStack: NestedParams | undefined;
-  TazehaScreenStack: NestedParams | undefined;
-  AboutScreenStack: NestedParams | undefined;
-  SettingScreenStack: NestedParams | undefined;
-  AccessScreenStack: NestedParams | undefined;
+  HomeScreenStack: NavigatorScreenParams<HomeStackParams> | undefined;
+  ArticelsScreenStack: NavigatorScreenParams<ArticelsStackParams> | undefined;
+  TazehaScreenStack: NavigatorScreenParams<TazehaStackParams> | undefined;
+  AboutScreenStack: NavigatorScreenParams<AboutStackParams> | undefined;
+  SettingScreenStack: NavigatorScreenParams<SettingStackParams> | undefined;
+  AccessScreenStack: NavigatorScreenParams<AccessStackParams> | undefined;
 };
-
-/** Opening a drawer entry at a named screen of its stack, optionally with that screen's parameters. */
-export type NestedParams = { screen: string; params?: Record<string, unknown> };
 
 export type DrawerEntry = {
   route: keyof DrawerParams;
@@ -87,3 +92,14 @@ export const screenTitles = {
   DrugsSettingScreen: 'لیست دارو های شما',
   AccessScreen: 'دسترسی پزشک شما به وارنیک',
 } as const;
+
+/** The drawer's navigation: its six stacks. */
+export type DrawerNavigation = NavigationProp<DrawerParams>;
+/** A drawer stack's screen reaches its own stack's routes and the drawer's stacks. */
+type InDrawerStack<P extends ParamListBase> = CompositeNavigationProp<NavigationProp<P>, DrawerNavigation>;
+export type HomeNavigation = InDrawerStack<HomeStackParams>;
+export type ArticelsNavigation = InDrawerStack<ArticelsStackParams>;
+export type TazehaNavigation = InDrawerStack<TazehaStackParams>;
+export type AboutNavigation = InDrawerStack<AboutStackParams>;
+export type SettingNavigation = InDrawerStack<SettingStackParams>;
+export type AccessNavigation = InDrawerStack<AccessStackParams>;

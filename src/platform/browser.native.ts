@@ -1,4 +1,5 @@
 // Android: the system hands the address to the user's browser.
+import type { BrowserPort } from './browserPort';
 import { Linking } from 'react-native';
 import { isWebAddress } from './webAddress';
 
@@ -12,3 +13,6 @@ export async function openInBrowser(address: string): Promise<boolean> {
     return false;
   }
 }
+
+// Held to the port's shape: an adapter that drifts from it fails the typecheck.
+export const adapter = { openInBrowser } satisfies BrowserPort;

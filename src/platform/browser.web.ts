@@ -1,4 +1,5 @@
 // The browser: a new tab, cut off from this page (no opener) so the outside page cannot reach back.
+import type { BrowserPort } from './browserPort';
 import { isWebAddress } from './webAddress';
 
 /** Opens a web page outside the app. Returns false when the address is not http(s) or nothing opened. */
@@ -8,3 +9,6 @@ export async function openInBrowser(address: string): Promise<boolean> {
   window.open(address, '_blank', 'noopener,noreferrer');
   return true;
 }
+
+// Held to the port's shape: an adapter that drifts from it fails the typecheck.
+export const adapter = { openInBrowser } satisfies BrowserPort;

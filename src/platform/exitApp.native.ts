@@ -1,3 +1,4 @@
+import type { ExitAppPort } from './exitAppPort';
 import { BackHandler } from 'react-native';
 
 export function exitApp(): void {
@@ -9,3 +10,6 @@ export function onBackPress(handler: () => boolean): () => void {
   const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
   return () => subscription.remove();
 }
+
+// Held to the port's shape: an adapter that drifts from it fails the typecheck.
+export const adapter = { exitApp, onBackPress } satisfies ExitAppPort;

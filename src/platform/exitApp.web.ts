@@ -1,4 +1,5 @@
 // A page cannot close itself reliably, so ending the app replaces it with a closed page.
+import type { ExitAppPort } from './exitAppPort';
 export function exitApp(): void {
   if (typeof document === 'undefined') return;
   document.title = 'وارنیک';
@@ -11,3 +12,6 @@ export function exitApp(): void {
 export function onBackPress(_handler: () => boolean): () => void {
   return () => {};
 }
+
+// Held to the port's shape: an adapter that drifts from it fails the typecheck.
+export const adapter = { exitApp, onBackPress } satisfies ExitAppPort;

@@ -1,8 +1,8 @@
 // Android: a small database of its own. Not AsyncStorage, which the preferences clear as a whole, and
 // not "zudir", which the expiry resets.
+import type { KeptChangesStorage, KeptChangesStoragePort } from './keptChangesStoragePort';
 import { openExpoDriver } from './expoSqliteDriver';
 import type { SqliteDriver } from './sqliteDriver';
-import type { KeptChangesStorage } from './keptChangesStorage';
 
 let opening: Promise<SqliteDriver> | null = null;
 
@@ -39,3 +39,6 @@ export const keptChangesStorage: KeptChangesStorage = {
     await (await database()).run('DELETE FROM "kept" WHERE "key" = ?', ['changes']);
   },
 };
+
+// Held to the port's shape: an adapter that drifts from it fails the typecheck.
+export const adapter = { keptChangesStorage } satisfies KeptChangesStoragePort;

@@ -1,5 +1,5 @@
 // Web: a localStorage key outside the preferences' "pref:" prefix, so clearing them leaves it alone.
-import type { KeptChangesStorage } from './keptChangesStorage';
+import type { KeptChangesStorage, KeptChangesStoragePort } from './keptChangesStoragePort';
 
 const KEY = 'kept:changes';
 
@@ -14,3 +14,6 @@ export const keptChangesStorage: KeptChangesStorage = {
     window.localStorage.removeItem(KEY);
   },
 };
+
+// Held to the port's shape: an adapter that drifts from it fails the typecheck.
+export const adapter = { keptChangesStorage } satisfies KeptChangesStoragePort;

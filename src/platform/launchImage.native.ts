@@ -1,3 +1,4 @@
+import type { LaunchImagePort } from './launchImagePort';
 import * as SplashScreen from 'expo-splash-screen';
 
 /** Keeps the system's launch image up until the first screen is drawn. */
@@ -8,3 +9,6 @@ export function keepLaunchImage(): void {
 export function hideLaunchImage(): void {
   SplashScreen.hideAsync().catch(() => {});
 }
+
+// Held to the port's shape: an adapter that drifts from it fails the typecheck.
+export const adapter = { keepLaunchImage, hideLaunchImage } satisfies LaunchImagePort;

@@ -1,3 +1,4 @@
+import type { LayoutDirectionPort } from './layoutDirectionPort';
 import { I18nManager } from 'react-native';
 
 /** Forces right to left whatever the device's language; Android applies it from the next start. */
@@ -11,3 +12,14 @@ export const navigationDirection = 'rtl' as const;
 
 /** The drawer slides the screen aside; the library follows the forced direction itself. */
 export const drawerLayout = { type: 'slide', containerStyle: {}, innerStyle: {} } as const;
+
+/** Nothing to turn around: the platform's direction flag follows the forced layout. */
+export const physicalLayout = { outer: {}, inner: {} } as const;
+
+// Held to the port's shape: an adapter that drifts from it fails the typecheck.
+export const adapter = {
+  forceRightToLeft,
+  navigationDirection,
+  drawerLayout,
+  physicalLayout,
+} satisfies LayoutDirectionPort;

@@ -1,4 +1,5 @@
 // In the browser the direction comes from the page (<html dir="rtl">) and the navigation container.
+import type { LayoutDirectionPort } from './layoutDirectionPort';
 export function forceRightToLeft(): void {}
 export const navigationDirection = 'rtl' as const;
 
@@ -12,3 +13,18 @@ export const drawerLayout = {
   containerStyle: { direction: 'ltr' },
   innerStyle: { direction: 'rtl' },
 } as const;
+
+/**
+ * The page is right to left while the platform's direction flag says left to right, so widgets that
+ * place parts by physical offsets (the swipe row's hidden actions, the slider's scroll offsets) are
+ * laid out left to right and their content turned back.
+ */
+export const physicalLayout = { outer: { direction: 'ltr' }, inner: { direction: 'rtl' } } as const;
+
+// Held to the port's shape: an adapter that drifts from it fails the typecheck.
+export const adapter = {
+  forceRightToLeft,
+  navigationDirection,
+  drawerLayout,
+  physicalLayout,
+} satisfies LayoutDirectionPort;

@@ -1,3 +1,4 @@
+import type { NotificationsPort } from './notificationsPort';
 import notifee, { EventType } from '@notifee/react-native';
 import { handleBackgroundEvent, NotificationEventType } from './notificationEvents';
 
@@ -15,3 +16,6 @@ export function installBackgroundHandler(): void {
     );
   });
 }
+
+// Held to the port's shape: an adapter that drifts from it fails the typecheck.
+export const adapter = { installBackgroundHandler } satisfies NotificationsPort;

@@ -1,2 +1,6 @@
 // A browser has no background events for a page's notifications.
+import type { NotificationsPort } from './notificationsPort';
 export function installBackgroundHandler(): void {}
+
+// Held to the port's shape: an adapter that drifts from it fails the typecheck.
+export const adapter = { installBackgroundHandler } satisfies NotificationsPort;

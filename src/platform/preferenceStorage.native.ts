@@ -1,7 +1,11 @@
 // Android: AsyncStorage for ordinary keys; credentials in the system keystore through SecureStore.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import type { PreferenceStorage, PreferenceStorageOptions } from './preferenceStoragePort';
+import type {
+  PreferenceStorage,
+  PreferenceStorageOptions,
+  PreferenceStoragePort,
+} from './preferenceStoragePort';
 
 export function openPreferenceStorage({ secureKeys }: PreferenceStorageOptions): PreferenceStorage {
   const secure = new Set(secureKeys);
@@ -18,3 +22,6 @@ export function openPreferenceStorage({ secureKeys }: PreferenceStorageOptions):
     },
   };
 }
+
+// Held to the port's shape: an adapter that drifts from it fails the typecheck.
+export const adapter = { openPreferenceStorage } satisfies PreferenceStoragePort;

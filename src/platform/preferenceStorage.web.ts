@@ -1,6 +1,10 @@
 // Web: localStorage, under a prefix of our own so that clearing leaves other keys of the origin alone.
 // A browser has no protected storage for credentials; the token stays private to the origin.
-import type { PreferenceStorage, PreferenceStorageOptions } from './preferenceStoragePort';
+import type {
+  PreferenceStorage,
+  PreferenceStorageOptions,
+  PreferenceStoragePort,
+} from './preferenceStoragePort';
 
 const PREFIX = 'pref:';
 
@@ -23,3 +27,6 @@ export function openPreferenceStorage(_options: PreferenceStorageOptions): Prefe
     },
   };
 }
+
+// Held to the port's shape: an adapter that drifts from it fails the typecheck.
+export const adapter = { openPreferenceStorage } satisfies PreferenceStoragePort;

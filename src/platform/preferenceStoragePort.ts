@@ -10,3 +10,7 @@ export type PreferenceStorageOptions = {
   /** Keys that hold credentials: kept in the platform's protected storage where it has one. */
   secureKeys: readonly string[];
 };
+
+export type PreferenceStoragePort = {
+  openPreferenceStorage(options: PreferenceStorageOptions): PreferenceStorage;
+};

@@ -1,8 +1,8 @@
 // Android: the system's share sheet.
+import type { SharePort, ShareResult } from './sharePort';
 import { Share } from 'react-native';
-import type { ShareResult } from './share';
 
-export type { ShareResult } from './share';
+export type { ShareResult } from './sharePort';
 
 /** Opens the share sheet with one text. What the user then does there is not reported. */
 export async function shareText(text: string): Promise<ShareResult> {
@@ -13,3 +13,6 @@ export async function shareText(text: string): Promise<ShareResult> {
     return { ok: false, error: error instanceof Error ? error.message : String(error) };
   }
 }
+
+// Held to the port's shape: an adapter that drifts from it fails the typecheck.
+export const adapter = { shareText } satisfies SharePort;

@@ -1,8 +1,8 @@
 // The browser: the Web Share sheet where the browser has one, else the text goes to the clipboard
 // and a toast says so. Toasts are drawn by the app, so the port only reports what happened.
-import type { ShareResult } from './share';
+import type { SharePort, ShareResult } from './sharePort';
 
-export type { ShareResult } from './share';
+export type { ShareResult } from './sharePort';
 
 /** Opens the share sheet with one text, or copies it. `copied` tells the caller to say so. */
 export async function shareText(text: string): Promise<ShareResult> {
@@ -27,3 +27,6 @@ export async function shareText(text: string): Promise<ShareResult> {
   }
   return { ok: false, error: 'Sharing is not available in this browser.' };
 }
+
+// Held to the port's shape: an adapter that drifts from it fails the typecheck.
+export const adapter = { shareText } satisfies SharePort;

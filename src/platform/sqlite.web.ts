@@ -1,3 +1,4 @@
+import type { SqlitePort } from './sqlitePort';
 import { openExpoDriver } from './expoSqliteDriver';
 import type { SqliteDriver } from './sqliteDriver';
 
@@ -5,3 +6,6 @@ import type { SqliteDriver } from './sqliteDriver';
 export function openAppDriver(): Promise<SqliteDriver> {
   return openExpoDriver('zudir');
 }
+
+// Held to the port's shape: an adapter that drifts from it fails the typecheck.
+export const adapter = { openAppDriver } satisfies SqlitePort;

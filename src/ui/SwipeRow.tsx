@@ -2,7 +2,7 @@ import { Icon } from '@ui-kitten/components';
 import { useCallback, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Swipeable } from 'react-native-gesture-handler';
-import { swipeDirection } from './swipeDirection';
+import { physicalLayout } from '../platform/layoutDirection';
 import { Text } from './Text';
 import { colors } from './theme';
 
@@ -69,8 +69,8 @@ export function SwipeRow({ children, leftAction, rightAction, onOpen, style, tes
     <Swipeable
       ref={ref}
       testID={testID}
-      containerStyle={[swipeDirection.container, style]}
-      childrenContainerStyle={swipeDirection.children}
+      containerStyle={[physicalLayout.outer, style]}
+      childrenContainerStyle={physicalLayout.inner}
       friction={1.5}
       overshootLeft={false}
       overshootRight={false}

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
-import { Image, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { physicalLayout } from '../../platform/layoutDirection';
 import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import AppIntroSlider from 'react-native-app-intro-slider';
 import { Icon } from '@ui-kitten/components';
@@ -7,10 +8,10 @@ import { colors, fonts } from '../../ui/theme';
 import { Text } from '../../ui/Text';
 import { tutorialSlides, type TutorialSlide } from './tutorialSlides';
 
-// The slider computes scroll offsets left to right; a right-to-left page would turn them around, so
-// in the browser the strip is laid out left to right and each slide turned back.
-const stripDirection = Platform.OS === 'web' ? ({ direction: 'ltr' } as const) : null;
-const slideDirection = Platform.OS === 'web' ? ({ direction: 'rtl' } as const) : null;
+// The slider computes scroll offsets left to right: where the page is right to left, its strip is
+// laid out left to right and each slide turned back.
+const stripDirection = physicalLayout.outer;
+const slideDirection = physicalLayout.inner;
 
 /** The seven slides, swiped or stepped; "پایان" on the last one, and "انصراف" on the others, finish. */
 export function Tutorial({ onFinish }: { onFinish: () => void }) {
@@ -22,7 +23,7 @@ export function Tutorial({ onFinish }: { onFinish: () => void }) {
   const goTo = (next: number) => slider.current?.goToSlide(next, true);
 
   const renderItem = ({ item }: { item: TutorialSlide }) => (
-    <HoneycombBackground style={[styles.slide, { height }, slideDirection]}>
+    <HoneycombBackground style={[styles.slide, { height }, slideDirection]} testID="tutorial-slide">
       <View style={[styles.panel, { backgroundColor: item.color }]}>
         <Text style={styles.title}>{`* ${item.title} *`}</Text>
         <Image source={item.picture} style={{ width: picture, height: picture }} resizeMode="contain" />
@@ -84,7 +85,8 @@ function Control({ label, onPress }: { label: string; onPress: () => void }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  slide: { flex: 1 },
+  // A fixed height, not flex: in the browser's horizontal list a flexible slide shrinks to its content.
+  slide: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   panel: {
     flex: 1,
     marginVertical: 90,

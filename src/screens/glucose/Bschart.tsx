@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } f
 import { LineChart } from 'react-native-chart-kit';
 import { Circle } from 'react-native-svg';
 import { todayPlus } from '../../calendar';
+import type { HomeNavigation } from '../../app/routes';
 import { useMounted } from '../../store/useMounted';
 import { DayOptions, type DayOption } from '../../ui/DayOptions';
 import { Text } from '../../ui/Text';
@@ -34,7 +35,7 @@ const formatYLabel = (value: string) => String(Math.round(Number(value)));
  * follow the store by itself.
  */
 export function Bschart() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<HomeNavigation>();
   const { width } = useWindowDimensions();
   const [choice, setChoice] = useState<DayOption>(0);
   const [labels, setLabels] = useState<string[]>([]);
@@ -152,11 +153,7 @@ export function Bschart() {
         <Bscreate onConfirm={() => void check()} />
         <Text style={styles.title}>نمودار قند خون:</Text>
         <DayOptions value={choice} onChange={chooseDay} accessibilityLabel="روز نمودار قند خون" />
-        <Pressable
-          onPress={() => navigation.navigate('Bslog' as never)}
-          accessibilityRole="link"
-          style={styles.link}
-        >
+        <Pressable onPress={() => navigation.navigate('Bslog')} accessibilityRole="link" style={styles.link}>
           <Text style={styles.linkText}>لیست</Text>
         </Pressable>
         <Pressable

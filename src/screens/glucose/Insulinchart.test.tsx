@@ -5,7 +5,7 @@ import { createInsulin } from '../../store/actions';
 import { setStore } from '../../store/database';
 import type { Store } from '../../store/store';
 import { currentAlert } from '../../ui/alert';
-import { DELETE_INSULIN_TEXT, Insulinchart } from './Insulinchart';
+import { Insulinchart } from './Insulinchart';
 import { openTestStore, Providers, pullChecks, pullDrugs } from '../../testing/store';
 
 let store: Store;
@@ -117,7 +117,9 @@ describe('Insulinchart', () => {
     flip();
 
     fireEvent.press(screen.getByLabelText('حذف'));
-    expect(currentAlert()?.message).toBe(DELETE_INSULIN_TEXT);
+    expect(currentAlert()?.message).toBe(
+      'آیا میخواهید انسولین مورد نظر را حذف کنید؟ این  کار باعث از بین رفتن آن میشود...',
+    );
     fireEvent.press(screen.getByText('خیر! منصرف شدم :)'));
     await act(() => store.settled());
     expect(screen.getByText('رگولار/ناشتا: ')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { Icon } from '@ui-kitten/components';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -16,6 +16,7 @@ import { Text } from '../../ui/Text';
 import { colors } from '../../ui/theme';
 import { Inscreate } from './Inscreate';
 import { insulinTotals } from './insulinTotals';
+import type { HomeNavigation } from '../../app/routes';
 
 export const DELETE_INSULIN_TEXT =
   'آیا میخواهید انسولین مورد نظر را حذف کنید؟ این  کار باعث از بین رفتن آن میشود...';
@@ -33,7 +34,7 @@ function trydeleteins(id: string, closeRow: () => void) {
 
 /** The home card of one day's insulin: totals per insulin or the list of doses, and the entry form. */
 export function Insulinchart() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<HomeNavigation>();
   const { width } = useWindowDimensions();
   const [choice, setChoice] = useState<DayOption>(0);
   const [view, setView] = useState<CardView>(CardViews.totals);

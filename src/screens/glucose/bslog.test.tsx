@@ -4,7 +4,7 @@ import { recordingSink, setAnalyticsSink, type AnalyticsSink } from '../../platf
 import { createGlucose, createInsulin, createUserdrug } from '../../store/actions';
 import { setStore } from '../../store/database';
 import type { Store } from '../../store/store';
-import { bslog as Bslog, DELETE_READING_TEXT, FUTURE_DAY_TOAST } from './bslog';
+import { bslog as Bslog } from './bslog';
 import { openTestStore, Providers, pullChecks, pullDrugs } from '../../testing/store';
 
 let store: Store;
@@ -35,6 +35,7 @@ afterEach(async () => {
   setStore(null);
 });
 
+const FUTURE_DAY_TOAST = 'فرداها خواهند آمد. فرداهایی بهتر ... \n کمی صبر لازم است ...';
 const heading = (offset: number) => `نمایش نتایج: ${displayDay(todayPlus(offset))}`;
 const views = () => analytics.events.filter((e) => e.event === 'BSLogView').length;
 
@@ -82,6 +83,11 @@ describe('bslog', () => {
     const opened = views();
     expect(opened).toBeGreaterThan(0);
 
+    // Today is not a later day: no remark.
+    fireEvent.press(screen.getByRole('button', { name: 'امروز' }));
+    await screen.findByText(heading(0));
+    expect(screen.queryByText(FUTURE_DAY_TOAST)).toBeNull();
+
     fireEvent.press(screen.getByRole('button', { name: 'روز بعد' }));
     await screen.findByText(heading(1));
     expect(screen.getByText(FUTURE_DAY_TOAST)).toBeTruthy();
@@ -115,7 +121,9 @@ describe('bslog', () => {
 
     const deleteButtons = () => screen.getAllByLabelText('حذف قند');
     fireEvent.press(deleteButtons()[1]);
-    expect(screen.getByText(DELETE_READING_TEXT)).toBeTruthy();
+    expect(
+      screen.getByText('آیا میخواهید قند مورد نظر را حذف کنید؟ این  کار باعث از بین رفتن آن میشود...'),
+    ).toBeTruthy();
     fireEvent.press(screen.getByText('خیر! منصرف شدم :)'));
     await act(() => store.settled());
     expect(screen.getByText('قند خون: 60')).toBeTruthy();

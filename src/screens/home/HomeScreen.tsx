@@ -1,9 +1,4 @@
-import {
-  useFocusEffect,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { exitApp, onBackPress } from '../../platform/exitApp';
@@ -21,6 +16,7 @@ import { adds as PromotionsStrip } from './addsStrip';
 import { OfflineNotice } from './OfflineNotice';
 import { tazeha as NewsStrip } from './tazehaStrip';
 import { useMounted } from '../../store/useMounted';
+import type { HomeNavigation } from '../../app/routes';
 
 /** A card shows exactly when its setting is "1"; a missing or empty setting counts as "1". */
 async function cardSetting(key: PrefKey): Promise<string> {
@@ -52,7 +48,7 @@ function Tile({ label, picture, onPress }: TileProps) {
  * and the news, in one scroll. The card settings are read each time the screen comes into view.
  */
 export function HomeScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<HomeNavigation>();
   const [loading, setLoading] = useState(true);
   const [insulinCard, setInsulinCard] = useState('1');
   const [medicineCard, setMedicineCard] = useState('1');
@@ -79,7 +75,8 @@ export function HomeScreen() {
     }, []),
   );
 
-  const open = (route: string) => () => navigation.navigate(route);
+  const open = (route: 'Gilog' | 'Labs' | 'ArticelsScreenSt' | 'Grwindexes') => () =>
+    navigation.navigate(route);
 
   return (
     <HoneycombBackground style={styles.background}>

@@ -1,11 +1,4 @@
-import {
-  useFocusEffect,
-  useNavigation,
-  useRoute,
-  type NavigationProp,
-  type ParamListBase,
-  type RouteProp,
-} from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { analytics } from '../../platform/analytics';
@@ -16,13 +9,14 @@ import type { adds } from '../../store/records';
 import { Text } from '../../ui/Text';
 import { colors, fontSizes } from '../../ui/theme';
 import { HtmlBody } from './HtmlBody';
+import type { TazehaNavigation } from '../../app/routes';
 
 /**
  * One news item, read afresh each time the screen comes into view. An item that has gone (deleted by
  * a synchronisation) leaves the screen empty; the back key still returns to the list.
  */
 export function TazehScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<TazehaNavigation>();
   const { itemId } = useRoute<RouteProp<{ TazehScreen: { itemId: string } }, 'TazehScreen'>>().params;
   const [item, setItem] = useState<adds | null>(null);
 

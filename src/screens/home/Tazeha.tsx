@@ -1,9 +1,4 @@
-import {
-  useFocusEffect,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { dayHourString } from '../../calendar';
@@ -13,10 +8,11 @@ import { useQuery } from '../../store/hooks';
 import { colors } from '../../ui/theme';
 import { NewsCard } from './NewsCard';
 import { newsQuery } from './newsQueries';
+import type { TazehaNavigation } from '../../app/routes';
 
 /** Every news item due now; the cut-off is taken afresh each time the list is drawn. */
 export function Tazeha() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<TazehaNavigation>();
   const items = useQuery(newsQuery(dayHourString()));
 
   useEffect(() => analytics.track('TazehaViewed'));

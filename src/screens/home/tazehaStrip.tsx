@@ -1,4 +1,4 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { useQuery } from '../../store/hooks';
 import { Text } from '../../ui/Text';
@@ -6,10 +6,11 @@ import { colors, fontSizes } from '../../ui/theme';
 import { NewsCard } from './NewsCard';
 import { newsQuery } from './newsQueries';
 import { startCutoff } from './startCutoff';
+import type { HomeNavigation } from '../../app/routes';
 
 /** The home screen's news strip: the five earliest news items due at start, and a link to them all. */
 export function tazeha() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<HomeNavigation>();
   const items = useQuery(newsQuery(startCutoff(), 5));
   return (
     <View style={styles.strip}>

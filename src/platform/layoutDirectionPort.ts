@@ -1,0 +1,14 @@
+// Right to left on every platform, and the layout fixes for widgets that place their parts with
+// physical offsets where the page, not the platform, is right to left (the browser).
+export type DirectionStyle = { direction?: 'ltr' | 'rtl' };
+
+export type LayoutDirectionPort = {
+  forceRightToLeft(): void;
+  navigationDirection: 'rtl';
+  drawerLayout: { type: 'slide' | 'front'; containerStyle: DirectionStyle; innerStyle: DirectionStyle };
+  /**
+   * For a widget that computes left-to-right offsets (the swipe row, the tutorial's slider): its outer
+   * box is laid out left to right and its content turned back; on the phone both are empty.
+   */
+  physicalLayout: { outer: DirectionStyle; inner: DirectionStyle };
+};
