@@ -71,7 +71,7 @@ describe('CustomSidebarMenu', () => {
     ['a tap beside the alert', () => fireEvent.press(screen.getByLabelText('بستن'))],
   ])('sign-out answered with %s leaves everything as it was', async (_case, answer) => {
     const storage = await openMain();
-    fireEvent.press(screen.getByText('خروج از حساب کاربری'));
+    await act(async () => fireEvent.press(screen.getByText('خروج از حساب کاربری')));
     expect(currentAlert()).toMatchObject({ title: 'خروج', message: signOutQuestion });
     await act(async () => answer());
     expect(currentAlert()).toBeUndefined();
@@ -79,16 +79,46 @@ describe('CustomSidebarMenu', () => {
     expect(rootRoutes()).toEqual(['DrawerNavigationRoutes']);
   });
 
-  it('sign-out with "بله" clears every preference, empties the store and opens the welcome screen', async () => {
+  it('sign-out pushes the unpushed reading first; then "بله" clears every preference, empties the store, revokes the token and opens the welcome screen', async () => {
+    server.on('GET', '/pa/api/auth/user', { json: { id: 57 } });
+    server.on('GET', '/pa/api/sync', { json: { changes: {}, timestamp: 1700000000 } });
+    server.on('POST', '/pa/api/sync', { json: { ok: true, applied: 1 } });
+    server.on('POST', '/pa/api/auth/logout', { text: '', status: 204 });
     const storage = await openMain();
     await createGlucose({ date: '14030101', check: '1', gluc: '140', bscoment: '', userid: '57' });
-    fireEvent.press(screen.getByText('خروج از حساب کاربری'));
+    await act(async () => fireEvent.press(screen.getByText('خروج از حساب کاربری')));
+    await waitFor(() => expect(currentAlert()).toMatchObject({ title: 'خروج', message: signOutQuestion }));
+    const pushed = server.calls.filter((call) => call.method === 'POST' && call.path === '/pa/api/sync');
+    expect(JSON.parse(pushed[pushed.length - 1].body).glucose.created[0].gluc).toBe('140');
     await act(async () => fireEvent.press(screen.getByText('بله')));
     await waitFor(() => expect(rootRoutes()).toEqual(['Auth']));
     await screen.findByText('حساب کاربری دارم و');
     expect(storage.snapshot()).toEqual({});
     const store = await getStore();
     expect(await store.count({ table: 'glucose' })).toBe(0);
+    expect(server.callsTo('/pa/api/auth/logout').map((call) => call.headers.Authorization)).toEqual([
+      'Bearer tok-5',
+    ]);
+  });
+
+  it('when the push fails, sign-out warns that entries have not reached the server and "می مانم" keeps everything', async () => {
+    server.on('GET', '/pa/api/auth/user', 'no answer');
+    const storage = await openMain();
+    await createGlucose({ date: '14030101', check: '1', gluc: '130', bscoment: '', userid: '57' });
+    await act(async () => fireEvent.press(screen.getByText('خروج از حساب کاربری')));
+    await waitFor(() =>
+      expect(currentAlert()).toMatchObject({
+        title: 'خروج',
+        message:
+          'برخی از اطلاعاتی که ثبت کرده اید هنوز به سرور نرسیده است و ارسال آن الان ممکن نشد. اگر خارج شوید، این اطلاعات فقط وقتی ارسال می شود که دوباره با همین حساب روی همین دستگاه وارد شوید. پیشنهاد می کنیم در حساب بمانید و وقتی به اینترنت وصل هستید دوباره تلاش کنید.',
+        buttons: [{ text: 'می مانم' }, { text: 'با این حال خارج می شوم' }],
+      }),
+    );
+    await act(async () => fireEvent.press(screen.getByText('می مانم')));
+    expect(currentAlert()).toBeUndefined();
+    expect(storage.snapshot()).toMatchObject(signedIn);
+    expect(rootRoutes()).toEqual(['DrawerNavigationRoutes']);
+    expect(await (await getStore()).count({ table: 'glucose' })).toBe(1);
   });
 
   it('the tutorial item sends FirstLoadAgain and shows the tutorial without a pull', async () => {

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { HoneycombBackground } from '../ui/HoneycombBackground';
 import {
@@ -12,6 +13,7 @@ import { config } from '../config';
 import { analytics } from '../platform/analytics';
 import { openInBrowser } from '../platform/browser';
 import { images } from '../ui/images';
+import { Loader } from '../ui/Loader';
 import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { invite } from './invite';
@@ -25,8 +27,10 @@ const itemIcon = (name: string, fill: string = colors.drawerIcon) =>
 /** The drawer's content: the header block, the six entries, the four items and the version line. */
 export function CustomSidebarMenu(props: DrawerContentComponentProps) {
   const { navigation } = props;
+  const [signingOut, setSigningOut] = useState(false);
   return (
     <HoneycombBackground style={styles.fill}>
+      <Loader loading={signingOut} />
       <View style={styles.veil}>
         <DrawerContentScrollView {...props}>
           <View style={styles.header}>
@@ -69,7 +73,7 @@ export function CustomSidebarMenu(props: DrawerContentComponentProps) {
             icon={itemIcon('power-outline', colors.error)}
             onPress={() => {
               navigation.closeDrawer();
-              askSignOut();
+              void askSignOut(setSigningOut);
             }}
           />
           <DrawerItem

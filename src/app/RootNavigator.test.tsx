@@ -4,6 +4,9 @@ import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
 import { EvaIconsPack } from '@ui-kitten/eva-icons';
 import { NavigationContainer } from '@react-navigation/native';
 import { setPreferenceStorage } from '../store/preferences';
+import { setStore } from '../store/database';
+import { createStore } from '../store/store';
+import { openNodeDriver } from '../platform/sqlite.node';
 import { createMemoryPreferenceStorage } from '../platform/memoryPreferenceStorage';
 import { recordingSink, setAnalyticsSink } from '../platform/analytics';
 import { navigationRef } from './navigationRef';
@@ -13,6 +16,7 @@ async function startWith(stored: Record<string, string>) {
   const storage = createMemoryPreferenceStorage();
   for (const [key, value] of Object.entries(stored)) await storage.setItem(key, value);
   await setPreferenceStorage(storage);
+  setStore(await createStore(openNodeDriver(':memory:')));
   render(
     <>
       <IconRegistry icons={EvaIconsPack} />

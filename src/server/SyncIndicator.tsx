@@ -1,18 +1,30 @@
 import { useEffect, useState } from 'react';
 import { Pressable } from 'react-native';
+import { useUnpushedCount } from '../store/hooks';
 import { showTokenExpiredAlert } from './expiredAlert';
 import { ShowLastSync } from './ShowLastSync';
-import { runFullSync, setExpiredAlert } from './sync';
+import { setExpiredAlert } from './session';
+import { runFullSync } from './sync';
 import { SyncSign, type SyncStateCode } from './SyncSign';
 
 // Full attempts start only from indicators, so the expiry alert is wired where they live.
 setExpiredAlert(showTokenExpiredAlert);
 
-const stateTexts: Record<SyncStateCode, string> = { '0': 'در حال انجام', '1': 'ناموفق', '2': 'موفق' };
+const stateTexts: Record<SyncStateCode, string> = {
+  '0': 'در حال انجام',
+  '1': 'ناموفق',
+  '2': 'موفق',
+  '3': 'در انتظار ارسال',
+};
 
-/** Makes one full attempt when created and shows its outcome; a tap tells when the last pull completed. */
+/**
+ * Makes one full attempt when created and shows its outcome; a tap tells when the last pull completed.
+ * It is never green while entries made since wait to be pushed.
+ */
 export function SyncIndicator() {
-  const [syncStatecode, setSyncStatecode] = useState<SyncStateCode>('0');
+  const [outcome, setSyncStatecode] = useState<SyncStateCode>('0');
+  const unpushed = useUnpushedCount();
+  const syncStatecode = outcome === '2' && unpushed > 0 ? '3' : outcome;
   useEffect(() => {
     let shown = true;
     void runFullSync().then((outcome) => {

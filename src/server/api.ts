@@ -25,9 +25,17 @@ const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 
 type Answer = { status: number; text: string };
 
+/** What a call may be given: a signal that cuts its request off (a sign-out, a screen that is left). */
+export type CallOptions = { signal?: AbortSignal };
+
 async function send(
   path: string,
-  init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string },
+  init: {
+    method: 'GET' | 'POST';
+    headers: Record<string, string>;
+    body?: string;
+    signal?: AbortSignal;
+  },
 ) {
   let response: Response;
   try {
@@ -112,10 +120,13 @@ export type UserAnswer = {
  * The account's user record. The login reads `body.id` and `body.age` and fails on a body that is not
  * JSON; the synchronisation (`forSync`) looks only at `status` (401 = expired) and adds `accept`.
  */
-export async function getUser(token: string, options: { forSync?: boolean } = {}): Promise<UserAnswer> {
+export async function getUser(
+  token: string,
+  options: CallOptions & { forSync?: boolean } = {},
+): Promise<UserAnswer> {
   const headers: Record<string, string> = { 'Content-Type': JSON_TYPE, ...bearer(token) };
   if (options.forSync) headers.accept = JSON_TYPE;
-  const answer = await send('/pa/api/auth/user', { method: 'GET', headers });
+  const answer = await send('/pa/api/auth/user', { method: 'GET', headers, signal: options.signal });
   if (options.forSync) {
     let body: unknown = null;
     try {
@@ -155,11 +166,16 @@ export async function register(
 
 export type PullAnswer = { changes: PulledChanges; timestamp: number };
 
-export async function pullChanges(token: string, lastPulledAt: number | null): Promise<PullAnswer> {
+export async function pullChanges(
+  token: string,
+  lastPulledAt: number | null,
+  options: CallOptions = {},
+): Promise<PullAnswer> {
   const answer = requireSuccess(
     await send(`/pa/api/sync?last_pulled_at=${lastPulledAtParam(lastPulledAt)}`, {
       method: 'GET',
       headers: { 'Content-Type': JSON_TYPE, ...bearer(token) },
+      signal: options.signal,
     }),
   );
   const body = asObject(parseJson(answer), answer);
@@ -174,18 +190,71 @@ export async function pullChanges(token: string, lastPulledAt: number | null): P
   return { changes: changes as PulledChanges, timestamp };
 }
 
+/** Rows named by table, as a push answer names them. */
+export type RowsByTable<R> = Partial<Record<string, R[]>>;
+
+export type PushAnswer = {
+  /** Rows the service kept because its copy is newer, in pull form: applied like pulled rows. */
+  stale: PulledChanges;
+};
+
+function rowsByTable<R>(value: unknown, isRow: (row: unknown) => row is R): RowsByTable<R> {
+  const out: RowsByTable<R> = {};
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return out;
+  for (const [table, rows] of Object.entries(value)) {
+    if (Array.isArray(rows)) out[table] = rows.filter(isRow);
+  }
+  return out;
+}
+
+const isObject = (row: unknown): row is object => row !== null && typeof row === 'object';
+const isId = (id: unknown): id is string => typeof id === 'string' && id !== '';
+
 export async function pushChanges(
   token: string,
   changes: ChangeSet,
   lastPulledAt: number | null,
-): Promise<void> {
-  requireSuccess(
+  options: CallOptions = {},
+): Promise<PushAnswer> {
+  const answer = requireSuccess(
     await send(`/pa/api/sync?last_pulled_at=${lastPulledAtParam(lastPulledAt)}`, {
       method: 'POST',
       headers: { accept: JSON_TYPE, 'Content-Type': JSON_TYPE, ...bearer(token) },
       body: JSON.stringify(changes),
+      signal: options.signal,
     }),
   );
+  let body: unknown = null;
+  try {
+    body = JSON.parse(answer.text);
+  } catch {
+    // The push went through; an answer without a body names no stale rows.
+  }
+  const stale = rowsByTable(isObject(body) ? (body as { stale?: unknown }).stale : undefined, isObject);
+  const pulled: PulledChanges = {};
+  for (const [table, rows] of Object.entries(stale)) pulled[table] = { updated: rows };
+  return { stale: pulled };
+}
+
+/**
+ * The rows a refused push names (403 with `refused: { table: [id, …] }`), or null when the failure
+ * is another one or names none.
+ */
+export function refusedRows(error: unknown): RowsByTable<string> | null {
+  if (!(error instanceof ApiError) || error.status !== 403) return null;
+  let body: unknown;
+  try {
+    body = JSON.parse(error.text);
+  } catch {
+    return null;
+  }
+  const refused = rowsByTable(isObject(body) ? (body as { refused?: unknown }).refused : undefined, isId);
+  return Object.values(refused).some((ids) => ids !== undefined && ids.length > 0) ? refused : null;
+}
+
+/** Ends the token on the service. The caller signs out whatever this answers. */
+export async function logout(token: string): Promise<void> {
+  requireSuccess(await send('/pa/api/auth/logout', { method: 'POST', headers: bearer(token) }));
 }
 
 /** A one-time code for the user's doctor. */

@@ -1,6 +1,6 @@
-import { getStore } from '../store/database';
+import { resetStore } from '../store/actions';
 
 /** Empties every table and the store's key-value area (the last-pulled time with it) in one write. */
-export async function handledatabasereset(): Promise<void> {
-  await (await getStore()).write((w) => w.reset());
+export function handledatabasereset(): Promise<void> {
+  return resetStore();
 }

@@ -1,10 +1,12 @@
 // The device's unpushed entries, set aside when a token expires so that the reset does not lose them.
 // They belong to the account that made them: pushed when it signs in again, dropped for another one.
+// Rows the service refused because another account owns their id are set aside here too, apart, and
+// are not sent again: they would hold back every later change of the device.
 import { keptChangesStorage, type KeptChangesStorage } from '../platform/keptChangesStorage';
 import type { ChangeSet, TableChanges } from '../store/syncChanges';
 import { tableNames } from '../store/tables';
 
-export type KeptChanges = { userId: string; changes: ChangeSet };
+export type KeptChanges = { userId: string; changes: ChangeSet; refused?: ChangeSet };
 
 let storage: KeptChangesStorage = keptChangesStorage;
 
@@ -13,7 +15,7 @@ export function setKeptChangesStorage(next: KeptChangesStorage | null): void {
   storage = next ?? keptChangesStorage;
 }
 
-function isEmpty(changes: ChangeSet): boolean {
+export function isEmptyChangeSet(changes: ChangeSet): boolean {
   return Object.values(changes).every(
     (part) => part === undefined || part.created.length + part.updated.length + part.deleted.length === 0,
   );
@@ -48,7 +50,9 @@ export async function readKeptChanges(): Promise<KeptChanges | null> {
   try {
     const parsed = JSON.parse(text) as Partial<KeptChanges>;
     if (typeof parsed.userId === 'string' && parsed.changes !== null && typeof parsed.changes === 'object') {
-      return { userId: parsed.userId, changes: parsed.changes };
+      const refused =
+        parsed.refused !== null && typeof parsed.refused === 'object' ? { refused: parsed.refused } : {};
+      return { userId: parsed.userId, changes: parsed.changes, ...refused };
     }
   } catch {
     // Unreadable: treated as nothing kept (and left for the next write to replace).
@@ -56,13 +60,28 @@ export async function readKeptChanges(): Promise<KeptChanges | null> {
   return null;
 }
 
+async function save(kept: KeptChanges): Promise<void> {
+  const refused = kept.refused !== undefined && !isEmptyChangeSet(kept.refused) ? kept.refused : undefined;
+  if (isEmptyChangeSet(kept.changes) && refused === undefined) return storage.discard();
+  await storage.save(JSON.stringify({ userId: kept.userId, changes: kept.changes, refused }));
+}
+
+/** What `userId` has kept already; another account's entries do not count. */
+async function keptBy(userId: string): Promise<KeptChanges> {
+  const earlier = await readKeptChanges();
+  return earlier !== null && earlier.userId === userId ? earlier : { userId, changes: {} };
+}
+
 /** Sets `changes` aside for `userId`, adding to what that account has kept already. */
 export async function keepChanges(userId: string, changes: ChangeSet): Promise<void> {
-  const earlier = await readKeptChanges();
-  const all =
-    earlier !== null && earlier.userId === userId ? mergeChangeSets(earlier.changes, changes) : changes;
-  if (isEmpty(all)) return;
-  await storage.save(JSON.stringify({ userId, changes: all } satisfies KeptChanges));
+  const kept = await keptBy(userId);
+  await save({ ...kept, changes: mergeChangeSets(kept.changes, changes) });
+}
+
+/** Sets aside rows the service refused; they are kept, and never pushed again from here. */
+export async function keepRefused(userId: string, changes: ChangeSet): Promise<void> {
+  const kept = await keptBy(userId);
+  await save({ ...kept, refused: mergeChangeSets(kept.refused ?? {}, changes) });
 }
 
 /**
@@ -77,9 +96,32 @@ export async function keptChangesFor(userId: string | null): Promise<ChangeSet |
     await storage.discard();
     return null;
   }
-  return kept.changes;
+  return isEmptyChangeSet(kept.changes) ? null : kept.changes;
 }
 
-export function discardKeptChanges(): Promise<void> {
-  return storage.discard();
+/** After the kept entries reached the service: they go, the refused rows stay set aside. */
+export async function dropPushedKeptChanges(): Promise<void> {
+  const kept = await readKeptChanges();
+  if (kept !== null) await save({ ...kept, changes: {} });
+}
+
+/** Which rows of a set the service named, and the set without them. */
+export function splitChangeSet(
+  changes: ChangeSet,
+  named: Partial<Record<string, readonly string[]>>,
+): { named: ChangeSet; rest: ChangeSet } {
+  const out = { named: {} as ChangeSet, rest: {} as ChangeSet };
+  for (const table of tableNames) {
+    const part = changes[table];
+    if (part === undefined) continue;
+    const ids = new Set(named[table] ?? []);
+    const pick = (inNamed: boolean): TableChanges => ({
+      created: part.created.filter((row) => ids.has(row.id) === inNamed),
+      updated: part.updated.filter((row) => ids.has(row.id) === inNamed),
+      deleted: part.deleted.filter((id) => ids.has(id) === inNamed),
+    });
+    out.rest[table] = pick(false);
+    if (ids.size > 0) out.named[table] = pick(true);
+  }
+  return out;
 }

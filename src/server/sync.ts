@@ -1,25 +1,29 @@
 // The synchronisation attempts. Only one runs at a time: a full attempt asked for while another full
-// attempt is waiting or running joins it and reports its outcome; a first-load pull likewise joins a
-// pending first-load pull. Everything else waits its turn, so no change is applied or reported twice.
+// attempt of the same session is waiting or running joins it and reports its outcome; a first-load
+// pull likewise joins a pending first-load pull. Everything else waits its turn, so no change is
+// applied or reported twice. An attempt whose session ends (sign-out, expiry) stops: its requests are
+// cut off and whatever still arrives is not applied.
 import { getStore } from '../store/database';
 import { preferences } from '../store/preferences';
-import { getUser, pullChanges, pushChanges } from './api';
-import { discardKeptChanges, keepChanges, keptChangesFor, mergeChangeSets } from './keptChanges';
-import { handledatabasereset } from './handledatabasereset';
+import type { GatheredChanges } from '../store/syncChanges';
+import { getUser, pullChanges, pushChanges, refusedRows, type PushAnswer } from './api';
+import { isSignedIn } from './isSignedIn';
+import {
+  dropPushedKeptChanges,
+  isEmptyChangeSet,
+  keepRefused,
+  keptChangesFor,
+  mergeChangeSets,
+  splitChangeSet,
+} from './keptChanges';
+import { currentTicket, expire, isCurrent, SessionEndedError, type SessionTicket } from './session';
 
 /** "expired": the token was refused, the account is signed out on the device. */
 export type SyncOutcome = 'succeeded' | 'failed' | 'expired';
 
-let showExpiredAlert: () => void = () => {};
-
-/** What shows the expiry alert; the indicator installs it (tests install a recorder). */
-export function setExpiredAlert(show: () => void): void {
-  showExpiredAlert = show;
-}
-
 let tail: Promise<unknown> = Promise.resolve();
-let pendingFull: Promise<SyncOutcome> | null = null;
-let pendingPull: Promise<void> | null = null;
+let pendingFull: { generation: number; attempt: Promise<SyncOutcome> } | null = null;
+let pendingPull: { generation: number; attempt: Promise<void> } | null = null;
 
 function inTurn<T>(work: () => Promise<T>): Promise<T> {
   const result = tail.then(work);
@@ -27,50 +31,84 @@ function inTurn<T>(work: () => Promise<T>): Promise<T> {
   return result;
 }
 
+function stillCurrent(ticket: SessionTicket): void {
+  if (!isCurrent(ticket)) throw new SessionEndedError();
+}
+
 /** Pull and apply; the new time is stored in the same write as the changes. */
-async function pullAndApply(token: string): Promise<number> {
+async function pullAndApply(token: string, ticket: SessionTicket): Promise<number> {
   const store = await getStore();
-  const { changes, timestamp } = await pullChanges(token, await store.getLastPulledAt());
+  const { changes, timestamp } = await pullChanges(token, await store.getLastPulledAt(), ticket);
+  stillCurrent(ticket);
   await store.applyPulled(changes, { lastPulledAt: timestamp });
   return timestamp;
 }
 
-async function tokenExpired(): Promise<void> {
-  // The unpushed entries go aside before the reset can reach them (the account may sign in again).
-  const userId = await preferences.get('user_id');
+/** Only these rows of what was gathered. */
+function gatheredPart(gathered: GatheredChanges, rows: Partial<Record<string, readonly string[]>>) {
+  const named = (table: string, id: string) => rows[table]?.includes(id) === true;
+  return {
+    inside: { ...gathered, snapshot: gathered.snapshot.filter((s) => named(s.table, s.id)) },
+    outside: { ...gathered, snapshot: gathered.snapshot.filter((s) => !named(s.table, s.id)) },
+  };
+}
+
+// A push that names rows another account owns is tried again without them, a few times at most.
+const REFUSAL_ROUNDS = 3;
+
+/** Pushes the device's changes and the kept ones, marks them synced and applies what came back stale. */
+async function pushAll(token: string, timestamp: number, userId: string | null, ticket: SessionTicket) {
   const store = await getStore();
-  try {
-    const gathered = await store.gatherChanges();
-    if (userId !== null && !gathered.isEmpty) await keepChanges(userId, gathered.changes);
-  } catch {
-    // Nowhere to keep them: the sign-out goes ahead regardless, as it would without this step.
+  const kept = await keptChangesFor(userId);
+  const gathered = await store.gatherChanges();
+  if (gathered.isEmpty && kept === null) return;
+  let changes = kept === null ? gathered.changes : mergeChangeSets(kept, gathered.changes);
+  let own = gathered;
+  let answer: PushAnswer | null = null;
+  for (let round = 0; answer === null; round += 1) {
+    try {
+      answer = isEmptyChangeSet(changes)
+        ? { stale: {} }
+        : await pushChanges(token, changes, timestamp, ticket);
+    } catch (error) {
+      const refused = refusedRows(error);
+      if (refused === null || userId === null || round >= REFUSAL_ROUNDS) throw error;
+      stillCurrent(ticket);
+      // Rows whose id another account owns can never be stored: set aside, the rest goes on.
+      const split = splitChangeSet(changes, refused);
+      await keepRefused(userId, split.named);
+      const parts = gatheredPart(own, refused);
+      await store.markSynced(parts.inside);
+      own = parts.outside;
+      changes = split.rest;
+    }
   }
-  const cleared = preferences.clear();
-  const reset = handledatabasereset();
-  showExpiredAlert();
-  await Promise.all([cleared, reset]);
+  stillCurrent(ticket);
+  await store.markSynced(own);
+  if (kept !== null) await dropPushedKeptChanges();
+  // The service's copies that are newer than what was pushed replace the device's older change.
+  if (Object.keys(answer.stale).length > 0) await store.applyPulled(answer.stale);
 }
 
 async function fullAttempt(): Promise<SyncOutcome> {
-  const token = await preferences.get('access_token');
-  // Without a token there is nobody to sign out; the attempt simply fails.
-  if (token === null || token === '') return 'failed';
+  const ticket = currentTicket();
   try {
-    const user = await getUser(token, { forSync: true });
-    if (user.status === 401) {
-      await tokenExpired();
+    const token = await preferences.get('access_token');
+    if (token === null || token === '') {
+      // A user id without a token can never synchronise again: signed out the way an expired token is.
+      if (!isSignedIn(await preferences.get('user_id'))) return 'failed';
+      await expire();
       return 'expired';
     }
-    const kept = await keptChangesFor(await preferences.get('user_id'));
-    const timestamp = await pullAndApply(token);
-    const store = await getStore();
-    const gathered = await store.gatherChanges();
-    if (!gathered.isEmpty || kept !== null) {
-      const changes = kept === null ? gathered.changes : mergeChangeSets(kept, gathered.changes);
-      await pushChanges(token, changes, timestamp);
-      await store.markSynced(gathered);
-      if (kept !== null) await discardKeptChanges();
+    const user = await getUser(token, { forSync: true, signal: ticket.signal });
+    stillCurrent(ticket);
+    if (user.status === 401) {
+      await expire();
+      return 'expired';
     }
+    const userId = await preferences.get('user_id');
+    const timestamp = await pullAndApply(token, ticket);
+    await pushAll(token, timestamp, userId, ticket);
     return 'succeeded';
   } catch {
     // The failure text of a pull or push is not shown; the indicator only turns red.
@@ -80,22 +118,24 @@ async function fullAttempt(): Promise<SyncOutcome> {
 
 /** The indicator's attempt: token check, pull, push. Never rejects. */
 export function runFullSync(): Promise<SyncOutcome> {
-  if (pendingFull !== null) return pendingFull;
+  const { generation } = currentTicket();
+  if (pendingFull !== null && pendingFull.generation === generation) return pendingFull.attempt;
   const attempt = inTurn(fullAttempt).finally(() => {
-    if (pendingFull === attempt) pendingFull = null;
+    if (pendingFull?.attempt === attempt) pendingFull = null;
   });
-  pendingFull = attempt;
+  pendingFull = { generation, attempt };
   return attempt;
 }
 
 /** The first load's pull: no token check, no push. Rejects when the pull fails. */
 export function runFirstLoadPull(): Promise<void> {
-  if (pendingPull !== null) return pendingPull;
+  const ticket = currentTicket();
+  if (pendingPull !== null && pendingPull.generation === ticket.generation) return pendingPull.attempt;
   const attempt = inTurn(async () => {
-    await pullAndApply((await preferences.get('access_token')) ?? '');
+    await pullAndApply((await preferences.get('access_token')) ?? '', ticket);
   }).finally(() => {
-    if (pendingPull === attempt) pendingPull = null;
+    if (pendingPull?.attempt === attempt) pendingPull = null;
   });
-  pendingPull = attempt;
+  pendingPull = { generation: ticket.generation, attempt };
   return attempt;
 }

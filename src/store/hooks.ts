@@ -48,6 +48,11 @@ export function useCount(query: Query): number {
   return useWatched(JSON.stringify(query), 0, (store, emit) => store.watchCount(query, emit));
 }
 
+/** How many rows wait to be pushed; 0 until the first result arrives. */
+export function useUnpushedCount(): number {
+  return useWatched('unpushed', 0, (store, emit) => store.watchUnpushed(emit));
+}
+
 /** One watched record: undefined while loading (or without an id), null when there is no such record. */
 export function useRecord<T extends TableName>(
   table: T,

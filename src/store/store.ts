@@ -55,6 +55,8 @@ export type Store = Reader & {
     listener: (records: readonly RecordOf<T>[]) => void,
   ): Unsubscribe;
   watchCount(query: Query, listener: (count: number) => void): Unsubscribe;
+  /** The number of rows changed on the device and not pushed yet, across every table. */
+  watchUnpushed(listener: (count: number) => void): Unsubscribe;
   /** Runs `work` alone, after every earlier write; a failed write changes nothing. */
   write<R>(work: (writer: Writer) => Promise<R>): Promise<R>;
   /** Applies a pulled change set in one write; `lastPulledAt` is stored in the same write. */
@@ -297,6 +299,27 @@ export async function createStore(driver: SqliteDriver, options: StoreOptions = 
     watchCount(query, listener) {
       const compiled = compileCount(query);
       return hub.watchCount(query.table, compiled.sql, compiled.params, listener);
+    },
+    watchUnpushed(listener) {
+      const counts = new Map<TableName, number>();
+      let last: number | null = null;
+      const stops = tableNames.map((table) =>
+        hub.watchCount(
+          table,
+          `SELECT COUNT(*) AS "n" FROM ${quote(table)} WHERE "_status" <> '${RecordStatus.synced}'`,
+          [],
+          (count) => {
+            counts.set(table, count);
+            if (counts.size < tableNames.length) return;
+            let total = 0;
+            counts.forEach((n) => (total += n));
+            if (total === last) return;
+            last = total;
+            listener(total);
+          },
+        ),
+      );
+      return () => stops.forEach((stop) => stop());
     },
     write: (work) => write((writer) => work(writer)),
     applyPulled(changes, applyOptions = {}) {

@@ -11,6 +11,8 @@ import { RootNavigator } from '../app/RootNavigator';
 import { createMemoryPreferenceStorage } from '../platform/memoryPreferenceStorage';
 import { openNodeDriver } from '../platform/sqlite.node';
 import { setApiBaseUrl } from '../server/api';
+import { setKeptChangesStorage } from '../server/keptChanges';
+import { createMemoryKeptChangesStorage } from '../platform/memoryKeptChangesStorage';
 import { setStore } from '../store/database';
 import { setPreferenceStorage } from '../store/preferences';
 import { createStore } from '../store/store';
@@ -81,6 +83,7 @@ export async function startApp(stored: Record<string, string> = {}) {
   for (const [key, value] of Object.entries(stored)) await storage.setItem(key, value);
   await setPreferenceStorage(storage);
   setStore(await createStore(openNodeDriver(':memory:')));
+  setKeptChangesStorage(createMemoryKeptChangesStorage());
   render(
     <>
       <IconRegistry icons={EvaIconsPack} />
@@ -102,6 +105,7 @@ export async function startApp(stored: Record<string, string> = {}) {
 
 export function stopApp() {
   setStore(null);
+  setKeptChangesStorage(null);
   setApiBaseUrl(null);
 }
 

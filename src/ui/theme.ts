@@ -107,6 +107,8 @@ export const signColors = {
   running: '#ffffff',
   failed: '#ff1122',
   synced: '#00b300',
+  /** Synchronised, but entries made since wait to be pushed. */
+  waiting: '#FF8000',
   /** The first load's finished pull is drawn in a lighter green. */
   firstLoadDone: '#11ff22',
 } as const;

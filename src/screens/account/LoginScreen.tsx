@@ -1,13 +1,13 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import { StackActions } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { AuthStackParams } from '../../app/routes';
 import { today } from '../../calendar';
-import { getServerDate, getUser, login } from '../../server/api';
-import { preferences } from '../../store/preferences';
-import { showAlert } from '../../ui/alert';
+import { getServerDate, login } from '../../server/api';
+import { signIn } from '../../server/session';
+import { showAlert, showAttention } from '../../ui/alert';
 import { images } from '../../ui/images';
 import { Loader } from '../../ui/Loader';
 import { Text } from '../../ui/Text';
@@ -24,6 +24,8 @@ import { useMounted } from '../../store/useMounted';
 type Props = StackScreenProps<AuthStackParams, 'LoginScreen'>;
 
 const dateMismatchMessage = 'تاریخ دستگاه شما با سرور ما  یکسان نیست...';
+const anotherAccountsEntries =
+  'برخی از اطلاعات حساب کاربری قبلی روی این دستگاه هنوز به سرور نرسیده است. برای ارسال آنها ابتدا با همان حساب وارد شوید.';
 
 /**
  * Sign-in with the mobile number and a four-digit code. The phone step asks for a code, the code step
@@ -49,8 +51,14 @@ export function LoginScreen({ navigation }: Props) {
   const numberRef = useRef<TextField>(null);
   const codeRef = useRef<TextField>(null);
 
-  // Answers that come after the screen is gone change nothing.
+  // Answers that come after the screen is gone change nothing; a user record on its way is cut off.
   const mounted = useMounted();
+  const leaving = useRef<AbortController | null>(null);
+  useEffect(() => {
+    const left = new AbortController();
+    leaving.current = left;
+    return () => left.abort();
+  }, []);
 
   const inCodeStep = step === '1';
 
@@ -73,18 +81,12 @@ export function LoginScreen({ navigation }: Props) {
     );
   };
 
-  const signIn = async (token: string) => {
-    void preferences.set('access_token', token);
+  const enter = async (token: string) => {
     try {
-      const user = await getUser(token);
-      const body = user.body as { id?: unknown; age?: unknown } | null;
-      const id = body && typeof body === 'object' ? body.id : undefined;
-      // Without an id there is no account to store; storing "undefined" would pass the start-up gate.
-      if (id === undefined || id === null) throw new Error('the user record has no id');
-      await preferences.set('user_id', JSON.stringify(id));
-      if (typeof body?.age === 'string') await preferences.set('BirthDate', body.age);
+      const outcome = await signIn(token, { signal: leaving.current?.signal });
       if (!mounted()) return;
-      navigation.dispatch(StackActions.replace('FirstLoad'));
+      if (outcome === 'signedIn') navigation.dispatch(StackActions.replace('FirstLoad'));
+      else if (outcome === 'anotherAccountsEntries') showAttention(anotherAccountsEntries, 'متوجه شدم');
     } catch {
       if (mounted()) setMessage(serverUnreachable);
     }
@@ -129,7 +131,7 @@ export function LoginScreen({ navigation }: Props) {
       setMessage(serverUnreachable);
       return;
     }
-    await signIn(token);
+    await enter(token);
   };
 
   const handleHaspassword = () => setStep('1');

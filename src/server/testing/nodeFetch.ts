@@ -1,4 +1,4 @@
-// The part of fetch the API uses (method, headers, text body; status and text of the answer) over
+// The part of fetch the API uses (method, headers, text body, abort signal; status and text of the answer) over
 // node:http. Component tests need it: the React Native layer of Jest replaces fetch with a stand-in
 // that never reaches a network.
 import http from 'node:http';
@@ -13,6 +13,7 @@ export function nodeFetch(input: string | URL | Request, init: RequestInit = {})
         path: url.pathname + url.search,
         method: init.method ?? 'GET',
         headers: init.headers as Record<string, string> | undefined,
+        signal: init.signal ?? undefined,
       },
       (answer) => {
         const parts: Buffer[] = [];
