@@ -7,6 +7,7 @@ import { syncTimeForIndicator } from '../calendar';
 import { createMemoryKeptChangesStorage } from '../platform/memoryKeptChangesStorage';
 import { createMemoryPreferenceStorage } from '../platform/memoryPreferenceStorage';
 import { openNodeDriver } from '../platform/sqlite.node';
+import { createGlucose } from '../store/actions';
 import { setStore } from '../store/database';
 import { preferences, setPreferenceStorage } from '../store/preferences';
 import { createStore, type Store } from '../store/store';
@@ -102,6 +103,17 @@ test('white while running, red when the server cannot be reached, green after a 
   const text = 'آخرین همگام سازی با سرور: \n' + syncTimeForIndicator(pulledAt as number);
   expect(text).toMatch(/: \n\d\d:\d\d \d{4}\/\d\d\/\d\d$/);
   expect(await screen.findByText(text)).toBeTruthy();
+});
+
+test('not green while an entry made since the attempt waits to be pushed', async () => {
+  await signIn('09170000003');
+  renderIndicator();
+  await waitFor(() => expect(stateOf()).toBe('موفق'));
+  await act(async () => {
+    await createGlucose({ gluc: '130', check: '1', bscoment: '', date: '14030105', userid: '1' });
+  });
+  await waitFor(() => expect(stateOf()).toBe('در انتظار ارسال'));
+  expect(iconColour()).toBe('#FF8000');
 });
 
 test('an expired token signs out: every key and table cleared, and only "خروج" closes the alert, ending the app', async () => {

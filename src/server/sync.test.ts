@@ -1,18 +1,21 @@
 import { createGlucose } from '../store/actions';
+import type { KeptChangesStorage } from '../platform/keptChangesStorage';
 import { setStore } from '../store/database';
 import { preferences } from '../store/preferences';
 import { tableNames } from '../store/tables';
-import { setApiBaseUrl } from './api';
-import { setExpiredAlert } from './session';
+import { expire, setExpiredAlert, signIn as signInSession, signOut, type ExpiryKind } from './session';
 import { runFirstLoadPull, runFullSync } from './sync';
 import { deadAddress, startFaultProxy, type FaultProxy } from './testing/faultProxy';
-import { freshDevice, rowsOnService, signIn, type Device } from './testing/device';
+import { freshDevice, loginToken, rowsOnService, signIn, type Device } from './testing/device';
+import { pushChanges, setApiBaseUrl } from './api';
+import { setKeptChangesStorage } from './keptChanges';
 import { startLiveService, TOKEN_TTL_MS, type LiveService } from './testing/liveService';
 
 let service: LiveService;
 let proxy: FaultProxy;
 let device: Device;
 let alerts: number;
+let expiries: ExpiryKind[];
 let phoneSeq = 0;
 const nextPhone = () => `0912${String(10000000 + (phoneSeq += 1)).slice(1)}`;
 
@@ -29,7 +32,10 @@ const pushes = () => syncCalls().filter((r) => r.method === 'POST');
 beforeAll(async () => {
   service = await startLiveService();
   proxy = await startFaultProxy(service.url);
-  setExpiredAlert(() => (alerts += 1));
+  setExpiredAlert((kind) => {
+    alerts += 1;
+    expiries.push(kind);
+  });
 });
 
 afterAll(async () => {
@@ -45,6 +51,7 @@ beforeEach(async () => {
   proxy.setFault(null);
   proxy.seen.length = 0;
   alerts = 0;
+  expiries = [];
 });
 
 describe('the attempt, step by step', () => {
@@ -214,5 +221,196 @@ describe('faults', () => {
     expect(await runFullSync()).toBe('succeeded');
     expect(pushes()).toHaveLength(0);
     expect(await device.store.count({ table: 'glucose' })).toBe(1);
+  });
+});
+
+/** Waits until the proxy has seen a request that `match` accepts. */
+async function seenRequest(match: (r: { method: string; url: string }) => boolean): Promise<void> {
+  while (!proxy.seen.some(match)) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
+const readingsOnDevice = async () =>
+  (await device.store.fetch({ table: 'glucose' })).map((row) => row.gluc).sort();
+
+describe('sessions', () => {
+  test('a pull still on its way when the account signs out is dropped; the next account starts from nothing', async () => {
+    await signIn(service, nextPhone());
+    await runFirstLoadPull();
+    await createGlucose(reading('130'));
+    expect(await runFullSync()).toBe('succeeded');
+
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    proxy.setFault((r) =>
+      r.method === 'GET' && r.url.startsWith('/pa/api/sync') ? { kind: 'hold', until: held } : undefined,
+    );
+    const attempt = runFullSync();
+    await seenRequest((r) => r.method === 'GET' && r.url.startsWith('/pa/api/sync?last_pulled_at=1'));
+    await signOut();
+    proxy.setFault(null);
+
+    const other = await signIn(service, nextPhone());
+    proxy.seen.length = 0;
+    await runFirstLoadPull();
+    release();
+    expect(await attempt).toBe('failed');
+    expect(syncCalls().map((r) => r.url)).toEqual(['/pa/api/sync?last_pulled_at=null']);
+    expect(await device.store.count({ table: 'check' })).toBe(3);
+    expect(await readingsOnDevice()).toEqual([]);
+    expect(await runFullSync()).toBe('succeeded');
+    expect(await rowsOnService(other.token, 'glucose')).toEqual([]);
+  });
+
+  test('a user record that arrives after the caller left stores nothing', async () => {
+    const token = await loginToken(service, nextPhone());
+    const left = new AbortController();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    proxy.setFault((r) => (r.url === '/pa/api/auth/user' ? { kind: 'hold', until: held } : undefined));
+    const signingIn = signInSession(token, { signal: left.signal });
+    await seenRequest((r) => r.url === '/pa/api/auth/user');
+    left.abort();
+    release();
+    await signingIn.catch(() => undefined);
+    expect(device.prefs.snapshot().user_id).toBeUndefined();
+    expect(device.prefs.snapshot().BirthDate).toBeUndefined();
+  });
+
+  test('sign-out revokes the token on the service, and signs out on the device without an answer too', async () => {
+    const { token } = await signIn(service, nextPhone());
+    await signOut();
+    await seenRequest((r) => r.url === '/pa/api/auth/logout');
+    const revoke = proxy.seen.filter((r) => r.url === '/pa/api/auth/logout');
+    expect(revoke.map((r) => [r.method, r.headers.authorization])).toEqual([['POST', `Bearer ${token}`]]);
+    expect(device.prefs.snapshot()).toEqual({});
+
+    await signIn(service, nextPhone());
+    setApiBaseUrl(await deadAddress());
+    await createGlucose(reading('88'));
+    await signOut();
+    expect(device.prefs.snapshot()).toEqual({});
+    expect(await device.store.count({ table: 'glucose' })).toBe(0);
+  });
+
+  test('a user id without a token goes through expiry, its entries kept for that account', async () => {
+    const { userId } = await signIn(service, nextPhone());
+    await createGlucose(reading('77'));
+    await preferences.clear();
+    await preferences.set('user_id', userId);
+    expect(await runFullSync()).toBe('expired');
+    expect(expiries).toEqual(['signedOut']);
+    expect(device.prefs.snapshot()).toEqual({});
+    expect(await device.store.count({ table: 'glucose' })).toBe(0);
+    const kept = JSON.parse((await device.kept.load()) ?? 'null') as { userId: string; changes: never };
+    expect(kept.userId).toBe(userId);
+    expect(JSON.stringify(kept.changes)).toContain('"gluc":"77"');
+  });
+
+  test('when the entries cannot be set aside at expiry they stay in the store, and only their account may sign in over them', async () => {
+    const full: KeptChangesStorage = {
+      load: async () => null,
+      save: async () => {
+        throw new Error('QuotaExceededError');
+      },
+      discard: async () => undefined,
+    };
+    setKeptChangesStorage(full);
+    const phone = nextPhone();
+    await signIn(service, phone);
+    await runFirstLoadPull();
+    await createGlucose(reading('150'));
+    service.clock.advance(TOKEN_TTL_MS + 1000);
+    expect(await runFullSync()).toBe('expired');
+    expect(expiries).toEqual(['keptOnDevice']);
+    expect(device.prefs.snapshot()).toEqual({});
+    expect(await readingsOnDevice()).toEqual(['150']);
+
+    const other = await loginToken(service, nextPhone());
+    expect(await signInSession(other)).toBe('anotherAccountsEntries');
+    expect(device.prefs.snapshot().user_id).toBeUndefined();
+    expect(await readingsOnDevice()).toEqual(['150']);
+
+    const again = await loginToken(service, phone);
+    expect(await signInSession(again)).toBe('signedIn');
+    await runFirstLoadPull();
+    expect(await runFullSync()).toBe('succeeded');
+    expect((await rowsOnService(again, 'glucose')).map((row) => row.gluc)).toEqual(['150']);
+  });
+
+  test('expiry ends the attempts under way like a sign-out', async () => {
+    await signIn(service, nextPhone());
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    proxy.setFault((r) =>
+      r.method === 'GET' && r.url.startsWith('/pa/api/sync') ? { kind: 'hold', until: held } : undefined,
+    );
+    const pull = runFirstLoadPull();
+    await seenRequest((r) => r.url.startsWith('/pa/api/sync'));
+    await expire();
+    release();
+    await expect(pull).rejects.toThrow();
+    expect(await device.store.count({ table: 'check' })).toBe(0);
+    expect(await device.store.getLastPulledAt()).toBeNull();
+  });
+});
+
+describe('what a push answers', () => {
+  test("rows the service refuses as another account's are set aside, the rest is pushed, and they are not sent again", async () => {
+    const owner = await signIn(service, nextPhone());
+    const foreign = { id: 'shared-row-1', ...reading('111'), created_at: 1, updated_at: 1 };
+    await pushChanges(owner.token, { glucose: { created: [foreign], updated: [], deleted: [] } }, null);
+    await preferences.clear();
+
+    const { token, userId } = await signIn(service, nextPhone());
+    await device.store.applyPulled({ glucose: { created: [foreign] } });
+    // The row arrives as this device's own unpushed entry, as a kept entry would.
+    await device.store.write(async (w) => w.update(await w.find('glucose', foreign.id), { gluc: '112' }));
+    await createGlucose(reading('222'));
+    // Until the service names the rows it refuses, its answer is given here in its place.
+    let refusals = 0;
+    proxy.setFault((r) =>
+      r.method === 'POST' && r.url.startsWith('/pa/api/sync') && refusals++ === 0
+        ? {
+            kind: 'answer',
+            status: 403,
+            body: JSON.stringify({ error: 'Refused', refused: { glucose: [foreign.id] } }),
+          }
+        : undefined,
+    );
+    expect(await runFullSync()).toBe('succeeded');
+    expect((await rowsOnService(token, 'glucose')).map((row) => row.gluc)).toEqual(['222']);
+    const kept = JSON.parse((await device.kept.load()) ?? 'null') as { userId: string; refused: unknown };
+    expect(kept.userId).toBe(userId);
+    expect(JSON.stringify(kept.refused)).toContain('"id":"shared-row-1"');
+    expect((await rowsOnService(owner.token, 'glucose')).map((row) => row.gluc)).toEqual(['111']);
+
+    proxy.seen.length = 0;
+    expect(await runFullSync()).toBe('succeeded');
+    expect(pushes()).toHaveLength(0);
+  });
+
+  test("a stale row in the push answer replaces the device's older change", async () => {
+    await signIn(service, nextPhone());
+    const row = await createGlucose(reading('140'));
+    expect(await runFullSync()).toBe('succeeded');
+    await device.store.write(async (w) => w.update(await w.find('glucose', row.id), { gluc: '145' }));
+    const newer = {
+      id: row.id,
+      ...reading('160'),
+      created_at: row.createdAt.getTime(),
+      updated_at: Date.now() + 60_000,
+    };
+    proxy.setFault((r) =>
+      r.method === 'POST'
+        ? {
+            kind: 'answer',
+            status: 200,
+            body: JSON.stringify({ ok: true, applied: 0, stale: { glucose: [newer] } }),
+          }
+        : undefined,
+    );
+    expect(await runFullSync()).toBe('succeeded');
+    expect(await readingsOnDevice()).toEqual(['160']);
+    expect((await device.store.gatherChanges()).isEmpty).toBe(true);
   });
 });

@@ -394,6 +394,43 @@ describe('synchronisation', () => {
     expect(gathered.changes.glucose?.created.map((r) => r.id)).toEqual([mine.id]);
   });
 
+  it("an edit moves a row's updated_at past its own, even past another device's clock, and a pull never lowers it", async () => {
+    const ahead = Date.now() + 365 * 86_400_000;
+    await store.applyPulled({
+      glucose: {
+        created: [
+          { id: 'g1', gluc: '120', created_at: 1, updated_at: ahead },
+          { id: 'g2', gluc: '130', created_at: 1, updated_at: ahead },
+        ],
+      },
+    });
+    const time = async (id: string) => (await store.find('glucose', id)).updatedAt.getTime();
+    await store.write(async (w) => w.update(await w.find('glucose', 'g1'), { gluc: '121' }));
+    const edited = await time('g1');
+    expect(edited).toBeGreaterThan(ahead);
+    // An older copy arriving by pull leaves the unpushed edit and its time alone.
+    await store.applyPulled({
+      glucose: { updated: [{ id: 'g1', gluc: '99', created_at: 1, updated_at: 5 }] },
+    });
+    expect([(await store.find('glucose', 'g1')).gluc, await time('g1')]).toEqual(['121', edited]);
+    await store.write(async (w) => w.markDeleted(await w.find('glucose', 'g2')));
+    const [deleted] = (await store.gatherChanges()).snapshot.filter((row) => row.id === 'g2');
+    expect(deleted.updatedAt).toBeGreaterThan(ahead);
+  });
+
+  it('counts the unpushed rows of every table for its watcher, down to 0 once they are marked synced', async () => {
+    const counts: number[] = [];
+    store.watchUnpushed((count) => counts.push(count));
+    await store.settled();
+    await glucose({});
+    await store.settled();
+    await store.write((w) => w.create('insulin', { unit: '2', check: '1', date: '14030101', type: '101' }));
+    await store.settled();
+    await store.markSynced(await store.gatherChanges());
+    await store.settled();
+    expect(counts).toEqual([0, 1, 2, 0]);
+  });
+
   it('refuses a malformed pulled set whole, applying nothing', async () => {
     await expect(
       store.applyPulled(

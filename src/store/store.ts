@@ -301,25 +301,10 @@ export async function createStore(driver: SqliteDriver, options: StoreOptions = 
       return hub.watchCount(query.table, compiled.sql, compiled.params, listener);
     },
     watchUnpushed(listener) {
-      const counts = new Map<TableName, number>();
-      let last: number | null = null;
-      const stops = tableNames.map((table) =>
-        hub.watchCount(
-          table,
-          `SELECT COUNT(*) AS "n" FROM ${quote(table)} WHERE "_status" <> '${RecordStatus.synced}'`,
-          [],
-          (count) => {
-            counts.set(table, count);
-            if (counts.size < tableNames.length) return;
-            let total = 0;
-            counts.forEach((n) => (total += n));
-            if (total === last) return;
-            last = total;
-            listener(total);
-          },
-        ),
+      const counts = tableNames.map(
+        (table) => `(SELECT COUNT(*) FROM ${quote(table)} WHERE "_status" <> '${RecordStatus.synced}')`,
       );
-      return () => stops.forEach((stop) => stop());
+      return hub.watchCount(tableNames, `SELECT ${counts.join(' + ')} AS "n"`, [], listener);
     },
     write: (work) => write((writer) => work(writer)),
     applyPulled(changes, applyOptions = {}) {
@@ -336,7 +321,11 @@ export async function createStore(driver: SqliteDriver, options: StoreOptions = 
       return exclusive(() => gatherLocalChanges(driver));
     },
     markSynced(gathered) {
-      return exclusive(() => driver.transaction(() => markChangesSynced(driver, gathered)));
+      return exclusive(async () => {
+        await driver.transaction(() => markChangesSynced(driver, gathered));
+        // Lists see nothing new, but what counts the unpushed rows does.
+        hub.touched(new Set(gathered.snapshot.map((entry) => entry.table)));
+      });
     },
     async getLastPulledAt() {
       const value = Number(await reader.getLocal(LAST_PULLED_AT_KEY));

@@ -5,7 +5,7 @@ import type { TableName } from './tables';
 
 export type Unsubscribe = () => void;
 
-type Watch = { readonly table: TableName; refresh(): void; stopped: boolean };
+type Watch = { readonly tables: readonly TableName[]; refresh(): void; stopped: boolean };
 
 export type WatchHub = {
   watchRows<R extends { id: string }>(
@@ -15,8 +15,9 @@ export type WatchHub = {
     build: (row: SqlRow) => R,
     listener: (records: readonly R[]) => void,
   ): Unsubscribe;
+  /** A count over one table, or over several (it re-runs when any of them is touched). */
   watchCount(
-    table: TableName,
+    table: TableName | readonly TableName[],
     sql: string,
     params: readonly SqlValue[],
     listener: (count: number) => void,
@@ -52,11 +53,12 @@ export function createWatchHub(options: {
   }
 
   // Coalesces refreshes: a change that arrives while the query runs makes it run once more after.
-  function register(table: TableName, run: () => Promise<void>): Unsubscribe {
+  function register(table: TableName | readonly TableName[], run: () => Promise<void>): Unsubscribe {
+    const tables: readonly TableName[] = typeof table === 'string' ? [table] : table;
     let running = false;
     let again = false;
     const watch: Watch = {
-      table,
+      tables,
       stopped: false,
       refresh() {
         if (watch.stopped) return;
@@ -70,7 +72,7 @@ export function createWatchHub(options: {
           try {
             do {
               again = false;
-              options.onRun?.(table);
+              tables.forEach((name) => options.onRun?.(name));
               try {
                 await run();
               } catch (error) {
@@ -84,16 +86,18 @@ export function createWatchHub(options: {
         })();
       },
     };
-    let watches = byTable.get(table);
-    if (watches === undefined) {
-      watches = new Set();
-      byTable.set(table, watches);
+    for (const name of tables) {
+      let watches = byTable.get(name);
+      if (watches === undefined) {
+        watches = new Set();
+        byTable.set(name, watches);
+      }
+      watches.add(watch);
     }
-    watches.add(watch);
     watch.refresh();
     return () => {
       watch.stopped = true;
-      byTable.get(table)?.delete(watch);
+      for (const name of tables) byTable.get(name)?.delete(watch);
     };
   }
 
@@ -144,7 +148,10 @@ export function createWatchHub(options: {
       };
     },
     touched(tables) {
-      for (const table of tables) byTable.get(table)?.forEach((watch) => watch.refresh());
+      // A watch of several tables runs once however many of them were touched.
+      const due = new Set<Watch>();
+      for (const table of tables) byTable.get(table)?.forEach((watch) => due.add(watch));
+      due.forEach((watch) => watch.refresh());
     },
     settled() {
       return busy === 0 ? Promise.resolve() : new Promise((resolve) => waiters.push(resolve));

@@ -6,7 +6,8 @@ import type { KeptChangesStorage } from '../../platform/keptChangesStorage';
 import { setStore } from '../../store/database';
 import { preferences, setPreferenceStorage } from '../../store/preferences';
 import { createStore, type Store } from '../../store/store';
-import { getUser, login, pullChanges, register } from '../api';
+import { login, pullChanges, register } from '../api';
+import { signIn as signInSession } from '../session';
 import { setKeptChangesStorage } from '../keptChanges';
 import { lastCode, type LiveService } from './liveService';
 
@@ -28,20 +29,24 @@ export async function freshDevice(): Promise<Device> {
 
 export const profile = { fname: 'سارا', lname: 'احمدی', age: '13950315', diag: '14010102', address: 'تهران' };
 
-/** Registers the number once, signs in through the outbox, and stores the token and user id as the login does. */
-export async function signIn(
-  service: LiveService,
-  phone: string,
-): Promise<{ token: string; userId: string }> {
+/** A token for the number (registered once), through the outbox, as the login screen gets it. */
+export async function loginToken(service: LiveService, phone: string): Promise<string> {
   await register({ ...profile, phone });
   await login(phone, '');
   const answer = await login(phone, lastCode(service, phone));
   if (typeof answer.access_token !== 'string') throw new Error(`sign-in refused: ${JSON.stringify(answer)}`);
-  const user = await getUser(answer.access_token);
-  const userId = JSON.stringify((user.body as { id: unknown }).id);
-  await preferences.set('access_token', answer.access_token);
-  await preferences.set('user_id', userId);
-  return { token: answer.access_token, userId };
+  return answer.access_token;
+}
+
+/** Registers the number once and signs in through the outbox and the session, as the login screen does. */
+export async function signIn(
+  service: LiveService,
+  phone: string,
+): Promise<{ token: string; userId: string }> {
+  const token = await loginToken(service, phone);
+  const outcome = await signInSession(token);
+  if (outcome !== 'signedIn') throw new Error(`the session did not sign in: ${outcome}`);
+  return { token, userId: (await preferences.get('user_id')) ?? '' };
 }
 
 /** Every row the service holds for the account, as a fresh device's first pull would bring it. */

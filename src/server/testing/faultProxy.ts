@@ -1,7 +1,8 @@
 // A small HTTP proxy in front of the service that records every request and can break chosen ones:
-// answer in the service's place, refuse the connection, forward and then cut the connection so the
-// client never sees an answer the service did act on, or cut at once and deliver the request late (a
-// push the client gave up on reaching the service after the client's next one).
+// answer in the service's place, refuse the connection, hold the request until the test lets it go,
+// forward and then cut the connection so the client never sees an answer the service did act on, or cut
+// at once and deliver the request late (a push the client gave up on reaching the service after the
+// client's next one).
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -24,7 +25,8 @@ export type Fault =
   | { kind: 'answer'; status: number; body: string }
   | { kind: 'refuse' }
   | { kind: 'cutAfterForward' }
-  | { kind: 'cutThenForward'; delayMs: number };
+  | { kind: 'cutThenForward'; delayMs: number }
+  | { kind: 'hold'; until: Promise<void> };
 
 export type FaultProxy = {
   url: string;
@@ -97,6 +99,7 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
       );
       forward.on('error', () => req.socket.destroy());
       if (fault?.kind === 'cutThenForward') setTimeout(() => forward.end(body), fault.delayMs);
+      else if (fault?.kind === 'hold') void fault.until.then(() => forward.end(body));
       else forward.end(body);
     });
   });

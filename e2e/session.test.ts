@@ -1,0 +1,161 @@
+import type { Browser, Page } from 'playwright-core';
+import { startServiceProcess, type ServiceProcess } from '../src/server/testing/serviceProcess';
+import { eventually, lastCode, newAccount, rowsOnService, storePreferences, synced } from './journey';
+import { journeyWebRoot, keepScreenshot, launchBrowser, newPhoneContext, phonePage } from './browser';
+
+// Signing out and in again on one browser, in chromium against the real service: a pull that is
+// still on its way must not reach the next account, and a reading that has not reached the service
+// must not be lost by a sign-out the app calls safe.
+
+const FASTING = 'ناشتا'; // checkid 1
+const WELCOME = 'حساب کاربری دارم و';
+const EMPTY = 'برای امروز هنوز قندی ثبت نشده است';
+const SIGN_OUT_QUESTION =
+  'آیا از خروج از حساب کاربری اطمینان دارید؟ کلیه ی  اطلاعاتی که تا کنون با سرورهای ما همگام نشده باشد، از روی این دستگاه از دست خواهد  رفت! اما اطلاعاتی که تا این زمان ذخیره شده است محفوظ خواهد ماند. در صورت سبز بودن گزینه ی همگام سازی، میتوانید با اطمینان خارج شوید.';
+const NOT_YET_PUSHED =
+  'برخی از اطلاعاتی که ثبت کرده اید هنوز به سرور نرسیده است و ارسال آن الان ممکن نشد. اگر خارج شوید، این اطلاعات فقط وقتی ارسال می شود که دوباره با همین حساب روی همین دستگاه وارد شوید. پیشنهاد می کنیم در حساب بمانید و وقتی به اینترنت وصل هستید دوباره تلاش کنید.';
+
+let browser: Browser;
+let service: ServiceProcess;
+let url: string;
+let phones = 0;
+const newPhone = () => `0936${String(1000000 + ++phones + (process.pid % 1000) * 1000).slice(-7)}`;
+
+beforeAll(async () => {
+  service = await startServiceProcess({ webRoot: journeyWebRoot() });
+  url = service.url;
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const press = (page: Page, text: string) => page.getByText(text, { exact: true }).last().click();
+
+async function openDrawerItem(page: Page, item: string) {
+  await page.getByLabel('منوی برنامه').first().click();
+  await page.getByText(item, { exact: true }).waitFor();
+  await page.waitForTimeout(400); // the drawer's slide
+  await press(page, item);
+}
+
+/** From the welcome screen through the code from the outbox and the first load to the home screen. */
+async function signInThroughScreens(page: Page, phone: string) {
+  await press(page, WELCOME);
+  await page.getByLabel('شماره همراه').fill(phone);
+  await press(page, 'ارسال رمز ورود ...');
+  await page.getByText('ورود ...', { exact: true }).waitFor();
+  await page.getByLabel('رمز عبور (4 رقمی)').fill(await lastCode(url, phone));
+  await press(page, 'ورود ...');
+  await page.getByText('انصراف', { exact: true }).waitFor({ timeout: 20_000 });
+  await press(page, 'انصراف');
+  await page.getByLabel('منوی برنامه').first().waitFor();
+}
+
+const sign = (page: Page) => page.locator('[aria-label="همگام سازی"]').first();
+
+test("a pull on its way when the account signs out reaches neither the store nor the next account's first load", async () => {
+  const first = await newAccount(url, newPhone());
+  const secondPhone = newPhone();
+  await newAccount(url, secondPhone);
+  const context = await newPhoneContext(browser);
+  await storePreferences(context, { user_id: first.userId, access_token: first.token });
+  const { page, errors } = await phonePage(context);
+
+  // The first account's reading, made on this phone and pushed.
+  await page.goto(url);
+  await synced(page);
+  await page.getByLabel('افزودن قند خون').first().click();
+  await page.getByLabel('نوبت چک قند خون', { exact: true }).first().click();
+  await press(page, FASTING);
+  await page.getByPlaceholder('مقدار قند خون').fill('145');
+  await press(page, 'ثبت قند خون');
+  await press(page, 'خیر. تمام شد.');
+  await page.getByText(EMPTY).waitFor({ state: 'detached' });
+  await page.reload();
+  await synced(page);
+
+  // The next start's pull is held on its way while the account signs out.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const pulls: string[] = [];
+  let holding = true;
+  await page.route('**/pa/api/sync?*', async (route) => {
+    if (route.request().method() === 'GET') pulls.push(new URL(route.request().url()).search);
+    if (holding && route.request().method() === 'GET') {
+      holding = false;
+      await held;
+    }
+    await route.continue().catch(() => undefined);
+  });
+  await page.reload();
+  await eventually(async () => pulls.length === 1);
+  await openDrawerItem(page, 'خروج از حساب کاربری');
+  await page.getByText(SIGN_OUT_QUESTION).waitFor();
+  await press(page, 'بله');
+  await page.getByText(WELCOME).waitFor();
+  release();
+  pulls.length = 0;
+
+  await signInThroughScreens(page, secondPhone);
+  expect(pulls[0]).toBe('?last_pulled_at=null');
+  await page.getByText(EMPTY).waitFor();
+  await page.getByLabel('افزودن قند خون').first().click();
+  await page.getByLabel('نوبت چک قند خون', { exact: true }).first().click();
+  await page.getByText(FASTING, { exact: true }).last().waitFor();
+  expect(await page.getByText('موردی پیدا نشد!').count()).toBe(0);
+  await keepScreenshot(page, 'session-second-account-contexts');
+  await press(page, FASTING);
+  await page.getByLabel('بستن فرم').first().click();
+  await page.getByText('لیست', { exact: true }).first().click();
+  await page.getByText('هنوز برای این تاریخ موردی وجود ندارد').waitFor();
+  expect(await page.getByText('قند خون: 145').count()).toBe(0);
+  expect(errors).toEqual([]);
+});
+
+test('sign-out first pushes the reading; when it cannot, it says so and the reading stays', async () => {
+  const phone = newPhone();
+  const account = await newAccount(url, phone);
+  const context = await newPhoneContext(browser);
+  await storePreferences(context, { user_id: account.userId, access_token: account.token });
+  const { page, errors } = await phonePage(context);
+  await page.goto(url);
+  await synced(page);
+
+  // The service cannot be reached for pushes: the reading waits, and the sign says so.
+  let offline = true;
+  await page.route('**/pa/api/sync?*', (route) =>
+    offline && route.request().method() === 'POST' ? route.abort() : route.continue(),
+  );
+  await page.getByLabel('افزودن قند خون').first().click();
+  await page.getByLabel('نوبت چک قند خون', { exact: true }).first().click();
+  await press(page, FASTING);
+  await page.getByPlaceholder('مقدار قند خون').fill('130');
+  await press(page, 'ثبت قند خون');
+  await press(page, 'خیر. تمام شد.');
+  await page.getByText(EMPTY).waitFor({ state: 'detached' });
+  await page.locator('[aria-label="همگام سازی"][aria-valuetext="در انتظار ارسال"]').first().waitFor();
+  expect(await sign(page).getAttribute('aria-valuetext')).not.toBe('موفق');
+
+  await openDrawerItem(page, 'خروج از حساب کاربری');
+  await page.getByText(NOT_YET_PUSHED).waitFor({ timeout: 20_000 });
+  await keepScreenshot(page, 'session-sign-out-not-yet-pushed');
+  await press(page, 'می مانم');
+  await page.getByText(NOT_YET_PUSHED).waitFor({ state: 'detached' });
+  await page.getByText(EMPTY).waitFor({ state: 'detached' });
+  expect(await rowsOnService(url, account, 'glucose')).toEqual([]);
+
+  // Back online: sign-out sends it first, then asks.
+  offline = false;
+  await openDrawerItem(page, 'خروج از حساب کاربری');
+  await page.getByText(SIGN_OUT_QUESTION).waitFor({ timeout: 20_000 });
+  expect((await rowsOnService(url, account, 'glucose')).map((row) => row.gluc)).toEqual(['130']);
+  await press(page, 'بله');
+  await page.getByText(WELCOME).waitFor();
+
+  await signInThroughScreens(page, phone);
+  await page.getByText('لیست', { exact: true }).first().click();
+  await page.getByText('قند خون: 130').waitFor();
+  expect(errors).toEqual([]);
+});
