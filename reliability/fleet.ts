@@ -11,6 +11,7 @@ import type { LiveService } from '../src/server/testing/liveService';
 type AppModules = {
   device: typeof import('../src/server/testing/device');
   sync: typeof import('../src/server/sync');
+  session: typeof import('../src/server/session');
   api: typeof import('../src/server/api');
   actions: typeof import('../src/store/actions');
   preferences: typeof import('../src/store/preferences');
@@ -23,6 +24,7 @@ function loadAppModules(): AppModules {
     modules = {
       device: require('../src/server/testing/device'),
       sync: require('../src/server/sync'),
+      session: require('../src/server/session'),
       api: require('../src/server/api'),
       actions: require('../src/store/actions'),
       preferences: require('../src/store/preferences'),
@@ -139,7 +141,7 @@ export async function runFleet(service: LiveService, plan: FleetPlan): Promise<F
       const proxy = await startFaultProxy(service.url);
       const { store } = await app.device.freshDevice();
       app.api.setApiBaseUrl(proxy.url);
-      app.sync.setExpiredAlert(() => undefined);
+      app.session.setExpiredAlert(() => undefined);
       const phone: Phone = { name: `a${a}p${p}`, account, app, proxy, store, offline: false, background: [] };
       proxy.setFault((request) => faultFor(phone, request));
       account.phones.push(phone);

@@ -7,7 +7,7 @@ import { expire, setExpiredAlert, signIn as signInSession, signOut, type ExpiryK
 import { runFirstLoadPull, runFullSync } from './sync';
 import { deadAddress, startFaultProxy, type FaultProxy } from './testing/faultProxy';
 import { freshDevice, loginToken, rowsOnService, signIn, type Device } from './testing/device';
-import { pushChanges, setApiBaseUrl } from './api';
+import { getUser, pushChanges, setApiBaseUrl } from './api';
 import { setKeptChangesStorage } from './keptChanges';
 import { startLiveService, TOKEN_TTL_MS, type LiveService } from './testing/liveService';
 
@@ -224,6 +224,10 @@ describe('faults', () => {
   });
 });
 
+async function eventually(check: () => Promise<boolean>): Promise<void> {
+  while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
 /** Waits until the proxy has seen a request that `match` accepts. */
 async function seenRequest(match: (r: { method: string; url: string }) => boolean): Promise<void> {
   while (!proxy.seen.some(match)) await new Promise((resolve) => setTimeout(resolve, 10));
@@ -282,6 +286,8 @@ describe('sessions', () => {
     await seenRequest((r) => r.url === '/pa/api/auth/logout');
     const revoke = proxy.seen.filter((r) => r.url === '/pa/api/auth/logout');
     expect(revoke.map((r) => [r.method, r.headers.authorization])).toEqual([['POST', `Bearer ${token}`]]);
+    await eventually(async () => (await getUser(token, { forSync: true })).status === 401);
+    expect((await getUser(token, { forSync: true })).status).toBe(401);
     expect(device.prefs.snapshot()).toEqual({});
 
     await signIn(service, nextPhone());
@@ -366,17 +372,6 @@ describe('what a push answers', () => {
     // The row arrives as this device's own unpushed entry, as a kept entry would.
     await device.store.write(async (w) => w.update(await w.find('glucose', foreign.id), { gluc: '112' }));
     await createGlucose(reading('222'));
-    // Until the service names the rows it refuses, its answer is given here in its place.
-    let refusals = 0;
-    proxy.setFault((r) =>
-      r.method === 'POST' && r.url.startsWith('/pa/api/sync') && refusals++ === 0
-        ? {
-            kind: 'answer',
-            status: 403,
-            body: JSON.stringify({ error: 'Refused', refused: { glucose: [foreign.id] } }),
-          }
-        : undefined,
-    );
     expect(await runFullSync()).toBe('succeeded');
     expect((await rowsOnService(token, 'glucose')).map((row) => row.gluc)).toEqual(['222']);
     const kept = JSON.parse((await device.kept.load()) ?? 'null') as { userId: string; refused: unknown };
@@ -389,28 +384,22 @@ describe('what a push answers', () => {
     expect(pushes()).toHaveLength(0);
   });
 
-  test("a stale row in the push answer replaces the device's older change", async () => {
-    await signIn(service, nextPhone());
+  test("the service's newer copy, answered as stale, replaces the device's older change", async () => {
+    const { token } = await signIn(service, nextPhone());
     const row = await createGlucose(reading('140'));
     expect(await runFullSync()).toBe('succeeded');
-    await device.store.write(async (w) => w.update(await w.find('glucose', row.id), { gluc: '145' }));
+    // Another phone of the account edits the reading later than this one will.
     const newer = {
       id: row.id,
       ...reading('160'),
       created_at: row.createdAt.getTime(),
       updated_at: Date.now() + 60_000,
     };
-    proxy.setFault((r) =>
-      r.method === 'POST'
-        ? {
-            kind: 'answer',
-            status: 200,
-            body: JSON.stringify({ ok: true, applied: 0, stale: { glucose: [newer] } }),
-          }
-        : undefined,
-    );
+    await pushChanges(token, { glucose: { created: [], updated: [newer], deleted: [] } }, null);
+    await device.store.write(async (w) => w.update(await w.find('glucose', row.id), { gluc: '145' }));
     expect(await runFullSync()).toBe('succeeded');
     expect(await readingsOnDevice()).toEqual(['160']);
     expect((await device.store.gatherChanges()).isEmpty).toBe(true);
+    expect((await rowsOnService(token, 'glucose')).map((r) => r.gluc)).toEqual(['160']);
   });
 });
