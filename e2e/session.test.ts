@@ -53,6 +53,17 @@ async function signInThroughScreens(page: Page, phone: string) {
   await page.getByLabel('منوی برنامه').first().waitFor();
 }
 
+/** A fasting reading in range from the home screen's glucose card, with no insulin. */
+async function logReading(page: Page, value: string) {
+  await page.getByLabel('افزودن قند خون').first().click();
+  await page.getByLabel('نوبت چک قند خون', { exact: true }).first().click();
+  await press(page, FASTING);
+  await page.getByPlaceholder('مقدار قند خون').fill(value);
+  await press(page, 'ثبت قند خون');
+  await press(page, 'خیر. تمام شد.');
+  await page.getByText(EMPTY).waitFor({ state: 'detached' });
+}
+
 const sign = (page: Page) => page.locator('[aria-label="همگام سازی"]').first();
 
 test("a pull on its way when the account signs out reaches neither the store nor the next account's first load", async () => {
@@ -66,13 +77,7 @@ test("a pull on its way when the account signs out reaches neither the store nor
   // The first account's reading, made on this phone and pushed.
   await page.goto(url);
   await synced(page);
-  await page.getByLabel('افزودن قند خون').first().click();
-  await page.getByLabel('نوبت چک قند خون', { exact: true }).first().click();
-  await press(page, FASTING);
-  await page.getByPlaceholder('مقدار قند خون').fill('145');
-  await press(page, 'ثبت قند خون');
-  await press(page, 'خیر. تمام شد.');
-  await page.getByText(EMPTY).waitFor({ state: 'detached' });
+  await logReading(page, '145');
   await page.reload();
   await synced(page);
 
@@ -128,13 +133,7 @@ test('sign-out first pushes the reading; when it cannot, it says so and the read
   await page.route('**/pa/api/sync?*', (route) =>
     offline && route.request().method() === 'POST' ? route.abort() : route.continue(),
   );
-  await page.getByLabel('افزودن قند خون').first().click();
-  await page.getByLabel('نوبت چک قند خون', { exact: true }).first().click();
-  await press(page, FASTING);
-  await page.getByPlaceholder('مقدار قند خون').fill('130');
-  await press(page, 'ثبت قند خون');
-  await press(page, 'خیر. تمام شد.');
-  await page.getByText(EMPTY).waitFor({ state: 'detached' });
+  await logReading(page, '130');
   await page.locator('[aria-label="همگام سازی"][aria-valuetext="در انتظار ارسال"]').first().waitFor();
   expect(await sign(page).getAttribute('aria-valuetext')).not.toBe('موفق');
 
