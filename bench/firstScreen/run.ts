@@ -1,0 +1,126 @@
+// The first screen of the web build, loaded cold in Chromium, against a minimal Expo web app with one
+// text built and served the same way in the same run. Both are served by the service in its own
+// process, with its production settings (compression, cache headers, logging). Each round opens a
+// fresh browser profile (nothing cached) and waits until the text is on the screen; app and minimal
+// rounds alternate; the figure is the ratio of the medians.
+// Run: npx tsx bench/firstScreen/run.ts [rounds]   (needs dist/web: npm run build:web)
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { chromiumPath } from '../../e2e/browser';
+import { startServiceProcess } from '../../src/server/testing/serviceProcess';
+
+const rounds = Number(process.argv[2] ?? 5);
+const root = path.resolve(__dirname, '../..');
+const WELCOME = 'حساب کاربری دارم و';
+const MINIMAL_TEXT = 'سلام دنیا';
+
+/** An Expo web app whose whole content is one text, exported with the project's own packages. */
+function buildMinimalApp(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'minimal-app-'));
+  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'minimal', main: 'index.js' }));
+  fs.writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'minimal', slug: 'minimal', web: { bundler: 'metro', output: 'single' } },
+    }),
+  );
+  fs.writeFileSync(path.join(dir, 'babel.config.js'), "module.exports = { presets: ['babel-preset-expo'] };");
+  fs.writeFileSync(
+    path.join(dir, 'index.js'),
+    `import { registerRootComponent } from 'expo';\nimport { Text } from 'react-native';\n` +
+      `registerRootComponent(() => <Text>${MINIMAL_TEXT}</Text>);\n`,
+  );
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: dir,
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    stdio: 'ignore',
+  });
+  execFileSync(process.execPath, [path.join(root, 'scripts/precompress.js'), path.join(dir, 'dist')], {
+    stdio: 'ignore',
+  });
+  return path.join(dir, 'dist');
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+async function main() {
+  const appRoot = path.join(root, 'dist/web');
+  if (!fs.existsSync(path.join(appRoot, 'index.html')))
+    throw new Error('No dist/web: run npm run build:web first');
+  const minimalRoot = buildMinimalApp();
+  const production = {
+    NODE_ENV: 'production',
+    SMS: 'webhook',
+    SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms',
+    LOG_LEVEL: 'info',
+  };
+  const app = await startServiceProcess({ webRoot: appRoot, env: production });
+  const minimal = await startServiceProcess({ webRoot: minimalRoot, env: production });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+
+  // Milliseconds from the start of navigation until the text is on the screen.
+  async function firstScreen(url: string, text: string): Promise<number> {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fa-IR' });
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.getByText(text).first().waitFor({ timeout: 30_000 });
+    const ms = await page.evaluate(() => performance.now());
+    await context.close();
+    return ms;
+  }
+
+  const times = { app: [] as number[], minimal: [] as number[] };
+  try {
+    // One warm-up of each, not counted: the service's first requests and Chromium's own start.
+    await firstScreen(minimal.url, MINIMAL_TEXT);
+    await firstScreen(app.url, WELCOME);
+    for (let round = 0; round < rounds; round += 1) {
+      times.minimal.push(await firstScreen(minimal.url, MINIMAL_TEXT));
+      times.app.push(await firstScreen(app.url, WELCOME));
+    }
+  } finally {
+    await browser.close();
+    await app.stop();
+    await minimal.stop();
+    fs.rmSync(path.dirname(minimalRoot), { recursive: true, force: true });
+  }
+  const appMs = median(times.app);
+  const minimalMs = median(times.minimal);
+  console.table([
+    {
+      measure: 'first screen, cold',
+      'app ms (median)': appMs.toFixed(0),
+      'minimal ms (median)': minimalMs.toFixed(0),
+      ratio: (appMs / minimalMs).toFixed(2),
+      target: '≤ 3',
+    },
+  ]);
+  console.log(
+    'app rounds',
+    times.app.map((t) => t.toFixed(0)).join(' '),
+    '| minimal rounds',
+    times.minimal.map((t) => t.toFixed(0)).join(' '),
+  );
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
