@@ -7,8 +7,10 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { fontsBlockFirstFrame } from '../platform/fontLoading';
 import { navigationDirection } from '../platform/layoutDirection';
 import { withOtaUpdates } from '../platform/otaUpdates';
+import { lazyKittenStyles } from '../ui/kittenStyles';
 import { appMapping, appTheme, colors, fonts } from '../ui/theme';
 import { ToastHost } from '../ui/toast';
 import { AlertHost } from '../ui/alert';
@@ -16,6 +18,7 @@ import { navigationRef } from './navigationRef';
 import { RootNavigator } from './RootNavigator';
 
 const theme = { ...eva.light, ...appTheme };
+const kittenStyles = lazyKittenStyles(appMapping);
 
 /** The root wrapper: the icon set and the UI kit with the app's theme around the navigator. */
 function MyAppRoot() {
@@ -23,14 +26,15 @@ function MyAppRoot() {
     [fonts.body]: require('../../assets/fonts/Vazirmatn-ExtraBold.ttf'),
     [fonts.title]: require('../../assets/fonts/Vazirmatn-Bold.ttf'),
   });
-  // Until the font is there the launch image stays up; a font that fails to load falls back to the system's.
-  if (!loaded && !error) return null;
+  // Until the font is there the launch image stays up (where the fonts are local); a font that fails to
+  // load falls back to the system's.
+  if (fontsBlockFirstFrame && !loaded && !error) return null;
 
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <IconRegistry icons={EvaIconsPack} />
-        <ApplicationProvider {...eva} theme={theme} customMapping={appMapping as never}>
+        <ApplicationProvider {...eva} styles={kittenStyles as never} theme={theme}>
           {/* The app draws edge to edge: headers take the status bar's inset themselves, this keeps
               the screens and the drawer clear of the navigation bar and the side cut-outs. */}
           <SafeAreaView style={styles.shell} edges={['left', 'right', 'bottom']}>

@@ -1,0 +1,3 @@
+// On the phone the fonts are read from the package in a moment: the launch image stays up until they
+// are there, so nothing is drawn twice.
+export const fontsBlockFirstFrame = true;
