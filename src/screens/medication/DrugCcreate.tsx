@@ -1,4 +1,4 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { today } from '../../calendar';
@@ -12,6 +12,7 @@ import { colors, fontSizes } from '../../ui/theme';
 import { drugEntryAccepted, saveDrugDose } from './drugEntry';
 import { DrugStepper } from './DrugStepper';
 import { parseDrugsets } from './personalMedicines';
+import type { HomeNavigation } from '../../app/routes';
 
 /** The three pictures: the timing code each stands for and the word added to the dialog's title. */
 export const timesOfDay = [
@@ -65,7 +66,7 @@ type DrugCcreateinProps = { check: string; title: string; visible: boolean; onCl
 
 /** The time-of-day dialog: day, one medicine of the personal list and the amount. */
 export function DrugCcreatein({ check, title, visible, onClose }: DrugCcreateinProps) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<HomeNavigation>();
   const [day, setDay] = useState(() => today());
   const [drugid, setDrugid] = useState<string | null>(null);
   const [amount, setAmount] = useState(0);

@@ -1,10 +1,4 @@
-import {
-  StackActions,
-  useFocusEffect,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { CheckBox } from '@ui-kitten/components';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -20,6 +14,7 @@ import { Text } from '../../ui/Text';
 import { TextInput } from '../../ui/TextInput';
 import { colors, fontSizes } from '../../ui/theme';
 import { buildFullList, drugsetsText, shownList, type MedicineEntry } from './personalMedicines';
+import type { SettingNavigation } from '../../app/routes';
 
 /** How long "در حال ذخیره کردن" stays after a save has been written. */
 export const SAVING_NOTE_MS = 2000;
@@ -35,7 +30,7 @@ async function loadFullList(): Promise<MedicineEntry[]> {
  * once. The back key always leads to the settings screen.
  */
 export function DrugsSettingScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<SettingNavigation>();
   // Every visit builds the list afresh from what is stored, even when the screen stayed mounted.
   const [visit, setVisit] = useState(0);
   useFocusEffect(
