@@ -26,10 +26,10 @@ const baseStyle: MixedStyleDeclaration = {
   lineHeight: 26,
 };
 
+// The layout is right to left already (forced on Android, dir="rtl" in the browser), so a list's
+// natural row puts its markers at the start; the library's own mirroring would turn them back.
 const renderersProps = {
   a: { onPress: (_event: unknown, href: string) => void openInBrowser(href) },
-  ul: { enableExperimentalRtl: true },
-  ol: { enableExperimentalRtl: true },
 };
 
 /** An article's or news item's HTML body, laid out to the window's width, right to left. */

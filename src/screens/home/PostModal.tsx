@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { analytics } from '../../platform/analytics';
 import type { Article } from '../../store/records';
 import { Text } from '../../ui/Text';
@@ -14,6 +14,7 @@ type PostModalProps = {
 
 /** The article reader: slides up over 95% of the screen with the title, the category and the body. */
 export function PostModal({ article, visible, onHidePostModal }: PostModalProps) {
+  const { height } = useWindowDimensions();
   // Drawn, hidden, with the list too, so this also goes out when the screen opens and when the list
   // has loaded (without a title then), and again when the reader closes.
   useEffect(() => {
@@ -23,7 +24,7 @@ export function PostModal({ article, visible, onHidePostModal }: PostModalProps)
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onHidePostModal}>
       <View style={styles.backdrop}>
-        <View style={styles.sheet} accessibilityLabel="مقاله">
+        <View style={[styles.sheet, { height: height * 0.95 }]} accessibilityLabel="مقاله">
           <View style={styles.topBar}>
             <Text style={styles.title} numberOfLines={2}>
               {article?.title ?? ''}
@@ -48,7 +49,6 @@ export function PostModal({ article, visible, onHidePostModal }: PostModalProps)
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdrop },
   sheet: {
-    height: '95%',
     backgroundColor: colors.white,
     borderTopStartRadius: 16,
     borderTopEndRadius: 16,

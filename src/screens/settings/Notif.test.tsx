@@ -49,7 +49,7 @@ describe('Notif', () => {
   it('with no notices is a grey bell without a number; its box shows the empty panel, and nothing in all', async () => {
     await home();
     expect(within(bell()).getByTestId('bell-read')).toBeTruthy();
-    expect(bell().props.accessibilityValue.text).toBe('0');
+    expect(bell().props['aria-valuetext']).toBe('0');
     fireEvent.press(bell());
     await waitFor(() => expect(box().getByText('پیام جدیدی ندارید.')).toBeTruthy());
     expect(box().getByText('برای مشاهده ی پیامهای قبلی، از گزینه ی همه ی پیام ها استفاده کنید')).toBeTruthy();
@@ -84,7 +84,7 @@ describe('Notif', () => {
       { id: 'old', title: 'قدیمی', duedate: '14020101', del: '1', link: 'https://example.org/old' },
       { id: 'new', title: 'تازه', duedate: '14030301' },
     ]);
-    await waitFor(() => expect(bell().props.accessibilityValue.text).toBe('1'));
+    await waitFor(() => expect(bell().props['aria-valuetext']).toBe('1'));
     expect(within(bell()).getByTestId('bell-unread')).toBeTruthy();
     expect(within(bell()).getByText('1')).toBeTruthy();
 
@@ -128,7 +128,7 @@ describe('Notif', () => {
       { id: 'aside', title: 'کنار گذاشته', duedate: '14030401', del: '2' },
       { id: 'read', title: 'قدیمی', duedate: '14020101', del: '1' },
     ]);
-    await waitFor(() => expect(bell().props.accessibilityValue.text).toBe('1'));
+    await waitFor(() => expect(bell().props['aria-valuetext']).toBe('1'));
     fireEvent.press(bell());
     await waitFor(() => expect(box().getByText('کنار گذاشته')).toBeTruthy());
     fireEvent.press(box().getByText('همه پیامها'));

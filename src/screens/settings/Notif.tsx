@@ -103,7 +103,7 @@ export function Notif() {
         onPress={openBox}
         accessibilityRole="button"
         accessibilityLabel="پیام ها و اعلانات"
-        accessibilityValue={{ text: String(unread) }}
+        aria-valuetext={String(unread)}
         style={styles.bell}
       >
         <Icon
