@@ -9,6 +9,7 @@ import { createStore } from '../store/store';
 import { openNodeDriver } from '../platform/sqlite.node';
 import { createMemoryPreferenceStorage } from '../platform/memoryPreferenceStorage';
 import { recordingSink, setAnalyticsSink } from '../platform/analytics';
+import { minuteString } from '../calendar';
 import { navigationRef } from './navigationRef';
 import { RootNavigator } from './RootNavigator';
 
@@ -68,8 +69,13 @@ test('the header controls are on the screens of the home stack only', async () =
 });
 
 test('every header of the home stack holds the update control, the bell, settings and the sync sign, in order', async () => {
-  // A newer build already known shows the update control before any check answers.
-  await startWith({ user_id: '57', updateNewversion: '10' });
+  // A newer build found a moment ago: every header shows the update control without asking again.
+  await startWith({
+    user_id: '57',
+    access_token: 'token',
+    updateNewversion: '10',
+    updatecheck: minuteString(),
+  });
   const order = ['بروز رسانی', 'پیام ها و اعلانات', 'تنظیمات', 'همگام سازی'];
   const pills = () =>
     screen.getAllByLabelText('ابزارهای سربرگ').map((pill) =>
@@ -91,6 +97,6 @@ test('every header of the home stack holds the update control, the bell, setting
       params: { screen: route },
     } as never);
     await waitFor(() => expect(screen.getAllByText(title).length).toBeGreaterThan(0));
-    await waitFor(() => expect(pills()).toEqual([order]));
+    await waitFor(() => expect([route, pills()]).toEqual([route, [order]]));
   }
 });
