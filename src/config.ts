@@ -26,6 +26,8 @@ export const config = {
   bazaarUrl: setting(process.env.EXPO_PUBLIC_BAZAAR_URL) ?? 'https://cafebazaar.ir/app/com.varnik.app',
   /** Sent to the server and with "AppStart". */
   versionName: '2.1',
+  /** The version as the drawer shows it (the package's version). */
+  versionLabel: '2.1.0',
   /** Compared with the newest build the server reports. */
   buildNumber: 3,
 } as const;

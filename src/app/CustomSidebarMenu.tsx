@@ -37,7 +37,7 @@ export function CustomSidebarMenu(props: DrawerContentComponentProps) {
             <Image source={images.VarnikLogo} style={styles.logo} accessibilityLabel="وارنیک" />
             <View>
               <Text style={styles.name}>وارنیک</Text>
-              <Text style={styles.version}>نسخه: 2.1.0 ف</Text>
+              <Text style={styles.version}>{`نسخه: ${config.versionLabel} ف`}</Text>
             </View>
           </View>
           <View style={styles.line} />
@@ -77,7 +77,7 @@ export function CustomSidebarMenu(props: DrawerContentComponentProps) {
             }}
           />
           <DrawerItem
-            label="نسخه ی 2.1.0 ف"
+            label={`نسخه ی ${config.versionLabel} ف`}
             labelStyle={styles.versionLine}
             allowFontScaling={false}
             onPress={() => {}}

@@ -7,13 +7,6 @@ import type {
   ParamListBase,
 } from '@react-navigation/native';
 
-export const rootRoutes = {
-  SplashScreen: 'SplashScreen',
-  Auth: 'Auth',
-  FirstLoad: 'FirstLoad',
-  DrawerNavigationRoutes: 'DrawerNavigationRoutes',
-} as const;
-
 export type RootStackParams = {
   SplashScreen: undefined;
   Auth: undefined;

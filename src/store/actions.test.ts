@@ -1,11 +1,5 @@
 import { openNodeDriver } from '../platform/sqlite.node';
-import {
-  createGlucoseWithInsulin,
-  markDeleted,
-  markFollowupRead,
-  resetStore,
-  updateProfile,
-} from './actions';
+import { createGlucose, markDeleted, markFollowupRead, resetStore, updateProfile } from './actions';
 import { setStore } from './database';
 import { createStore, type Store } from './store';
 
@@ -22,19 +16,6 @@ afterEach(async () => {
 const reading = { gluc: '140', check: '2', bscoment: '', date: '14030101', userid: '57' };
 
 describe('actions', () => {
-  it('write a reading with its insulin together, or neither', async () => {
-    await createGlucoseWithInsulin(reading, {
-      unit: '4',
-      check: '2',
-      date: '14030101',
-      type: '7',
-      userid: '57',
-    });
-    expect(await store.count({ table: 'insulin' })).toBe(1);
-    await expect(createGlucoseWithInsulin(reading, { unit: {} } as never)).rejects.toThrow('takes a text');
-    expect(await store.count({ table: 'glucose' })).toBe(1);
-  });
-
   it('change only what the device may change', async () => {
     await expect(updateProfile({ fname: 'A' })).rejects.toThrow('no profile row');
     await store.applyPulled({
@@ -57,13 +38,7 @@ describe('actions', () => {
   });
 
   it('mark entries deleted and reset the store', async () => {
-    const [row] = await createGlucoseWithInsulin(reading, {
-      unit: '4',
-      check: '2',
-      date: '14030101',
-      type: '7',
-      userid: '57',
-    });
+    const row = await createGlucose(reading);
     await markDeleted(row);
     expect(await store.count({ table: 'glucose' })).toBe(0);
     await resetStore();

@@ -26,17 +26,6 @@ export async function createGrwindex(fields: EntryFields<'grwindexes'>): Promise
   return (await getStore()).write((w) => w.create('grwindexes', fields));
 }
 
-/** A reading and the insulin given for it, together or not at all. */
-export async function createGlucoseWithInsulin(
-  glucose: EntryFields<'glucose'>,
-  insulin: EntryFields<'insulin'>,
-): Promise<[RecordOf<'glucose'>, RecordOf<'insulin'>]> {
-  return (await getStore()).write(async (w) => [
-    await w.create('glucose', glucose),
-    await w.create('insulin', insulin),
-  ]);
-}
-
 /** Marks one of the user's own entries deleted (the next push reports it). Takes a record or its table and id. */
 export async function markDeleted(
   target: AnyRecord | { table: (typeof entryTables)[number]; id: string },

@@ -1,8 +1,14 @@
 // Brings a database to the current schema before the store uses it: a new one is created at the
 // current version, older ones run every later version's steps in order, all in one transaction.
 import type { SqliteDriver } from '../platform/sqliteDriver';
-import { createIndexesSql, createLocalTableSql, createSchemaSql, createTableSql, quote } from './schema';
-import { SCHEMA_VERSION, tableColumns, tableNames } from './tables';
+import {
+  createIndexesSql,
+  createLocalTableSql,
+  createSchemaSql,
+  createTableSql,
+  mySchema,
+  quote,
+} from './schema';
 
 export type MigrationStep =
   | { kind: 'createTable'; table: string; columns: readonly string[] }
@@ -12,8 +18,8 @@ export const migrations: readonly { toVersion: number; steps: readonly Migration
   {
     toVersion: 2,
     steps: [
-      { kind: 'createTable', table: 'adds', columns: tableColumns.adds },
-      { kind: 'createTable', table: 'userdrug', columns: tableColumns.userdrug },
+      { kind: 'createTable', table: 'adds', columns: mySchema.columns.adds },
+      { kind: 'createTable', table: 'userdrug', columns: mySchema.columns.userdrug },
       { kind: 'addColumns', table: 'followups', columns: ['pop'] },
       { kind: 'addColumns', table: 'users', columns: ['device', 'f1', 'f2', 'f3', 'f4', 'f5'] },
     ],
@@ -22,7 +28,7 @@ export const migrations: readonly { toVersion: number; steps: readonly Migration
     toVersion: 3,
     steps: [
       // Some version-2 installations never got `userdrug`; the others keep theirs and its rows.
-      { kind: 'createTable', table: 'userdrug', columns: tableColumns.userdrug },
+      { kind: 'createTable', table: 'userdrug', columns: mySchema.columns.userdrug },
       { kind: 'addColumns', table: 'users', columns: ['drugsets'] },
     ],
   },
@@ -43,9 +49,9 @@ export async function readSchemaVersion(driver: SqliteDriver): Promise<number> {
 /** Returns the version the database had before. */
 export async function migrateDatabase(driver: SqliteDriver): Promise<number> {
   const from = await readSchemaVersion(driver);
-  if (from === SCHEMA_VERSION) return from;
-  if (from > SCHEMA_VERSION) {
-    throw new Error(`The database has schema version ${from}, newer than this app's ${SCHEMA_VERSION}`);
+  if (from === mySchema.version) return from;
+  if (from > mySchema.version) {
+    throw new Error(`The database has schema version ${from}, newer than this app's ${mySchema.version}`);
   }
   await driver.transaction(async () => {
     if (from === 0) {
@@ -55,10 +61,10 @@ export async function migrateDatabase(driver: SqliteDriver): Promise<number> {
         if (migration.toVersion <= from) continue;
         for (const step of migration.steps) await driver.exec(stepSql(step));
       }
-      await driver.exec([...tableNames.map(createIndexesSql), createLocalTableSql].join('\n'));
+      await driver.exec([...mySchema.tables.map(createIndexesSql), createLocalTableSql].join('\n'));
     }
     // user_version lives in the database header and is part of the transaction.
-    await driver.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    await driver.exec(`PRAGMA user_version = ${mySchema.version}`);
   });
   return from;
 }

@@ -14,6 +14,7 @@ export type RecordStatus = (typeof RecordStatus)[keyof typeof RecordStatus];
 /** The store's own key-value area. */
 export const LOCAL_TABLE = 'local_storage';
 
+/** The documented schema (version 3): its tables in order and their columns. Every SQL text is built from it. */
 export const mySchema = { version: SCHEMA_VERSION, tables: tableNames, columns: tableColumns } as const;
 
 export function quote(identifier: string): string {
@@ -31,7 +32,7 @@ export function createTableSql(table: string, columns: readonly string[]): strin
 
 /** Indexes for the query shapes the screens use, plus `_status` for gathering changes. */
 export function createIndexesSql(table: TableName): string {
-  const columns: readonly string[] = tableColumns[table];
+  const columns: readonly string[] = mySchema.columns[table];
   const statements = [
     `CREATE INDEX IF NOT EXISTS ${quote(`${table}__status`)} ON ${quote(table)} ("_status");`,
   ];
@@ -54,8 +55,8 @@ export const createLocalTableSql = `CREATE TABLE IF NOT EXISTS ${quote(LOCAL_TAB
 /** The whole current schema, for a new database. */
 export function createSchemaSql(): string {
   return [
-    ...tableNames.map((table) => createTableSql(table, tableColumns[table])),
-    ...tableNames.map(createIndexesSql),
+    ...mySchema.tables.map((table) => createTableSql(table, mySchema.columns[table])),
+    ...mySchema.tables.map(createIndexesSql),
     createLocalTableSql,
   ].join('\n');
 }

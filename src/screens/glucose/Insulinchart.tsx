@@ -6,6 +6,7 @@ import { todayPlus } from '../../calendar';
 import { markDeleted } from '../../store/actions';
 import { useQuery } from '../../store/hooks';
 import { asc, eq } from '../../store/query';
+import type { Insulin } from '../../store/records';
 import { namesById } from '../../store/catalogueItems';
 import { useInsulins } from '../../store/useInsulinItems';
 import { useTimingContexts } from '../../store/useTimingContexts';
@@ -82,26 +83,7 @@ export function Insulinchart() {
                 ))}
               </ScrollView>
             ) : (
-              <View style={styles.list}>
-                {doses.map((dose) => (
-                  <SwipeRow
-                    key={dose.id}
-                    leftAction={{
-                      label: 'حذف',
-                      icon: 'trash-2-outline',
-                      onPress: (close) => trydeleteins(dose.id, close),
-                    }}
-                  >
-                    <View style={styles.line}>
-                      <Text style={styles.lineText}>
-                        {`${insulinNames.get(dose.type ?? '') ?? ''}/${timingNames.get(dose.check ?? '') ?? ''}: `}
-                      </Text>
-                      <Text style={styles.chip}>{dose.unit ?? ''}</Text>
-                      <Text style={styles.lineText}> واحد</Text>
-                    </View>
-                  </SwipeRow>
-                ))}
-              </View>
+              <BSList doses={doses} insulinNames={insulinNames} timingNames={timingNames} />
             )}
           </View>
           <FlipButton icon="arrow-ios-back" onPress={flip} />
@@ -116,6 +98,40 @@ export function Insulinchart() {
           </View>
         </View>
       )}
+    </View>
+  );
+}
+
+/** The day's doses, one line each: insulin/timing, the units on a chip; swiped aside to delete. */
+function BSList({
+  doses,
+  insulinNames,
+  timingNames,
+}: {
+  doses: readonly Insulin[];
+  insulinNames: ReadonlyMap<string, string>;
+  timingNames: ReadonlyMap<string, string>;
+}) {
+  return (
+    <View style={styles.list}>
+      {doses.map((dose) => (
+        <SwipeRow
+          key={dose.id}
+          leftAction={{
+            label: 'حذف',
+            icon: 'trash-2-outline',
+            onPress: (close) => trydeleteins(dose.id, close),
+          }}
+        >
+          <View style={styles.line}>
+            <Text style={styles.lineText}>
+              {`${insulinNames.get(dose.type ?? '') ?? ''}/${timingNames.get(dose.check ?? '') ?? ''}: `}
+            </Text>
+            <Text style={styles.chip}>{dose.unit ?? ''}</Text>
+            <Text style={styles.lineText}> واحد</Text>
+          </View>
+        </SwipeRow>
+      ))}
     </View>
   );
 }

@@ -13,7 +13,7 @@ import { SwipeRow } from '../../ui/SwipeRow';
 import { Text } from '../../ui/Text';
 import { colors } from '../../ui/theme';
 import { showToast } from '../../ui/toast';
-import { dayCards } from './dayCards';
+import { dayCards, type DayCard } from './dayCards';
 
 export const FUTURE_DAY_TOAST = 'فرداها خواهند آمد. فرداهایی بهتر ... \n کمی صبر لازم است ...';
 export const DELETE_READING_TEXT =
@@ -86,45 +86,54 @@ export function bslog() {
               <Text style={styles.emptyText}>{'در صفحه ی اصلی، حداقل یک نتیجه ی قند خون  ثبت کنید'}</Text>
             </View>
           ) : (
-            cards.map((card) => (
-              <View key={card.checkid} style={styles.card}>
-                <Text style={styles.cardTitle}>{card.title}</Text>
-                <View style={styles.divider} />
-                {card.readings.map((reading) => (
-                  <SwipeRow
-                    key={reading.id}
-                    leftAction={{
-                      label: 'حذف قند',
-                      icon: 'trash-2-outline',
-                      onPress: (close) => trydeletebs(reading, close),
-                    }}
-                  >
-                    <View style={styles.reading}>
-                      <Text style={styles.line}>قند خون: {reading.gluc ?? ''}</Text>
-                      {reading.bscoment ? (
-                        <Text style={styles.comment}>{`دلیل قند  بالا/پایین: ${reading.bscoment}`}</Text>
-                      ) : null}
-                    </View>
-                  </SwipeRow>
-                ))}
-                <View style={styles.divider} />
-                {card.insulins.map((line) => (
-                  <Text key={line.id} style={styles.line}>
-                    {line.text}
-                  </Text>
-                ))}
-                {card.medicines.map((line) => (
-                  <Text key={line.id} style={styles.line}>
-                    {line.text}
-                  </Text>
-                ))}
-              </View>
-            ))
+            <BSList cards={cards} />
           )}
           <View style={styles.divider} />
         </View>
       </SwipeRow>
     </ScrollView>
+  );
+}
+
+/** The day's cards, one per timing context that has records, in the contexts' stored order. */
+function BSList({ cards }: { cards: readonly DayCard[] }) {
+  return (
+    <>
+      {cards.map((card) => (
+        <View key={card.checkid} style={styles.card}>
+          <Text style={styles.cardTitle}>{card.title}</Text>
+          <View style={styles.divider} />
+          {card.readings.map((reading) => (
+            <SwipeRow
+              key={reading.id}
+              leftAction={{
+                label: 'حذف قند',
+                icon: 'trash-2-outline',
+                onPress: (close) => trydeletebs(reading, close),
+              }}
+            >
+              <View style={styles.reading}>
+                <Text style={styles.line}>قند خون: {reading.gluc ?? ''}</Text>
+                {reading.bscoment ? (
+                  <Text style={styles.comment}>{`دلیل قند  بالا/پایین: ${reading.bscoment}`}</Text>
+                ) : null}
+              </View>
+            </SwipeRow>
+          ))}
+          <View style={styles.divider} />
+          {card.insulins.map((line) => (
+            <Text key={line.id} style={styles.line}>
+              {line.text}
+            </Text>
+          ))}
+          {card.medicines.map((line) => (
+            <Text key={line.id} style={styles.line}>
+              {line.text}
+            </Text>
+          ))}
+        </View>
+      ))}
+    </>
   );
 }
 
