@@ -5,10 +5,13 @@ import { MyApp } from './src/app/MyApp';
 import { forceRightToLeft } from './src/platform/layoutDirection';
 import { installBackgroundHandler } from './src/platform/notifications';
 import { keepLaunchImage } from './src/platform/launchImage';
+import { startCutoff } from './src/screens/home/startCutoff';
 
 keepLaunchImage();
 forceRightToLeft();
 installBackgroundHandler();
+// The home strips show what was due when the app started.
+startCutoff();
 
 AppRegistry.registerComponent('varnikapp', () => MyApp);
 // Expo's host (and the web page) start the component registered as "main".

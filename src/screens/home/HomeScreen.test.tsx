@@ -13,22 +13,18 @@ import { createStore, type Store } from '../../store/store';
 import { AlertHost, currentAlert } from '../../ui/alert';
 import { Loader } from '../../ui/Loader';
 import { Text } from '../../ui/Text';
+import { holdBackKey } from '../../testing/backKey';
 import { HomeScreen } from './HomeScreen';
 
 let store: Store;
-let backHandlers: (() => boolean | null | undefined)[];
+let pressBack: ReturnType<typeof holdBackKey>['pressBack'];
 let exit: jest.SpyInstance;
 
 beforeEach(async () => {
   store = await createStore(openNodeDriver(':memory:'));
   setStore(store);
   setPreferenceStorage(createMemoryPreferenceStorage());
-  // The test platform has no back key: keep the handlers and press it by hand, latest first.
-  backHandlers = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    backHandlers.push(handler);
-    return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
-  });
+  ({ pressBack } = holdBackKey());
   exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
 });
 afterEach(async () => {
@@ -36,8 +32,6 @@ afterEach(async () => {
   await store.close();
   setStore(null);
 });
-
-const pressBack = () => act(() => void [...backHandlers].reverse().some((handler) => handler() === true));
 
 const navigation = createNavigationContainerRef<Record<string, undefined>>();
 const Stack = createStackNavigator();
