@@ -1,63 +1,59 @@
-// Service throughput and latency on loopback, each figure as a ratio to a bare JSON route of the same
-// server measured in the same run. Run: npx tsx bench/service/run.ts [seconds per measure]
-// With DATABASE_URL set it measures PostgreSQL, else a temporary SQLite file.
+// Service throughput and latency at 100 connections, each figure as a ratio to a bare JSON route of
+// the same server measured in the rounds around it. The server runs in a child process with the
+// production settings and logger; each measure's load comes from another child (autocannon).
+//
+// Run: npx tsx bench/service/run.ts [seconds per measure] [rounds]
+// With DATABASE_URL set it measures PostgreSQL (see bench/README.md for a cluster that flushes its
+// commits), else a SQLite file on disk.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { buildApp } from '../../service/src/app';
-import { createOutboxSms } from '../../service/src/sms/smsPort';
-
-type AutocannonResult = {
-  requests: { average: number };
-  latency: { p50: number; p99: number; average: number };
-  non2xx: number;
-  errors: number;
-};
-type AutocannonRequest = { method?: string; path?: string; headers?: Record<string, string>; body?: string };
-type AutocannonOptions = {
-  url: string;
-  connections: number;
-  duration: number;
-  requests?: { setupRequest?: (req: AutocannonRequest) => AutocannonRequest }[];
-  method?: string;
-  headers?: Record<string, string>;
-};
-// autocannon ships no types; this is the part of its interface used here.
-const autocannon = require('autocannon') as (options: AutocannonOptions) => Promise<AutocannonResult>;
+import type { Job, Measure } from './load';
+import type { Ready } from './server';
+import { BIG } from './server';
 
 const seconds = Number(process.argv[2] ?? 5);
-const CONNECTIONS = 16;
-const ACCOUNTS = 20;
-const ROWS_PER_ACCOUNT = 200;
-const BIG = 50_000;
+const rounds = Number(process.argv[3] ?? 3);
+const CONNECTIONS = 100;
+const here = __dirname;
+const tsx = path.resolve(here, '..', '..', 'node_modules', '.bin', 'tsx');
 
-const reading = (id: string, day: number) => ({
-  id,
-  gluc: String(80 + (day % 120)),
-  check: String(1 + (day % 8)),
-  bscoment: day % 5 === 0 ? 'بعد از ورزش' : '',
-  date: `1403${String(1 + (((day / 30) % 12) | 0)).padStart(2, '0')}${String(1 + (day % 29)).padStart(2, '0')}`,
-  userid: '1',
-  created_at: 1711350000000 + day,
-  updated_at: 1711350000000 + day,
-});
+function load(job: Job): Measure {
+  const out = execFileSync(tsx, [path.join(here, 'load.ts'), JSON.stringify(job)], {
+    encoding: 'utf8',
+    maxBuffer: 1 << 20,
+  });
+  return JSON.parse(out) as Measure;
+}
 
-function get(
-  url: string,
-  headers: Record<string, string>,
-  agent: http.Agent,
-): Promise<{ ms: number; bytes: number }> {
+async function startServer(db: string, schema: string | undefined, dir: string) {
+  const readyFile = path.join(dir, 'ready.json');
+  const log = fs.openSync(path.join(dir, 'server.log'), 'w');
+  const child = spawn(tsx, [path.join(here, 'server.ts')], {
+    env: { ...process.env, BENCH_DB: db, BENCH_SCHEMA: schema ?? '', BENCH_READY: readyFile },
+    stdio: ['ignore', log, 'inherit'],
+  });
+  const started = Date.now();
+  while (!fs.existsSync(readyFile)) {
+    if (child.exitCode !== null) throw new Error(`the bench server stopped (${child.exitCode})`);
+    if (Date.now() - started > 300_000) throw new Error('the bench server did not get ready');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return { child, ready: JSON.parse(fs.readFileSync(readyFile, 'utf8')) as Ready };
+}
+
+function get(url: string, headers: Record<string, string>, agent: http.Agent) {
   const started = performance.now();
-  return new Promise((resolve, reject) => {
+  return new Promise<{ ms: number; body: string }>((resolve, reject) => {
     http
       .get(url, { headers, agent }, (res) => {
-        let bytes = 0;
-        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () =>
           res.statusCode === 200
-            ? resolve({ ms: performance.now() - started, bytes })
+            ? resolve({ ms: performance.now() - started, body: Buffer.concat(chunks).toString('utf8') })
             : reject(new Error(`${url}: ${res.statusCode}`)),
         );
       })
@@ -66,176 +62,170 @@ function get(
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+const r2 = (x: number) => x.toFixed(2);
+
+/**
+ * The raw side of the first pull, in this process: the same rows read with one prepared statement
+ * and the same answer built and serialised with JSON.stringify.
+ */
+async function rawFirstPull(db: string, schema: string | undefined, account: number): Promise<number> {
+  const text =
+    'SELECT tbl, id, data, created_at, updated_at FROM sync_rows WHERE owner IN (0, $1) AND deleted = 0';
+  let read: () => Promise<
+    { tbl: string; id: string; data: string; created_at: number; updated_at: number }[]
+  >;
+  let close: () => Promise<void>;
+  if (/^postgres/.test(db)) {
+    const { Client } = require('pg') as typeof import('pg');
+    const client = new Client({ connectionString: db });
+    await client.connect();
+    if (schema) await client.query(`SET search_path TO ${schema}`);
+    read = async () => (await client.query({ name: 'raw', text, values: [account] })).rows;
+    close = () => client.end();
+  } else {
+    const Database = require('better-sqlite3') as typeof import('better-sqlite3');
+    const database = new Database(db, { readonly: true });
+    const statement = database.prepare(text.replace('$1', '?'));
+    read = async () => statement.all(account) as Awaited<ReturnType<typeof read>>;
+    close = async () => {
+      database.close();
+    };
+  }
+  const times: number[] = [];
+  for (let i = 0; i < 5; i += 1) {
+    const started = performance.now();
+    const changes: Record<string, { created: unknown[]; updated: unknown[]; deleted: string[] }> = {};
+    for (const row of await read()) {
+      const bucket = (changes[row.tbl] ??= { created: [], updated: [], deleted: [] });
+      bucket.created.push({
+        id: row.id,
+        ...JSON.parse(row.data),
+        created_at: Number(row.created_at),
+        updated_at: Number(row.updated_at),
+      });
+    }
+    JSON.stringify({ changes, timestamp: Math.floor(Date.now() / 1000) });
+    times.push(performance.now() - started);
+  }
+  await close();
+  return median(times);
+}
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'service-bench-'));
-  const target = process.env.DATABASE_URL ?? path.join(dir, 'bench.sqlite');
-  // The measured pulls run ten minutes after the data was written, as a device's next pull would.
-  const clock = { offset: 0, now: () => Date.now() + clock.offset };
-  const outbox = createOutboxSms();
-  const limit = { max: 1_000_000, windowMs: 60_000 };
-  const app = await buildApp({
-    db: target,
-    pgSchema: process.env.DATABASE_URL ? `bench_${process.pid}` : undefined,
-    sms: outbox,
-    clock,
-    settings: {
-      webRoot: null,
-      syncMaxRows: 100_000,
-      rate: { login: limit, register: limit, accessCode: limit, medaccess: limit },
-    },
-  });
-  app.get('/bench/bare', async () => ({ ok: true }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  const form = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
+  const pg = process.env.DATABASE_URL;
+  const db = pg ?? path.join(dir, 'bench.sqlite');
+  const schema = pg ? `bench_${process.pid}` : undefined;
+  let server: ChildProcess | undefined;
+  try {
+    const { child, ready } = await startServer(db, schema, dir);
+    server = child;
+    const base = `http://127.0.0.1:${ready.port}`;
+    const since = Math.floor(Date.now() / 1000) - 300;
+    const engine = pg ? 'PostgreSQL' : 'SQLite';
+    if (pg) {
+      const { Client } = require('pg') as typeof import('pg');
+      const client = new Client({ connectionString: pg });
+      await client.connect();
+      const flush = (await client.query('SHOW fsync')).rows[0].fsync;
+      const commit = (await client.query('SHOW synchronous_commit')).rows[0].synchronous_commit;
+      await client.end();
+      console.log(`PostgreSQL fsync=${flush}, synchronous_commit=${commit}`);
+    }
 
-  const tokens: string[] = [];
-  for (let i = 0; i <= ACCOUNTS; i += 1) {
-    const phone = `0912${String(i).padStart(7, '0')}`;
-    await app.inject({
-      method: 'POST',
-      url: '/pa/api/auth/register',
-      headers: form,
-      payload: `fname=a&lname=b&phone=${phone}&age=13950101&diag=14000101&address=c`,
+    const bare: Job = { url: `${base}/bench/bare`, connections: CONNECTIONS, seconds };
+    const pull: Job = {
+      url: `${base}/pa/api/sync?last_pulled_at=${since}`,
+      connections: CONNECTIONS,
+      seconds,
+      tokens: ready.quiet,
+    };
+    const push = (round: number): Job => ({
+      url: `${base}/pa/api/sync?last_pulled_at=${since}`,
+      connections: CONNECTIONS,
+      seconds,
+      tokens: ready.push,
+      pushRows: 20,
+      idPrefix: `r${round}`,
     });
-    await app.inject({
-      method: 'POST',
-      url: '/pa/api/auth/login',
-      headers: form,
-      payload: `phone=${phone}&password=`,
-    });
-    const code =
-      outbox
-        .messages()
-        .filter((m) => m.to === phone)
-        .pop()
-        ?.text.match(/\d{4}/)?.[0] ?? '';
-    const answer = await app.inject({
-      method: 'POST',
-      url: '/pa/api/auth/login',
-      headers: form,
-      payload: `phone=${phone}&password=${code}`,
-    });
-    tokens.push(answer.json().access_token as string);
-  }
-  const push = (token: string, rows: ReturnType<typeof reading>[]) =>
-    app.inject({
-      method: 'POST',
-      url: '/pa/api/sync?last_pulled_at=null',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      payload: JSON.stringify({ glucose: { created: rows, updated: [], deleted: [] } }),
-    });
-  for (let a = 0; a < ACCOUNTS; a += 1) {
-    await push(
-      tokens[a],
-      Array.from({ length: ROWS_PER_ACCOUNT }, (_, i) => reading(`a${a}-r${i}`, i)),
-    );
-  }
-  const bigToken = tokens[ACCOUNTS];
-  for (let part = 0; part < BIG / 10_000; part += 1) {
-    const answer = await push(
-      bigToken,
-      Array.from({ length: 10_000 }, (_, i) => reading(`big-${part}-${i}`, part * 10_000 + i)),
-    );
-    if (answer.statusCode !== 200)
-      throw new Error(`filling the big account: ${answer.statusCode} ${answer.body}`);
-  }
-  clock.offset = 10 * 60_000;
-  const since = String(Math.floor(clock.now() / 1000) - 300);
+    load({ ...bare, seconds: 2 }); // warm-up
 
-  let turn = 0;
-  const nextToken = () => tokens[turn++ % ACCOUNTS];
-  const run = (label: string, options: Omit<AutocannonOptions, 'connections' | 'duration'>) =>
-    autocannon({ connections: CONNECTIONS, duration: seconds, ...options }).then((result) => {
-      if (result.non2xx || result.errors)
-        throw new Error(`${label}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
-      return result;
-    });
+    // bare / pull / bare / push / bare …: each measure against the mean of the bare rounds around it.
+    const bares: Measure[] = [];
+    const pulls: Measure[] = [];
+    const pushes: Measure[] = [];
+    for (let round = 0; round < rounds; round += 1) {
+      if (round === 0) bares.push(load(bare));
+      pulls.push(load(pull));
+      bares.push(load(bare));
+      pushes.push(load(push(round)));
+      bares.push(load(bare));
+    }
+    for (const m of [...bares, ...pulls, ...pushes])
+      if (m.bad > 0) throw new Error(`${m.bad} failed requests in a measure`);
+    const ratio = (list: Measure[], at: (round: number) => [number, number]) =>
+      median(list.map((m, round) => m.rps / mean(at(round).map((i) => bares[i].rps))));
+    const pullRatio = ratio(pulls, (round) => [2 * round, 2 * round + 1]);
+    const pushRatio = ratio(pushes, (round) => [2 * round + 1, 2 * round + 2]);
+    const med = (list: Measure[], key: 'p50' | 'p99' | 'rps') => median(list.map((m) => m[key]));
 
-  const bare = await run('bare', { url: `${base}/bench/bare` });
-  const pull = await run('pull', {
-    url: `${base}/pa/api/sync?last_pulled_at=${since}`,
-    requests: [
-      {
-        setupRequest: (req) => ({
-          ...req,
-          headers: { ...req.headers, authorization: `Bearer ${nextToken()}` },
-        }),
-      },
-    ],
-  });
-  let pushed = 0;
-  const pushRun = await run('push', {
-    url: `${base}/pa/api/sync?last_pulled_at=${since}`,
-    method: 'POST',
-    requests: [
-      {
-        setupRequest: (req) => {
-          const n = pushed++;
-          const rows = Array.from({ length: 5 }, (_, i) => reading(`p${n}-${i}`, n + i));
-          return {
-            ...req,
-            method: 'POST',
-            headers: {
-              ...req.headers,
-              authorization: `Bearer ${nextToken()}`,
-              'content-type': 'application/json',
-            },
-            body: JSON.stringify({ glucose: { created: rows, updated: [], deleted: [] } }),
-          };
-        },
-      },
-    ],
-  });
-
-  // The first pull of the big account, one request at a time, against the bare route the same way.
-  const agent = new http.Agent({ keepAlive: true });
-  const bareTimes: number[] = [];
-  for (let i = 0; i < 200; i += 1) bareTimes.push((await get(`${base}/bench/bare`, {}, agent)).ms);
-  const firstPulls: { ms: number; bytes: number }[] = [];
-  for (let i = 0; i < 5; i += 1)
-    firstPulls.push(
-      await get(`${base}/pa/api/sync?last_pulled_at=null`, { authorization: `Bearer ${bigToken}` }, agent),
-    );
-  agent.destroy();
-
-  const engine = process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite';
-  const r = (x: number) => x.toFixed(2);
-  const firstPullMs = median(firstPulls.map((p) => p.ms));
-  console.log(
-    `service on ${engine}, ${CONNECTIONS} connections, ${seconds} s per measure, ${ACCOUNTS} accounts of ${ROWS_PER_ACCOUNT} readings`,
-  );
-  console.log(
-    `bare route: ${bare.requests.average.toFixed(0)} req/s, p50 ${bare.latency.p50} ms, p99 ${bare.latency.p99} ms`,
-  );
-  console.log('| measure | throughput ratio to bare | p50 latency ratio | p99 latency ratio |');
-  console.log('|---|---|---|---|');
-  for (const [label, result] of [
-    ['pull, nothing new', pull],
-    ['push, 5 new readings', pushRun],
-  ] as const) {
-    const p50 = Math.max(result.latency.p50, 0.5) / Math.max(bare.latency.p50, 0.5);
-    const p99 = Math.max(result.latency.p99, 0.5) / Math.max(bare.latency.p99, 0.5);
     console.log(
-      `| ${label} | ${r(result.requests.average / bare.requests.average)} | ${r(p50)} | ${r(p99)} |`,
+      `service on ${engine}, ${CONNECTIONS} connections, ${rounds} rounds of ${seconds} s, production logger on`,
     );
-  }
-  console.log(
-    `first pull of ${BIG.toLocaleString('en')} rows: median ${firstPullMs.toFixed(0)} ms, ${(firstPulls[0].bytes / 1e6).toFixed(1)} MB, ` +
-      `${r(firstPullMs / median(bareTimes))}× the bare route's single-request latency (${median(bareTimes).toFixed(2)} ms), ` +
-      `${Math.round(BIG / (firstPullMs / 1000)).toLocaleString('en')} rows/s`,
-  );
+    console.log('| measure | req/s | ratio to bare | p50 ms | p99 ms |');
+    console.log('|---|---|---|---|---|');
+    console.log(
+      `| bare route | ${med(bares, 'rps').toFixed(0)} | 1 | ${med(bares, 'p50')} | ${med(bares, 'p99')} |`,
+    );
+    console.log(
+      `| pull, nothing new | ${med(pulls, 'rps').toFixed(0)} | ${r2(pullRatio)} | ${med(pulls, 'p50')} | ${med(pulls, 'p99')} |`,
+    );
+    console.log(
+      `| push, 20 new readings | ${med(pushes, 'rps').toFixed(0)} | ${r2(pushRatio)} | ${med(pushes, 'p50')} | ${med(pushes, 'p99')} |`,
+    );
 
-  await app.close();
-  if (process.env.DATABASE_URL) {
-    const { Client } = require('pg') as typeof import('pg');
-    const client = new Client({ connectionString: process.env.DATABASE_URL });
-    await client.connect();
-    await client.query(`DROP SCHEMA IF EXISTS bench_${process.pid} CASCADE`);
-    await client.end();
+    // The first pull of the big account, one request at a time, against the raw path.
+    const agent = new http.Agent({ keepAlive: true });
+    const firstPulls: { ms: number; body: string }[] = [];
+    for (let i = 0; i < 5; i += 1)
+      firstPulls.push(
+        await get(`${base}/pa/api/sync?last_pulled_at=null`, { authorization: `Bearer ${ready.big}` }, agent),
+      );
+    agent.destroy();
+    const firstMs = median(firstPulls.map((p) => p.ms));
+    const rawMs = await rawFirstPull(db, schema, ready.bigAccount);
+    console.log(
+      `first pull of ${BIG.toLocaleString('en')} rows (${(firstPulls[0].body.length / 1e6).toFixed(1)} MB): ` +
+        `${firstMs.toFixed(0)} ms, ${r2(firstMs / rawMs)}× the raw read and JSON.stringify (${rawMs.toFixed(0)} ms)`,
+    );
+
+    // Full pulls of 2,000 rows at 64 and 128 connections: is the wait spread evenly?
+    for (const connections of [64, 128]) {
+      const m = load({
+        url: `${base}/pa/api/sync?last_pulled_at=null`,
+        connections,
+        seconds,
+        tokens: ready.medium,
+      });
+      console.log(
+        `full pulls of 2,000 rows at ${connections} connections: ${m.rps.toFixed(0)} req/s, p50 ${m.p50} ms, p99 ${m.p99} ms (p99/p50 ${r2(m.p99 / Math.max(m.p50, 1))})`,
+      );
+    }
+  } finally {
+    if (server && server.exitCode === null) {
+      server.kill('SIGTERM');
+      await new Promise((resolve) => server?.once('exit', resolve));
+    }
+    if (pg && schema) {
+      const { Client } = require('pg') as typeof import('pg');
+      const client = new Client({ connectionString: pg });
+      await client.connect();
+      await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+      await client.end();
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
   }
-  fs.rmSync(dir, { recursive: true, force: true });
 }
 
 main().catch((error: unknown) => {

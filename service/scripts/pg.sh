@@ -2,6 +2,8 @@
 # Makes a PostgreSQL server available for the service's tests and prints DATABASE_URL=... on stdout
 # (everything else goes to stderr), so that `eval "$(bash service/scripts/pg.sh)"` sets it.
 #
+# PG_DIR puts the cluster elsewhere than .pg/; PG_DURABLE=1 starts it with commits flushed to disk.
+#
 # 1. If DATABASE_URL (or TEST_DATABASE_URL) already answers, it is printed as it is.
 # 2. Otherwise a throwaway cluster in .pg/ is used, created on first run: Debian's postgresql is
 #    installed when missing (as root, after one apt-get update), the cluster is owned by a non-root
@@ -47,7 +49,7 @@ elif [ "$(id -u)" = "0" ]; then
   # One cluster per clone, named after the clone's path.
   pgdir="/var/tmp/varnikapp-pg-$(printf '%s' "$repo" | sha256sum | cut -c1-12)"
 else
-  pgdir="$repo/.pg"
+  pgdir="${PG_DIR:-$repo/.pg}"
 fi
 data="$pgdir/data"
 
@@ -123,13 +125,17 @@ fi
 
 password="$(cat "$pgdir/password")"
 
+# Tests need no flush to disk; a benchmark of durable commits does (PG_DURABLE=1).
+flush="-c fsync=off -c synchronous_commit=off"
+[ "${PG_DURABLE:-}" = "1" ] && flush="-c fsync=on -c synchronous_commit=on"
+
 if ! as_owner "$user" "$bin/pg_ctl" -D "$data" status >/dev/null 2>&1; then
   port="$(free_port)"
   echo "$port" >"$pgdir/port"
   chown "$user" "$pgdir/port"
   log "starting the cluster on 127.0.0.1:$port"
   as_owner "$user" "$bin/pg_ctl" -D "$data" -l "$pgdir/server.log" -w -t 60 \
-    -o "-c listen_addresses=127.0.0.1 -p $port -k $data -c fsync=off -c synchronous_commit=off -c max_connections=200" start >&2
+    -o "-c listen_addresses=127.0.0.1 -p $port -k $data $flush -c max_connections=200" start >&2
 fi
 port="$(cat "$pgdir/port")"
 

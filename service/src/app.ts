@@ -10,6 +10,7 @@ import { accountsPlugin } from './accounts/accountsPlugin';
 import { authHook, Tokens } from './accounts/tokens';
 import { errorHandler } from './http/errors';
 import { cleanTextHook, registerBodyParsers } from './http/input';
+import { databaseRateStore } from './http/rateStore';
 import { accessPlugin } from './access/accessPlugin';
 import { devOutboxPlugin } from './devOutbox/devOutboxPlugin';
 import { pagesPlugin } from './pages/pagesPlugin';
@@ -81,7 +82,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<ServiceApp> 
     registerBodyParsers(app);
     app.addHook('onRequest', authHook);
     app.addHook('preHandler', cleanTextHook);
-    await app.register(rateLimit, { global: false });
+    // On PostgreSQL the counts live in the database, so that every instance shares them; a failing
+    // count lets the request through rather than answering 500.
+    await app.register(rateLimit, {
+      global: false,
+      ...(store.kind === 'postgres' ? { store: databaseRateStore(store.engine), skipOnError: true } : {}),
+    });
 
     await app.register(timePlugin, { clock, timeZone: settings.timeZone });
     await app.register(versionPlugin, { version: settings.version });

@@ -117,7 +117,7 @@ export function postgresEngine(pool: Pool): Engine {
 type Pending = { work: () => Work<unknown>; resolve(value: unknown): void; reject(error: unknown): void };
 
 /** Most units of work one SQLite transaction takes; more wait for the next turn. */
-const GROUP = 64;
+const GROUP = 128;
 
 export function sqliteEngine(database: BetterSqlite3.Database): Engine {
   // Statements are prepared once and kept: preparing costs more than running a small one.
@@ -141,41 +141,44 @@ export function sqliteEngine(database: BetterSqlite3.Database): Engine {
   const begin = statement('BEGIN IMMEDIATE');
   const commit = statement('COMMIT');
   const rollback = statement('ROLLBACK');
-  const savepoint = statement('SAVEPOINT work');
-  const release = statement('RELEASE work');
-  const undo = statement('ROLLBACK TO work');
 
+  const runWork = (pending: Pending) => {
+    const steps = pending.work();
+    let step = steps.next();
+    while (!step.done) step = steps.next(run(step.value));
+    return step.value;
+  };
   // Units of work that arrive in the same turn of the event loop share one transaction, and so one
-  // commit (a disk flush); each has its own savepoint, so a refused one leaves the others applied.
+  // commit (a disk flush). Savepoints would double the cost of every write, so the group runs
+  // without them; if one unit fails, the group is rolled back and each unit is run again in a
+  // transaction of its own, in the same order, which gives the same results as running them apart.
   const queue: Pending[] = [];
+  const alone = (pending: Pending) => {
+    try {
+      begin.run();
+      const value = runWork(pending);
+      commit.run();
+      pending.resolve(value);
+    } catch (error) {
+      if (database.inTransaction) rollback.run();
+      pending.reject(error);
+    }
+  };
   const flush = () => {
     const group = queue.splice(0, GROUP);
     if (queue.length > 0) setImmediate(flush);
-    const outcomes: (() => void)[] = [];
+    if (group.length === 1) return alone(group[0]);
+    const values: unknown[] = [];
     try {
       begin.run();
-      for (const pending of group) {
-        savepoint.run();
-        try {
-          const steps = pending.work();
-          let step = steps.next();
-          while (!step.done) step = steps.next(run(step.value));
-          release.run();
-          const value = step.value;
-          outcomes.push(() => pending.resolve(value));
-        } catch (error) {
-          undo.run();
-          release.run();
-          outcomes.push(() => pending.reject(error));
-        }
-      }
+      for (const pending of group) values.push(runWork(pending));
       commit.run();
-    } catch (error) {
+    } catch {
       if (database.inTransaction) rollback.run();
-      for (const pending of group) pending.reject(error);
+      for (const pending of group) alone(pending);
       return;
     }
-    for (const outcome of outcomes) outcome();
+    group.forEach((pending, i) => pending.resolve(values[i]));
   };
 
   return {

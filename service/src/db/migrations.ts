@@ -93,6 +93,17 @@ function migrations(kind: DbKind): Record<string, Migration> {
         }
       },
     },
+    '003_rate_counts': {
+      // Per-address request counts shared by every instance on one PostgreSQL.
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('rate_counts')
+          .addColumn('key', 'varchar(300)', (c) => c.primaryKey())
+          .addColumn('window_start', 'bigint', (c) => c.notNull())
+          .addColumn('count', 'integer', (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }
 

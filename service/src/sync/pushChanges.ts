@@ -70,13 +70,23 @@ const idParam = (kind: Sql, ids: string[]) => (kind === 'postgres' ? ids : JSON.
 const UPSERT_RULE = `ON CONFLICT (tbl, id) DO UPDATE SET data = excluded.data, created_at = excluded.created_at,
   updated_at = excluded.updated_at, changed_at = excluded.changed_at
   WHERE sync_rows.owner = excluded.owner AND sync_rows.deleted = 0 AND excluded.updated_at > sync_rows.updated_at
-  RETURNING id`;
+`;
 
 // The conflict rule is the ownership check and the newer-write rule in one: a row of another
 // account, a tombstone or a newer stored copy is simply not returned as applied.
-const SQLITE_UPSERT = `INSERT INTO sync_rows (tbl, id, owner, data, extra, created_at, updated_at, deleted, server_created_at, changed_at)
-  VALUES (?, ?, ?, ?, NULL, ?, ?, 0, ?, ?) ${UPSERT_RULE}`;
-const PG_UPSERT = `INSERT INTO sync_rows (tbl, id, owner, data, extra, created_at, updated_at, deleted, server_created_at, changed_at)
+const INSERT_COLUMNS =
+  'INSERT INTO sync_rows (tbl, id, owner, data, extra, created_at, updated_at, deleted, server_created_at, changed_at)';
+const sqliteUpserts = new Map<number, string>();
+/** The SQLite upsert of `count` rows, one statement: made for powers of two only, so few are kept. */
+function sqliteUpsert(count: number): string {
+  let text = sqliteUpserts.get(count);
+  if (!text) {
+    text = `${INSERT_COLUMNS} VALUES ${Array(count).fill('(?, ?, ?, ?, NULL, ?, ?, 0, ?, ?)').join(', ')} ${UPSERT_RULE}`;
+    sqliteUpserts.set(count, text);
+  }
+  return text;
+}
+const PG_UPSERT = `${INSERT_COLUMNS}
   SELECT ?, u.id, ?, u.data, NULL, u.created_at, u.updated_at, 0, ?, ?
   FROM unnest(?::text[], ?::text[], ?::bigint[], ?::bigint[]) AS u(id, data, created_at, updated_at) ${UPSERT_RULE}`;
 
@@ -107,9 +117,9 @@ function* applyEntries(
       created_at: row.created_at ?? now,
       updated_at: editTime(row, now),
     }));
-    const applied = new Set<string>();
+    let applied = 0;
     if (kind === 'postgres') {
-      const result = yield* sql<{ id: string }>(
+      const result = yield* sql(
         PG_UPSERT,
         table,
         accountId,
@@ -120,42 +130,37 @@ function* applyEntries(
         values.map((v) => v.created_at),
         values.map((v) => v.updated_at),
       );
-      for (const row of result.rows) applied.add(row.id);
+      applied = result.count;
     } else {
-      for (const v of values) {
-        const result = yield* sql<{ id: string }>(
-          SQLITE_UPSERT,
-          table,
-          v.id,
-          accountId,
-          v.data,
-          v.created_at,
-          v.updated_at,
-          now,
-          now,
-        );
-        if (result.count > 0) applied.add(v.id);
+      for (let at = 0; at < values.length;) {
+        const size = 2 ** Math.floor(Math.log2(values.length - at));
+        const params: unknown[] = [];
+        for (const v of values.slice(at, at + size))
+          params.push(table, v.id, accountId, v.data, v.created_at, v.updated_at, now, now);
+        applied += (yield* sql(sqliteUpsert(size), ...params)).count;
+        at += size;
       }
     }
-    out.applied += applied.size;
-    if (applied.size === values.length) continue;
+    out.applied += applied;
+    if (applied === values.length) continue;
 
-    // Only rows that were not applied are looked at again, to say why.
-    const kept = values.filter((v) => !applied.has(v.id));
+    // Only when some row was not applied are the rows looked at again, to say why. A row applied by
+    // this push is now equal to its stored copy, and so is an exact repeat: neither is reported.
     const byId = new Map(
       (yield* stored(
         kind,
         table,
-        kept.map((v) => v.id),
+        values.map((v) => v.id),
       )).rows.map((r) => [r.id, r]),
     );
     const tombstones: string[] = [];
-    for (const v of kept) {
+    for (const v of values) {
       const current = byId.get(v.id);
       if (!current) continue;
       if (Number(current.owner) !== accountId) note(out.refused, table, v.id);
       else if (current.deleted) tombstones.push(v.id);
       else if (current.data !== v.data || Number(current.updated_at) !== v.updated_at)
+        // The stored copy is newer (or as new and different): the device gets it back.
         note(out.stale, table, JSON.parse(wireJson(current)) as Record<string, unknown>);
     }
     // A deleted row stays deleted: the deletion goes out again with the next pull, so a device

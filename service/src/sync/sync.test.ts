@@ -306,7 +306,10 @@ describeEachBackend('sync', (backend) => {
               ? step.value.text.replace(/\?/g, () => `$${(n += 1)}`)
               : step.value.text;
           const result = await trx.executeQuery(CompiledQuery.raw(text, step.value.params));
-          step = steps.next({ rows: result.rows, count: result.rows.length });
+          step = steps.next({
+            rows: result.rows,
+            count: result.rows.length || Number(result.numAffectedRows ?? 0),
+          });
         }
         expect(step.value.applied).toBe(1);
         t.clock.advance(1500);
