@@ -10,6 +10,15 @@ const escape = (p) => p.replace(/[/\\^$*+?.()|[\]{}]/g, '\\$&');
 config.resolver.blockList = ['service', 'data', 'dist', '.pg', 'e2e', 'bench'].map(
   (dir) => new RegExp('^' + escape(path.join(__dirname, dir) + path.sep) + '.*'),
 );
+// Reanimated drives the drawer on the phone only: in the browser the drawer and the swipeable rows
+// run without it, and gesture-handler merely probes for it. It would be a fifth of the web bundle.
+const phoneOnly = /^react-native-(reanimated|worklets)(\/|$)/;
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && phoneOnly.test(moduleName)) return { type: 'empty' };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // The EXPO_PUBLIC_* settings are written into the transformed code, but Metro's transform cache
 // does not know them: a build with another service address would reuse the old one. Keying the
 // cache on their values makes every change of a setting transform afresh.

@@ -63,6 +63,8 @@ test('a food is searched, chosen, compared with another, and the search cleared'
   await page.getByLabel('پاک کردن جستجو', { exact: true }).click();
   expect(await page.getByLabel(MAIN, { exact: true }).inputValue()).toBe('');
   await page.getByText('شاخص گلایسمیک: 51', { exact: true }).waitFor({ state: 'detached' });
+  // The list is asked again for the one name left: wait for its answer before reading it.
+  await page.getByText('شاخص گلایسمیک: 41', { exact: true }).waitFor();
   expect(await page.getByText(/^شاخص گلایسمیک: /).allTextContents()).toEqual(['شاخص گلایسمیک: 41']);
   await page.getByLabel('پاک کردن مقایسه', { exact: true }).click();
   await page.getByText('در لیست جستجو کنید', { exact: true }).waitFor();
