@@ -17,12 +17,13 @@ const allFaults: FaultRates = {
 const scenarios: [string, string, Omit<FleetPlan, 'seed'>][] = [
   [
     'own phones',
-    'answers dropped, pulls failing, overlapping attempts, offline spells',
-    {
-      accounts: long ? Array(24).fill(1) : [1, 1, 1, 1],
-      steps: long ? 150 : 60,
-      faults: { ...allFaults, tokenExpiry: 0 },
-    },
+    'answers dropped, pulls failing, overlapping attempts, token expiry, offline spells',
+    { accounts: long ? Array(24).fill(1) : [1, 1, 1, 1], steps: long ? 150 : 60, faults: allFaults },
+  ],
+  [
+    'shared accounts',
+    'two phones to an account, the same faults',
+    { accounts: long ? Array(12).fill(2) : [2, 2], steps: long ? 150 : 60, faults: allFaults },
   ],
 ];
 
@@ -34,7 +35,9 @@ describe.each(testBackends())('phones against the service on $name', (backend) =
 
   beforeAll(async () => {
     service = await startLiveService(
-      { loginCodesPerHour: 100_000 },
+      // A short overlap, so that a pull does not hand back, and so mend, what an earlier pull missed
+      // (a run of the short form lasts less than the usual minute).
+      { loginCodesPerHour: 100_000, syncOverlapMs: 2_000 },
       { target: await backend.open(), ticking: true },
     );
   });

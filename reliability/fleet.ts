@@ -120,6 +120,11 @@ export async function runFleet(service: LiveService, plan: FleetPlan): Promise<F
   const phones: Phone[] = [];
   let faultsOn = true;
   let value = 0;
+  // No two edits carry the same time: which of two equal times is newer is nobody's rule.
+  let lastEdit = 0;
+  const nextMillisecond = async () => {
+    while (Date.now() <= lastEdit) await sleep(1);
+  };
 
   const signIn = async (phone: Phone) => {
     const { userId } = await phone.app.device.signIn(service, phone.account.phone);
@@ -226,6 +231,7 @@ export async function runFleet(service: LiveService, plan: FleetPlan): Promise<F
       inBackground(phone, fullSync(phone));
       return;
     }
+    await nextMillisecond();
     const rows = await liveRows(phone);
     value += 1;
     const fields = { gluc: String(value), bscoment: `${phone.name} ${value}` };
@@ -237,6 +243,7 @@ export async function runFleet(service: LiveService, plan: FleetPlan): Promise<F
         userid: String(phone.account.id),
       });
       expected.set(record.id, { ...fields, updatedAt: record.updatedAt.getTime() });
+      lastEdit = Math.max(lastEdit, record.updatedAt.getTime());
       note(record.id, `${phone.name} created ${value} at ${record.updatedAt.getTime()}`);
       return;
     }
@@ -247,6 +254,7 @@ export async function runFleet(service: LiveService, plan: FleetPlan): Promise<F
         .write(async (w) => w.update(await w.find('glucose', target.id), fields))
         .catch(() => null);
       if (record === null) return;
+      lastEdit = Math.max(lastEdit, record.updatedAt.getTime());
       note(record.id, `${phone.name} edited to ${value} at ${record.updatedAt.getTime()}`);
       const before = expected.get(record.id);
       // The newest edit of a row is the one that stays; a deletion stays whatever came after it.
@@ -259,14 +267,13 @@ export async function runFleet(service: LiveService, plan: FleetPlan): Promise<F
       .markDeleted({ table: 'glucose', id: target.id })
       .then(() => true)
       .catch(() => false);
+    lastEdit = Date.now();
     if (deleted) expected.set(target.id, { deleted: true });
     if (deleted) note(target.id, `${phone.name} deleted at ${Date.now()}`);
   }
 
   for (let s = 0; s < plan.steps; s += 1) {
     for (const phone of phones) await step(phone);
-    // Edits on different phones a millisecond apart: two edits never carry the same time.
-    await sleep(1);
   }
 
   // Quiet: faults off, every phone online, every late push delivered; then every phone syncs in
