@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useReducer } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { dayHourString } from '../../calendar';
 import { analytics } from '../../platform/analytics';
@@ -13,19 +13,20 @@ import type { TazehaNavigation } from '../../app/routes';
 /** Every news item due now; the cut-off is taken afresh each time the list is drawn. */
 export function Tazeha() {
   const navigation = useNavigation<TazehaNavigation>();
+  // Coming back to the list draws it again, with a new cut-off.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const items = useQuery(newsQuery(dayHourString()));
 
   useEffect(() => analytics.track('TazehaViewed'));
 
   useFocusEffect(
-    useCallback(
-      () =>
-        onBackPress(() => {
-          navigation.navigate('HomeScreenStack', { screen: 'HomeScreen' });
-          return true;
-        }),
-      [navigation],
-    ),
+    useCallback(() => {
+      redraw();
+      return onBackPress(() => {
+        navigation.navigate('HomeScreenStack', { screen: 'HomeScreen' });
+        return true;
+      });
+    }, [navigation]),
   );
 
   return (

@@ -117,6 +117,17 @@ describe('the news strip and the news list', () => {
     await waitFor(() => expect(titles()).toEqual([0, 1, 2, 3, 4, 5, 6, 7].map((n) => `عنوان news-${n}`)));
     expect(screen.getByText('دسته بندی:  دسته 0')).toBeTruthy();
     expect(events).toContainEqual({ event: 'TazehaViewed' });
+
+    // Due at 12: missing while the list was drawn at 11, there when it is drawn again after 12.
+    await pull([news(8, { duedate: '1403020112' })]);
+    act(() => jest.setSystemTime(new Date(2024, 3, 20, 12, 1)));
+    await act(async () =>
+      navigationRef.navigate('DrawerNavigationRoutes', { screen: 'HomeScreenStack' } as never),
+    );
+    await waitFor(() => expect(focused()).toBe('HomeScreen'));
+    expect(titles()).not.toContain('عنوان news-8');
+    fireEvent.press(screen.getByText('(بیشتر)'));
+    await waitFor(() => expect(titles()).toContain('عنوان news-8'));
   });
 
   it('opens an item from the strip; back goes to the list, and back again to the home screen', async () => {
