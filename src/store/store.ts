@@ -13,6 +13,7 @@ import {
 } from './syncChanges';
 import { tableColumns, tableNames, type ColumnOf, type TableName } from './tables';
 import { createWatchHub, type Unsubscribe } from './watchers';
+import { storableText } from './storableText';
 
 /** Values for a create or update; numbers are stored as their decimal text. */
 export type Fields<T extends TableName> = { readonly [C in ColumnOf<T>]?: string | number | null };
@@ -92,7 +93,7 @@ function newId(): string {
 
 export function toText(table: string, column: string, value: unknown): string | null {
   if (value === null || value === undefined) return null;
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return storableText(value);
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   if (typeof value === 'boolean') return value ? '1' : '0';
   throw new TypeError(`Column "${column}" of "${table}" takes a text, got ${typeof value}`);

@@ -35,6 +35,27 @@ async function press(label: string) {
 }
 
 describe('LoginScreen, phone step', () => {
+  // The number is checked by its length alone and sent as typed; the service reads either digit set.
+  it.each([
+    ['Persian digits', true, '۰۹۱۲۱۲۳۴۵۶۷'],
+    ['Arabic-Indic digits', true, '٠٩١٢١٢٣٤٥٦٧'],
+    ['an emoji among the digits', true, '0912😀12345'],
+    ['a right-to-left mark before 11 digits', false, '\u200f09121234567'],
+    ['10,000 characters', false, '0'.repeat(10_000)],
+  ])('a number of %s is sent: %s', async (_label, sent, typed) => {
+    server.on('POST', '/pa/api/auth/login', { json: { status: '0' } });
+    await openLogin();
+    typeNumber(typed);
+    await press('ارسال رمز ورود ...');
+    if (sent) {
+      await waitFor(() => expect(loginCalls()).toHaveLength(1));
+      expect(server.form(loginCalls()[0])[0]).toEqual(['phone', typed]);
+    } else {
+      expect(currentAlert()?.message).toBe('لطفا شماره ی همراه خود را صحیح (11 رقم) وارد کنید');
+      expect(loginCalls()).toHaveLength(0);
+    }
+  });
+
   it('refuses the untouched "09" with the 11-digit alert and sends no login, while the date check goes out', async () => {
     await openLogin();
     await press('ارسال رمز ورود ...');

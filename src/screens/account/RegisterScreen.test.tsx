@@ -183,6 +183,27 @@ describe('RegisterScreen answers', () => {
   );
 });
 
+describe('RegisterScreen, what users type and paste', () => {
+  // Names up to 100 characters and the city up to 200, as the service takes them; a longer paste is
+  // cut on whole characters. Everything else goes as typed.
+  it.each([
+    ['a 10,000-character name', 'نام', 'fname', 'س'.repeat(10_000), 'س'.repeat(100)],
+    ['a long name of emoji, cut on whole ones', 'نام خانوادگی', 'lname', '😀'.repeat(150), '😀'.repeat(100)],
+    ['a 10,000-character city', 'شهر محل سکونت', 'address', 'ش'.repeat(10_000), 'ش'.repeat(200)],
+    ['a name with right-to-left marks', 'نام', 'fname', '\u200fسارا\u200e', '\u200fسارا\u200e'],
+    ['a number in Persian digits', 'شماره تلفن همراه', 'phone', '۰۹۱۲۳۴۵۶۷۸۹', '۰۹۱۲۳۴۵۶۷۸۹'],
+    ['a number in Arabic-Indic digits', 'شماره تلفن همراه', 'phone', '٠٩١٢٣٤٥٦٧٨٩', '٠٩١٢٣٤٥٦٧٨٩'],
+  ])('%s is sent as the service takes it', async (_label, field, name, typed, sent) => {
+    server.on('POST', '/pa/api/auth/register', { json: { status: 1 } });
+    await openRegister();
+    await fillValidForm();
+    fireEvent.changeText(screen.getByLabelText(field), typed);
+    await submit();
+    await screen.findByText('ثبت نام با موفقیت انجام شد');
+    expect(new Map(server.form(registerCalls()[0])).get(name)).toBe(sent);
+  });
+});
+
 describe('RegisterScreen terms box', () => {
   const box = () => screen.getByLabelText('موافقت با شرایط و قوانین');
 

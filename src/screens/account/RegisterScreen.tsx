@@ -25,20 +25,32 @@ import { useMounted } from '../../store/useMounted';
 type Props = StackScreenProps<AuthStackParams, 'RegisterScreen'>;
 type Page = 'form' | 'success' | 'registered';
 
+const NAME_MAX = 100;
+const CITY_MAX = 200;
+
+/** The first `max` characters of `text`, never half of an emoji. */
+const upTo = (text: string, max: number) =>
+  text.length <= max ? text : Array.from(text).slice(0, max).join('');
+
 /**
  * Creates an account. It does not sign in: both result pages lead to the login screen, where the
  * user asks for a code for the number just registered.
  */
 export function RegisterScreen({ navigation }: Props) {
   const { width } = useWindowDimensions();
-  const [fname, setFname] = useState('');
-  const [lname, setLname] = useState('');
+  const [fname, setFnameText] = useState('');
+  const [lname, setLnameText] = useState('');
   // The field starts empty on screen, yet an untouched field is checked (and refused) as "09".
   const [number, setNumber] = useState('09');
   // Unset dates stand for today, worked out afresh at each check: an unset birth date is refused.
   const [birthDate, setBirthDate] = useState<string | null>(null);
   const [diagDate, setDiagDate] = useState<string | null>(null);
-  const [city, setCity] = useState('');
+  const [city, setCityText] = useState('');
+  // The service takes names of up to 100 characters and a city of up to 200: a longer paste is cut
+  // there (whole characters), not refused later as an unexplained failed registration.
+  const setFname = (text: string) => setFnameText(upTo(text, NAME_MAX));
+  const setLname = (text: string) => setLnameText(upTo(text, NAME_MAX));
+  const setCity = (text: string) => setCityText(upTo(text, CITY_MAX));
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [loading, setLoading] = useState(false);
   const [message, setMessage] = useState('');

@@ -165,6 +165,30 @@ describe('Bscreate, glucose mode', () => {
     expect(toasts).not.toHaveBeenCalled();
   });
 
+  // Whatever is typed or pasted as the reason is saved, except what the service would refuse and with it
+  // every later push of the phone: NUL characters and halves of surrogate pairs.
+  it.each([
+    ['a very long text', 'د'.repeat(10_000), 'د'.repeat(10_000)],
+    ['emoji', 'تولد 🎂😀', 'تولد 🎂😀'],
+    ['right-to-left marks and Persian digits', '\u200fساعت ۱۰\u200e', '\u200fساعت ۱۰\u200e'],
+    ['Arabic-Indic digits', 'بعد از ٣ ساعت', 'بعد از ٣ ساعت'],
+    ['a NUL character', 'ورزش\u0000', 'ورزش'],
+    ['half an emoji left by a cut', 'کیک 😀\ud83d', 'کیک 😀'],
+  ])('a reason of %s is saved as the service will keep it', async (_label, typed, stored) => {
+    await renderForm();
+    await openForm();
+    await chooseContext('ناشتا');
+    typeReading('250');
+    press('ثبت قند خون');
+    answer('الان وارد می کنم');
+    fireEvent.changeText(screen.getByPlaceholderText('این قند شما دلیلی دارد؟'), typed);
+    press('ثبت قند خون');
+    await alertShows('ثبت  شد!');
+    const [row] = await glucoseRows();
+    expect(row.bscoment).toBe(stored);
+    expect(row.gluc).toBe('250');
+  });
+
   it('greys the contexts that have a reading on the day shown, and follows a picked day', async () => {
     await createGlucose({ gluc: '110', check: '1', bscoment: '', date: todayPlus(0), userid: '57' });
     await createGlucose({ gluc: '120', check: '2', bscoment: '', date: todayPlus(-1), userid: '57' });

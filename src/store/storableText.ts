@@ -1,0 +1,26 @@
+// What the service can store and hand back unchanged: no NUL character and no half of a surrogate pair
+// (a paste or a cut in the middle of an emoji leaves one). The service refuses a push that holds either,
+// and it would refuse the same set on every attempt, so such text never reaches the store.
+
+/** `text` without NUL characters and without unpaired surrogates; everything else kept as it is. */
+export function storableText(text: string): string {
+  let out = '';
+  let start = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    let drop = unit === 0;
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        i += 1;
+        continue;
+      }
+      drop = true;
+    } else if (unit >= 0xdc00 && unit <= 0xdfff) drop = true;
+    if (drop) {
+      out += text.slice(start, i);
+      start = i + 1;
+    }
+  }
+  return start === 0 ? text : out + text.slice(start);
+}
