@@ -39,6 +39,9 @@ const config: ExpoConfig = {
       { image: './assets/images/VarnikLogo.png', imageWidth: 150, backgroundColor: '#fff4e6' },
     ],
     ['expo-localization', { supportsRTL: true, forcesRTL: true }],
+    // The daily reminder: a white drop as the small icon, the reminder's accent, the logo as large icon.
+    ['expo-notifications', { icon: './assets/images/notificationIcon.png', color: '#E8210C' }],
+    ['./plugins/withNotificationLargeIcon', { image: './assets/images/VarnikLogo.png' }],
     './plugins/withReleaseSigning',
     './plugins/withoutOverlayPermission',
   ],

@@ -1,21 +1,74 @@
-import type { NotificationsPort } from './notificationsPort';
-import notifee, { EventType } from '@notifee/react-native';
+// Android: expo-notifications (a module of the new architecture; its config plugin sets up the native
+// side at prebuild), and the local `ExactAlarms` module for the exact-alarm setting.
+import * as Notifications from 'expo-notifications';
+import { requireOptionalNativeModule } from 'expo-modules-core';
 import { handleBackgroundEvent, NotificationEventType } from './notificationEvents';
+import type { NotificationsPort } from './notificationsPort';
 
-/** Registers the handler for events that arrive while the app is in the background. */
-export function installBackgroundHandler(): void {
-  notifee.onBackgroundEvent(async ({ type, detail }) => {
-    await handleBackgroundEvent(
-      {
-        type:
-          type === EventType.ACTION_PRESS ? NotificationEventType.ActionPress : NotificationEventType.Other,
-        pressActionId: detail.pressAction?.id,
-        notificationId: detail.notification?.id,
+type ExactAlarmsModule = {
+  canScheduleExactAlarms(): boolean;
+  openExactAlarmSettings(): Promise<void>;
+};
+const exactAlarms = requireOptionalNativeModule<ExactAlarmsModule>('ExactAlarms');
+
+export const notifications = {
+  async ensureChannel({ id, name }) {
+    await Notifications.setNotificationChannelAsync(id, {
+      name,
+      importance: Notifications.AndroidImportance.HIGH,
+      lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
+    });
+  },
+  async requestPermission() {
+    // Android 13 and later ask the user; earlier versions answer granted at once.
+    const current = await Notifications.getPermissionsAsync();
+    if (current.granted) return true;
+    return (await Notifications.requestPermissionsAsync()).granted;
+  },
+  async exactAlarmsAllowed() {
+    return exactAlarms ? exactAlarms.canScheduleExactAlarms() : true;
+  },
+  async openExactAlarmSettings() {
+    await exactAlarms?.openExactAlarmSettings();
+  },
+  async scheduleDaily({ id, channelId, body, color, firstAt }) {
+    // The daily trigger fires first at the next occurrence of that local time, which is `firstAt`.
+    await Notifications.scheduleNotificationAsync({
+      identifier: id,
+      content: { body, color, priority: Notifications.AndroidNotificationPriority.HIGH },
+      trigger: {
+        type: Notifications.SchedulableTriggerInputTypes.DAILY,
+        channelId,
+        hour: firstAt.getHours(),
+        minute: firstAt.getMinutes(),
       },
-      (id) => notifee.cancelNotification(id),
+    });
+  },
+  async scheduledIds() {
+    return (await Notifications.getAllScheduledNotificationsAsync()).map((n) => n.identifier);
+  },
+  async cancel(id) {
+    await Notifications.cancelScheduledNotificationAsync(id);
+    await Notifications.dismissNotificationAsync(id);
+  },
+} satisfies NotificationsPort;
+
+/**
+ * Presses on a notification: the default action takes the shown notice down. Only the shown notice:
+ * the daily schedule under the same identifier stays.
+ */
+export function installBackgroundHandler(): void {
+  Notifications.addNotificationResponseReceivedListener((response) => {
+    void handleBackgroundEvent(
+      {
+        type: NotificationEventType.ActionPress,
+        pressActionId:
+          response.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER
+            ? 'default'
+            : response.actionIdentifier,
+        notificationId: response.notification.request.identifier,
+      },
+      (id) => Notifications.dismissNotificationAsync(id),
     );
   });
 }
-
-// Held to the port's shape: an adapter that drifts from it fails the typecheck.
-export const adapter = { installBackgroundHandler } satisfies NotificationsPort;

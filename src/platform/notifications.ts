@@ -1,6 +1,7 @@
-// Notifications on a computer (Node tests): nothing to deliver, so background events never come.
+// Notifications on a computer (Node tests): kept in memory; background events never come.
+import { createMemoryNotifications } from './memoryNotifications';
 import type { NotificationsPort } from './notificationsPort';
-export function installBackgroundHandler(): void {}
 
-// Held to the port's shape: an adapter that drifts from it fails the typecheck.
-export const adapter = { installBackgroundHandler } satisfies NotificationsPort;
+export const notifications: NotificationsPort = createMemoryNotifications();
+
+export function installBackgroundHandler(): void {}

@@ -1,6 +1,79 @@
-// A browser has no background events for a page's notifications.
-import type { NotificationsPort } from './notificationsPort';
-export function installBackgroundHandler(): void {}
+// The browser: the schedule is kept in localStorage, so that the settings screen shows On and Off
+// truthfully, and while a page of the app is open the notice shows through the Notification API
+// where the user allowed it.
+import type { DailyNotification, NotificationsPort } from './notificationsPort';
 
-// Held to the port's shape: an adapter that drifts from it fails the typecheck.
-export const adapter = { installBackgroundHandler } satisfies NotificationsPort;
+const KEY = 'notif:schedule';
+type Stored = Record<string, Omit<DailyNotification, 'firstAt'> & { firstAt: number }>;
+const timers = new Map<string, ReturnType<typeof setTimeout>>();
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function read(): Stored {
+  try {
+    const parsed: unknown = JSON.parse(localStorage.getItem(KEY) ?? '{}');
+    return typeof parsed === 'object' && parsed !== null ? (parsed as Stored) : {};
+  } catch {
+    return {};
+  }
+}
+const write = (stored: Stored) => localStorage.setItem(KEY, JSON.stringify(stored));
+
+function show(body: string) {
+  if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+    new Notification('', { body });
+  }
+}
+
+/** Sets a timer for the next time the stored notice is due, and again each day after it. */
+function arm(id: string, firstAt: number, body: string) {
+  clearTimeout(timers.get(id));
+  let next = firstAt;
+  while (next < Date.now()) next += DAY_MS;
+  timers.set(
+    id,
+    setTimeout(() => {
+      show(body);
+      arm(id, next + DAY_MS, body);
+    }, next - Date.now()),
+  );
+}
+
+export const notifications = {
+  async ensureChannel() {},
+  async requestPermission() {
+    // The schedule is kept either way; the browser shows notices only where it was allowed.
+    if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
+      try {
+        await Notification.requestPermission();
+      } catch {
+        // Some browsers refuse to ask outside a gesture: the schedule still stands.
+      }
+    }
+    return true;
+  },
+  async exactAlarmsAllowed() {
+    return true;
+  },
+  async openExactAlarmSettings() {},
+  async scheduleDaily(notice) {
+    const stored = read();
+    stored[notice.id] = { ...notice, firstAt: notice.firstAt.getTime() };
+    write(stored);
+    arm(notice.id, notice.firstAt.getTime(), notice.body);
+  },
+  async scheduledIds() {
+    return Object.keys(read());
+  },
+  async cancel(id) {
+    const stored = read();
+    delete stored[id];
+    write(stored);
+    clearTimeout(timers.get(id));
+    timers.delete(id);
+  },
+} satisfies NotificationsPort;
+
+/** At start: the timers of a schedule kept from an earlier visit. */
+export function installBackgroundHandler(): void {
+  for (const [id, notice] of Object.entries(read())) arm(id, notice.firstAt, notice.body);
+}

@@ -67,3 +67,9 @@ export function setPreferenceStorage(next: PreferenceStorage): Promise<void> {
     storage = next;
   });
 }
+
+/** The two section switches (insulin `p1Checked`, oral medicines `p2Checked`): absent or empty is on. */
+export async function sectionOn(key: 'p1Checked' | 'p2Checked'): Promise<boolean> {
+  const value = await preferences.get(key);
+  return value === null || value === '' || value === '1';
+}

@@ -29,6 +29,13 @@ export function refuseInserts(table: string): void {
   );
 }
 
+/** From now on every change of a row of the table is refused by the database. */
+export function refuseUpdates(table: string): void {
+  driver?.raw.exec(
+    `CREATE TRIGGER refuse_update_${table} BEFORE UPDATE ON "${table}" BEGIN SELECT RAISE(ABORT, 'disk full'); END;`,
+  );
+}
+
 let serial = 0;
 const row = (fields: Record<string, string>) => ({
   id: `ref-${++serial}`,

@@ -40,6 +40,8 @@ export type DropdownProps<T extends ValueType> = {
   open?: boolean;
   /** The user opened the list, or closed it by a choice or by dismissing it. */
   onOpenChange?: (open: boolean) => void;
+  /** The title over the open list. */
+  modalTitle?: string;
   /** Shown in the open list when it has no entry (or none that matches the search). */
   listEmpty?: ReactNode;
 };
@@ -69,6 +71,7 @@ export function Dropdown<T extends ValueType>({
   open: heldOpen,
   onOpenChange,
   listEmpty,
+  modalTitle,
 }: DropdownProps<T>) {
   const [ownOpen, setOwnOpen] = useState(false);
   const open = heldOpen ?? ownOpen;
@@ -123,6 +126,8 @@ export function Dropdown<T extends ValueType>({
       flatListProps={{ initialNumToRender: Math.min(items.length, MAX_INITIAL_ROWS) }}
       CloseIconComponent={CloseIcon}
       ListEmptyComponent={ListEmpty}
+      modalTitle={modalTitle}
+      modalTitleStyle={{ fontFamily: fonts.body, color: colors.text }}
       props={{ accessibilityLabel, accessibilityRole: 'button' }}
       testID={testID}
     />

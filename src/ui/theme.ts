@@ -60,6 +60,8 @@ export const colors = {
   /** A list inside a card. */
   cardInset: '#f7f7fa',
   divider: '#dddde6',
+  /** The daily reminder's accent in the notification shade. */
+  notificationAccent: '#E8210C',
   /** A ticked entry of a check list. */
   chosen: '#dcebff',
   /** The dimmed screen behind a panel or an alert. */

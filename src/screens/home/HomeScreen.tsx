@@ -2,7 +2,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { exitApp, onBackPress } from '../../platform/exitApp';
-import { preferences, type PrefKey } from '../../store/preferences';
+import { sectionOn } from '../../store/preferences';
 import { showAlert } from '../../ui/alert';
 import { images } from '../../ui/images';
 import { HoneycombBackground } from '../../ui/HoneycombBackground';
@@ -19,9 +19,8 @@ import { useMounted } from '../../store/useMounted';
 import type { HomeNavigation } from '../../app/routes';
 
 /** A card shows exactly when its setting is "1"; a missing or empty setting counts as "1". */
-async function cardSetting(key: PrefKey): Promise<string> {
-  const value = await preferences.get(key);
-  return value === null || value === '' ? '1' : value;
+async function cardSetting(key: 'p1Checked' | 'p2Checked'): Promise<string> {
+  return (await sectionOn(key)) ? '1' : '0';
 }
 
 function askToLeave(): boolean {

@@ -1,35 +1,15 @@
 // The personal medicine list kept in `drugsets` of the profile row: the JSON text of the ticked
 // medicines, each { checkname, id, isChecked: true }, in the order of the list they were ticked in.
 
+import { checkListText, parseCheckList } from '../../store/checkList';
+
 export type PersonalMedicine = { checkname: string; id: string };
 export type MedicineEntry = { name: string; id: string; ticked: boolean };
 type CatalogueRow = { drugid: string | null; drugname: string | null };
 
-/**
- * The stored medicines in stored order. Empty text, "[]" and text that is not such an array (a
- * damaged value must not break the forms that read it) are an empty list; an element without an
- * id is left out, and a repeated id counts once.
- */
+/** The stored medicines in stored order (every stored entry counts as ticked). */
 export function parseDrugsets(drugsets: string | null | undefined): PersonalMedicine[] {
-  if (!drugsets) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(drugsets);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
-  const seen = new Set<string>();
-  const list: PersonalMedicine[] = [];
-  for (const element of parsed) {
-    if (typeof element !== 'object' || element === null) continue;
-    const { checkname, id } = element as Record<string, unknown>;
-    const key = typeof id === 'string' ? id : typeof id === 'number' ? String(id) : null;
-    if (key === null || seen.has(key)) continue;
-    seen.add(key);
-    list.push({ checkname: typeof checkname === 'string' ? checkname : '', id: key });
-  }
-  return list;
+  return parseCheckList(drugsets).map(({ checkname, id }) => ({ checkname, id }));
 }
 
 /**
@@ -62,7 +42,7 @@ export function shownList(full: readonly MedicineEntry[], search: string): Medic
 
 /** The value written to `drugsets`: the ticked entries alone, in full-list order. */
 export function drugsetsText(full: readonly MedicineEntry[]): string {
-  return JSON.stringify(
+  return checkListText(
     full.filter((e) => e.ticked).map((e) => ({ checkname: e.name, id: e.id, isChecked: true })),
   );
 }

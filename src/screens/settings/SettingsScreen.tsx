@@ -1,5 +1,398 @@
-import { ScreenShell } from '../../ui/ScreenShell';
+import {
+  useFocusEffect,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { CheckBox, Icon, Radio, RadioGroup, Spinner, Toggle } from '@ui-kitten/components';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { syncTimeForSettings } from '../../calendar';
+import { PersianDatePicker } from '../../calendar/PersianDatePicker';
+import { analytics } from '../../platform/analytics';
+import { updateProfile } from '../../store/actions';
+import { checkListText, type CheckListEntry } from '../../store/checkList';
+import { getStore } from '../../store/database';
+import { useQuery } from '../../store/hooks';
+import { preferences, sectionOn } from '../../store/preferences';
+import type { Users } from '../../store/records';
+import { useLoadOnce } from '../../store/useLoadOnce';
+import { useMounted } from '../../store/useMounted';
+import { insulinsQuery } from '../../store/useInsulinItems';
+import { Dropdown } from '../../ui/Dropdown';
+import { HoneycombBackground } from '../../ui/HoneycombBackground';
+import { showSaveFailed } from '../../ui/saveFailed';
+import { Text } from '../../ui/Text';
+import { TextInput } from '../../ui/TextInput';
+import { colors, fontSizes } from '../../ui/theme';
+import { reminderScheduled, turnReminderOff, turnReminderOn } from './dailyReminder';
+import { buildInsulinChoices } from './insulinChoices';
+import { DEFAULT_REMINDER, MINUTES, storedReminderTime, twoDigits } from './reminderTime';
 
-export function SettingsScreen() {
-  return <ScreenShell title="تنظیمات" />;
+const NO_PROFILE_YET =
+  'اطلاعات حساب کاربری شما با اولین همگام سازی با سرور دریافت می شود و پس از آن اینجا قابل ویرایش است.';
+
+/** How long "ذخیره" stays disabled after the write. */
+export const SAVE_HOLD_MS = 2000;
+
+const minuteItems = MINUTES.map((m) => ({ label: twoDigits(m), value: m }));
+const hourItems = Array.from({ length: 24 }, (_, h) => ({ label: twoDigits(h), value: h }));
+
+async function lastSyncText(): Promise<string> {
+  const seconds = await (await getStore()).getLastPulledAt();
+  return seconds === null ? 'هنوز با سرور همگام سازی نشده است' : syncTimeForSettings(seconds);
 }
+
+type Profile = { fname: string; lname: string; age: string; diag: string; gender: number | null };
+
+function profileOf(user: Users): Profile {
+  const gender = user.gender === '0' ? 0 : user.gender === '1' ? 1 : null;
+  return {
+    fname: user.fname ?? '',
+    lname: user.lname ?? '',
+    age: user.age ?? '',
+    diag: user.diag ?? '',
+    gender,
+  };
+}
+
+/** The settings: last synchronisation, the daily reminder, the profile, the sections and the insulins. */
+export function SettingsScreen() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const mounted = useMounted();
+
+  const [syncText, setSyncText] = useState('');
+  const [reminderOn, setReminderOn] = useState(false);
+  const [hour, setHour] = useState<number>(DEFAULT_REMINDER.hour);
+  const [minute, setMinute] = useState<number>(DEFAULT_REMINDER.minute);
+  const [openList, setOpenList] = useState<'minute' | 'hour' | null>(null);
+  const [insulinOn, setInsulinOn] = useState(true);
+  const [medicinesOn, setMedicinesOn] = useState(true);
+  const [saving, setSaving] = useState(false);
+
+  // The profile fields start from the user row when it is first there and are not refreshed from it.
+  const [user] = useQuery({ table: 'users', limit: 1 });
+  const insulins = useLoadOnce(async () => (await getStore()).fetch(insulinsQuery), null, 'The insulin list');
+  const [profile, setProfile] = useState<Profile | null>(null);
+  const [choices, setChoices] = useState<CheckListEntry[] | null>(null);
+  const userId = useRef<string | null>(null);
+  useEffect(() => {
+    if (user && profile === null) {
+      userId.current = user.id;
+      setProfile(profileOf(user));
+    }
+    if (user && insulins && choices === null) setChoices(buildInsulinChoices(user.settings, insulins));
+  }, [user, insulins, profile, choices]);
+
+  const readReminder = useCallback(async () => {
+    const on = await reminderScheduled();
+    if (mounted()) setReminderOn(on);
+  }, [mounted]);
+
+  useFocusEffect(
+    useCallback(() => {
+      analytics.track('SettingsScreenViewed');
+      void (async () => {
+        try {
+          const [p1, p2] = [await sectionOn('p1Checked'), await sectionOn('p2Checked')];
+          const time = storedReminderTime(await preferences.get('notifh'), await preferences.get('notifm'));
+          const sync = await lastSyncText();
+          if (!mounted()) return;
+          setInsulinOn(p1);
+          setMedicinesOn(p2);
+          setHour(time.hour);
+          setMinute(time.minute);
+          setSyncText(sync);
+          await readReminder();
+        } catch (error) {
+          console.warn('The settings could not be read', error);
+        }
+      })();
+    }, [mounted, readReminder]),
+  );
+
+  const switchSection = (key: 'p1Checked' | 'p2Checked', on: boolean) => {
+    (key === 'p1Checked' ? setInsulinOn : setMedicinesOn)(on);
+    void preferences.set(key, on ? '1' : '0');
+  };
+
+  const reminderButton = (turn: () => Promise<void>) => async () => {
+    try {
+      await turn();
+    } catch (error) {
+      console.warn('The reminder could not be changed', error);
+    }
+    await readReminder();
+  };
+
+  const save = async () => {
+    if (profile === null || choices === null || saving) return;
+    setSaving(true);
+    try {
+      await updateProfile({
+        fname: profile.fname,
+        lname: profile.lname,
+        // No button chosen for a stored value other than "0"/"1": the stored value stays.
+        gender: profile.gender === null ? (user?.gender ?? '') : String(profile.gender),
+        settings: checkListText(choices),
+        age: profile.age,
+        diag: profile.diag,
+      });
+      await preferences.set('BirthDate', profile.age);
+    } catch (error) {
+      console.warn('The profile could not be saved', error);
+      showSaveFailed('تنظیمات');
+      setSaving(false);
+      return;
+    }
+    setTimeout(() => {
+      analytics.track('Settings Saved', { Version: '2.0' });
+      if (mounted()) setSaving(false);
+    }, SAVE_HOLD_MS);
+  };
+
+  const edit = (fields: Partial<Profile>) => setProfile((p) => (p ? { ...p, ...fields } : p));
+
+  return (
+    <HoneycombBackground style={styles.background}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Box>
+          <Text style={styles.text}>{`آخرین همگام سازی با سرور: \n ${syncText}`}</Text>
+        </Box>
+
+        <Box>
+          <Text style={styles.heading}>وضعیت یادآوری ثبت اطلاعات قند و انسولین</Text>
+          {reminderOn ? (
+            <>
+              <Text
+                style={styles.text}
+              >{`برای ساعت ${twoDigits(minute)} : ${twoDigits(hour)} روشن و فعال است`}</Text>
+              <Button label="خاموش کن!" onPress={reminderButton(turnReminderOff)} />
+            </>
+          ) : (
+            <>
+              <Text style={styles.text}>خاموش و غیر فعال است</Text>
+              <View style={styles.timeRow}>
+                <Dropdown
+                  items={minuteItems}
+                  value={minute}
+                  onChange={setMinute}
+                  open={openList === 'minute'}
+                  onOpenChange={(open) => setOpenList(open ? 'minute' : null)}
+                  modalTitle="دقیقه را انتخاب کنید"
+                  accessibilityLabel="دقیقه"
+                  containerStyle={styles.timeList}
+                />
+                <Text style={styles.text}> : </Text>
+                <Dropdown
+                  items={hourItems}
+                  value={hour}
+                  onChange={setHour}
+                  open={openList === 'hour'}
+                  onOpenChange={(open) => setOpenList(open ? 'hour' : null)}
+                  modalTitle="ساعت را انتخاب کنید"
+                  accessibilityLabel="ساعت"
+                  containerStyle={styles.timeList}
+                />
+                <Button
+                  label="برای این ساعت روشن کن!"
+                  onPress={reminderButton(() => turnReminderOn(hour, minute))}
+                />
+              </View>
+            </>
+          )}
+        </Box>
+
+        {profile === null ? (
+          <Box>
+            <Text style={styles.text}>{NO_PROFILE_YET}</Text>
+          </Box>
+        ) : (
+          <>
+            <Box>
+              <Text style={styles.label}>نام:</Text>
+              <TextInput
+                value={profile.fname}
+                onChangeText={(fname) => edit({ fname })}
+                placeholder="نام"
+                accessibilityLabel="نام"
+                maxLength={60}
+                style={styles.input}
+              />
+              <Text style={styles.label}>نام خانوادگی:</Text>
+              <TextInput
+                value={profile.lname}
+                onChangeText={(lname) => edit({ lname })}
+                placeholder="نام خانوادگی"
+                accessibilityLabel="نام خانوادگی"
+                maxLength={60}
+                style={styles.input}
+              />
+            </Box>
+            <Box>
+              <Text style={styles.label}>تاریخ تولد:</Text>
+              <PersianDatePicker
+                defaultValue={profile.age}
+                itemLabel=""
+                submitLabel="تایید تاریخ"
+                onConfirm={(age) => edit({ age })}
+              />
+            </Box>
+            <Box>
+              <Text style={styles.label}>تاریخ تشخیص بیماری دیابت شما:</Text>
+              <PersianDatePicker
+                defaultValue={profile.diag}
+                itemLabel=""
+                submitLabel="تایید تاریخ"
+                onConfirm={(diag) => edit({ diag })}
+              />
+            </Box>
+            <Box>
+              <Text style={styles.label}>جنس:</Text>
+              <RadioGroup
+                selectedIndex={profile.gender ?? -1}
+                onChange={(gender) => edit({ gender: gender === 0 || gender === 1 ? gender : null })}
+                style={styles.radios}
+              >
+                <Radio accessibilityLabel="مذکر">{() => <Text style={styles.text}>مذکر</Text>}</Radio>
+                <Radio accessibilityLabel="مونث">{() => <Text style={styles.text}>مونث</Text>}</Radio>
+              </RadioGroup>
+            </Box>
+          </>
+        )}
+
+        <Box>
+          <Text style={styles.label}>از کدام بخش ها استفاده میکنید؟</Text>
+          <Switch label="انسولین" on={insulinOn} onChange={(on) => switchSection('p1Checked', on)} />
+          <View style={styles.divider} />
+          <Switch
+            label="دارو های خوراکی"
+            on={medicinesOn}
+            onChange={(on) => switchSection('p2Checked', on)}
+          />
+        </Box>
+
+        {medicinesOn ? (
+          <Box>
+            <Text style={styles.label}>{'دارو  های خوراکی خود را انتخاب کنید:'}</Text>
+            <Button label="دارو های من" onPress={() => navigation.navigate('DrugsSettingScreen')} />
+          </Box>
+        ) : null}
+
+        {insulinOn && profile !== null ? (
+          <Box>
+            <Text style={styles.label}>از کدام انسولین ها استفاده میکنید:</Text>
+            {(choices ?? []).map((choice) => (
+              <CheckBox
+                key={choice.id}
+                checked={choice.isChecked}
+                onChange={() =>
+                  setChoices((list) =>
+                    (list ?? []).map((c) => (c.id === choice.id ? { ...c, isChecked: !c.isChecked } : c)),
+                  )
+                }
+                accessibilityRole="checkbox"
+                accessibilityState={{ checked: choice.isChecked }}
+                accessibilityLabel={choice.checkname}
+                style={styles.check}
+              >
+                {() => <Text style={styles.checkText}>{choice.checkname}</Text>}
+              </CheckBox>
+            ))}
+          </Box>
+        ) : null}
+
+        <Pressable
+          style={[styles.save, (saving || profile === null) && styles.saveOff]}
+          onPress={() => void save()}
+          disabled={saving || profile === null}
+          accessibilityRole="button"
+          accessibilityLabel="ذخیره"
+          accessibilityState={{ disabled: saving || profile === null, busy: saving }}
+        >
+          {saving ? (
+            <Spinner size="small" status="control" />
+          ) : (
+            <Icon name="save-outline" fill={colors.onColour} style={styles.saveIcon} />
+          )}
+          <Text style={styles.saveText}>ذخیره</Text>
+        </Pressable>
+      </ScrollView>
+    </HoneycombBackground>
+  );
+}
+
+function Box({ children }: { children: ReactNode }) {
+  return <View style={styles.box}>{children}</View>;
+}
+
+function Button({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable style={styles.button} onPress={onPress} accessibilityRole="button">
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function Switch({ label, on, onChange }: { label: string; on: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <Toggle
+      checked={on}
+      onChange={onChange}
+      accessibilityRole="switch"
+      accessibilityState={{ checked: on }}
+      accessibilityLabel={label}
+      style={styles.switch}
+    >
+      {() => <Text style={styles.text}>{label}</Text>}
+    </Toggle>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { flex: 1 },
+  column: { paddingTop: 90, paddingHorizontal: 14, paddingBottom: 40 },
+  box: { backgroundColor: colors.glassStrong, borderRadius: 12, padding: 12, marginBottom: 10 },
+  heading: { fontSize: fontSizes.heading, color: colors.text, marginBottom: 6 },
+  label: { fontSize: fontSizes.body, color: colors.text, marginBottom: 6 },
+  text: { fontSize: fontSizes.body, color: colors.text },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.fieldBorder,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: fontSizes.field,
+    backgroundColor: colors.white,
+    marginBottom: 10,
+  },
+  timeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6, marginTop: 6 },
+  timeList: { width: 80 },
+  button: {
+    alignSelf: 'flex-start',
+    backgroundColor: colors.info,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    marginTop: 6,
+  },
+  buttonText: { fontSize: fontSizes.body, color: colors.onColour },
+  radios: { flexDirection: 'row', gap: 20 },
+  switch: { alignSelf: 'flex-start', marginVertical: 6, gap: 8 },
+  divider: { height: 1, backgroundColor: colors.divider, marginVertical: 4 },
+  check: { paddingVertical: 6, gap: 8 },
+  checkText: { fontSize: fontSizes.body, color: colors.text, marginStart: 8 },
+  save: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: colors.primary,
+    borderRadius: 10,
+    paddingVertical: 12,
+    marginTop: 6,
+  },
+  saveOff: { opacity: 0.5 },
+  saveIcon: { width: 22, height: 22 },
+  saveText: { fontSize: fontSizes.field, color: colors.onColour },
+});

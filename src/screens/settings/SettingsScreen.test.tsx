@@ -1,0 +1,238 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { recordingSink, setAnalyticsSink, type AnalyticsSink } from '../../platform/analytics';
+import { createMemoryNotifications, type MemoryNotifications } from '../../platform/memoryNotifications';
+import { setNotifications } from '../../platform/notificationService';
+import type { NotificationsPort } from '../../platform/notificationsPort';
+import { setStore } from '../../store/database';
+import { preferences } from '../../store/preferences';
+import type { Store } from '../../store/store';
+import { openTestStore, Providers, pullDrugs, refuseUpdates } from '../../testing/store';
+import { currentAlert } from '../../ui/alert';
+import { Text } from '../../ui/Text';
+import { SettingsScreen } from './SettingsScreen';
+
+let store: Store;
+let notices: MemoryNotifications;
+let previousNotices: NotificationsPort;
+let analytics: ReturnType<typeof recordingSink>;
+let previousSink: AnalyticsSink;
+
+// 20:59 on 20 March 2024 (Tehran).
+const NOW = new Date(2024, 2, 20, 20, 59, 0);
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: NOW });
+  store = await openTestStore();
+  notices = createMemoryNotifications();
+  previousNotices = setNotifications(notices);
+  analytics = recordingSink();
+  previousSink = setAnalyticsSink(analytics.record);
+});
+afterEach(async () => {
+  setNotifications(previousNotices);
+  setAnalyticsSink(previousSink);
+  await store.close();
+  setStore(null);
+  jest.useRealTimers();
+});
+
+const pullProfile = (fields: Record<string, string>) =>
+  store.applyPulled({ users: { created: [{ id: 'u1', created_at: 1, updated_at: 1, ...fields }] } });
+const profileRow = async () => (await store.fetch({ table: 'users' }))[0];
+
+const navigation = createNavigationContainerRef<Record<string, undefined>>();
+const Stack = createStackNavigator();
+function MyMedicines() {
+  return <Text>صفحه ی دارو های من</Text>;
+}
+
+async function openSettings() {
+  render(
+    <Providers>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator>
+          <Stack.Screen name="SettingsScreen" component={SettingsScreen} />
+          <Stack.Screen name="DrugsSettingScreen" component={MyMedicines} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Providers>,
+  );
+  await settled();
+}
+const settled = async () => {
+  await act(() => store.settled());
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+};
+
+const press = async (text: string) => {
+  fireEvent.press(screen.getByText(text));
+  await settled();
+};
+const switchOf = (label: string) => screen.getByLabelText(label).props.accessibilityState.checked;
+const boxes = () =>
+  screen
+    .queryAllByRole('checkbox')
+    .map((b) => [b.props.accessibilityLabel, b.props.accessibilityState.checked]);
+
+describe('SettingsScreen', () => {
+  it('on a first visit shows both sections on, the reminder off at 21 : 00, and turns it on for today', async () => {
+    await pullProfile({ fname: 'سارا', settings: '' });
+    await openSettings();
+    expect(analytics.events).toEqual([{ event: 'SettingsScreenViewed' }]);
+    expect(screen.getByText('آخرین همگام سازی با سرور: \n هنوز با سرور همگام سازی نشده است')).toBeTruthy();
+    expect([switchOf('انسولین'), switchOf('دارو های خوراکی')]).toEqual([true, true]);
+    expect(screen.getByText('خاموش و غیر فعال است')).toBeTruthy();
+    expect(screen.getByText('21')).toBeTruthy();
+    expect(screen.getByText('00')).toBeTruthy();
+
+    await press('برای این ساعت روشن کن!');
+    const [reminder] = [...notices.scheduled.values()];
+    expect(reminder).toEqual({
+      id: 'VarnikDailyReminder1',
+      channelId: 'Varnik',
+      body: 'قند خون و انسولین تزریقی خود را ثبت کرده اید؟ وارنیک منتظر شماست :)',
+      color: '#E8210C',
+      firstAt: new Date(2024, 2, 20, 21, 0, 0, 0),
+    });
+    expect(notices.channels).toEqual([{ id: 'Varnik', name: 'Varnik Channel' }]);
+    expect(analytics.events[1]).toEqual({
+      event: 'NotifActivated',
+      props: { notiftime: new Date(2024, 2, 20, 21, 0, 0, 0).toString() },
+    });
+    expect([await preferences.get('notifh'), await preferences.get('notifm')]).toEqual(['21', '0']);
+    expect(screen.getByText('برای ساعت 00 : 21 روشن و فعال است')).toBeTruthy();
+  });
+
+  it('keeps the last time after the reminder is turned off, and offers it at the next opening', async () => {
+    await pullProfile({});
+    await openSettings();
+    fireEvent.press(screen.getByLabelText('دقیقه'));
+    expect(screen.getByText('دقیقه را انتخاب کنید')).toBeTruthy();
+    await press('45');
+    await press('برای این ساعت روشن کن!');
+    expect(screen.getByText('برای ساعت 45 : 21 روشن و فعال است')).toBeTruthy();
+    await press('خاموش کن!');
+    expect(notices.scheduled.size).toBe(0);
+    expect(screen.getByText('خاموش و غیر فعال است')).toBeTruthy();
+
+    screen.unmount();
+    await openSettings();
+    expect(screen.getByText('خاموش و غیر فعال است')).toBeTruthy();
+    expect(screen.getByText('45')).toBeTruthy();
+    expect(screen.getByText('21')).toBeTruthy();
+  });
+
+  it('schedules nothing and opens the system page while exact alarms are not allowed', async () => {
+    await pullProfile({});
+    notices.settings.exactAlarms = false;
+    await openSettings();
+    await press('برای این ساعت روشن کن!');
+    expect(screen.getByText('به وارنیک برای نمایش اعلان ها اجازه دهید ...')).toBeTruthy();
+    expect(notices.openedExactAlarmSettings).toBe(1);
+    expect(notices.scheduled.size).toBe(0);
+    expect(screen.getByText('خاموش و غیر فعال است')).toBeTruthy();
+    expect(await preferences.get('notifh')).toBeNull();
+  });
+
+  it('stores each section switch at once and shows or hides its box', async () => {
+    await pullDrugs(store, [['101', 'رگولار', 'i']]);
+    await pullProfile({});
+    await openSettings();
+    expect(screen.getByText('دارو  های خوراکی خود را انتخاب کنید:')).toBeTruthy();
+    fireEvent.press(screen.getByText('دارو های من'));
+    await waitFor(() => expect(screen.getByText('صفحه ی دارو های من')).toBeTruthy());
+    act(() => navigation.goBack());
+
+    fireEvent(screen.getByLabelText('دارو های خوراکی'), 'onChange', false);
+    await settled();
+    expect(screen.queryByText('دارو های من')).toBeNull();
+    expect(await preferences.get('p2Checked')).toBe('0');
+    fireEvent(screen.getByLabelText('انسولین'), 'onChange', false);
+    await settled();
+    expect(screen.queryByText('از کدام انسولین ها استفاده میکنید:')).toBeNull();
+    expect(await preferences.get('p1Checked')).toBe('0');
+  });
+
+  it('lists a newly added insulin unticked at the end and keeps one that left the catalogue', async () => {
+    await pullDrugs(store, [
+      ['102', 'NPH', 'i'],
+      ['101', 'رگولار', 'i'],
+      ['201', 'متفورمین', 'd'],
+    ]);
+    await pullProfile({
+      settings:
+        '[{"checkname":"NPH","id":"102","isChecked":true},{"checkname":"قدیمی","id":"99","isChecked":true}]',
+    });
+    await openSettings();
+    expect(boxes()).toEqual([
+      ['NPH', true],
+      ['قدیمی', true],
+      ['رگولار', false],
+    ]);
+    fireEvent.press(screen.getByLabelText('رگولار'));
+    fireEvent.press(screen.getByLabelText('قدیمی'));
+    expect((await profileRow())?.settings).not.toContain('101'); // nothing stored before "ذخیره"
+    await press('ذخیره');
+    expect((await profileRow())?.settings).toBe(
+      '[{"checkname":"NPH","id":"102","isChecked":true},{"checkname":"قدیمی","id":"99","isChecked":false},' +
+        '{"checkname":"رگولار","id":"101","isChecked":true}]',
+    );
+  });
+
+  it('shows the insulin title alone with no insulin and nothing stored', async () => {
+    await pullProfile({ settings: '' });
+    await openSettings();
+    expect(screen.getByText('از کدام انسولین ها استفاده میکنید:')).toBeTruthy();
+    expect(boxes()).toEqual([]);
+  });
+
+  it('saves without changes too, keeps a gender it does not know, and holds the button 2000 ms', async () => {
+    await pullProfile({ fname: 'سارا', lname: 'احمدی', age: '13950315', diag: '14010102', gender: '2' });
+    await openSettings();
+    expect(screen.getByDisplayValue('سارا')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('نام'), 'سارا 😀‏ ۱۲');
+    await press('ذخیره');
+    const row = await profileRow();
+    expect(row).toMatchObject({
+      fname: 'سارا 😀‏ ۱۲',
+      lname: 'احمدی',
+      age: '13950315',
+      diag: '14010102',
+      gender: '2',
+      settings: '[]',
+    });
+    expect((await store.gatherChanges()).changes.users?.updated.map((r) => r.id)).toEqual(['u1']);
+    expect(await preferences.get('BirthDate')).toBe('13950315');
+    expect(screen.getByLabelText('ذخیره').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(analytics.events.map((e) => e.event)).toEqual(['SettingsScreenViewed']);
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(analytics.events.at(-1)).toEqual({ event: 'Settings Saved', props: { Version: '2.0' } });
+    expect(screen.getByLabelText('ذخیره').props.accessibilityState).toMatchObject({ disabled: false });
+
+    fireEvent.press(screen.getByLabelText('مونث'));
+    await press('ذخیره');
+    expect((await profileRow())?.gender).toBe('1');
+  });
+
+  it('says so when the save is refused, and before the first synchronisation offers no profile to save', async () => {
+    await openSettings();
+    expect(
+      screen.getByText(
+        'اطلاعات حساب کاربری شما با اولین همگام سازی با سرور دریافت می شود و پس از آن اینجا قابل ویرایش است.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('ذخیره').props.accessibilityState).toMatchObject({ disabled: true });
+
+    await act(() => pullProfile({ fname: 'سارا' }));
+    await settled();
+    expect(screen.getByDisplayValue('سارا')).toBeTruthy();
+    refuseUpdates('users');
+    await press('ذخیره');
+    expect(currentAlert()?.message).toBe('تنظیمات ذخیره نشد. لطفا دوباره امتحان کنید.');
+    expect(screen.getByLabelText('ذخیره').props.accessibilityState).toMatchObject({ disabled: false });
+  });
+});
