@@ -1,12 +1,8 @@
-import {
-  useFocusEffect,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { CheckBox, Icon, Radio, RadioGroup, Spinner, Toggle } from '@ui-kitten/components';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { SettingNavigation } from '../../app/routes';
 import { syncTimeForSettings } from '../../calendar';
 import { PersianDatePicker } from '../../calendar/PersianDatePicker';
 import { analytics } from '../../platform/analytics';
@@ -58,7 +54,7 @@ function profileOf(user: Users): Profile {
 
 /** The settings: last synchronisation, the daily reminder, the profile, the sections and the insulins. */
 export function SettingsScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<SettingNavigation>();
   const mounted = useMounted();
 
   const [syncText, setSyncText] = useState('');
