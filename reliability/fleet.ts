@@ -4,7 +4,6 @@
 // that the end state can be checked row by row.
 import type { Kysely } from 'kysely';
 import type { Tables } from '../service/src/db/database';
-import { sha256 } from '../service/src/security/secrets';
 import { startFaultProxy, type Fault, type FaultProxy } from '../src/server/testing/faultProxy';
 import type { LiveService } from '../src/server/testing/liveService';
 
@@ -190,18 +189,23 @@ export async function runFleet(service: LiveService, plan: FleetPlan): Promise<F
 
   const liveRows = (phone: Phone) => phone.store.fetch({ table: 'glucose' });
 
-  async function step(phone: Phone) {
+  async function step(phone: Phone, forceExpiry: boolean) {
     const f = plan.faults;
     const { expected } = phone.account;
     const roll = rnd();
-    if (roll < f.tokenExpiry) {
+    if (forceExpiry || roll < f.tokenExpiry) {
       // The phone is online for this: the attempt meets the 401 and signs out; the user signs in again.
       await Promise.all(phone.background.splice(0));
       const token = (await phone.app.preferences.preferences.get('access_token')) ?? '';
       for (const row of await liveRows(phone)) note(row.id, `${phone.name} token expired`);
       for (const id of (await phone.store.gatherChanges()).changes.glucose?.deleted ?? [])
         note(id, `${phone.name} token expired before the deletion was pushed`);
-      await db.updateTable('tokens').set({ expires_at: 0 }).where('token_hash', '=', sha256(token)).execute();
+      // The service ends the token (as its time running out would, or a sign-out elsewhere); its own
+      // sign-out route also clears the service's token cache, which a change in the table would not.
+      await fetch(`${service.url}/pa/api/auth/logout`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}` },
+      });
       report.faultsInjected += 1;
       const wasOffline = phone.offline;
       phone.offline = false;
@@ -272,8 +276,10 @@ export async function runFleet(service: LiveService, plan: FleetPlan): Promise<F
     if (deleted) note(target.id, `${phone.name} deleted at ${Date.now()}`);
   }
 
+  // Every phone meets at least one expiry, half-way through, when expiries are among the faults.
+  const expiryStep = plan.faults.tokenExpiry > 0 ? Math.floor(plan.steps / 2) : -1;
   for (let s = 0; s < plan.steps; s += 1) {
-    for (const phone of phones) await step(phone);
+    for (const phone of phones) await step(phone, s === expiryStep);
   }
 
   // Quiet: faults off, every phone online, every late push delivered; then every phone syncs in
