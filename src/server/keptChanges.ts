@@ -1,5 +1,6 @@
 // The device's unpushed entries, set aside when a token expires so that the reset does not lose them.
-// They belong to the account that made them: pushed when it signs in again, dropped for another one.
+// They belong to the account that made them: laid back into the store with its first pull when it
+// signs in again (and pushed from there), dropped for another one.
 // Rows the service refused because another account owns their id are set aside here too, apart, and
 // are not sent again: they would hold back every later change of the device.
 import { keptChangesStorage, type KeptChangesStorage } from '../platform/keptChangesStorage';
@@ -72,37 +73,58 @@ async function keptBy(userId: string): Promise<KeptChanges> {
   return earlier !== null && earlier.userId === userId ? earlier : { userId, changes: {} };
 }
 
+// Every read-then-write of the storage runs alone: a sign-out adding entries while the laid-back
+// ones are dropped must not have its own dropped with them.
+let tail: Promise<unknown> = Promise.resolve();
+function alone<T>(work: () => Promise<T>): Promise<T> {
+  const result = tail.then(work);
+  tail = result.catch(() => undefined);
+  return result;
+}
+
 /** Sets `changes` aside for `userId`, adding to what that account has kept already. */
-export async function keepChanges(userId: string, changes: ChangeSet): Promise<void> {
-  const kept = await keptBy(userId);
-  await save({ ...kept, changes: mergeChangeSets(kept.changes, changes) });
+export function keepChanges(userId: string, changes: ChangeSet): Promise<void> {
+  return alone(async () => {
+    const kept = await keptBy(userId);
+    await save({ ...kept, changes: mergeChangeSets(kept.changes, changes) });
+  });
 }
 
 /** Sets aside rows the service refused; they are kept, and never pushed again from here. */
-export async function keepRefused(userId: string, changes: ChangeSet): Promise<void> {
-  const kept = await keptBy(userId);
-  await save({ ...kept, refused: mergeChangeSets(kept.refused ?? {}, changes) });
+export function keepRefused(userId: string, changes: ChangeSet): Promise<void> {
+  return alone(async () => {
+    const kept = await keptBy(userId);
+    await save({ ...kept, refused: mergeChangeSets(kept.refused ?? {}, changes) });
+  });
 }
 
 /**
- * What the signed-in account may push of the kept entries. Entries of another account are discarded
- * here, for good; without a signed-in account nothing is decided.
+ * What the signed-in account has kept, to lay back into the store. Entries of another account are
+ * discarded here, for good; without a signed-in account nothing is decided.
  */
-export async function keptChangesFor(userId: string | null): Promise<ChangeSet | null> {
-  if (userId === null) return null;
-  const kept = await readKeptChanges();
-  if (kept === null) return null;
-  if (kept.userId !== userId) {
-    await storage.discard();
-    return null;
-  }
-  return isEmptyChangeSet(kept.changes) ? null : kept.changes;
+export function keptChangesFor(userId: string | null): Promise<ChangeSet | null> {
+  if (userId === null) return Promise.resolve(null);
+  return alone(async () => {
+    const kept = await readKeptChanges();
+    if (kept === null) return null;
+    if (kept.userId !== userId) {
+      await storage.discard();
+      return null;
+    }
+    return isEmptyChangeSet(kept.changes) ? null : kept.changes;
+  });
 }
 
-/** After the kept entries reached the service: they go, the refused rows stay set aside. */
-export async function dropPushedKeptChanges(): Promise<void> {
-  const kept = await readKeptChanges();
-  if (kept !== null) await save({ ...kept, changes: {} });
+/**
+ * Once the kept entries are in the store: they go, the refused rows stay set aside. Nothing goes
+ * when `stillWanted` says no by then (the session ended, and its end may have kept entries anew).
+ */
+export function dropKeptChanges(stillWanted: () => boolean): Promise<void> {
+  return alone(async () => {
+    if (!stillWanted()) return;
+    const kept = await readKeptChanges();
+    if (kept !== null) await save({ ...kept, changes: {} });
+  });
 }
 
 /** Which rows of a set the service named, and the set without them. */

@@ -1,4 +1,4 @@
-import { createGlucose } from '../store/actions';
+import { createGlucose, markDeleted } from '../store/actions';
 import type { KeptChangesStorage } from '../platform/keptChangesStorage';
 import { setStore } from '../store/database';
 import { preferences } from '../store/preferences';
@@ -158,6 +158,42 @@ describe('token expiry', () => {
     expect(await runFullSync()).toBe('succeeded');
     expect(await device.store.count({ table: 'glucose' })).toBe(2);
     expect(pushes()).toHaveLength(0);
+  });
+
+  test('a deletion and an edit kept at expiry are in the store with the first pull after signing in again, and a later edit goes with them', async () => {
+    const phone = nextPhone();
+    await signIn(service, phone);
+    await runFirstLoadPull();
+    const [deleted, edited] = [await createGlucose(reading('120')), await createGlucose(reading('130'))];
+    await createGlucose(reading('140'));
+    expect(await runFullSync()).toBe('succeeded');
+    // Deleted and edited offline; the token then expires and both are set aside.
+    setApiBaseUrl(await deadAddress());
+    await markDeleted(deleted);
+    await device.store.write(async (w) => w.update(await w.find('glucose', edited.id), { gluc: '135' }));
+    expect(await runFullSync()).toBe('failed');
+    setApiBaseUrl(proxy.url);
+    service.clock.advance(TOKEN_TTL_MS + 1000);
+    expect(await runFullSync()).toBe('expired');
+
+    // The first pull brings the service's copies back; the screens see the user's changes over them.
+    const { token } = await signIn(service, phone);
+    await runFirstLoadPull();
+    expect(await readingsOnDevice()).toEqual(['135', '140']);
+    expect(await device.kept.load()).toBeNull();
+    expect((await rowsOnService(token, 'glucose')).map((row) => row.gluc).sort()).toEqual([
+      '120',
+      '130',
+      '140',
+    ]);
+
+    // The user edits the row on screen before the next attempt: both the deletion and the new edit arrive.
+    await device.store.write(async (w) => w.update(await w.find('glucose', edited.id), { gluc: '136' }));
+    expect(await runFullSync()).toBe('succeeded');
+    expect((await rowsOnService(token, 'glucose')).map((row) => row.gluc).sort()).toEqual(['136', '140']);
+    expect(await runFullSync()).toBe('succeeded');
+    expect(await readingsOnDevice()).toEqual(['136', '140']);
+    expect((await device.store.gatherChanges()).isEmpty).toBe(true);
   });
 
   test('another account signing in discards the kept entries', async () => {
@@ -379,6 +415,34 @@ describe('what a push answers', () => {
     expect(JSON.stringify(kept.refused)).toContain('"id":"shared-row-1"');
     expect((await rowsOnService(owner.token, 'glucose')).map((row) => row.gluc)).toEqual(['111']);
 
+    proxy.seen.length = 0;
+    expect(await runFullSync()).toBe('succeeded');
+    expect(pushes()).toHaveLength(0);
+  });
+
+  test('an entry created on the device whose id another account holds is pushed again under a fresh id', async () => {
+    const owner = await signIn(service, nextPhone());
+    const theirs = { id: 'shared-row-2', ...reading('111'), created_at: 1, updated_at: 1 };
+    await pushChanges(owner.token, { glucose: { created: [theirs], updated: [], deleted: [] } }, null);
+    await preferences.clear();
+
+    // This account's own entry, kept across an expiry, under the id the other account holds.
+    const { token, userId } = await signIn(service, nextPhone());
+    const mine = { ...theirs, gluc: '113', created_at: Date.now(), updated_at: Date.now() };
+    await device.kept.save(
+      JSON.stringify({ userId, changes: { glucose: { created: [mine], updated: [], deleted: [] } } }),
+    );
+    await runFirstLoadPull();
+    expect(await runFullSync()).toBe('succeeded');
+
+    const onService = await rowsOnService(token, 'glucose');
+    expect(onService.map((row) => row.gluc)).toEqual(['113']);
+    expect(onService[0].id).not.toBe('shared-row-2');
+    expect((await device.store.fetch({ table: 'glucose' })).map((row) => [row.id, row.gluc])).toEqual([
+      [onService[0].id, '113'],
+    ]);
+    expect(await device.kept.load()).toBeNull();
+    expect((await rowsOnService(owner.token, 'glucose')).map((row) => row.gluc)).toEqual(['111']);
     proxy.seen.length = 0;
     expect(await runFullSync()).toBe('succeeded');
     expect(pushes()).toHaveLength(0);

@@ -5,17 +5,12 @@
 // cut off and whatever still arrives is not applied.
 import { getStore } from '../store/database';
 import { preferences } from '../store/preferences';
+import { RecordStatus } from '../store/schema';
 import type { GatheredChanges } from '../store/syncChanges';
+import { entryTables } from '../store/tables';
 import { getUser, pullChanges, pushChanges, refusedRows, type PushAnswer } from './api';
 import { isSignedIn } from './isSignedIn';
-import {
-  dropPushedKeptChanges,
-  isEmptyChangeSet,
-  keepRefused,
-  keptChangesFor,
-  mergeChangeSets,
-  splitChangeSet,
-} from './keptChanges';
+import { dropKeptChanges, keepRefused, keptChangesFor, splitChangeSet } from './keptChanges';
 import { currentTicket, expire, isCurrent, SessionEndedError, type SessionTicket } from './session';
 
 /** "expired": the token was refused, the account is signed out on the device. */
@@ -35,12 +30,20 @@ function stillCurrent(ticket: SessionTicket): void {
   if (!isCurrent(ticket)) throw new SessionEndedError();
 }
 
-/** Pull and apply; the new time is stored in the same write as the changes. */
+/**
+ * Pull and apply; the new time is stored in the same write as the changes. Entries the signed-in
+ * account had kept aside are laid back into the store in that write, before the pulled rows, so no
+ * screen ever shows a pulled row over the user's kept deletion or edit; the kept copy goes only
+ * once they are in the store.
+ */
 async function pullAndApply(token: string, ticket: SessionTicket): Promise<number> {
   const store = await getStore();
   const { changes, timestamp } = await pullChanges(token, await store.getLastPulledAt(), ticket);
   stillCurrent(ticket);
-  await store.applyPulled(changes, { lastPulledAt: timestamp });
+  const kept = await keptChangesFor(await preferences.get('user_id'));
+  stillCurrent(ticket);
+  await store.applyPulled(changes, { lastPulledAt: timestamp, ...(kept === null ? {} : { own: kept }) });
+  if (kept !== null) await dropKeptChanges(() => isCurrent(ticket));
   return timestamp;
 }
 
@@ -53,41 +56,55 @@ function gatheredPart(gathered: GatheredChanges, rows: Partial<Record<string, re
   };
 }
 
+/**
+ * Rows the service refused because another account owns their id. A row this device created is the
+ * user's own entry whose id happens to be taken: it gets a fresh id and goes with the next push. An
+ * edit or deletion of another account's row can never be stored: it is set aside, marked synced.
+ */
+async function setAsideRefused(
+  gathered: GatheredChanges,
+  refused: Partial<Record<string, readonly string[]>>,
+  userId: string,
+): Promise<void> {
+  const store = await getStore();
+  const { inside } = gatheredPart(gathered, refused);
+  const created = inside.snapshot.filter(
+    (s) => s.status === RecordStatus.created && (entryTables as readonly string[]).includes(s.table),
+  );
+  const renamed = await store.giveFreshIds(created);
+  const others: Partial<Record<string, string[]>> = {};
+  for (const s of inside.snapshot)
+    if (!renamed.some((r) => r.table === s.table && r.id === s.id)) (others[s.table] ??= []).push(s.id);
+  if (Object.keys(others).length === 0) return;
+  await keepRefused(userId, splitChangeSet(gathered.changes, others).named);
+  await store.markSynced(gatheredPart(gathered, others).inside);
+}
+
 // A push that names rows another account owns is tried again without them, a few times at most.
 const REFUSAL_ROUNDS = 3;
 
-/** Pushes the device's changes and the kept ones, marks them synced and applies what came back stale. */
+/** Pushes the device's changes, marks them synced and applies what came back stale. */
 async function pushAll(token: string, timestamp: number, userId: string | null, ticket: SessionTicket) {
   const store = await getStore();
-  const kept = await keptChangesFor(userId);
-  const gathered = await store.gatherChanges();
-  if (gathered.isEmpty && kept === null) return;
-  let changes = kept === null ? gathered.changes : mergeChangeSets(kept, gathered.changes);
-  let own = gathered;
-  let answer: PushAnswer | null = null;
-  for (let round = 0; answer === null; round += 1) {
+  for (let round = 0; ; round += 1) {
+    const gathered = await store.gatherChanges();
+    if (gathered.isEmpty) return;
+    let answer: PushAnswer;
     try {
-      answer = isEmptyChangeSet(changes)
-        ? { stale: {} }
-        : await pushChanges(token, changes, timestamp, ticket);
+      answer = await pushChanges(token, gathered.changes, timestamp, ticket);
     } catch (error) {
       const refused = refusedRows(error);
       if (refused === null || userId === null || round >= REFUSAL_ROUNDS) throw error;
       stillCurrent(ticket);
-      // Rows whose id another account owns can never be stored: set aside, the rest goes on.
-      const split = splitChangeSet(changes, refused);
-      await keepRefused(userId, split.named);
-      const parts = gatheredPart(own, refused);
-      await store.markSynced(parts.inside);
-      own = parts.outside;
-      changes = split.rest;
+      await setAsideRefused(gathered, refused, userId);
+      continue;
     }
+    stillCurrent(ticket);
+    await store.markSynced(gathered);
+    // The service's copies that are newer than what was pushed replace the device's older change.
+    if (Object.keys(answer.stale).length > 0) await store.applyPulled(answer.stale);
+    return;
   }
-  stillCurrent(ticket);
-  await store.markSynced(own);
-  if (kept !== null) await dropPushedKeptChanges();
-  // The service's copies that are newer than what was pushed replace the device's older change.
-  if (Object.keys(answer.stale).length > 0) await store.applyPulled(answer.stale);
 }
 
 async function fullAttempt(): Promise<SyncOutcome> {

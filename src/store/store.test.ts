@@ -418,6 +418,79 @@ describe('synchronisation', () => {
     expect(deleted.updatedAt).toBeGreaterThan(ahead);
   });
 
+  it('lays own changes back before the pulled rows, in one write, and laying them back again leaves later edits alone', async () => {
+    const row = (id: string, gluc: string, updatedAt: number) => ({
+      id,
+      gluc,
+      check: '1',
+      bscoment: null,
+      date: '14030101',
+      userid: '57',
+      created_at: 1,
+      updated_at: updatedAt,
+    });
+    const own = {
+      glucose: { created: [row('new', '90', 20)], updated: [row('edited', '135', 20)], deleted: ['gone'] },
+      users: {
+        created: [],
+        updated: [{ id: 'u1', fname: 'Mine', phone: '09120000001', created_at: 1, updated_at: 20 }],
+        deleted: [],
+      },
+    };
+    const pulled = {
+      glucose: { created: [row('edited', '130', 10), row('gone', '120', 10), row('other', '140', 10)] },
+      users: {
+        created: [{ id: 'u1', fname: 'Server', phone: '09120000002', created_at: 1, updated_at: 10 }],
+      },
+    };
+    await store.applyPulled(pulled, { own });
+    const readings = async () =>
+      (await store.fetch({ table: 'glucose', orderBy: asc('gluc') })).map((r) => r.gluc);
+    expect(await readings()).toEqual(['135', '140', '90']);
+    const user = await store.find('users', 'u1');
+    // Only the columns the device may change are its own; the others are the service's.
+    expect([user.fname, user.phone]).toEqual(['Mine', '09120000002']);
+    let gathered = await store.gatherChanges();
+    expect(gathered.changes.glucose).toEqual({
+      created: [expect.objectContaining({ id: 'new', gluc: '90', updated_at: 20 })],
+      updated: [expect.objectContaining({ id: 'edited', gluc: '135', updated_at: 20 })],
+      deleted: ['gone'],
+    });
+
+    // The user edits the laid-back row; the same set laid back again changes nothing.
+    await store.write(async (w) => w.update(await w.find('glucose', 'edited'), { gluc: '136' }));
+    await store.applyPulled({}, { own });
+    expect(await readings()).toEqual(['136', '140', '90']);
+    gathered = await store.gatherChanges();
+    expect(gathered.changes.glucose?.deleted).toEqual(['gone']);
+
+    // Pushed and marked synced, a deletion laid back once more is pushed again, harmlessly; nothing shows.
+    await store.markSynced(gathered);
+    await store.applyPulled({}, { own });
+    expect(await readings()).toEqual(['136', '140', '90']);
+    expect((await store.gatherChanges()).changes.glucose).toEqual({
+      created: [],
+      updated: [],
+      deleted: ['gone'],
+    });
+  });
+
+  it('gives a fresh id only to rows created on the device and not pushed yet', async () => {
+    await store.applyPulled({ glucose: { created: [{ id: 'pulled', gluc: '1' }] } });
+    const mine = await glucose({ gluc: '2' });
+    const renamed = await store.giveFreshIds([
+      { table: 'glucose', id: mine.id },
+      { table: 'glucose', id: 'pulled' },
+    ]);
+    expect(renamed).toEqual([{ table: 'glucose', id: mine.id, freshId: expect.any(String) }]);
+    const ids = (await store.fetch({ table: 'glucose', orderBy: asc('gluc') })).map((r) => r.id);
+    expect(ids).toEqual(['pulled', renamed[0].freshId]);
+    expect(renamed[0].freshId).not.toBe(mine.id);
+    expect((await store.gatherChanges()).changes.glucose?.created.map((r) => [r.id, r.gluc])).toEqual([
+      [renamed[0].freshId, '2'],
+    ]);
+  });
+
   it('counts the unpushed rows of every table for its watcher, down to 0 once they are marked synced', async () => {
     const counts: number[] = [];
     store.watchUnpushed((count) => counts.push(count));

@@ -7,7 +7,10 @@ import { LOCAL_TABLE, quote, RecordStatus } from './schema';
 import {
   applyPulledChanges,
   gatherLocalChanges,
+  giveFreshIds,
+  layBackLocalChanges,
   markChangesSynced,
+  type ChangeSet,
   type GatheredChanges,
   type PulledChanges,
 } from './syncChanges';
@@ -60,8 +63,18 @@ export type Store = Reader & {
   watchUnpushed(listener: (count: number) => void): Unsubscribe;
   /** Runs `work` alone, after every earlier write; a failed write changes nothing. */
   write<R>(work: (writer: Writer) => Promise<R>): Promise<R>;
-  /** Applies a pulled change set in one write; `lastPulledAt` is stored in the same write. */
-  applyPulled(changes: PulledChanges, options?: { lastPulledAt?: number | string }): Promise<void>;
+  /**
+   * Applies a pulled change set in one write; `lastPulledAt` is stored in the same write. `own`, the
+   * device's changes set aside earlier, is laid back first in that write, as unpushed local changes.
+   */
+  applyPulled(
+    changes: PulledChanges,
+    options?: { lastPulledAt?: number | string; own?: ChangeSet },
+  ): Promise<void>;
+  /** New ids for these rows when the device created them and has not pushed them yet. */
+  giveFreshIds(
+    rows: readonly { table: TableName; id: string }[],
+  ): Promise<{ table: TableName; id: string; freshId: string }[]>;
   gatherChanges(): Promise<GatheredChanges>;
   /** After a successful push: marks what was gathered synced, keeping any change made since. */
   markSynced(gathered: GatheredChanges): Promise<void>;
@@ -310,11 +323,21 @@ export async function createStore(driver: SqliteDriver, options: StoreOptions = 
     write: (work) => write((writer) => work(writer)),
     applyPulled(changes, applyOptions = {}) {
       return write(async (writer, touched) => {
+        if (applyOptions.own !== undefined) {
+          (await layBackLocalChanges(driver, applyOptions.own)).forEach((table) => touched.add(table));
+        }
         const changed = await applyPulledChanges(driver, changes);
         changed.forEach((table) => touched.add(table));
         if (applyOptions.lastPulledAt !== undefined) {
           await writer.setLocal(LAST_PULLED_AT_KEY, String(applyOptions.lastPulledAt));
         }
+      });
+    },
+    giveFreshIds(rows) {
+      return write(async (_writer, touched) => {
+        const renamed = await giveFreshIds(driver, rows, newId);
+        renamed.forEach(({ table }) => touched.add(table));
+        return renamed;
       });
     },
     gatherChanges() {

@@ -4,7 +4,7 @@ import type { SqliteDriver, SqlRow, SqlValue } from '../platform/sqliteDriver';
 import { selectList } from './query';
 import { placeholderList, placeholderRows, runInBatches } from './runInBatches';
 import { quote, RecordStatus } from './schema';
-import { tableColumns, tableNames, type TableName } from './tables';
+import { deviceWritableColumns, tableColumns, tableNames, type TableName } from './tables';
 
 /** A row as it travels: id, its columns as text, the two times. Bookkeeping never travels. */
 export type SyncRow = {
@@ -207,4 +207,81 @@ export async function applyPulledChanges(driver: SqliteDriver, changes: PulledCh
     touched.push(table);
   }
   return touched;
+}
+
+/**
+ * Lays the device's own changes back in as unpushed, inside the caller's transaction: entries set
+ * aside at a token's expiry, once their account is signed in again. Creates and edits become local
+ * changes holding every column they carry, deletions rows marked deleted (a row the store does not
+ * hold is marked too, so the deletion is still pushed). A row the store holds in a later edit, or
+ * marks deleted, is left alone: laying the same set back twice changes nothing.
+ * Returns the tables it changed.
+ */
+export async function layBackLocalChanges(driver: SqliteDriver, changes: ChangeSet): Promise<TableName[]> {
+  const touched: TableName[] = [];
+  for (const table of tableNames) {
+    const part = changes[table];
+    if (part === undefined) continue;
+    const columns = tableColumns[table] as readonly string[];
+    const quoted = columns.map(quote);
+    // A server-filled row's other columns are the service's: a pull may still bring them.
+    const edited = (deviceWritableColumns as Partial<Record<TableName, readonly string[]>>)[table] ?? columns;
+    const rows = [
+      ...part.created.map((row) => ({ row, status: RecordStatus.created, changed: '' })),
+      ...part.updated.map((row) => ({ row, status: RecordStatus.updated, changed: edited.join(',') })),
+    ].map(({ row, status, changed }) => {
+      const createdAt = pulledTime(row.created_at, 0);
+      return [
+        pulledId(table, row.id),
+        ...columns.map((column) => pulledText(table, column, row[column])),
+        createdAt,
+        pulledTime(row.updated_at, createdAt),
+        status,
+        changed,
+      ];
+    });
+    await runInBatches(
+      driver,
+      (n) =>
+        `INSERT INTO ${quote(table)} ("id", ${quoted.join(', ')}, "created_at", "updated_at", "_status", "_changed") ` +
+        `VALUES ${placeholderRows(n, columns.length + 5)} ` +
+        `ON CONFLICT("id") DO UPDATE SET ${quoted.map((column) => `${column} = excluded.${column}`).join(', ')}, ` +
+        `"created_at" = excluded."created_at", "updated_at" = excluded."updated_at", ` +
+        // A row never pushed stays a create, whatever the set says.
+        `"_status" = CASE "_status" WHEN '${RecordStatus.created}' THEN "_status" ELSE excluded."_status" END, ` +
+        `"_changed" = CASE "_status" WHEN '${RecordStatus.created}' THEN '' ELSE excluded."_changed" END ` +
+        `WHERE "_status" <> '${RecordStatus.deleted}' AND excluded."updated_at" > "updated_at"`,
+      rows,
+    );
+    await runInBatches(
+      driver,
+      (n) =>
+        `INSERT INTO ${quote(table)} ("id", "_status") VALUES ${placeholderRows(n, 1, `(?, '${RecordStatus.deleted}')`)} ` +
+        `ON CONFLICT("id") DO UPDATE SET "_status" = '${RecordStatus.deleted}'`,
+      part.deleted.map((id) => [pulledId(table, id)]),
+    );
+    if (rows.length + part.deleted.length > 0) touched.push(table);
+  }
+  return touched;
+}
+
+/**
+ * New ids for rows the device created and has not pushed yet (the service refused their id as
+ * another account's). Other rows named are left alone. Returns each row given a new id.
+ */
+export async function giveFreshIds(
+  driver: SqliteDriver,
+  rows: readonly { table: TableName; id: string }[],
+  newId: () => string,
+): Promise<{ table: TableName; id: string; freshId: string }[]> {
+  const renamed: { table: TableName; id: string; freshId: string }[] = [];
+  for (const { table, id } of rows) {
+    const freshId = newId();
+    const { changes } = await driver.run(
+      `UPDATE ${quote(table)} SET "id" = ? WHERE "id" = ? AND "_status" = '${RecordStatus.created}'`,
+      [freshId, id],
+    );
+    if (changes > 0) renamed.push({ table, id, freshId });
+  }
+  return renamed;
 }
