@@ -1,6 +1,6 @@
 import * as eva from '@eva-design/eva';
 import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
-import { EvaIconsPack } from '@ui-kitten/eva-icons';
+import { iconPack } from '../ui/iconPack';
 import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StyleSheet } from 'react-native';
@@ -33,7 +33,7 @@ function MyAppRoot() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <IconRegistry icons={EvaIconsPack} />
+        <IconRegistry icons={iconPack} />
         <ApplicationProvider {...eva} styles={kittenStyles as never} theme={theme}>
           {/* The app draws edge to edge: headers take the status bar's inset themselves, this keeps
               the screens and the drawer clear of the navigation bar and the side cut-outs. */}

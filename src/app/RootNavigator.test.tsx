@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react-native';
 import * as eva from '@eva-design/eva';
 import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
-import { EvaIconsPack } from '@ui-kitten/eva-icons';
+import { iconPack } from '../ui/iconPack';
 import { NavigationContainer } from '@react-navigation/native';
 import { setPreferenceStorage } from '../store/preferences';
 import { setStore } from '../store/database';
@@ -20,7 +20,7 @@ async function startWith(stored: Record<string, string>) {
   setStore(await createStore(openNodeDriver(':memory:')));
   render(
     <>
-      <IconRegistry icons={EvaIconsPack} />
+      <IconRegistry icons={iconPack} />
       <ApplicationProvider {...eva} theme={eva.light}>
         <NavigationContainer ref={navigationRef}>
           <RootNavigator />

@@ -3,7 +3,7 @@
 // gives, such as status "5").
 import * as eva from '@eva-design/eva';
 import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
-import { EvaIconsPack } from '@ui-kitten/eva-icons';
+import { iconPack } from '../ui/iconPack';
 import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { navigationRef } from '../app/navigationRef';
@@ -86,7 +86,7 @@ export async function startApp(stored: Record<string, string> = {}) {
   setKeptChangesStorage(createMemoryKeptChangesStorage());
   render(
     <>
-      <IconRegistry icons={EvaIconsPack} />
+      <IconRegistry icons={iconPack} />
       <ApplicationProvider {...eva} theme={eva.light}>
         <NavigationContainer ref={navigationRef}>
           <RootNavigator />

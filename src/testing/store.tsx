@@ -2,7 +2,7 @@
 // would, and the providers that the app's root gives every screen.
 import * as eva from '@eva-design/eva';
 import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
-import { EvaIconsPack } from '@ui-kitten/eva-icons';
+import { iconPack } from '../ui/iconPack';
 import type { ReactNode } from 'react';
 import { createMemoryPreferenceStorage } from '../platform/memoryPreferenceStorage';
 import { openNodeDriver } from '../platform/sqlite.node';
@@ -75,7 +75,7 @@ export async function pullFoods(store: Store, foods: readonly Record<string, str
 export function Providers({ children }: { children: ReactNode }) {
   return (
     <>
-      <IconRegistry icons={EvaIconsPack} />
+      <IconRegistry icons={iconPack} />
       <ApplicationProvider {...eva} theme={eva.light}>
         {children}
         <AlertHost />

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { IconRegistry } from '@ui-kitten/components';
-import { EvaIconsPack } from '@ui-kitten/eva-icons';
+import { iconPack } from './iconPack';
 import { useState } from 'react';
 import { Dropdown, type DropdownItem } from './Dropdown';
 
@@ -15,7 +15,7 @@ function Harness({ onChange, searchable }: { onChange: (v: string) => void; sear
   const [value, setValue] = useState<string | null>(null);
   return (
     <>
-      <IconRegistry icons={EvaIconsPack} />
+      <IconRegistry icons={iconPack} />
       <Dropdown
         items={items}
         value={value}

@@ -1,6 +1,6 @@
 import * as eva from '@eva-design/eva';
 import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
-import { EvaIconsPack } from '@ui-kitten/eva-icons';
+import { iconPack } from '../../ui/iconPack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Share } from 'react-native';
 import { recordingSink, setAnalyticsSink } from '../../platform/analytics';
@@ -71,7 +71,7 @@ afterEach(() => {
 function renderScreen() {
   render(
     <>
-      <IconRegistry icons={EvaIconsPack} />
+      <IconRegistry icons={iconPack} />
       <ApplicationProvider {...eva} theme={eva.light}>
         <AccessScreen />
         <AlertHost />

@@ -2,7 +2,7 @@ import * as eva from '@eva-design/eva';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
-import { EvaIconsPack } from '@ui-kitten/eva-icons';
+import { iconPack } from '../../ui/iconPack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { createMemoryPreferenceStorage } from '../../platform/memoryPreferenceStorage';
@@ -45,7 +45,7 @@ async function renderHome(stored: Record<string, string> = {}) {
   for (const [key, value] of Object.entries(stored)) await preferences.set(key as never, value);
   render(
     <>
-      <IconRegistry icons={EvaIconsPack} />
+      <IconRegistry icons={iconPack} />
       <ApplicationProvider {...eva} theme={eva.light}>
         <NavigationContainer ref={navigation}>
           <Stack.Navigator>

@@ -1,6 +1,6 @@
 import * as eva from '@eva-design/eva';
 import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
-import { EvaIconsPack } from '@ui-kitten/eva-icons';
+import { iconPack } from '../../ui/iconPack';
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { OfflineNotice } from './OfflineNotice';
@@ -10,7 +10,7 @@ const text = 'ارتباط شما با اینترنت قطع است؟';
 function renderNotice() {
   render(
     <>
-      <IconRegistry icons={EvaIconsPack} />
+      <IconRegistry icons={iconPack} />
       <ApplicationProvider {...eva} theme={eva.light}>
         <OfflineNotice />
       </ApplicationProvider>
