@@ -34,6 +34,7 @@ import EvaPlusSquareOutline from 'react-native-eva-icons/icons/PlusSquareOutline
 import EvaPowerOutline from 'react-native-eva-icons/icons/PowerOutline';
 import EvaQuestionMarkCircle from 'react-native-eva-icons/icons/QuestionMarkCircle';
 import EvaRepeat from 'react-native-eva-icons/icons/Repeat';
+import EvaSaveOutline from 'react-native-eva-icons/icons/SaveOutline';
 import EvaSettings from 'react-native-eva-icons/icons/Settings';
 import EvaSettingsOutline from 'react-native-eva-icons/icons/SettingsOutline';
 import EvaShareOutline from 'react-native-eva-icons/icons/ShareOutline';
@@ -87,6 +88,7 @@ const drawn: Record<string, Drawn> = {
   'power-outline': EvaPowerOutline as Drawn,
   'question-mark-circle': EvaQuestionMarkCircle as Drawn,
   repeat: EvaRepeat as Drawn,
+  'save-outline': EvaSaveOutline as Drawn,
   settings: EvaSettings as Drawn,
   'settings-outline': EvaSettingsOutline as Drawn,
   'share-outline': EvaShareOutline as Drawn,
