@@ -107,6 +107,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<ServiceApp> 
       clock,
       overlapMs: settings.syncOverlapMs,
       maxRows: settings.syncMaxRows,
+      pullWorkers: settings.pullWorkers,
     });
     await app.register(accessPlugin, {
       store,

@@ -118,7 +118,7 @@ export async function startApp(
     ...target,
     sms: outbox,
     clock,
-    settings: { webRoot: null, seedDir: fixtureSeedDir, production: false, ...settings },
+    settings: { webRoot: null, seedDir: fixtureSeedDir, production: false, pullWorkers: 1, ...settings },
   });
   return { app, clock, outbox, target };
 }

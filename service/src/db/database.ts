@@ -68,6 +68,8 @@ export type ServiceDb = {
   /** Hand-written SQL with statements prepared once, for the hot paths and every transaction. */
   engine: Engine;
   kind: DbKind;
+  /** SQLite: the database file (undefined in memory). */
+  file?: string;
   close(): Promise<void>;
 };
 
@@ -131,6 +133,7 @@ export async function openDb(target: string, options: OpenOptions = {}): Promise
     db,
     engine,
     kind,
+    file: kind === 'sqlite' && target !== ':memory:' ? target : undefined,
     async close() {
       await opened.stop();
       await db.destroy();

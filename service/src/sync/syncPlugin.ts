@@ -4,9 +4,10 @@ import type { ServiceDb } from '../db/database';
 import { badInput } from '../http/input';
 import { parseChangeSet, parseLastPulledAt } from './changeSet';
 import { pullChangesJson } from './pullChanges';
+import { pullPool } from './pullWorkers';
 import { pushChanges } from './pushChanges';
 
-type Options = { store: ServiceDb; clock: Clock; overlapMs: number; maxRows: number };
+type Options = { store: ServiceDb; clock: Clock; overlapMs: number; maxRows: number; pullWorkers: number };
 
 declare module 'fastify' {
   // Fastify's own types are widened by merging into its interfaces.
@@ -75,8 +76,12 @@ const pushSchema = {
 } as const;
 
 /** GET (pull) and POST (push) /pa/api/sync?last_pulled_at=<seconds|null>. */
-export const syncPlugin: FastifyPluginAsync<Options> = async (app, { store, clock, overlapMs, maxRows }) => {
+export const syncPlugin: FastifyPluginAsync<Options> = async (app, options) => {
+  const { store, clock, overlapMs, maxRows } = options;
   const { engine } = store;
+  // A full pull is the one large read: on SQLite it runs in a worker thread, beside the event loop.
+  const pool = store.file && options.pullWorkers > 0 ? pullPool(store.file, options.pullWorkers) : null;
+  if (pool) app.addHook('onClose', () => pool.close());
 
   app.decorateRequest('lastPulledAt', null);
   app.addHook('preHandler', async (req: FastifyRequest) => {
@@ -86,7 +91,11 @@ export const syncPlugin: FastifyPluginAsync<Options> = async (app, { store, cloc
   });
 
   app.get('/pa/api/sync', { schema: pullSchema, config: { auth: true } }, async (req, reply) => {
-    const json = await pullChangesJson(engine, req.accountId, req.lastPulledAt, clock.now(), overlapMs);
+    const job = { accountId: req.accountId, since: req.lastPulledAt, now: clock.now(), overlapMs };
+    const json =
+      pool && job.since === null
+        ? await pool.pull(job)
+        : await pullChangesJson(engine, job.accountId, job.since, job.now, overlapMs);
     return reply.type('application/json; charset=utf-8').send(json);
   });
 

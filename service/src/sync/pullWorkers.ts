@@ -1,0 +1,90 @@
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import type { PullDone, PullJob } from './pullWorker';
+
+export type PullPool = {
+  pull(job: Omit<PullJob, 'id'>): Promise<string>;
+  close(): Promise<void>;
+};
+
+/** The worker's source: run through tsx's loader when the service itself runs from TypeScript. */
+function startWorker(file: string): Worker {
+  const script = path.join(__dirname, `pullWorker${path.extname(__filename)}`);
+  if (script.endsWith('.ts')) {
+    const code = `require('tsx/cjs/api').register(); require(${JSON.stringify(script)});`;
+    return new Worker(code, { eval: true, workerData: { file } });
+  }
+  return new Worker(script, { workerData: { file } });
+}
+
+/**
+ * Full pulls on SQLite, answered by `size` worker threads reading the same file (WAL lets readers
+ * run beside the writer). Jobs wait in one queue in the order they came, so at many connections
+ * every pull waits about as long as the others.
+ */
+export function pullPool(file: string, size: number): PullPool {
+  const queue: { job: PullJob; resolve(json: string): void; reject(error: Error): void }[] = [];
+  const waiting = new Map<number, { resolve(json: string): void; reject(error: Error): void }>();
+  const idle: Worker[] = [];
+  const workers: Worker[] = [];
+  let nextId = 0;
+
+  const dispatch = () => {
+    while (idle.length > 0 && queue.length > 0) {
+      const worker = idle.pop() as Worker;
+      const { job, resolve, reject } = queue.shift() as (typeof queue)[number];
+      waiting.set(job.id, { resolve, reject });
+      holding.set(worker, job.id);
+      worker.postMessage(job);
+    }
+  };
+  const holding = new Map<Worker, number>();
+  const start = () => {
+    const worker = startWorker(file);
+    worker.on('message', (done: PullDone) => {
+      holding.delete(worker);
+      const pending = waiting.get(done.id);
+      waiting.delete(done.id);
+      idle.push(worker);
+      if (pending) {
+        if (done.json !== undefined) pending.resolve(done.json);
+        else pending.reject(new Error(done.error ?? 'pull failed'));
+      }
+      dispatch();
+    });
+    // A worker that fails gives its job an error (a 500) and is replaced.
+    worker.on('error', (error: Error) => {
+      const id = holding.get(worker);
+      holding.delete(worker);
+      if (id !== undefined) waiting.get(id)?.reject(error);
+      if (id !== undefined) waiting.delete(id);
+      workers.splice(workers.indexOf(worker), 1);
+      const at = idle.indexOf(worker);
+      if (at >= 0) idle.splice(at, 1);
+      if (!closed) start();
+      dispatch();
+    });
+    worker.unref();
+    workers.push(worker);
+    idle.push(worker);
+  };
+  let closed = false;
+  let started = false;
+  return {
+    pull(job) {
+      // Started at the first full pull: most instances of the service in tests never need them.
+      if (!started) {
+        started = true;
+        for (let i = 0; i < size; i += 1) start();
+      }
+      return new Promise((resolve, reject) => {
+        queue.push({ job: { ...job, id: (nextId += 1) }, resolve, reject });
+        dispatch();
+      });
+    },
+    async close() {
+      closed = true;
+      await Promise.all(workers.map((w) => w.terminate()));
+    },
+  };
+}
