@@ -46,6 +46,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<ServiceApp> 
   if (settings.production && isOutbox(sms)) throw new Error('the outbox SMS adapter is for development only');
   const store = await openDb(options.db ?? settings.databaseUrl ?? settings.sqlitePath, {
     pgSchema: options.pgSchema,
+    poolSize: settings.pgPoolSize,
   });
 
   const app = Fastify({

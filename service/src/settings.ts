@@ -45,6 +45,8 @@ export type Settings = {
   /** Pulls re-send changes this far back, so that a write committing around a pull is never missed. */
   syncOverlapMs: number;
   syncMaxRows: number;
+  /** PostgreSQL: connections in the pool of this instance. */
+  pgPoolSize: number;
   /** SQLite: worker threads that answer full pulls (0 answers them on the event loop). */
   pullWorkers: number;
   bodyLimit: number;
@@ -116,6 +118,7 @@ export function loadSettings(env: Env = process.env): Settings {
     accessWindowMs: parseDuration(env.ACCESS_WINDOW, 3_600_000),
     syncOverlapMs: parseDuration(env.SYNC_OVERLAP, 60_000),
     syncMaxRows: int(env.SYNC_MAX_ROWS, 50_000, 'SYNC_MAX_ROWS'),
+    pgPoolSize: int(env.PG_POOL, 20, 'PG_POOL'),
     pullWorkers: int(env.PULL_WORKERS, Math.max(1, Math.min(4, os.cpus().length - 1)), 'PULL_WORKERS'),
     bodyLimit: int(env.BODY_LIMIT, 16 * 1024 * 1024, 'BODY_LIMIT'),
     // Local runs show the messages in /dev/outbox; a production run has to name a real adapter.

@@ -1,5 +1,5 @@
 import type { Engine } from '../db/engine';
-import { sql } from '../db/engine';
+import { sql, type Work } from '../db/work';
 import type { LoginCodesTable } from '../db/database';
 import { columnsOf } from '../sync/rowData';
 
@@ -67,30 +67,7 @@ export function accountQueries(engine: Engine) {
 
     /** A new account and its one `users` row (keyed by the account id), or null when the number is taken. */
     register(phone: string, fields: Record<string, string>, now: number): Promise<number | null> {
-      return engine.atomically(function* () {
-        const inserted = yield* sql<{ id: number }>(
-          'INSERT INTO accounts (phone, created_at) VALUES (?, ?) ON CONFLICT (phone) DO NOTHING RETURNING id',
-          phone,
-          now,
-        );
-        if (inserted.rows.length === 0) return null;
-        const id = n(inserted.rows[0].id);
-        const profile: Record<string, string> = {};
-        for (const column of columnsOf('users')) profile[column] = '';
-        Object.assign(profile, fields, { phone });
-        yield* sql(
-          `INSERT INTO sync_rows (tbl, id, owner, data, extra, created_at, updated_at, deleted, server_created_at, changed_at)
-           VALUES ('users', ?, ?, ?, NULL, ?, ?, 0, ?, ?)`,
-          String(id),
-          id,
-          JSON.stringify(profile),
-          now,
-          now,
-          now,
-          now,
-        );
-        return id;
-      });
+      return engine.atomically('register', { phone, fields, now });
     },
 
     /** The account's profile as the app stores it. */
@@ -102,4 +79,32 @@ export function accountQueries(engine: Engine) {
       return rows[0] ? (JSON.parse(rows[0].data) as Record<string, string | null>) : {};
     },
   };
+}
+
+export type RegisterArgs = { phone: string; fields: Record<string, string>; now: number };
+
+/** Registration as a unit of work: the account and its profile row, or null for a taken number. */
+export function* registerWork(_kind: string, { phone, fields, now }: RegisterArgs): Work<number | null> {
+  const inserted = yield* sql<{ id: number }>(
+    'INSERT INTO accounts (phone, created_at) VALUES (?, ?) ON CONFLICT (phone) DO NOTHING RETURNING id',
+    phone,
+    now,
+  );
+  if (inserted.rows.length === 0) return null;
+  const id = Number(inserted.rows[0].id);
+  const profile: Record<string, string> = {};
+  for (const column of columnsOf('users')) profile[column] = '';
+  Object.assign(profile, fields, { phone });
+  yield* sql(
+    `INSERT INTO sync_rows (tbl, id, owner, data, extra, created_at, updated_at, deleted, server_created_at, changed_at)
+     VALUES ('users', ?, ?, ?, NULL, ?, ?, 0, ?, ?)`,
+    String(id),
+    id,
+    JSON.stringify(profile),
+    now,
+    now,
+    now,
+    now,
+  );
+  return id;
 }

@@ -76,6 +76,8 @@ export type ServiceDb = {
 export type OpenOptions = {
   /** PostgreSQL only: keep every table in this schema (tests give each suite its own). */
   pgSchema?: string;
+  /** SQLite file: writes in a thread of their own (default true). */
+  sqliteWriter?: boolean;
   /** PostgreSQL only: connections in the pool (default 20). */
   poolSize?: number;
 };
@@ -99,14 +101,16 @@ export async function openDb(target: string, options: OpenOptions = {}): Promise
   let engine: Engine;
   if (isPostgresUrl(target)) {
     kind = 'postgres';
-    const pool = new Pool({ connectionString: target, types: pgTypeParsers, max: options.poolSize ?? 20 });
     const schema = options.pgSchema;
-    if (schema !== undefined) {
-      if (!/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`bad schema name "${schema}"`);
-      pool.on('connect', (client) => {
-        client.query(`SET search_path TO ${schema}`).catch(() => undefined);
-      });
-    }
+    if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema))
+      throw new Error(`bad schema name "${schema}"`);
+    // The schema is a setting of each connection from its start, before any query can run on it.
+    const pool = new Pool({
+      connectionString: target,
+      types: pgTypeParsers,
+      max: options.poolSize ?? 20,
+      ...(schema !== undefined ? { options: `-c search_path=${schema}` } : {}),
+    });
     db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
     engine = postgresEngine(pool);
     if (schema !== undefined) await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(schema)}`.execute(db);
@@ -120,7 +124,10 @@ export async function openDb(target: string, options: OpenOptions = {}): Promise
     // back what the device was told is stored (and will never send again).
     database.pragma('synchronous = FULL');
     db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
-    engine = sqliteEngine(database);
+    engine = sqliteEngine(
+      database,
+      target === ':memory:' || options.sqliteWriter === false ? undefined : target,
+    );
   }
   try {
     await migrate(db, kind);

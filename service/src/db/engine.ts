@@ -1,31 +1,19 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Pool, PoolClient } from 'pg';
 
-/** One statement of a unit of work: SQL with `?` placeholders (numbered for PostgreSQL here). */
-export type Query = { text: string; params: unknown[] };
-export type Result<Row> = { rows: Row[]; count: number };
+import type { Worker } from 'node:worker_threads';
+import { startThread } from './threads';
+import { unitWork, type UnitArgs, type UnitName, type UnitResult } from './units';
+import { WorkRefused, type Query, type Result, type Work } from './work';
 
-/**
- * A unit of work that must be all or nothing, written once for both engines: it yields its
- * statements and receives their results. SQLite runs it synchronously, so nothing else touches the
- * one connection while its transaction is open; PostgreSQL runs it on a pooled client.
- */
-export type Work<T> = Generator<Query, T, Result<any>>;
-
-/** A statement inside a unit of work. */
-export function* sql<Row = Record<string, unknown>>(
-  text: string,
-  ...params: unknown[]
-): Generator<Query, Result<Row>, Result<Row>> {
-  return yield { text, params };
-}
+export { sql, type Query, type Result, type Work } from './work';
 
 export type Engine = {
   kind: 'sqlite' | 'postgres';
   /** One statement on its own, committed by itself. */
   query<Row = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<Result<Row>>;
-  /** Runs `work` in a transaction of its own (SQLite: grouped with the others of the same turn). */
-  atomically<T>(work: () => Work<T>): Promise<T>;
+  /** Runs the named unit of work in a transaction (SQLite: grouped with the others of the same turn). */
+  atomically<N extends UnitName>(name: N, args: UnitArgs<N>): Promise<UnitResult<N>>;
   /** PostgreSQL: notifications of `channel`, on a connection of its own, re-opened when lost. */
   listen(channel: string, handlers: ListenHandlers): Promise<void>;
   /** Ends the listening; the pool or the database is closed by its owner. */
@@ -91,12 +79,12 @@ export function postgresEngine(pool: Pool): Engine {
       }
     },
     query: (text, ...params) => pgRun(pool, { text, params }),
-    async atomically(work) {
+    async atomically(name, args) {
       const client = await pool.connect();
       let broken = false;
       try {
         await client.query('BEGIN');
-        const steps = work();
+        const steps = unitWork('postgres', name, args);
         let step = steps.next();
         while (!step.done) step = steps.next(await pgRun(client, step.value));
         await client.query('COMMIT');
@@ -116,10 +104,23 @@ export function postgresEngine(pool: Pool): Engine {
 
 type Pending = { work: () => Work<unknown>; resolve(value: unknown): void; reject(error: unknown): void };
 
+type WriterRequest =
+  | { type: 'query'; text: string; params: unknown[] }
+  | { type: 'unit'; name: UnitName; args: UnitArgs<UnitName> };
+export type WriterJob = WriterRequest & { id: number };
+export type WriterAnswer =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; error: { message: string; status?: number; details?: Record<string, unknown> } };
+
 /** Most units of work one SQLite transaction takes; more wait for the next turn. */
 const GROUP = 128;
 
-export function sqliteEngine(database: BetterSqlite3.Database): Engine {
+/**
+ * SQLite. With `writerFile`, every write (a unit of work, or a statement that is not read-only)
+ * goes to a writer thread with a connection of its own to that file, and reads stay here: the
+ * event loop no longer waits for inserts and disk flushes. Without it, everything runs here.
+ */
+export function sqliteEngine(database: BetterSqlite3.Database, writerFile?: string): Engine {
   // Statements are prepared once and kept: preparing costs more than running a small one.
   const prepared = new Map<string, BetterSqlite3.Statement>();
   const statement = (text: string) => {
@@ -181,16 +182,67 @@ export function sqliteEngine(database: BetterSqlite3.Database): Engine {
     group.forEach((pending, i) => pending.resolve(values[i]));
   };
 
-  return {
+  const local: Engine = {
     kind: 'sqlite',
     listen: async () => undefined,
     stop: async () => undefined,
     query: async (text, ...params) => run({ text, params }),
-    atomically<T>(work: () => Work<T>) {
-      return new Promise<T>((resolve, reject) => {
+    atomically(name, args) {
+      return new Promise((resolve, reject) => {
         if (queue.length === 0) setImmediate(flush);
-        queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+        queue.push({
+          work: () => unitWork('sqlite', name, args),
+          resolve: resolve as (value: unknown) => void,
+          reject,
+        });
       });
+    },
+  };
+  if (writerFile === undefined) return local;
+
+  let writer: Worker | null = null;
+  let nextId = 0;
+  const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  const toWriter = (job: WriterRequest) =>
+    new Promise<unknown>((resolve, reject) => {
+      if (!writer) {
+        writer = startThread(__dirname, 'sqliteWriter', { file: writerFile });
+        writer.on('message', (answer: WriterAnswer) => {
+          const pending = waiting.get(answer.id);
+          waiting.delete(answer.id);
+          if (!pending) return;
+          if (answer.ok) pending.resolve(answer.value);
+          else
+            pending.reject(
+              answer.error.status !== undefined
+                ? new WorkRefused(answer.error.status, answer.error.message, answer.error.details)
+                : new Error(answer.error.message),
+            );
+        });
+        // A writer that fails fails what it held; the next write starts a new one.
+        writer.on('error', (error: Error) => {
+          writer = null;
+          for (const pending of waiting.values()) pending.reject(error);
+          waiting.clear();
+        });
+      }
+      const id = (nextId += 1);
+      waiting.set(id, { resolve, reject });
+      writer.postMessage({ ...job, id } satisfies WriterJob);
+    });
+  return {
+    ...local,
+    async stop() {
+      const stopping = writer;
+      writer = null;
+      await stopping?.terminate();
+    },
+    query(text, ...params) {
+      if (statement(text).readonly) return local.query(text, ...params);
+      return toWriter({ type: 'query', text, params }) as Promise<Result<never>>;
+    },
+    atomically(name, args) {
+      return toWriter({ type: 'unit', name, args }) as Promise<UnitResult<typeof name>>;
     },
   };
 }

@@ -1,21 +1,11 @@
-import path from 'node:path';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
+import { startThread } from '../db/threads';
 import type { PullDone, PullJob } from './pullWorker';
 
 export type PullPool = {
   pull(job: Omit<PullJob, 'id'>): Promise<string>;
   close(): Promise<void>;
 };
-
-/** The worker's source: run through tsx's loader when the service itself runs from TypeScript. */
-function startWorker(file: string): Worker {
-  const script = path.join(__dirname, `pullWorker${path.extname(__filename)}`);
-  if (script.endsWith('.ts')) {
-    const code = `require('tsx/cjs/api').register(); require(${JSON.stringify(script)});`;
-    return new Worker(code, { eval: true, workerData: { file } });
-  }
-  return new Worker(script, { workerData: { file } });
-}
 
 /**
  * Full pulls on SQLite, answered by `size` worker threads reading the same file (WAL lets readers
@@ -40,7 +30,7 @@ export function pullPool(file: string, size: number): PullPool {
   };
   const holding = new Map<Worker, number>();
   const start = () => {
-    const worker = startWorker(file);
+    const worker = startThread(__dirname, 'pullWorker', { file });
     worker.on('message', (done: PullDone) => {
       holding.delete(worker);
       const pending = waiting.get(done.id);

@@ -1,6 +1,7 @@
 import type { TableName } from '../../../src/store/tables';
 import { deviceWritableColumns } from '../../../src/store/tables';
-import { sql, type Engine, type Work } from '../db/engine';
+import type { Engine } from '../db/engine';
+import { sql, WorkRefused, type Work } from '../db/work';
 import type { IncomingChanges, IncomingRow } from './changeSet';
 import { wireJson, type StoredRow } from './pullChanges';
 import { columnsOf, tableKind, type RowData } from './rowData';
@@ -12,17 +13,6 @@ export type PushOutcome =
   | { ok: true; applied: number; stale: RowsByTable<Record<string, unknown>> }
   | { ok: false; status: 403; message: string; refused: RowsByTable<string> }
   | { ok: false; status: 503; message: string };
-
-/** Thrown inside the transaction to roll it back with an answer for the client. */
-export class PushRefused extends Error {
-  constructor(
-    readonly status: 403 | 503,
-    message: string,
-    readonly refused: RowsByTable<string> = {},
-  ) {
-    super(message);
-  }
-}
 
 /**
  * A pushed edit time this far past the service's clock comes from a device clock that is wrong:
@@ -273,41 +263,64 @@ export function* applyChangeSet(
   if (refusedCount > 0) {
     const [table, ids] = Object.entries(out.refused)[0];
     const first = `${table} row "${ids?.[0]}"`;
-    throw new PushRefused(
+    throw new WorkRefused(
       403,
       refusedCount === 1
         ? `${first} belongs to another account`
         : `${first} and ${refusedCount - 1} more belong to another account`,
-      out.refused,
+      { refused: out.refused },
     );
   }
   return out;
 }
 
-/** The push: `applyChangeSet` in one transaction, with the refusals turned into answers. */
+export type PushArgs = {
+  accountId: number;
+  changes: IncomingChanges;
+  /** The service clock's time of the push: its change time. */
+  now: number;
+  /** Wall-clock time when the push was taken in, and how long it may take until its commit. */
+  startedAt: number;
+  maxDurationMs: number;
+};
+
+/** The push as a unit of work: `applyChangeSet`, refused when it ran too long. */
+export function* pushWork(kind: Sql, args: PushArgs): Work<{ applied: number; stale: Outcome['stale'] }> {
+  const outcome = yield* applyChangeSet(kind, args.accountId, args.changes, args.now);
+  // Pulls look back a fixed overlap from their own time; a write that would commit later than that
+  // after taking its change time could be missed, so it is rolled back instead.
+  if (Date.now() - args.startedAt > args.maxDurationMs) {
+    throw new WorkRefused(503, 'the push took too long and was not applied; try again');
+  }
+  return { applied: outcome.applied, stale: outcome.stale };
+}
+
+/** The push in one transaction, with the refusals turned into answers. */
 export async function pushChanges(
   engine: Engine,
   accountId: number,
   changes: IncomingChanges,
-  now: () => number,
+  now: number,
   maxDurationMs = Infinity,
 ): Promise<PushOutcome> {
   try {
-    const { applied, stale } = await engine.atomically(function* () {
-      const started = performance.now();
-      const outcome = yield* applyChangeSet(engine.kind, accountId, changes, now());
-      // Pulls look back a fixed overlap from their own time; a write that would commit later than
-      // that after taking its change time could be missed, so it is rolled back instead.
-      if (performance.now() - started > maxDurationMs) {
-        throw new PushRefused(503, 'the push took too long and was not applied; try again');
-      }
-      return outcome;
+    const { applied, stale } = await engine.atomically('push', {
+      accountId,
+      changes,
+      now,
+      startedAt: Date.now(),
+      maxDurationMs,
     });
     return { ok: true, applied, stale };
   } catch (error) {
-    if (error instanceof PushRefused) {
+    if (error instanceof WorkRefused) {
       return error.status === 403
-        ? { ok: false, status: 403, message: error.message, refused: error.refused }
+        ? {
+            ok: false,
+            status: 403,
+            message: error.message,
+            refused: (error.details.refused ?? {}) as RowsByTable<string>,
+          }
         : { ok: false, status: 503, message: error.message };
     }
     throw error;

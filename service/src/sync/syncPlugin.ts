@@ -107,7 +107,7 @@ export const syncPlugin: FastifyPluginAsync<Options> = async (app, options) => {
       engine,
       req.accountId,
       parsed.changes,
-      () => clock.now(),
+      clock.now(),
       overlapMs > 0 ? overlapMs / 2 : Infinity,
     );
     if (!outcome.ok) {

@@ -1,0 +1,33 @@
+/** One statement of a unit of work: SQL with `?` placeholders (numbered for PostgreSQL by the engine). */
+export type Query = { text: string; params: unknown[] };
+export type Result<Row> = { rows: Row[]; count: number };
+
+/**
+ * A unit of work that must be all or nothing, written once for both engines: it yields its
+ * statements and receives their results. SQLite runs it synchronously, so nothing else touches the
+ * connection while its transaction is open; PostgreSQL runs it on a pooled client.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Work<T> = Generator<Query, T, Result<any>>;
+
+/** A statement inside a unit of work. */
+export function* sql<Row = Record<string, unknown>>(
+  text: string,
+  ...params: unknown[]
+): Generator<Query, Result<Row>, Result<Row>> {
+  return yield { text, params };
+}
+
+/**
+ * Thrown inside a unit of work to roll it back with an answer for the client. Plain data only, so
+ * that it crosses from the SQLite writer thread unchanged.
+ */
+export class WorkRefused extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly details: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
