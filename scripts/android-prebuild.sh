@@ -7,6 +7,7 @@ repo="$(cd "$(dirname "$0")/.." && pwd)"
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
 cp -r "$repo/app.config.ts" "$repo/package.json" "$repo/plugins" "$repo/assets" "$work/"
+[ -d "$repo/modules" ] && cp -r "$repo/modules" "$work/"
 [ -f "$repo/index.ts" ] && cp "$repo/index.ts" "$work/"
 ln -s "$repo/node_modules" "$work/node_modules"
 ( cd "$work" && EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 npx expo prebuild --platform android --no-install \
