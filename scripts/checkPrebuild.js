@@ -31,6 +31,20 @@ const checks = [
     'the main manifest asks to post notifications',
     () => mainManifest.includes('android.permission.POST_NOTIFICATIONS'),
   ],
+  [
+    'the main manifest asks for exact alarms (the daily reminder)',
+    () => mainManifest.includes('android.permission.SCHEDULE_EXACT_ALARM'),
+  ],
+  [
+    'the reminder has its small icon, colour and large icon',
+    () =>
+      ['default_notification_icon', 'default_notification_color', 'large_notification_icon'].every((name) =>
+        mainManifest.includes(`expo.modules.notifications.${name}`),
+      ) &&
+      fs.existsSync(
+        path.join(android, 'app', 'src', 'main', 'res', 'drawable', 'notification_large_icon.png'),
+      ),
+  ],
 ];
 
 let failed = 0;
