@@ -50,6 +50,15 @@ test('form fields keep their order and are percent-encoded, a blank as %20', () 
   ).toBe("fname=%D8%B3%D8%A7%20%D8%B1&x=az-_.!~*'()09&y=%26%3D%2B%2F%3F%23%20");
 });
 
+test('a pasted NUL or half an emoji in a form field is left out, not refused by the service or thrown', async () => {
+  const phone = '09350000009';
+  expect(await register({ ...profile, fname: 'سارا\u0000', lname: 'احمدی 😀\ud83d', phone })).toEqual({
+    status: 1,
+  });
+  const sent = new URLSearchParams(proxy.seen[0].body);
+  expect([sent.get('fname'), sent.get('lname')]).toEqual(['سارا', 'احمدی 😀']);
+});
+
 test('a name with blanks and Persian letters reaches the service intact', async () => {
   const phone = '09350000001';
   expect(await register({ ...profile, fname: 'سارا جان', address: 'تهران، خیابان آزادی', phone })).toEqual({

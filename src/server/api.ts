@@ -1,6 +1,7 @@
 // One function per endpoint of the API server. No time-outs and no retries: a failure goes back to the
 // caller, which alone decides what to show.
 import { config } from '../config';
+import { storableText } from '../store/storableText';
 import type { ChangeSet, PulledChanges } from '../store/syncChanges';
 import { ApiError } from './apiError';
 
@@ -16,9 +17,15 @@ export function setApiBaseUrl(url: string | null): void {
 const FORM = 'application/x-www-form-urlencoded;charset=UTF-8';
 const JSON_TYPE = 'application/json';
 
-/** name=value pairs in the order given; encodeURIComponent leaves exactly A–Z a–z 0–9 - _ . ! ~ * ' ( ). */
+/**
+ * name=value pairs in the order given; encodeURIComponent leaves exactly A–Z a–z 0–9 - _ . ! ~ * ' ( ).
+ * Values go without NUL characters and halves of surrogate pairs: the service refuses the first, and
+ * encodeURIComponent throws on the second (a paste cut in the middle of an emoji).
+ */
 export function formBody(fields: readonly (readonly [string, string])[]): string {
-  return fields.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
+  return fields
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(storableText(value))}`)
+    .join('&');
 }
 
 const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });

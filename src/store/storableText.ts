@@ -4,6 +4,8 @@
 
 /** `text` without NUL characters and without unpaired surrogates; everything else kept as it is. */
 export function storableText(text: string): string {
+  // Most texts hold neither: they pass without the walk below.
+  if (!/[\u0000\ud800-\udfff]/.test(text)) return text;
   let out = '';
   let start = 0;
   for (let i = 0; i < text.length; i += 1) {

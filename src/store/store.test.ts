@@ -330,6 +330,16 @@ describe('synchronisation', () => {
     expect(Object.keys(gathered.changes).sort()).toEqual(['glucose', 'users']);
   });
 
+  it('gathers no text the service would refuse, even text stored before the store cleaned its writes', async () => {
+    driver.raw
+      .prepare(
+        `INSERT INTO glucose (id, gluc, bscoment, created_at, updated_at, _status) VALUES ('old', '120', ?, 1, 1, 'created')`,
+      )
+      .run('ورزش\u0000 😀\u0000');
+    const gathered = await store.gatherChanges();
+    expect(gathered.changes.glucose?.created.map((row) => row.bscoment)).toEqual(['ورزش 😀']);
+  });
+
   it('marks pushed changes synced, purges deletions only then, and keeps changes made during the push', async () => {
     await store.applyPulled({
       users: { created: [{ id: 'u1', fname: 'A' }] },

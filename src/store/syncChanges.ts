@@ -4,6 +4,7 @@ import type { SqliteDriver, SqlRow, SqlValue } from '../platform/sqliteDriver';
 import { selectList } from './query';
 import { placeholderList, placeholderRows, runInBatches } from './runInBatches';
 import { quote, RecordStatus } from './schema';
+import { storableText } from './storableText';
 import { deviceWritableColumns, tableColumns, tableNames, type TableName } from './tables';
 
 /** A row as it travels: id, its columns as text, the two times. Bookkeeping never travels. */
@@ -45,8 +46,12 @@ function toSyncRow(table: TableName, row: SqlRow): SyncRow {
     created_at: Number(row.created_at),
     updated_at: Number(row.updated_at),
   };
-  // Text columns come back as text or null already.
-  for (const column of tableColumns[table] as readonly string[]) out[column] = row[column];
+  // Text columns come back as text or null already. Text written before the store cleaned its writes
+  // (or laid back from an older kept set) is cleaned here too: one refused value would refuse the push.
+  for (const column of tableColumns[table] as readonly string[]) {
+    const value = row[column];
+    out[column] = typeof value === 'string' ? storableText(value) : value;
+  }
   return out;
 }
 
