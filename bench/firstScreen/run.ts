@@ -4,13 +4,12 @@
 // fresh browser profile (nothing cached) and waits until the text is on the screen; app and minimal
 // rounds alternate; the figure is the ratio of the medians.
 // Run: npx tsx bench/firstScreen/run.ts [rounds]   (needs dist/web: npm run build:web)
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../../e2e/browser';
 import { startServiceProcess } from '../../src/server/testing/serviceProcess';
+import { exportScratchApp } from '../expoScratchApp';
 
 const rounds = Number(process.argv[2] ?? 5);
 const root = path.resolve(__dirname, '../..');
@@ -19,30 +18,11 @@ const MINIMAL_TEXT = 'سلام دنیا';
 
 /** An Expo web app whose whole content is one text, exported with the project's own packages. */
 function buildMinimalApp(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'minimal-app-'));
-  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'minimal', main: 'index.js' }));
-  fs.writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({
-      expo: { name: 'minimal', slug: 'minimal', web: { bundler: 'metro', output: 'single' } },
-    }),
-  );
-  fs.writeFileSync(path.join(dir, 'babel.config.js'), "module.exports = { presets: ['babel-preset-expo'] };");
-  fs.writeFileSync(
-    path.join(dir, 'index.js'),
+  return exportScratchApp(
+    'minimal-app',
     `import { registerRootComponent } from 'expo';\nimport { Text } from 'react-native';\n` +
       `registerRootComponent(() => <Text>${MINIMAL_TEXT}</Text>);\n`,
   );
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: dir,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    stdio: 'ignore',
-  });
-  execFileSync(process.execPath, [path.join(root, 'scripts/precompress.js'), path.join(dir, 'dist')], {
-    stdio: 'ignore',
-  });
-  return path.join(dir, 'dist');
 }
 
 const median = (values: number[]) => {

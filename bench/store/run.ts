@@ -5,74 +5,53 @@ import { openNodeDriver, type NodeSqliteDriver } from '../../src/platform/sqlite
 import { asc, containing, eq, like } from '../../src/store/query';
 import { createStore, type Store } from '../../src/store/store';
 import { tableColumns, tableNames } from '../../src/store/tables';
+import { dayOf, foodRows, glucoseRows, spreadDays, type Row } from './data';
+import { printFigures, type Figure } from './figures';
 
-const FOODS = 2_000;
 const CHANGED = 1_200;
-const READINGS_PER_DAY = 10;
 const sizes = process.argv
   .slice(2)
   .map(Number)
   .filter((n) => n > 0);
 const SIZES = sizes.length > 0 ? sizes : [10_000, 100_000];
 
-type Row = Record<string, string | number | null>;
-
-function dayOf(index: number): string {
-  // Eight-digit Jalali-looking days, one per READINGS_PER_DAY rows, in order.
-  const day = Math.floor(index / READINGS_PER_DAY);
-  const year = 1380 + Math.floor(day / 336);
-  const month = 1 + (Math.floor(day / 28) % 12);
-  return `${year}${String(month).padStart(2, '0')}${String(1 + (day % 28)).padStart(2, '0')}`;
-}
-
-function glucoseRows(count: number): Row[] {
-  return Array.from({ length: count }, (_, i) => ({
-    id: `g${i}`,
-    gluc: String(70 + (i % 230)),
-    check: String(1 + (i % 8)),
-    bscoment: i % 5 === 0 ? 'after lunch' : '',
-    date: dayOf(i),
-    userid: '57',
-    created_at: 1_700_000_000_000 + i,
-    updated_at: 1_700_000_000_000 + i,
-  }));
-}
-
-const FOOD_WORDS = [
-  'rice',
-  'bread',
-  'apple',
-  'dates',
-  'lentil',
-  'yogurt',
-  'barley',
-  'potato',
-  'orange',
-  'tea',
-];
-function foodRows(): Row[] {
-  return Array.from({ length: FOODS }, (_, i) => ({
-    id: `f${i}`,
-    giglucose: String(20 + (i % 80)),
-    gibread: String(30 + (i % 90)),
-    amount: '100',
-    amountunit: 'g',
-    foodname: `${FOOD_WORDS[i % FOOD_WORDS.length]} ${FOOD_WORDS[(i * 7) % FOOD_WORDS.length]} ${i}`,
-    foodcategory: 'grains',
-    availcarb: '20.5',
-    glload: '9',
-    activ: i % 10 === 0 ? '0' : '1',
-    created_at: 1_700_000_000_000,
-    updated_at: 1_700_000_000_000,
-  }));
-}
-
-/** Mean milliseconds per call over `times` calls, after a short warm-up. */
-async function timeEach(times: number, work: (i: number) => unknown): Promise<number> {
-  for (let i = 0; i < Math.min(1_000, times); i += 1) await work(i);
-  const start = performance.now();
-  for (let i = 0; i < times; i += 1) await work(i);
-  return (performance.now() - start) / times;
+/**
+ * Mean milliseconds per call of the store and of raw better-sqlite3 over `times` calls each, after a
+ * short warm-up, in four blocks that alternate which side goes first. The raw side answers at once, so
+ * its calls are not awaited.
+ */
+async function compare(
+  times: number,
+  store: (i: number) => Promise<unknown>,
+  raw: (i: number) => unknown,
+): Promise<{ store: number; raw: number }> {
+  const warmUp = Math.min(1_000, times);
+  for (let i = 0; i < warmUp; i += 1) await store(i);
+  for (let i = 0; i < warmUp; i += 1) raw(i);
+  const blocks = 4;
+  const per = Math.ceil(times / blocks);
+  let storeMs = 0;
+  let rawMs = 0;
+  const timeStore = async (from: number) => {
+    const start = performance.now();
+    for (let i = from; i < from + per; i += 1) await store(i);
+    storeMs += performance.now() - start;
+  };
+  const timeRaw = (from: number) => {
+    const start = performance.now();
+    for (let i = from; i < from + per; i += 1) raw(i);
+    rawMs += performance.now() - start;
+  };
+  for (let b = 0; b < blocks; b += 1) {
+    if (b % 2 === 0) {
+      await timeStore(b * per);
+      timeRaw(b * per);
+    } else {
+      timeRaw(b * per);
+      await timeStore(b * per);
+    }
+  }
+  return { store: storeMs / (blocks * per), raw: rawMs / (blocks * per) };
 }
 
 async function openBoth(): Promise<{ store: Store; driver: NodeSqliteDriver; raw: NodeSqliteDriver }> {
@@ -93,12 +72,10 @@ function rawUpsert(raw: NodeSqliteDriver, table: 'glucose' | 'glicemicindexlist'
   return (row: Row) => statement.run(...columns.map((c) => row[c] ?? null));
 }
 
-type Figure = { size: number; what: string; store: number; raw: number; target?: number };
-
 async function runSize(size: number): Promise<Figure[]> {
   const figures: Figure[] = [];
-  const add = (what: string, store: number, raw: number, target?: number) =>
-    figures.push({ size, what, store, raw, target });
+  const add = (what: string, { store, raw }: { store: number; raw: number }, target?: number) =>
+    figures.push({ rows: size, measure: what, store, raw, target });
   const readings = glucoseRows(size);
   const foods = foodRows();
 
@@ -132,20 +109,21 @@ async function runSize(size: number): Promise<Figure[]> {
     })();
     applyRaw = Math.min(applyRaw, performance.now() - start);
   }
-  add('apply pulled set', applyStore, applyRaw, 1.3);
+  add('apply pulled set', { store: applyStore, raw: applyRaw }, 1.3);
   const putReading = rawUpsert(raw, 'glucose');
 
   // Reads, over many days so no single cached page decides.
-  const days = Array.from({ length: 500 }, (_, i) => dayOf(Math.floor((i * size) / 500)));
+  const days = spreadDays(size);
   const rawCount = raw.raw.prepare(
     `SELECT COUNT(*) AS n FROM "glucose" WHERE "date" = ? AND "_status" != 'deleted'`,
   );
   add(
     'count by date',
-    await timeEach(20_000, (i) =>
-      store.count({ table: 'glucose', where: [eq('date', days[i % days.length])] }),
+    await compare(
+      20_000,
+      (i) => store.count({ table: 'glucose', where: [eq('date', days[i % days.length])] }),
+      (i) => rawCount.get(days[i % days.length]),
     ),
-    await timeEach(20_000, (i) => rawCount.get(days[i % days.length])),
     1.5,
   );
   const rawDayCheck = raw.raw.prepare(
@@ -153,13 +131,15 @@ async function runSize(size: number): Promise<Figure[]> {
   );
   add(
     'fetch by date and check',
-    await timeEach(20_000, (i) =>
-      store.fetch({
-        table: 'glucose',
-        where: [eq('date', days[i % days.length]), eq('check', String(1 + (i % 8)))],
-      }),
+    await compare(
+      20_000,
+      (i) =>
+        store.fetch({
+          table: 'glucose',
+          where: [eq('date', days[i % days.length]), eq('check', String(1 + (i % 8)))],
+        }),
+      (i) => rawDayCheck.all(days[i % days.length], String(1 + (i % 8))),
     ),
-    await timeEach(20_000, (i) => rawDayCheck.all(days[i % days.length], String(1 + (i % 8)))),
     1.5,
   );
   const rawFood = raw.raw.prepare(
@@ -168,13 +148,15 @@ async function runSize(size: number): Promise<Figure[]> {
   const words = ['ric', 'BREAD', 'le', '', 'yog', 'x'];
   add(
     'LIKE over foods',
-    await timeEach(200, (i) =>
-      store.fetch({
-        table: 'glicemicindexlist',
-        where: [eq('activ', '1'), like('foodname', containing(words[i % words.length]))],
-      }),
+    await compare(
+      200,
+      (i) =>
+        store.fetch({
+          table: 'glicemicindexlist',
+          where: [eq('activ', '1'), like('foodname', containing(words[i % words.length]))],
+        }),
+      (i) => rawFood.all(containing(words[i % words.length])),
     ),
-    await timeEach(200, (i) => rawFood.all(containing(words[i % words.length]))),
   );
 
   // Gathering the push set with CHANGED new rows among `size` synced ones.
@@ -193,8 +175,11 @@ async function runSize(size: number): Promise<Figure[]> {
   );
   add(
     `gather push set (${CHANGED} rows)`,
-    await timeEach(200, () => store.gatherChanges()),
-    await timeEach(200, () => rawGather.map((statement) => statement.all())),
+    await compare(
+      200,
+      () => store.gatherChanges(),
+      () => rawGather.map((statement) => statement.all()),
+    ),
     1.2,
   );
 
@@ -210,12 +195,14 @@ async function runSize(size: number): Promise<Figure[]> {
   });
   add(
     'single-row write',
-    await timeEach(500, () =>
-      store.write((w) =>
-        w.create('glucose', { gluc: '120', check: '3', bscoment: '', date: days[0], userid: '57' }),
-      ),
+    await compare(
+      500,
+      () =>
+        store.write((w) =>
+          w.create('glucose', { gluc: '120', check: '3', bscoment: '', date: days[0], userid: '57' }),
+        ),
+      () => rawWrite(),
     ),
-    await timeEach(500, () => rawWrite()),
   );
   await store.close();
   await raw.close();
@@ -268,8 +255,8 @@ async function refreshFigures(size: number, readings: Row[]): Promise<Figure[]> 
       rawTime += performance.now() - t;
     }
     figures.push({
-      size,
-      what: `refresh watched ${kind} after insert`,
+      rows: size,
+      measure: `refresh watched ${kind} after insert`,
       store: refresh / rounds,
       raw: rawTime / rounds,
       target: 2,
@@ -283,16 +270,7 @@ async function refreshFigures(size: number, readings: Row[]): Promise<Figure[]> 
 async function main() {
   const all: Figure[] = [];
   for (const size of SIZES) all.push(...(await runSize(size)));
-  const rows = all.map((f) => ({
-    rows: f.size.toLocaleString('en'),
-    measure: f.what,
-    'store ms': f.store.toFixed(4),
-    'raw ms': f.raw.toFixed(4),
-    ratio: (f.store / f.raw).toFixed(2),
-    target: f.target === undefined ? '' : `≤ ${f.target}`,
-    ok: f.target === undefined ? '' : f.store / f.raw <= f.target ? 'yes' : 'no',
-  }));
-  console.table(rows);
+  printFigures(all, 4);
   console.log('Watches of untouched tables re-run: none (checked after every insert).');
 }
 
