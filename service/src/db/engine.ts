@@ -41,6 +41,8 @@ async function pgRun(client: Pool | PoolClient, query: Query): Promise<Result<an
   return { rows: answer.rows, count: answer.rowCount ?? 0 };
 }
 
+type Pending = { work: () => Work<unknown>; resolve(value: unknown): void; reject(error: unknown): void };
+
 export function postgresEngine(pool: Pool): Engine {
   let stopped = false;
   const listeners: PoolClient[] = [];
@@ -67,7 +69,7 @@ export function postgresEngine(pool: Pool): Engine {
     await client.query(`LISTEN ${channel}`);
     handlers.up();
   };
-  return {
+  const engine: Engine = {
     kind: 'postgres',
     listen,
     async stop() {
@@ -79,30 +81,73 @@ export function postgresEngine(pool: Pool): Engine {
       }
     },
     query: (text, ...params) => pgRun(pool, { text, params }),
-    async atomically(name, args) {
-      const client = await pool.connect();
-      let broken = false;
-      try {
-        await client.query('BEGIN');
-        const steps = unitWork('postgres', name, args);
-        let step = steps.next();
-        while (!step.done) step = steps.next(await pgRun(client, step.value));
-        await client.query('COMMIT');
-        return step.value;
-      } catch (error) {
-        await client.query('ROLLBACK').catch(() => {
-          broken = true;
+    atomically(name, args) {
+      return new Promise((resolve, reject) => {
+        if (queue.length === 0) setImmediate(flush);
+        queue.push({
+          work: () => unitWork('postgres', name, args),
+          resolve: resolve as (value: unknown) => void,
+          reject,
         });
-        throw error;
-      } finally {
-        // A client whose rollback failed is not given back to the pool in an unknown state.
-        client.release(broken ? true : undefined);
-      }
+      });
     },
   };
-}
 
-type Pending = { work: () => Work<unknown>; resolve(value: unknown): void; reject(error: unknown): void };
+  // As on SQLite, the units of work that arrive in the same turn share one transaction: one commit
+  // (one flush of the log) and two round trips fewer for each. Several groups run at once, each on
+  // a client of its own. If a unit fails, its group is rolled back and each unit runs again alone.
+  const queue: Pending[] = [];
+  const runWork = async (client: PoolClient, pending: Pending) => {
+    const steps = pending.work();
+    let step = steps.next();
+    while (!step.done) step = steps.next(await pgRun(client, step.value));
+    return step.value;
+  };
+  const alone = async (client: PoolClient, pending: Pending) => {
+    try {
+      await client.query('BEGIN');
+      const value = await runWork(client, pending);
+      await client.query('COMMIT');
+      pending.resolve(value);
+    } catch (error) {
+      await client.query('ROLLBACK');
+      pending.reject(error);
+    }
+  };
+  const flush = async () => {
+    const group = queue.splice(0, GROUP);
+    if (queue.length > 0) setImmediate(flush);
+    let client: PoolClient;
+    try {
+      client = await pool.connect();
+    } catch (error) {
+      for (const pending of group) pending.reject(error);
+      return;
+    }
+    let broken = false;
+    try {
+      if (group.length === 1) return await alone(client, group[0]);
+      const values: unknown[] = [];
+      try {
+        await client.query('BEGIN');
+        for (const pending of group) values.push(await runWork(client, pending));
+        await client.query('COMMIT');
+      } catch {
+        await client.query('ROLLBACK');
+        for (const pending of group) await alone(client, pending);
+        return;
+      }
+      group.forEach((pending, i) => pending.resolve(values[i]));
+    } catch (error) {
+      // The connection itself failed (a rollback could not be sent): it is not reused.
+      broken = true;
+      for (const pending of group) pending.reject(error);
+    } finally {
+      client.release(broken ? true : undefined);
+    }
+  };
+  return engine;
+}
 
 type WriterRequest =
   | { type: 'query'; text: string; params: unknown[] }

@@ -78,7 +78,7 @@ function sqliteUpsert(count: number): string {
 }
 const PG_UPSERT = `${INSERT_COLUMNS}
   SELECT ?, u.id, ?, u.data, NULL, u.created_at, u.updated_at, 0, ?, ?
-  FROM unnest(?::text[], ?::text[], ?::bigint[], ?::bigint[]) AS u(id, data, created_at, updated_at) ${UPSERT_RULE}`;
+  FROM json_to_recordset(?::json) AS u(id text, data text, created_at bigint, updated_at bigint) ${UPSERT_RULE}`;
 
 type Outcome = {
   applied: number;
@@ -115,10 +115,8 @@ function* applyEntries(
         accountId,
         now,
         now,
-        values.map((v) => v.id),
-        values.map((v) => v.data),
-        values.map((v) => v.created_at),
-        values.map((v) => v.updated_at),
+        // One JSON text rather than four arrays: serialised natively, and parsed by the database.
+        JSON.stringify(values),
       );
       applied = result.count;
     } else {
