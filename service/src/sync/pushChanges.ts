@@ -176,8 +176,24 @@ function* applyEntries(
     if (result.rows.length === part.length) continue;
     const done = new Set(result.rows.map((r) => r.id));
     const rest = part.filter((id) => !done.has(id));
-    for (const current of (yield* stored(kind, table, rest)).rows)
+    const known = new Set<string>();
+    for (const current of (yield* stored(kind, table, rest)).rows) {
+      known.add(current.id);
       if (Number(current.owner) !== accountId) note(out.refused, table, current.id);
+    }
+    // A deletion that arrives before its row (a push delivered late) leaves a tombstone, so that
+    // the row's create, when it comes, does not bring it back.
+    for (const id of rest.filter((id) => !known.has(id)))
+      yield* sql(
+        `${INSERT_COLUMNS} VALUES (?, ?, ?, '{}', NULL, ?, ?, 1, ?, ?) ON CONFLICT (tbl, id) DO NOTHING`,
+        table,
+        id,
+        accountId,
+        now,
+        now,
+        now,
+        now,
+      );
   }
 }
 

@@ -280,11 +280,15 @@ describeEachBackend('sync', (backend) => {
     ).toBe(200);
 
     const next = await pull(a.auth, base.timestamp);
-    expect(next.changes.glucose.deleted).toEqual(['g1']);
+    // A deletion of a row the service has not seen yet leaves a tombstone too.
+    expect(next.changes.glucose.deleted.sort()).toEqual(['g1', 'never-existed']);
     expect((await pull(a.auth, 'null')).changes.glucose.created.map((r) => r.id)).toEqual(['g2']);
 
-    // An old push replayed after the deletion does not bring the row back.
-    await push(a.auth, { glucose: { created: [reading('g1')], updated: [], deleted: [] } });
+    // An old push replayed after the deletion, or a create delivered after its deletion, does not
+    // bring the row back.
+    await push(a.auth, {
+      glucose: { created: [reading('g1'), reading('never-existed')], updated: [], deleted: [] },
+    });
     expect((await pull(a.auth, 'null')).changes.glucose.created.map((r) => r.id)).toEqual(['g2']);
   });
 
