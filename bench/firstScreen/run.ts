@@ -9,7 +9,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../../e2e/browser';
 import { startServiceProcess } from '../../src/server/testing/serviceProcess';
-import { exportScratchApp } from '../expoScratchApp';
+import { exportScratchApp } from '../../e2e/expoScratchApp';
 
 const rounds = Number(process.argv[2] ?? 5);
 const root = path.resolve(__dirname, '../..');

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../../e2e/browser';
 import { startServiceProcess } from '../../src/server/testing/serviceProcess';
-import { exportScratchApp } from '../expoScratchApp';
+import { exportScratchApp } from '../../e2e/expoScratchApp';
 import { printFigures, type Figure } from './figures';
 
 const size = Number(process.argv[2] ?? 50_000);

@@ -1,6 +1,6 @@
 // An Expo web app outside the project, exported with the project's own packages: the benches' minimal
-// reference app and pages that run store code in the browser. Returns the export's folder; its parent
-// is a scratch folder the caller removes.
+// reference app, and pages that run the project's own modules in the browser (the store bench, the
+// driver test). Returns the export's folder; its parent is a scratch folder the caller removes.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
