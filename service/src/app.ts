@@ -61,7 +61,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<ServiceApp> 
   const tokens = new Tokens(store.engine, clock, {
     ttlMs: settings.tokenTtlMs,
     cacheMs: settings.tokenCacheMs,
-    cacheSize: 10_000,
+    cacheSize: settings.tokenCacheSize,
   });
   app.decorate('tokens', tokens);
   app.addHook('onClose', async () => {

@@ -32,6 +32,8 @@ export type Settings = {
   tokenTtlMs: number;
   /** How long a checked token is trusted before the database is asked again. */
   tokenCacheMs: number;
+  /** Most tokens one instance keeps in its cache. */
+  tokenCacheSize: number;
   loginCodeTtlMs: number;
   loginCodeTries: number;
   /** Codes sent to one number within an hour before it is told to try later. */
@@ -109,6 +111,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: env.LOG_LEVEL || 'info',
     tokenTtlMs: parseDuration(env.TOKEN_TTL, 30 * 86_400_000),
     tokenCacheMs: parseDuration(env.TOKEN_CACHE, 60_000),
+    tokenCacheSize: int(env.TOKEN_CACHE_SIZE, 10_000, 'TOKEN_CACHE_SIZE'),
     loginCodeTtlMs: parseDuration(env.LOGIN_CODE_TTL, 3 * 60_000),
     loginCodeTries: int(env.LOGIN_CODE_TRIES, 3, 'LOGIN_CODE_TRIES'),
     loginCodesPerHour: int(env.LOGIN_CODES_PER_HOUR, 5, 'LOGIN_CODES_PER_HOUR'),

@@ -162,6 +162,21 @@ describeEachBackend('accounts', (backend) => {
     ).toBe(200);
   });
 
+  test('a token that expires while cached is refused at once', async () => {
+    const short = await startApp(backend, { tokenTtlMs: 30_000, tokenCacheMs: 60_000 });
+    try {
+      const { auth } = await signIn(short, '09120000001');
+      const user = () => short.app.inject({ method: 'GET', url: '/pa/api/auth/user', headers: auth });
+      expect((await user()).statusCode).toBe(200);
+      short.clock.advance(29_000);
+      expect((await user()).statusCode).toBe(200);
+      short.clock.advance(1_001);
+      expect((await user()).statusCode).toBe(401);
+    } finally {
+      await short.app.close();
+    }
+  });
+
   test('wrong codes lock the number out, longer each time, until a right code', async () => {
     await register(t.app, '09120000001');
     const failOnce = async () => {
