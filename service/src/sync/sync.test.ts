@@ -270,6 +270,16 @@ describeEachBackend('sync', (backend) => {
     expect(next.changes.glucose).toEqual({ created: [], updated: [], deleted: ['g1'] });
   });
 
+  test("pulls that arrive together each get their own account's changes", async () => {
+    const b = await signIn(t, '09120000002');
+    const since = (await pull(a.auth, 'null')).timestamp;
+    t.clock.advance(120_000);
+    await push(a.auth, { glucose: { created: [reading('ga')], updated: [], deleted: [] } });
+    await push(b.auth, { glucose: { created: [reading('gb')], updated: [], deleted: [] } });
+    const answers = await Promise.all([pull(a.auth, since), pull(b.auth, since), pull(a.auth, since)]);
+    expect(answers.map((x) => x.changes.glucose.created.map((r) => r.id))).toEqual([['ga'], ['gb'], ['ga']]);
+  });
+
   test('deletions travel as tombstones, are left out of a first pull, and stay deleted', async () => {
     await push(a.auth, { glucose: { created: [reading('g1'), reading('g2')], updated: [], deleted: [] } });
     const base = await pull(a.auth, 'null');

@@ -3,7 +3,7 @@ import type { Clock } from '../clock';
 import type { ServiceDb } from '../db/database';
 import { badInput } from '../http/input';
 import { parseChangeSet, parseLastPulledAt } from './changeSet';
-import { pullChangesJson } from './pullChanges';
+import { batchedReader, pullChangesJson } from './pullChanges';
 import { pullPool } from './pullWorkers';
 import { pushChanges } from './pushChanges';
 
@@ -82,6 +82,7 @@ export const syncPlugin: FastifyPluginAsync<Options> = async (app, options) => {
   // A full pull is the one large read: on SQLite it runs in a worker thread, beside the event loop.
   const pool = store.file && options.pullWorkers > 0 ? pullPool(store.file, options.pullWorkers) : null;
   if (pool) app.addHook('onClose', () => pool.close());
+  const reader = store.kind === 'postgres' ? batchedReader() : undefined;
 
   app.decorateRequest('lastPulledAt', null);
   app.addHook('preHandler', async (req: FastifyRequest) => {
@@ -95,7 +96,7 @@ export const syncPlugin: FastifyPluginAsync<Options> = async (app, options) => {
     const json =
       pool && job.since === null
         ? await pool.pull(job)
-        : await pullChangesJson(engine, job.accountId, job.since, job.now, overlapMs);
+        : await pullChangesJson(engine, job.accountId, job.since, job.now, overlapMs, reader);
     return reply.type('application/json; charset=utf-8').send(json);
   });
 
