@@ -14,20 +14,16 @@ const allFaults: FaultRates = {
   tokenExpiry: 0.01,
 };
 
-// Token expiry waits for a fix on the phone: a deletion set aside at expiry is undone when the user
-// edits the row the first pull after signing in brings back.
-const noExpiry: FaultRates = { ...allFaults, tokenExpiry: 0 };
-
 const scenarios: [string, string, Omit<FleetPlan, 'seed'>][] = [
   [
     'own phones',
     'answers dropped, pulls failing, overlapping attempts, offline spells',
-    { accounts: long ? Array(24).fill(1) : [1, 1, 1, 1], steps: long ? 150 : 60, faults: noExpiry },
+    { accounts: long ? Array(24).fill(1) : [1, 1, 1, 1], steps: long ? 150 : 60, faults: allFaults },
   ],
   [
     'shared accounts',
     'two phones to an account, the same faults',
-    { accounts: long ? Array(12).fill(2) : [2, 2], steps: long ? 150 : 60, faults: noExpiry },
+    { accounts: long ? Array(12).fill(2) : [2, 2], steps: long ? 150 : 60, faults: allFaults },
   ],
 ];
 
