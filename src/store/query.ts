@@ -34,7 +34,10 @@ export const lte = <C extends string>(column: C, value: string): Condition<C> =>
   column,
   value,
 });
-/** SQLite LIKE: "%" is any run of characters, Latin letters match regardless of case. */
+/**
+ * SQLite LIKE: "%" is any run of characters, "_" any one character, and "\" takes the character after it
+ * as it is; Latin letters match regardless of case.
+ */
 export const like = <C extends string>(column: C, pattern: string): Condition<C> => ({
   op: 'like',
   column,
@@ -50,8 +53,8 @@ export const anyOf = <C extends string>(...conditions: Condition<C>[]): Conditio
 });
 export const asc = <C extends string>(column: C): Order<C> => ({ column, direction: 'asc' });
 export const desc = <C extends string>(column: C): Order<C> => ({ column, direction: 'desc' });
-/** The pattern for "contains this text"; an empty text matches every row. */
-export const containing = (text: string): string => `%${text}%`;
+/** The pattern for "contains this text", its own "%", "_" and "\" taken as they are; "" matches every row. */
+export const containing = (text: string): string => `%${text.replace(/[\\%_]/g, '\\$&')}%`;
 
 export type CompiledQuery = { readonly table: TableName; readonly sql: string; readonly params: SqlValue[] };
 
@@ -125,7 +128,7 @@ function compileCondition(table: TableName, condition: Condition, params: SqlVal
       if (condition.op === 'notEq') return `${column} IS NOT ?`;
       if (condition.op === 'lte') return `${column} <= ?`;
       // A row with no value counts as empty text, so "%" really matches every row.
-      return `COALESCE(${column}, '') LIKE ?`;
+      return `COALESCE(${column}, '') LIKE ? ESCAPE '\\'`;
     }
     default:
       throw new Error(`Unknown condition "${(condition as { op?: unknown }).op}"`);

@@ -138,6 +138,11 @@ describe('queries', () => {
       ['1', '2', '3', '4', '5'],
     ],
     [
+      'a like built from a text takes its "%" and "_" as they are',
+      { where: [anyOf(like('bscoment', containing('%')), like('bscoment', containing('e_b')))] },
+      [],
+    ],
+    [
       'any-of inside all-of',
       { where: [allOf(eq('date', '14030101'), anyOf(eq('check', '10'), eq('check', '9')))] },
       ['2'],

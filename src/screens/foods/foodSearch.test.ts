@@ -14,6 +14,11 @@ const foods: [id: string, foodname: string, activ: string][] = [
   ['f7', 'چاي شيرين', '1'], // Arabic yeh (ي)
   ['f8', 'آب سیب', '1'],
   ['f9', 'popcorn', ''],
+  ['f10', 'شکلات 70%', '1'],
+  ['f11', 'شکلات 70 درصد', '1'],
+  ['f12', 'rice cake', '1'],
+  ['f13', 'rice_cake', '1'],
+  ['f14', 'شیر\\کاکائو', '1'],
 ];
 
 let store: Store;
@@ -35,7 +40,23 @@ const results = async (main: string | null, comparison: string | null) =>
 
 describe('filter', () => {
   it.each([
-    ['', ['نان سنگک', 'Corn Flakes', 'سیب', 'نان بربری', 'چای شیرین', 'چاي شيرين', 'آب سیب']],
+    [
+      '',
+      [
+        'نان سنگک',
+        'Corn Flakes',
+        'سیب',
+        'نان بربری',
+        'چای شیرین',
+        'چاي شيرين',
+        'آب سیب',
+        'شکلات 70%',
+        'شکلات 70 درصد',
+        'rice cake',
+        'rice_cake',
+        'شیر\\کاکائو',
+      ],
+    ],
     ['نان', ['نان سنگک', 'نان بربری']],
     ['corn', ['Corn Flakes']],
     ['CORN F', ['Corn Flakes']],
@@ -62,6 +83,10 @@ describe('results', () => {
     ['چای شیرین', null, ['چای شیرین']],
     ['چاي شيرين', null, ['چاي شيرين']],
     ['کباب', null, []],
+    // "%", "_" and "\" in a name are letters like any other, not patterns
+    ['70%', null, ['شکلات 70%']],
+    ['rice_cake', null, ['rice_cake']],
+    ['ر\\ک', null, ['شیر\\کاکائو']],
   ])('for %j and %j', async (main, comparison, expected) => {
     expect(await results(main, comparison)).toEqual(expected);
   });
