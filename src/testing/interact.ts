@@ -21,6 +21,15 @@ export async function choose(dropdown: string, entry: string) {
   fireEvent.press(entries[entries.length - 1]);
 }
 
+/**
+ * Waits until nothing shows this text (a panel's title while its close plays). Each try costs little,
+ * where a failing `expect(...).toBeNull()` inside `waitFor` prints the whole tree, half a second a try.
+ */
+export const gone = (text: string) =>
+  waitFor(() => {
+    if (screen.queryByText(text) !== null) throw new Error(`"${text}" still shows`);
+  });
+
 /** Waits until the alert with this title shows. */
 export const alertShows = (title: string) => waitFor(() => expect(currentAlert()?.title).toBe(title));
 

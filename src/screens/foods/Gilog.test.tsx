@@ -133,10 +133,15 @@ describe('Gilog', () => {
   });
 
   it('opens the comparison hint once, a second after the screen opens, until the backdrop is tapped', async () => {
+    // The clock moves only when told: a slow render must not carry it past the second.
+    jest.useFakeTimers({ now: jest.now() });
     await openScreen();
+    await act(async () => {
+      jest.advanceTimersByTime(999);
+    });
     expect(screen.queryByText('برای مقایسه از اینجا استفاده کنید')).toBeNull();
     await act(async () => {
-      jest.advanceTimersByTime(1000);
+      jest.advanceTimersByTime(1);
     });
     await screen.findByText('برای مقایسه از اینجا استفاده کنید');
     expect(screen.getByLabelText(MAIN).props.value).toBe('');

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createGrwindex } from '../../store/actions';
 import { Providers } from '../../testing/store';
-import { press } from '../../testing/interact';
+import { gone, press } from '../../testing/interact';
 import { screenTest } from '../../testing/screenTest';
 import { currentAlert } from '../../ui/alert';
 import { Grwindexesbox } from './Grwindexesbox';
@@ -29,7 +29,7 @@ async function save(w: string, h: string) {
   fireEvent.changeText(weight(), w);
   fireEvent.changeText(height(), h);
   press('ثبت اطلاعات');
-  await waitFor(() => expect(screen.queryByText('اضافه کردن وزن و قد جدید')).toBeNull());
+  await gone('اضافه کردن وزن و قد جدید');
 }
 
 describe('Grwindexesbox', () => {
@@ -105,11 +105,11 @@ describe('Grwindexesbox', () => {
     // Closed without saving: the next opening starts empty.
     fireEvent.changeText(weight(), '40');
     fireEvent.press(screen.getByLabelText('بستن فرم'));
-    await waitFor(() => expect(screen.queryByText('اضافه کردن وزن و قد جدید')).toBeNull());
+    await gone('اضافه کردن وزن و قد جدید');
     await openDialog();
     expect([weight().props.value, height().props.value]).toEqual(['', '']);
     fireEvent.press(screen.getByLabelText('بستن فرم'));
-    await waitFor(() => expect(screen.queryByText('اضافه کردن وزن و قد جدید')).toBeNull());
+    await gone('اضافه کردن وزن و قد جدید');
 
     await save('70', '175');
     expect(toastCalls().at(-1)).toBe('ذخیره شد!');
@@ -142,7 +142,7 @@ describe('Grwindexesbox', () => {
     fireEvent.press(screen.getByLabelText('حذف'));
     await waitFor(() => expect(currentAlert()?.title).toBe('مراقب باشید!'));
     press('بله، حذف  کن :)');
-    await waitFor(() => expect(screen.queryByText(' BMI: 18 ')).toBeNull());
+    await gone(' BMI: 18 ');
     expect(toastCalls().at(-1)).toBe('حذف شد!');
     expect(await rows()).toEqual([]);
   });

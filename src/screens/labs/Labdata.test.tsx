@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createUserlab } from '../../store/actions';
 import { Providers, pullLabs, refuseInserts } from '../../testing/store';
-import { choose, press } from '../../testing/interact';
+import { choose, gone, press } from '../../testing/interact';
 import { screenTest } from '../../testing/screenTest';
 import { currentAlert } from '../../ui/alert';
 import { Labdata } from './Labdata';
@@ -90,7 +90,7 @@ describe('Labdata', () => {
 
     await choose('نوع آزمایش', 'قند ناشتا');
     press('ثبت جواب آزمایش');
-    await waitFor(() => expect(screen.queryByText('اضافه کردن جواب آزمایش جدید')).toBeNull());
+    await gone('اضافه کردن جواب آزمایش جدید');
     expect(toastCalls().at(-1)).toBe('ذخیره شد!');
     expect(await t.store.fetch({ table: 'userlabs' })).toMatchObject([
       { labid: '2', result: '105.2', date: '14030110', userid: '57' },
@@ -113,7 +113,7 @@ describe('Labdata', () => {
     press('تایید تاریخ');
     fireEvent.changeText(screen.getByPlaceholderText('جواب آزمایش'), '6');
     press('ثبت جواب آزمایش');
-    await waitFor(() => expect(screen.queryByText('اضافه کردن جواب آزمایش جدید')).toBeNull());
+    await gone('اضافه کردن جواب آزمایش جدید');
 
     await openDialog();
     // Fresh test and result, the day kept.
@@ -121,7 +121,7 @@ describe('Labdata', () => {
     screen.getByText('۱۴۰۳/۰۱/۰۹');
     fireEvent.changeText(screen.getByPlaceholderText('جواب آزمایش'), '7');
     press('ثبت جواب آزمایش');
-    await waitFor(() => expect(screen.queryByText('اضافه کردن جواب آزمایش جدید')).toBeNull());
+    await gone('اضافه کردن جواب آزمایش جدید');
     const dates = async () => (await t.store.fetch({ table: 'userlabs' })).map((row) => row.date);
     expect(await dates()).toEqual([yesterday, yesterday]);
 
@@ -139,7 +139,7 @@ describe('Labdata', () => {
     expect(screen.getAllByText('لطفا انتخاب کنید...')).toHaveLength(2);
     fireEvent.changeText(screen.getByPlaceholderText('جواب آزمایش'), '..');
     press('ثبت جواب آزمایش');
-    await waitFor(() => expect(screen.queryByText('اضافه کردن جواب آزمایش جدید')).toBeNull());
+    await gone('اضافه کردن جواب آزمایش جدید');
     expect(await t.store.fetch({ table: 'userlabs' })).toMatchObject([{ labid: '1', result: '..' }]);
     await screen.findByText(': /.');
   });
@@ -160,7 +160,7 @@ describe('Labdata', () => {
     fireEvent.press(screen.getByLabelText('حذف'));
     await waitFor(() => expect(currentAlert()?.message).toBe(DELETE_QUESTION));
     press('بله، حذف  کن :)');
-    await waitFor(() => expect(screen.queryByText('HbA1c: 8')).toBeNull());
+    await gone('HbA1c: 8');
     expect(toastCalls().at(-1)).toBe('حذف شد!');
     expect((await t.store.gatherChanges()).changes.userlabs?.deleted).toHaveLength(1);
   });
