@@ -25,6 +25,15 @@ const scenarios: [string, string, Omit<FleetPlan, 'seed'>][] = [
     'two phones to an account, the same faults',
     { accounts: long ? Array(12).fill(2) : [2, 2], steps: long ? 150 : 60, faults: allFaults },
   ],
+  [
+    'late pushes',
+    'pushes the phone gave up on reach the service later, beside the other faults',
+    {
+      accounts: long ? [1, 1, 1, 1, 2, 2, 2, 2] : [1, 1, 2],
+      steps: long ? 150 : 60,
+      faults: { ...allFaults, dropAnswer: 0.05, deliverLate: 0.2 },
+    },
+  ],
 ];
 
 const seed = Number(process.env.RELIABILITY_SEED ?? Date.now() % 100_000);

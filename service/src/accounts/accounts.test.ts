@@ -113,6 +113,17 @@ describeEachBackend('accounts', (backend) => {
     expect((await login(t.app, '09120000001', fresh)).json()).toEqual({ error: 'Unauthorized' });
   });
 
+  test.each([
+    ['Persian', '۰۱۲۳۴۵۶۷۸۹'],
+    ['Arabic-Indic', '٠١٢٣٤٥٦٧٨٩'],
+  ])('a code typed in %s digits is the same code, not a wrong guess', async (_name, digits) => {
+    await register(t.app, '09120000001');
+    await login(t.app, '09120000001');
+    const code = lastCode(t.outbox, '09120000001');
+    const typed = [...code].map((d) => digits[Number(d)]).join('');
+    expect((await login(t.app, '09120000001', typed)).json()).toHaveProperty('access_token');
+  });
+
   test('codes per number are throttled within an hour, with a refusal the app reads as "try later"', async () => {
     await register(t.app, '09120000001');
     for (let i = 0; i < 3; i += 1) {

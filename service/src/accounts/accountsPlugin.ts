@@ -4,7 +4,7 @@ import type { Clock } from '../clock';
 import type { LoginCodesTable, ServiceDb } from '../db/database';
 import type { RateRule } from '../settings';
 import type { SmsPort } from '../sms/smsPort';
-import { maskPhone, normalizePhone, randomLoginCode, sameHash, sha256 } from '../security/secrets';
+import { latinDigits, maskPhone, normalizePhone, randomLoginCode, sameHash, sha256 } from '../security/secrets';
 import { defaultRefusal } from '../http/errors';
 import { accountQueries } from './accountQueries';
 import { afterFailure, noFailures, type LockoutRule } from './loginLockout';
@@ -87,7 +87,8 @@ export const accountsPlugin: FastifyPluginAsync<Options> = async (app, options) 
     async (req, reply) => {
       const body = req.body as { phone: string; password?: string };
       const phone = normalizePhone(body.phone);
-      const password = (body.password ?? '').trim();
+      // A code typed on a Persian keyboard is the same code, not a wrong guess towards the lockout.
+      const password = latinDigits(body.password ?? '').trim();
       const now = clock.now();
       const accountId = phone ? await queries.accountId(phone) : null;
       if (!phone || accountId === null) return { status: '0' };
