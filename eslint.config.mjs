@@ -26,6 +26,11 @@ const rightToLeft = {
   message: 'Use start/end (marginStart, paddingEnd, start, end, …) so the layout follows right to left.',
 };
 const noEnums = { selector: 'TSEnumDeclaration', message: 'Use a constant object instead of an enum.' };
+// A cast in a navigation call ('Bslog' as never) would let a misspelt route through.
+const untypedRoute = {
+  selector: 'CallExpression[callee.property.name=/^(navigate|push|replace|popTo)$/] > TSAsExpression',
+  message: 'Navigate with a route of the typed lists in app/routes.ts, without a cast.',
+};
 
 // Colours come from src/ui/theme.ts by name: a hex or rgb() text, or a colour word where a colour is
 // given, anywhere else is refused. "transparent" is not a colour.
@@ -105,7 +110,7 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     // report/ is shared with the service's pages and holds the ranges' own palette.
     ignores: ['src/ui/theme.ts', 'src/report/**', '**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-syntax': ['error', rightToLeft, noEnums, ...colourLiterals] },
+    rules: { 'no-restricted-syntax': ['error', rightToLeft, noEnums, untypedRoute, ...colourLiterals] },
   },
   {
     // Tests and their helpers may reach anything they need to set up.
@@ -130,6 +135,21 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // StackActions takes any text as a route; app/routes.ts wraps the ones used with the route lists.
+    files: ['src/screens/**/*.ts', 'src/screens/**/*.tsx', 'src/app/**/*.ts', 'src/app/**/*.tsx'],
+    ignores: ['src/app/routes.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['replace', 'push', 'popTo'].map((property) => ({
+          object: 'StackActions',
+          property,
+          message: 'Use the typed stack actions of app/routes.ts (rootActions, settingActions).',
+        })),
       ],
     },
   },

@@ -48,6 +48,12 @@ const cases: [string, string, string, string[]][] = [
     [],
   ],
   [
+    'a route cast past the route list, and a stack action by any text',
+    'src/screens/labs/Probe.tsx',
+    'import { StackActions } from "@react-navigation/native";\nexport const go = (n: { navigate(r: "A"): void; dispatch(a: unknown): void }) => {\n  n.navigate("B" as never);\n  n.dispatch(StackActions.replace("B"));\n};\n',
+    ['no-restricted-syntax', 'no-restricted-properties'],
+  ],
+  [
     'hex, rgba and a colour word',
     'src/screens/labs/Probe.tsx',
     'export const look = { color: "#e01b24", borderColor: "rgba(0, 0, 0, 0.5)", fill: "red" };\n',

@@ -7,7 +7,6 @@ import {
   DrawerItemList,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import { StackActions } from '@react-navigation/native';
 import { Icon } from '@ui-kitten/components';
 import { config } from '../config';
 import { analytics } from '../platform/analytics';
@@ -18,6 +17,7 @@ import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { invite } from './invite';
 import { askSignOut } from './signOut';
+import { rootActions } from './routes';
 
 const itemIcon = (name: string, fill: string = colors.drawerIcon) =>
   function ItemIcon() {
@@ -56,7 +56,7 @@ export function CustomSidebarMenu(props: DrawerContentComponentProps) {
             icon={itemIcon('map-outline')}
             onPress={() => {
               analytics.track('FirstLoadAgain');
-              navigation.dispatch(StackActions.replace('FirstLoad'));
+              navigation.dispatch(rootActions.replace('FirstLoad'));
             }}
           />
           <DrawerItem

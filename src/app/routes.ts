@@ -6,6 +6,7 @@ import type {
   NavigatorScreenParams,
   ParamListBase,
 } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 
 export type RootStackParams = {
   SplashScreen: undefined;
@@ -96,3 +97,15 @@ export type TazehaNavigation = InDrawerStack<TazehaStackParams>;
 export type AboutNavigation = InDrawerStack<AboutStackParams>;
 export type SettingNavigation = InDrawerStack<SettingStackParams>;
 export type AccessNavigation = InDrawerStack<AccessStackParams>;
+
+/**
+ * Stack actions by route name. `StackActions` itself takes any text; these take only a route of the
+ * named list, so a misspelt route fails to compile here too.
+ */
+export const rootActions = {
+  /** Replaces the root screen (sign-in, first load, main screens): back never returns to it. */
+  replace: (name: keyof RootStackParams) => StackActions.replace(name),
+};
+export const settingActions = {
+  popTo: (name: keyof SettingStackParams) => StackActions.popTo(name),
+};

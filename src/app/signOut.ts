@@ -1,8 +1,8 @@
-import { StackActions } from '@react-navigation/native';
 import { hasUnpushedEntries, signOut } from '../server/session';
 import { runFullSync } from '../server/sync';
 import { showAlert } from '../ui/alert';
 import { navigationRef } from './navigationRef';
+import { rootActions } from './routes';
 
 // Two blanks after "کلیه ی" and after "خواهد", as the text has always read.
 export const signOutQuestion =
@@ -56,6 +56,6 @@ export async function signOutNow(): Promise<void> {
   try {
     await signOut();
   } finally {
-    if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace('Auth'));
+    if (navigationRef.isReady()) navigationRef.dispatch(rootActions.replace('Auth'));
   }
 }

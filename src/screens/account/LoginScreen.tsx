@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { HoneycombBackground } from '../../ui/HoneycombBackground';
-import { StackActions } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import type { AuthStackParams } from '../../app/routes';
+import { rootActions, type AuthStackParams } from '../../app/routes';
 import { today } from '../../calendar';
 import { getServerDate, login } from '../../server/api';
 import { signIn } from '../../server/session';
@@ -85,7 +84,7 @@ export function LoginScreen({ navigation }: Props) {
     try {
       const outcome = await signIn(token, { signal: leaving.current?.signal });
       if (!mounted()) return;
-      if (outcome === 'signedIn') navigation.dispatch(StackActions.replace('FirstLoad'));
+      if (outcome === 'signedIn') navigation.dispatch(rootActions.replace('FirstLoad'));
       else if (outcome === 'anotherAccountsEntries') showAttention(anotherAccountsEntries, 'متوجه شدم');
     } catch {
       if (mounted()) setMessage(serverUnreachable);

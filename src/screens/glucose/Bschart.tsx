@@ -157,7 +157,7 @@ export function Bschart() {
           <Text style={styles.linkText}>لیست</Text>
         </Pressable>
         <Pressable
-          onPress={() => navigation.navigate('Bssummary' as never)}
+          onPress={() => navigation.navigate('Bssummary')}
           accessibilityRole="link"
           style={styles.summaryLink}
         >

@@ -1,4 +1,4 @@
-import { StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { CheckBox } from '@ui-kitten/components';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -14,7 +14,7 @@ import { Text } from '../../ui/Text';
 import { TextInput } from '../../ui/TextInput';
 import { colors, fontSizes } from '../../ui/theme';
 import { buildFullList, drugsetsText, shownList, type MedicineEntry } from './personalMedicines';
-import type { SettingNavigation } from '../../app/routes';
+import { settingActions, type SettingNavigation } from '../../app/routes';
 
 /** How long "در حال ذخیره کردن" stays after a save has been written. */
 export const SAVING_NOTE_MS = 2000;
@@ -39,7 +39,7 @@ export function DrugsSettingScreen() {
       analytics.track('drugsSettingsScreenViewed');
       return onBackPress(() => {
         // Back to the settings screen below, or in place of this one when it was opened alone.
-        navigation.dispatch(StackActions.popTo('SettingsScreen'));
+        navigation.dispatch(settingActions.popTo('SettingsScreen'));
         return true;
       });
     }, [navigation]),
