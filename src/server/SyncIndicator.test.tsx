@@ -15,7 +15,6 @@ import { AlertHost, currentAlert } from '../ui/alert';
 import { ToastHost } from '../ui/toast';
 import { getUser, login, register, setApiBaseUrl } from './api';
 import { setKeptChangesStorage } from './keptChanges';
-import { NO_SYNC_YET } from './ShowLastSync';
 import { SyncIndicator } from './SyncIndicator';
 import { syncColors } from './SyncSign';
 import { deadAddress } from './testing/faultProxy';
@@ -91,7 +90,7 @@ test('white while running, red when the server cannot be reached, green after a 
   await waitFor(() => expect(iconColour()).toBe(syncColors['1']));
   expect(stateOf()).toBe('ناموفق');
   fireEvent.press(screen.getByLabelText('همگام سازی'));
-  expect(await screen.findByText(NO_SYNC_YET)).toBeTruthy();
+  expect(await screen.findByText('هنوز هیچ همگام سازی با سرور کامل نشده است.')).toBeTruthy();
   first.unmount();
 
   setApiBaseUrl(service.url);

@@ -12,7 +12,14 @@ import { startServiceProcess, type ServiceProcess } from '../../server/testing/s
 import { preferences, setPreferenceStorage } from '../../store/preferences';
 import { AlertHost, currentAlert } from '../../ui/alert';
 import { ToastHost } from '../../ui/toast';
-import { AccessScreen, INTRODUCTION, REFUSED, accessShareText } from './AccessScreen';
+import { AccessScreen, accessShareText } from './AccessScreen';
+
+const INTRODUCTION =
+  'در این بخش می توانید یک کد یک بار مصرف درخواست کنید که به مراقب سلامت یا پزشک شما اجازه ی دسترسی به ' +
+  'اطلاعات ثبت شده ی شما در وارنیک را می دهد. هر کس این کد را دریافت کند، پس از ورود به سامانه ی تحت وب ' +
+  'وارنیک و وارد کردن کد، می تواند یک بار و حداکثر به مدت یک ساعت اطلاعات شما را ببیند. این دسترسی فقط ' +
+  'برای مشاهده است و از طریق آن هیچ اطلاعاتی قابل ویرایش نیست. این زمان برای یک ویزیت کامل کافی است. ' +
+  'کد از زمان ساخته شدن تا یک روز بعد قابل استفاده است.';
 
 // Against the real service in a child process; the only stand-in is the phone's share sheet.
 jest.setTimeout(30_000);
@@ -127,7 +134,7 @@ test('a refused request shows the failure, sends "AccessCodeFailed" with the use
   await preferences.set('access_token', 'a-token-the-service-never-issued');
   renderScreen();
   fireEvent.press(newCode());
-  expect(await screen.findByText(REFUSED)).toBeTruthy();
+  expect(await screen.findByText('درخواست ناموفق بود')).toBeTruthy();
   expect(newCodeDisabled()).toBe(false);
   expect(events).toEqual([{ event: 'AccessCodeFailed', props: { U: account.userId } }]);
 });
