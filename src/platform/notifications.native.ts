@@ -3,7 +3,7 @@
 import * as Notifications from 'expo-notifications';
 import { requireOptionalNativeModule } from 'expo-modules-core';
 import { handleBackgroundEvent, NotificationEventType } from './notificationEvents';
-import type { NotificationsPort } from './notificationsPort';
+import type { NotificationsModulePort, NotificationsPort } from './notificationsPort';
 
 type ExactAlarmsModule = {
   canScheduleExactAlarms(): boolean;
@@ -72,3 +72,5 @@ export function installBackgroundHandler(): void {
     );
   });
 }
+
+export const adapter = { notifications, installBackgroundHandler } satisfies NotificationsModulePort;

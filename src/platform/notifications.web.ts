@@ -1,7 +1,7 @@
 // The browser: the schedule is kept in localStorage, so that the settings screen shows On and Off
 // truthfully, and while a page of the app is open the notice shows through the Notification API
 // where the user allowed it.
-import type { DailyNotification, NotificationsPort } from './notificationsPort';
+import type { DailyNotification, NotificationsModulePort, NotificationsPort } from './notificationsPort';
 
 const KEY = 'notif:schedule';
 type Stored = Record<string, Omit<DailyNotification, 'firstAt'> & { firstAt: number }>;
@@ -77,3 +77,5 @@ export const notifications = {
 export function installBackgroundHandler(): void {
   for (const [id, notice] of Object.entries(read())) arm(id, notice.firstAt, notice.body);
 }
+
+export const adapter = { notifications, installBackgroundHandler } satisfies NotificationsModulePort;

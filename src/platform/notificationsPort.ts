@@ -28,3 +28,9 @@ export type NotificationsPort = {
   /** Cancels the schedule of that id (and takes the notice down if it shows). */
   cancel(id: string): Promise<void>;
 };
+
+/** What each platform's module offers: the service, and the handler installed once at start. */
+export type NotificationsModulePort = {
+  notifications: NotificationsPort;
+  installBackgroundHandler(): void;
+};
