@@ -80,7 +80,7 @@ describe('Grwindexesbox', () => {
       [height, '123.45', '123.4', ['حداکثر 4 رقم وارد کنید! | short']],
       [weight, '151.25', '', ['حداکثر 4 رقم وارد کنید! | short', 'عدد بیش از 150 وارد کرده اید | short']],
       [weight, '۴۵ kg', '', []],
-      [height, '۱۲0\u200f😀', '0', ['حداکثر 4 رقم وارد کنید! | short']],
+      [height, '۱۲0\u200f😀', '0', []], // five characters: no remark
     ];
     for (const [field, typed, kept, said] of cases) {
       t.clearToasts();

@@ -12,6 +12,10 @@ describe('labResultInput', () => {
     ['6😀', '6', []],
     ['...', '...', []],
     ['1.2.3.4.5.6', '1.2.3', ['حداکثر 5 رقم وارد کنید!']],
+    ['1234😀', '1234', []], // five characters, one of them an emoji
+    ['۱۲٫5', '5', []], // a pasted mix, the Persian decimal separator with the digits
+    ['\u00005\ud83d', '5', []], // a NUL and half an emoji
+    ['1'.repeat(10000), '11111', ['حداکثر 5 رقم وارد کنید!']],
   ])('%j keeps %j', (typed, kept, toasts) => {
     expect(labResultInput(typed)).toEqual({ text: kept, toasts });
   });
@@ -37,6 +41,8 @@ describe('growthInput', () => {
     ['1.2.3', 150, '1.2.3', []],
     ['.', 150, '.', []],
     ['۷۰', 150, '', []],
+    ['15.0😀', 150, '15.0', []], // five characters, one of them an emoji
+    ['9'.repeat(10000), 250, '', ['حداکثر 4 رقم وارد کنید!', 'عدد بیش از 250 وارد کرده اید']],
     ['', 150, '', []],
   ])('%j with the limit %d keeps %j', (typed, limit, kept, toasts) => {
     expect(growthInput(typed, limit as 150 | 250)).toEqual({ text: kept, toasts });

@@ -10,11 +10,14 @@ export function keepDecimal(text: string): string {
 
 export type FieldInput = { text: string; toasts: string[] };
 
+// Characters as the user sees them: an emoji is one, not the two halves a string's length counts.
+const tooLong = (text: string) => Array.from(text).length > MAX_CHARS;
+
 /** The lab result field: the kept text, and the remark on a text longer than five characters. */
 export function labResultInput(text: string): FieldInput {
   return {
     text: keepDecimal(text),
-    toasts: text.length > MAX_CHARS ? ['حداکثر 5 رقم وارد کنید!'] : [],
+    toasts: tooLong(text) ? ['حداکثر 5 رقم وارد کنید!'] : [],
   };
 }
 
@@ -31,7 +34,7 @@ const OVER_LIMIT = {
 } as const;
 
 export function growthInput(text: string, limit: keyof typeof OVER_LIMIT): FieldInput {
-  const toasts = text.length > MAX_CHARS ? ['حداکثر 4 رقم وارد کنید!'] : [];
+  const toasts = tooLong(text) ? ['حداکثر 4 رقم وارد کنید!'] : [];
   const digits = text.replace(/[^0-9.]/g, '');
   if (DECIMAL.test(digits) && Number(digits) > limit) {
     return { text: '', toasts: [...toasts, OVER_LIMIT[limit]] };
