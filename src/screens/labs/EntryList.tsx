@@ -1,8 +1,7 @@
 // The frame of the two screens of this area: a header row (a selector and the button that opens the
-// add dialog) over a list of saved entries, each of which a swipe and a confirmation delete.
+// add dialog) over a list of saved entries, each with a delete action behind a swipe.
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { confirmDelete } from '../../ui/confirmDelete';
 import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import { SwipeRow } from '../../ui/SwipeRow';
 import { Text } from '../../ui/Text';
@@ -11,8 +10,8 @@ import { colors, fontSizes } from '../../ui/theme';
 export type Entry = {
   id: string;
   lines: readonly string[];
-  /** Marks the entry deleted once the user has confirmed. */
-  remove: () => Promise<unknown>;
+  /** The swiped card's delete action; `close` shuts the card again. */
+  onDelete: (close: () => void) => void;
 };
 
 export type EntryListProps = {
@@ -21,11 +20,9 @@ export type EntryListProps = {
   /** The add dialog with its button. */
   panel: ReactNode;
   entries: readonly Entry[];
-  /** The confirmation's question, naming what goes. */
-  question: string;
 };
 
-export function EntryList({ selector, panel, entries, question }: EntryListProps) {
+export function EntryList({ selector, panel, entries }: EntryListProps) {
   return (
     <HoneycombBackground style={styles.screen}>
       <View style={styles.header}>
@@ -40,7 +37,7 @@ export function EntryList({ selector, panel, entries, question }: EntryListProps
             leftAction={{
               label: 'حذف',
               icon: 'trash-2-outline',
-              onPress: (close) => confirmDelete({ question, remove: entry.remove, onCancel: close }),
+              onPress: entry.onDelete,
             }}
           >
             <View style={styles.card}>

@@ -4,13 +4,12 @@ import { displayDay as preparedate, today } from '../../calendar';
 import { analytics } from '../../platform/analytics';
 import { createGrwindex, markDeleted } from '../../store/actions';
 import { useQuery } from '../../store/hooks';
-import { preferences } from '../../store/preferences';
 import { desc } from '../../store/query';
 import type { Grwindexes } from '../../store/records';
 import { showAttention } from '../../ui/alert';
+import { confirmDelete } from '../../ui/confirmDelete';
 import { Dropdown } from '../../ui/Dropdown';
 import { EntryButtons, EntryPanel } from '../../ui/EntryPanel';
-import { showSaveFailed } from '../../ui/saveFailed';
 import { showDecimal } from '../../ui/showDecimal';
 import { Text } from '../../ui/Text';
 import { colors, fontSizes } from '../../ui/theme';
@@ -20,6 +19,7 @@ import { growthInput } from './decimalInput';
 import { EntryList } from './EntryList';
 import { NewButton } from './NewButton';
 import { NumberField } from './NumberField';
+import { useEntrySave } from './useEntrySave';
 
 const DELETE_QUESTION = 'آیا میخواهید شاخص مورد نظر را حذف کنید؟ این  کار باعث از بین رفتن آن میشود...';
 const ALL = 'all';
@@ -40,12 +40,16 @@ function cardLines(row: Grwindexes): string[] {
 
 const dodeleteGrowsindex = (row: Grwindexes) => markDeleted(row);
 
+/** Asks first; a "no" shuts the swiped card again. */
+const trydeleteGrowsindex = (row: Grwindexes, close: () => void) =>
+  confirmDelete({ question: DELETE_QUESTION, remove: () => dodeleteGrowsindex(row), onCancel: close });
+
 /** The growth screen: every weight and height measured, newest first, with its BMI. */
 export function Grwindexesbox() {
   const [open, setOpen] = useState(false);
   const [weigth, setWeigth] = useState('');
   const [lenth, setLenth] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, save } = useEntrySave('شاخص رشد', () => setOpen(false));
   const rows = useQuery({ table: 'grwindexes', orderBy: desc('date') });
 
   useEffect(() => {
@@ -68,21 +72,8 @@ export function Grwindexesbox() {
   const setWtValue = field(150, setWeigth);
   const setHtValue = field(250, setLenth);
 
-  const saveGrwindexe = async () => {
-    setBusy(true);
-    try {
-      const userid = (await preferences.get('user_id')) ?? '';
-      await createGrwindex({ weigth, lenth, bmi: bmiOf(weigth, lenth), date: today(), userid });
-    } catch (error) {
-      console.warn('The growth measurement could not be saved', error);
-      showSaveFailed('شاخص رشد');
-      return;
-    } finally {
-      setBusy(false);
-    }
-    showToast('ذخیره شد!');
-    setOpen(false);
-  };
+  const saveGrwindexe = () =>
+    save((userid) => createGrwindex({ weigth, lenth, bmi: bmiOf(weigth, lenth), date: today(), userid }));
 
   const doGrwindexeCreate = () => {
     if (weigth === '' && lenth === '') {
@@ -114,9 +105,8 @@ export function Grwindexesbox() {
       entries={rows.map((row) => ({
         id: row.id,
         lines: cardLines(row),
-        remove: () => dodeleteGrowsindex(row),
+        onDelete: (close) => trydeleteGrowsindex(row, close),
       }))}
-      question={DELETE_QUESTION}
     />
   );
 }

@@ -4,20 +4,20 @@ import { PersianDatePicker } from '../../calendar/PersianDatePicker';
 import { analytics } from '../../platform/analytics';
 import { createUserlab, markDeleted } from '../../store/actions';
 import { useQuery } from '../../store/hooks';
-import { preferences } from '../../store/preferences';
 import { desc, eq } from '../../store/query';
 import type { Userlabs } from '../../store/records';
 import { useLabTests } from '../../store/useLabTests';
 import { showAttention } from '../../ui/alert';
+import { confirmDelete } from '../../ui/confirmDelete';
 import { Dropdown } from '../../ui/Dropdown';
 import { EntryButtons, EntryPanel, entryStyles } from '../../ui/EntryPanel';
-import { showSaveFailed } from '../../ui/saveFailed';
 import { showDecimal } from '../../ui/showDecimal';
 import { showToast } from '../../ui/toast';
 import { labResultInput } from './decimalInput';
 import { EntryList } from './EntryList';
 import { NewButton } from './NewButton';
 import { NumberField } from './NumberField';
+import { useEntrySave } from './useEntrySave';
 
 const FIRST_TEST = '1';
 
@@ -26,6 +26,10 @@ const DELETE_QUESTION =
 
 /** Once the card's question is answered yes: marks the result deleted for the next push. */
 const dodeletelab = (row: Userlabs) => markDeleted(row);
+
+/** Asks first; a "no" shuts the swiped card again. */
+const trydeletelab = (row: Userlabs, close: () => void) =>
+  confirmDelete({ question: DELETE_QUESTION, remove: () => dodeletelab(row), onCancel: close });
 
 /** The lab results screen: the results of one test, newest first; a dialog adds one. */
 export function Labdata() {
@@ -39,7 +43,7 @@ function LABSbox() {
   const [dialogDay, setDialogDay] = useState(() => today());
   const [dialogTest, setDialogTest] = useState(FIRST_TEST);
   const [result, setResult] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, save } = useEntrySave('جواب آزمایش', () => setOpen(false));
 
   const tests = useLabTests();
   const items = useMemo(
@@ -67,21 +71,8 @@ function LABSbox() {
     setResult(input.text);
   };
 
-  const saveLab = async () => {
-    setBusy(true);
-    try {
-      const userid = (await preferences.get('user_id')) ?? '';
-      await createUserlab({ labid: dialogTest, result, date: dialogDay, userid });
-    } catch (error) {
-      console.warn('The lab result could not be saved', error);
-      showSaveFailed('جواب آزمایش');
-      return;
-    } finally {
-      setBusy(false);
-    }
-    showToast('ذخیره شد!');
-    setOpen(false);
-  };
+  const saveLab = () =>
+    save((userid) => createUserlab({ labid: dialogTest, result, date: dialogDay, userid }));
 
   const doLabCreate = () => {
     if (result === '') {
@@ -126,9 +117,8 @@ function LABSbox() {
           `${names.get(row.labid) ?? ''}: ${showDecimal(row.result)}`,
           `تاریخ: ${preparedate(row.date ?? '')}`,
         ],
-        remove: () => dodeletelab(row),
+        onDelete: (close) => trydeletelab(row, close),
       }))}
-      question={DELETE_QUESTION}
     />
   );
 }
