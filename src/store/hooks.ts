@@ -43,6 +43,13 @@ export function useQuery<T extends TableName>(query: Query<T>): readonly RecordO
   );
 }
 
+/** The records of a watched query; undefined until it has answered (for a screen that says "none found"). */
+export function useQueryAnswer<T extends TableName>(query: Query<T>): readonly RecordOf<T>[] | undefined {
+  return useWatched<readonly RecordOf<T>[] | undefined>(JSON.stringify(query), undefined, (store, emit) =>
+    store.watch(query, emit),
+  );
+}
+
 /** The number of records of a watched query; 0 until the first result arrives. */
 export function useCount(query: Query): number {
   return useWatched(JSON.stringify(query), 0, (store, emit) => store.watchCount(query, emit));

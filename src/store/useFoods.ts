@@ -1,6 +1,6 @@
 // The active foods of the glycemic-index list (`activ` "1"), in stored order, optionally only those
 // whose `foodname` contains one of the given texts.
-import { useQuery } from './hooks';
+import { useQuery, useQueryAnswer } from './hooks';
 import { anyOf, containing, eq, like, type Query } from './query';
 import type { Glicemicindexlist } from './records';
 
@@ -15,4 +15,9 @@ export function foodsQuery(searches: readonly string[] = []): Query<'glicemicind
 /** Watched; a new search replaces the watch. */
 export function useFoods(searches: readonly string[] = []): readonly Glicemicindexlist[] {
   return useQuery(foodsQuery(searches));
+}
+
+/** The same, undefined until the store has answered this search. */
+export function useFoundFoods(searches: readonly string[]): readonly Glicemicindexlist[] | undefined {
+  return useQueryAnswer(foodsQuery(searches));
 }

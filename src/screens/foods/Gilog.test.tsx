@@ -65,6 +65,8 @@ describe('Gilog', () => {
 
     type(MAIN, 'سیب');
     chooseFood(MAIN, 'سیب');
+    // Until the store answers, no remark that nothing was found.
+    expect(screen.queryByText(' نتیجه ای پیدا نشد')).toBeNull();
     await waitFor(() => expect(titles()).toEqual([' سیب', ' آب سیب']));
     expect(screen.getByLabelText(MAIN).props.value).toBe('سیب');
     // Typing again changes nothing until the next choice.

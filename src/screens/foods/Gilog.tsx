@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { analytics } from '../../platform/analytics';
 import type { Glicemicindexlist } from '../../store/records';
-import { useFoods } from '../../store/useFoods';
+import { useFoods, useFoundFoods } from '../../store/useFoods';
 import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import { Text } from '../../ui/Text';
 import { TextInput } from '../../ui/TextInput';
@@ -40,7 +40,7 @@ export function Gilog() {
 
   const foods = useFoods();
   const names = chosenNames(main.chosen, comparison.chosen);
-  const results = useFoods(names);
+  const results = useFoundFoods(names);
 
   // One list shows at a time: opening a field's suggestions closes the other's. Typing alone never
   // changes a chosen name; only choosing and clearing do.
@@ -54,21 +54,24 @@ export function Gilog() {
   const choose = (which: keyof typeof setters) => (foodname: string) =>
     setters[which]({ text: foodname, chosen: foodname, listOpen: false });
   const clear = (which: keyof typeof setters) => () => setters[which](EMPTY_FIELD);
+  const search = (which: keyof typeof setters, inputLabel: string, clearLabel: string) => (
+    <GIsearch
+      field={which === 'main' ? main : comparison}
+      foods={foods}
+      onChangeText={type(which)}
+      onFocus={focus(which)}
+      onChoose={choose(which)}
+      onClear={clear(which)}
+      inputLabel={inputLabel}
+      clearLabel={clearLabel}
+    />
+  );
 
   return (
     <HoneycombBackground style={styles.screen}>
       <View style={styles.searchRow}>
         <Text style={styles.label}>جستجو: </Text>
-        <GIsearch
-          field={main}
-          foods={foods}
-          onChangeText={type('main')}
-          onFocus={focus('main')}
-          onChoose={choose('main')}
-          onClear={clear('main')}
-          inputLabel="جستجوی ماده ی غذایی"
-          clearLabel="پاک کردن جستجو"
-        />
+        {search('main', 'جستجوی ماده ی غذایی', 'پاک کردن جستجو')}
         <Pressable
           onPress={() => setComparisonShown((shown) => !shown)}
           accessibilityRole="button"
@@ -82,23 +85,14 @@ export function Gilog() {
       {comparisonShown ? (
         <View style={styles.searchRow}>
           <Text style={styles.label}>مقایسه: </Text>
-          <GIsearch
-            field={comparison}
-            foods={foods}
-            onChangeText={type('comparison')}
-            onFocus={focus('comparison')}
-            onChoose={choose('comparison')}
-            onClear={clear('comparison')}
-            inputLabel="ماده ی غذایی برای مقایسه"
-            clearLabel="پاک کردن مقایسه"
-          />
+          {search('comparison', 'ماده ی غذایی برای مقایسه', 'پاک کردن مقایسه')}
           <View style={styles.toggle} />
         </View>
       ) : null}
       <ScrollView style={styles.results} contentContainerStyle={styles.resultsContent}>
         {names.length === 0 ? (
           <Text style={styles.prompt}>در لیست جستجو کنید</Text>
-        ) : (
+        ) : results === undefined ? null : (
           <GIList foods={results} />
         )}
       </ScrollView>
