@@ -68,8 +68,8 @@ export type ServiceDb = {
   /** Hand-written SQL with statements prepared once, for the hot paths and every transaction. */
   engine: Engine;
   kind: DbKind;
-  /** SQLite: the database file (undefined in memory). */
-  file?: string;
+  /** Where another connection to the same database is opened from (undefined in memory). */
+  source?: { target: string; pgSchema?: string };
   close(): Promise<void>;
 };
 
@@ -94,6 +94,19 @@ const pgTypeParsers = {
       : pgTypes.getTypeParser(oid, format as 'text')) as typeof pgTypes.getTypeParser,
 };
 
+/** A pool of PostgreSQL connections, each set to `schema` from its start. */
+export function openPgPool(target: string, schema: string | undefined, max: number): Pool {
+  if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema))
+    throw new Error(`bad schema name "${schema}"`);
+  // The schema is a setting of each connection from its start, before any query can run on it.
+  return new Pool({
+    connectionString: target,
+    types: pgTypeParsers,
+    max,
+    ...(schema !== undefined ? { options: `-c search_path=${schema}` } : {}),
+  });
+}
+
 /** Opens (and migrates) the service database: a SQLite file or ':memory:', or a PostgreSQL URL. */
 export async function openDb(target: string, options: OpenOptions = {}): Promise<ServiceDb> {
   let db: Kysely<Tables>;
@@ -101,16 +114,8 @@ export async function openDb(target: string, options: OpenOptions = {}): Promise
   let engine: Engine;
   if (isPostgresUrl(target)) {
     kind = 'postgres';
+    const pool = openPgPool(target, options.pgSchema, options.poolSize ?? 20);
     const schema = options.pgSchema;
-    if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema))
-      throw new Error(`bad schema name "${schema}"`);
-    // The schema is a setting of each connection from its start, before any query can run on it.
-    const pool = new Pool({
-      connectionString: target,
-      types: pgTypeParsers,
-      max: options.poolSize ?? 20,
-      ...(schema !== undefined ? { options: `-c search_path=${schema}` } : {}),
-    });
     db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
     engine = postgresEngine(pool);
     if (schema !== undefined) await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(schema)}`.execute(db);
@@ -140,7 +145,7 @@ export async function openDb(target: string, options: OpenOptions = {}): Promise
     db,
     engine,
     kind,
-    file: kind === 'sqlite' && target !== ':memory:' ? target : undefined,
+    source: target === ':memory:' ? undefined : { target, pgSchema: options.pgSchema },
     async close() {
       await opened.stop();
       await db.destroy();

@@ -1,6 +1,6 @@
 import type { Worker } from 'node:worker_threads';
 import { startThread } from '../db/threads';
-import type { PullDone, PullJob } from './pullWorker';
+import type { PullDone, PullJob, PullSource } from './pullWorker';
 
 export type PullPool = {
   pull(job: Omit<PullJob, 'id'>): Promise<string>;
@@ -8,11 +8,11 @@ export type PullPool = {
 };
 
 /**
- * Full pulls on SQLite, answered by `size` worker threads reading the same file (WAL lets readers
- * run beside the writer). Jobs wait in one queue in the order they came, so at many connections
- * every pull waits about as long as the others.
+ * Full pulls, answered by `size` worker threads with connections of their own (on SQLite, WAL lets
+ * readers run beside the writer). Jobs wait in one queue in the order they came, so at many
+ * connections every pull waits about as long as the others.
  */
-export function pullPool(file: string, size: number): PullPool {
+export function pullPool(source: PullSource, size: number): PullPool {
   const queue: { job: PullJob; resolve(json: string): void; reject(error: Error): void }[] = [];
   const waiting = new Map<number, { resolve(json: string): void; reject(error: Error): void }>();
   const idle: Worker[] = [];
@@ -30,7 +30,7 @@ export function pullPool(file: string, size: number): PullPool {
   };
   const holding = new Map<Worker, number>();
   const start = () => {
-    const worker = startThread(__dirname, 'pullWorker', { file });
+    const worker = startThread(__dirname, 'pullWorker', source);
     worker.on('message', (done: PullDone) => {
       holding.delete(worker);
       const pending = waiting.get(done.id);

@@ -79,8 +79,8 @@ const pushSchema = {
 export const syncPlugin: FastifyPluginAsync<Options> = async (app, options) => {
   const { store, clock, overlapMs, maxRows } = options;
   const { engine } = store;
-  // A full pull is the one large read: on SQLite it runs in a worker thread, beside the event loop.
-  const pool = store.file && options.pullWorkers > 0 ? pullPool(store.file, options.pullWorkers) : null;
+  // A full pull is the one large read: it runs in a worker thread, beside the event loop.
+  const pool = store.source && options.pullWorkers > 0 ? pullPool(store.source, options.pullWorkers) : null;
   if (pool) app.addHook('onClose', () => pool.close());
   const reader = store.kind === 'postgres' ? batchedReader() : undefined;
 
