@@ -49,7 +49,7 @@ export type Settings = {
   syncMaxRows: number;
   /** PostgreSQL: connections in the pool of this instance. */
   pgPoolSize: number;
-  /** SQLite: worker threads that answer full pulls (0 answers them on the event loop). */
+  /** Worker threads that answer full pulls (0 answers them on the event loop). */
   pullWorkers: number;
   bodyLimit: number;
   sms: string;
