@@ -26,3 +26,10 @@ export function storableText(text: string): string {
   }
   return start === 0 ? text : out + text.slice(start);
 }
+
+/** The longest first or last name the service takes at registration; the profile keeps to it too. */
+export const NAME_MAX = 100;
+
+/** The first `max` characters of `text`, never half of an emoji. */
+export const upTo = (text: string, max: number): string =>
+  text.length <= max ? text : Array.from(text).slice(0, max).join('');

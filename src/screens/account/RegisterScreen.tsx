@@ -11,6 +11,7 @@ import { config } from '../../config';
 import { openInBrowser } from '../../platform/browser';
 import { register } from '../../server/api';
 import { preferences } from '../../store/preferences';
+import { NAME_MAX, upTo } from '../../store/storableText';
 import { showAlert } from '../../ui/alert';
 import { images } from '../../ui/images';
 import { Loader } from '../../ui/Loader';
@@ -25,12 +26,7 @@ import { useMounted } from '../../store/useMounted';
 type Props = StackScreenProps<AuthStackParams, 'RegisterScreen'>;
 type Page = 'form' | 'success' | 'registered';
 
-const NAME_MAX = 100;
 const CITY_MAX = 200;
-
-/** The first `max` characters of `text`, never half of an emoji. */
-const upTo = (text: string, max: number) =>
-  text.length <= max ? text : Array.from(text).slice(0, max).join('');
 
 /**
  * Creates an account. It does not sign in: both result pages lead to the login screen, where the

@@ -194,11 +194,10 @@ describe('SettingsScreen', () => {
     await pullProfile({ fname: 'سارا', lname: 'احمدی', age: '13950315', diag: '14010102', gender: '2' });
     await openSettings();
     expect(screen.getByDisplayValue('سارا')).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText('نام'), 'سارا 😀‏ ۱۲');
     await press('ذخیره');
     const row = await profileRow();
     expect(row).toMatchObject({
-      fname: 'سارا 😀‏ ۱۲',
+      fname: 'سارا',
       lname: 'احمدی',
       age: '13950315',
       diag: '14010102',
@@ -216,6 +215,23 @@ describe('SettingsScreen', () => {
     fireEvent.press(screen.getByLabelText('مونث'));
     await press('ذخیره');
     expect((await profileRow())?.gender).toBe('1');
+  });
+
+  // Pasted or typed names: kept as typed, cut at 100 whole characters (as registration takes them);
+  // what the service cannot take (NUL, half an emoji) never reaches the store.
+  it.each([
+    ['10,000 characters', 'ب'.repeat(10000), 'ب'.repeat(100)],
+    ['an emoji at the cut', 'ب'.repeat(99) + '😀😀', 'ب'.repeat(99) + '😀'],
+    ['right-to-left marks and both digit sets', '\u200fسارا ۱۲ ١٢ 12\u200e', '\u200fسارا ۱۲ ١٢ 12\u200e'],
+    ['a NUL', 'سا\u0000را', 'سارا'],
+    ['half an emoji', 'سارا\ud83d', 'سارا'],
+  ])('stores a last name with %s', async (_, typed, stored) => {
+    await pullProfile({ lname: 'ب'.repeat(100) });
+    await openSettings();
+    expect(screen.getByDisplayValue('ب'.repeat(100))).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('نام خانوادگی'), typed);
+    await press('ذخیره');
+    expect((await profileRow())?.lname).toBe(stored);
   });
 
   it('says so when the save is refused, and before the first synchronisation offers no profile to save', async () => {

@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { CheckBox, Icon, Radio, RadioGroup, Spinner, Toggle } from '@ui-kitten/components';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { SettingNavigation } from '../../app/routes';
 import { syncTimeForSettings } from '../../calendar';
@@ -12,10 +12,12 @@ import { getStore } from '../../store/database';
 import { useQuery } from '../../store/hooks';
 import { preferences, sectionOn } from '../../store/preferences';
 import type { Users } from '../../store/records';
+import { NAME_MAX, upTo } from '../../store/storableText';
 import { useLoadOnce } from '../../store/useLoadOnce';
 import { useMounted } from '../../store/useMounted';
 import { insulinsQuery } from '../../store/useInsulinItems';
 import { Dropdown } from '../../ui/Dropdown';
+import { entryStyles } from '../../ui/EntryPanel';
 import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import { showSaveFailed } from '../../ui/saveFailed';
 import { Text } from '../../ui/Text';
@@ -71,12 +73,8 @@ export function SettingsScreen() {
   const insulins = useLoadOnce(async () => (await getStore()).fetch(insulinsQuery), null, 'The insulin list');
   const [profile, setProfile] = useState<Profile | null>(null);
   const [choices, setChoices] = useState<CheckListEntry[] | null>(null);
-  const userId = useRef<string | null>(null);
   useEffect(() => {
-    if (user && profile === null) {
-      userId.current = user.id;
-      setProfile(profileOf(user));
-    }
+    if (user && profile === null) setProfile(profileOf(user));
     if (user && insulins && choices === null) setChoices(buildInsulinChoices(user.settings, insulins));
   }, [user, insulins, profile, choices]);
 
@@ -147,6 +145,8 @@ export function SettingsScreen() {
     }, SAVE_HOLD_MS);
   };
 
+  // Nothing to save before the profile row and the insulin list are there.
+  const saveOff = saving || profile === null || choices === null;
   const edit = (fields: Partial<Profile>) => setProfile((p) => (p ? { ...p, ...fields } : p));
 
   return (
@@ -206,23 +206,22 @@ export function SettingsScreen() {
         ) : (
           <>
             <Box>
+              {/* Cut as registration cuts (whole characters), never shorter than a name it took. */}
               <Text style={styles.label}>نام:</Text>
               <TextInput
                 value={profile.fname}
-                onChangeText={(fname) => edit({ fname })}
+                onChangeText={(fname) => edit({ fname: upTo(fname, NAME_MAX) })}
                 placeholder="نام"
                 accessibilityLabel="نام"
-                maxLength={60}
-                style={styles.input}
+                style={entryStyles.input}
               />
               <Text style={styles.label}>نام خانوادگی:</Text>
               <TextInput
                 value={profile.lname}
-                onChangeText={(lname) => edit({ lname })}
+                onChangeText={(lname) => edit({ lname: upTo(lname, NAME_MAX) })}
                 placeholder="نام خانوادگی"
                 accessibilityLabel="نام خانوادگی"
-                maxLength={60}
-                style={styles.input}
+                style={entryStyles.input}
               />
             </Box>
             <Box>
@@ -299,12 +298,12 @@ export function SettingsScreen() {
         ) : null}
 
         <Pressable
-          style={[styles.save, (saving || profile === null) && styles.saveOff]}
+          style={[styles.save, saveOff && styles.saveOff]}
           onPress={() => void save()}
-          disabled={saving || profile === null}
+          disabled={saveOff}
           accessibilityRole="button"
           accessibilityLabel="ذخیره"
-          accessibilityState={{ disabled: saving || profile === null, busy: saving }}
+          accessibilityState={{ disabled: saveOff, busy: saving }}
         >
           {saving ? (
             <Spinner size="small" status="control" />
@@ -352,16 +351,6 @@ const styles = StyleSheet.create({
   heading: { fontSize: fontSizes.heading, color: colors.text, marginBottom: 6 },
   label: { fontSize: fontSizes.body, color: colors.text, marginBottom: 6 },
   text: { fontSize: fontSizes.body, color: colors.text },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.fieldBorder,
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: fontSizes.field,
-    backgroundColor: colors.white,
-    marginBottom: 10,
-  },
   timeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6, marginTop: 6 },
   timeList: { width: 80 },
   button: {
