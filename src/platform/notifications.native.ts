@@ -54,10 +54,20 @@ export const notifications = {
 } satisfies NotificationsPort;
 
 /**
- * Presses on a notification: the default action takes the shown notice down. Only the shown notice:
+ * A notice that comes while the app is open shows as well. Presses on a notification: the default
+ * action takes the shown notice down. Only the shown notice:
  * the daily schedule under the same identifier stays.
  */
 export function installBackgroundHandler(): void {
+  // Without a handler the library drops a notice that comes while the app is open: show it.
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    }),
+  });
   Notifications.addNotificationResponseReceivedListener((response) => {
     void handleBackgroundEvent(
       {

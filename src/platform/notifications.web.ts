@@ -19,8 +19,12 @@ function read(): Stored {
 const write = (stored: Stored) => localStorage.setItem(KEY, JSON.stringify(stored));
 
 function show(body: string) {
-  if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+  if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+  try {
     new Notification('', { body });
+  } catch (error) {
+    // Some browsers (Chrome on Android) refuse the constructor; the next day's timer must still be set.
+    console.warn('The reminder could not be shown', error);
   }
 }
 
