@@ -42,7 +42,7 @@ const checks = [
         mainManifest.includes(`expo.modules.notifications.${name}`),
       ) &&
       fs.existsSync(
-        path.join(android, 'app', 'src', 'main', 'res', 'drawable', 'notification_large_icon.png'),
+        path.join(android, 'app', 'src', 'main', 'res', 'drawable-nodpi', 'notification_large_icon.png'),
       ),
   ],
 ];
