@@ -46,6 +46,13 @@ const colourLiterals = [
   },
 ];
 
+// Text sizes come from the type scale (fontSizes in src/ui/theme.ts), never a number of their own.
+const sizeMessage = 'Use a size of fontSizes in src/ui/theme.ts (add a named one there if none fits).';
+const sizeLiterals = [
+  { selector: 'Property[key.name="fontSize"] > Literal', message: sizeMessage },
+  { selector: 'JSXAttribute[name.name="fontSize"] > JSXExpressionContainer > Literal', message: sizeMessage },
+];
+
 // Which folder of the app may import which (docs/architecture.md). `target` is the importing
 // folder, `from` what it must not import.
 const app = (folder) => `./src/${folder}`;
@@ -110,7 +117,16 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     // report/ is shared with the service's pages and holds the ranges' own palette.
     ignores: ['src/ui/theme.ts', 'src/report/**', '**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-syntax': ['error', rightToLeft, noEnums, untypedRoute, ...colourLiterals] },
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        rightToLeft,
+        noEnums,
+        untypedRoute,
+        ...colourLiterals,
+        ...sizeLiterals,
+      ],
+    },
   },
   {
     // Tests and their helpers may reach anything they need to set up.

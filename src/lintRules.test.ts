@@ -66,6 +66,12 @@ const cases: [string, string, string, string[]][] = [
     ['no-restricted-syntax'],
   ],
   [
+    'a font size of its own',
+    'src/ui/Probe.tsx',
+    'export const look = { fontSize: 14 };\nexport const t = <i fontSize={13} />;\n',
+    ['no-restricted-syntax', 'no-restricted-syntax'],
+  ],
+  [
     'transparent and the theme itself',
     'src/ui/theme.ts',
     'export const t = { backgroundColor: "transparent", error: "#e01b24" };\n',

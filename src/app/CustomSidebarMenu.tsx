@@ -14,7 +14,7 @@ import { openInBrowser } from '../platform/browser';
 import { images } from '../ui/images';
 import { Loader } from '../ui/Loader';
 import { Text } from '../ui/Text';
-import { colors, fonts } from '../ui/theme';
+import { colors, fonts, fontSizes } from '../ui/theme';
 import { invite } from './invite';
 import { askSignOut } from './signOut';
 import { rootActions } from './routes';
@@ -93,10 +93,10 @@ const styles = StyleSheet.create({
   veil: { flex: 1, backgroundColor: colors.veil },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
   logo: { width: 100, height: 100, borderRadius: 20 },
-  name: { fontSize: 24, color: colors.text },
-  version: { fontSize: 12, fontWeight: 'bold', color: colors.text },
+  name: { fontSize: fontSizes.display, color: colors.text },
+  version: { fontSize: fontSizes.tiny, fontWeight: 'bold', color: colors.text },
   line: { height: 1, backgroundColor: colors.rule, marginHorizontal: 12, marginBottom: 8 },
   icon: { width: 30, height: 30 },
-  label: { fontFamily: fonts.body, fontSize: 16, color: colors.drawerLabel },
-  versionLine: { fontFamily: fonts.body, fontSize: 12, color: colors.black },
+  label: { fontFamily: fonts.body, fontSize: fontSizes.field, color: colors.drawerLabel },
+  versionLine: { fontFamily: fonts.body, fontSize: fontSizes.tiny, color: colors.black },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { Icon } from '@ui-kitten/components';
-import { colors, fonts } from '../ui/theme';
+import { colors, fonts, fontSizes } from '../ui/theme';
 import { drawerLayout } from '../platform/layoutDirection';
 import { drawerEntries, type DrawerParams } from './routes';
 import { CustomSidebarMenu } from './CustomSidebarMenu';
@@ -37,7 +37,7 @@ export function DrawerNavigatorRoutes() {
           drawerPosition: 'right',
           drawerType: drawerLayout.type,
           drawerStatusBarAnimation: 'none',
-          drawerLabelStyle: { fontFamily: fonts.body, fontSize: 16, color: colors.drawerLabel },
+          drawerLabelStyle: { fontFamily: fonts.body, fontSize: fontSizes.field, color: colors.drawerLabel },
           drawerAllowFontScaling: false,
           drawerStyle: drawerLayout.innerStyle,
           sceneStyle: drawerLayout.innerStyle,

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from './Text';
-import { colors } from './theme';
+import { colors, fontSizes } from './theme';
 
 /** Stands in for a screen that is not built yet, and says so. */
 export function ScreenShell({ title }: { title: string }) {
@@ -14,6 +14,6 @@ export function ScreenShell({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, paddingTop: 96 },
-  title: { fontSize: 20, color: colors.text, marginBottom: 12 },
-  note: { fontSize: 14, color: colors.text, opacity: 0.7 },
+  title: { fontSize: fontSizes.headline, color: colors.text, marginBottom: 12 },
+  note: { fontSize: fontSizes.small, color: colors.text, opacity: 0.7 },
 });

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from './Text';
-import { colors } from './theme';
+import { colors, fontSizes } from './theme';
 import { showToast } from './toast';
 
 export type StepperProps = {
@@ -65,6 +65,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.info,
   },
   // Left to right, so that "-1" keeps its sign in front in a right-to-left row.
-  buttonText: { color: colors.white, fontSize: 16, writingDirection: 'ltr' },
-  value: { minWidth: 70, textAlign: 'center', fontSize: 18, color: colors.text, marginHorizontal: 6 },
+  buttonText: { color: colors.white, fontSize: fontSizes.field, writingDirection: 'ltr' },
+  value: {
+    minWidth: 70,
+    textAlign: 'center',
+    fontSize: fontSizes.title,
+    color: colors.text,
+    marginHorizontal: 6,
+  },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { Swipeable } from 'react-native-gesture-handler';
 import { physicalLayout } from '../platform/layoutDirection';
 import { Text } from './Text';
-import { colors } from './theme';
+import { colors, fontSizes } from './theme';
 
 export type SwipeAction = {
   label: string;
@@ -86,5 +86,5 @@ export function SwipeRow({ children, leftAction, rightAction, onOpen, style, tes
 const styles = StyleSheet.create({
   action: { alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
   icon: { width: 22, height: 22 },
-  label: { color: colors.white, fontSize: 13, marginTop: 2 },
+  label: { color: colors.white, fontSize: fontSizes.caption, marginTop: 2 },
 });

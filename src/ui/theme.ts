@@ -129,15 +129,24 @@ export function withOpacity(hex: string, opacity: number): string {
   return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
 
-/** Font sizes, smallest first. */
+/** Font sizes, smallest first; the last three are the single places that the layout names. */
 export const fontSizes = {
+  tiny: 12,
   caption: 13,
   small: 14,
   body: 15,
   field: 16,
   heading: 17,
   title: 18,
+  headline: 20,
   large: 22,
+  display: 24,
+  /** The tutorial's slide titles. */
+  slideTitle: 25,
+  /** The × that closes the article reader. */
+  closeGlyph: 32,
+  /** The doctor's access code, "very large type". */
+  accessCode: 50,
 } as const;
 
 const toRgb = (hex: string) => {

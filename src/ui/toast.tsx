@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { Text } from './Text';
-import { colors } from './theme';
+import { colors, fontSizes } from './theme';
 
 // The library's own layout draws its accent with a physical left border; this one is direction-neutral.
 const layout = ({ text1 }: { text1?: string }) => (
@@ -39,5 +39,5 @@ const styles = StyleSheet.create({
     maxWidth: 480,
     alignSelf: 'center',
   },
-  text: { color: colors.text, fontSize: 14, textAlign: 'center' },
+  text: { color: colors.text, fontSize: fontSizes.small, textAlign: 'center' },
 });

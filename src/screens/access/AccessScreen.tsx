@@ -9,7 +9,7 @@ import { preferences } from '../../store/preferences';
 import { showAlert } from '../../ui/alert';
 import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import { Text } from '../../ui/Text';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes } from '../../ui/theme';
 import { showToast } from '../../ui/toast';
 import { useMounted } from '../../store/useMounted';
 
@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   disabled: { opacity: 0.5 },
-  buttonText: { fontSize: 16, color: colors.white, textAlign: 'center' },
+  buttonText: { fontSize: fontSizes.field, color: colors.white, textAlign: 'center' },
   panel: {
     marginTop: 16,
     minHeight: 220,
@@ -149,9 +149,15 @@ const styles = StyleSheet.create({
   },
   centre: { alignItems: 'center' },
   spinner: { transform: [{ scale: 1.6 }], marginVertical: 24 },
-  refused: { fontSize: 18, color: colors.error, textAlign: 'center' },
-  caption: { fontSize: 15, color: colors.text, textAlign: 'center' },
-  code: { fontSize: 50, color: colors.text, letterSpacing: 2, marginVertical: 12, writingDirection: 'ltr' },
+  refused: { fontSize: fontSizes.title, color: colors.error, textAlign: 'center' },
+  caption: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center' },
+  code: {
+    fontSize: fontSizes.accessCode,
+    color: colors.text,
+    letterSpacing: 2,
+    marginVertical: 12,
+    writingDirection: 'ltr',
+  },
   shareButton: {
     marginTop: 16,
     backgroundColor: colors.info,
@@ -159,5 +165,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 18,
   },
-  introduction: { fontSize: 15, lineHeight: 28, color: colors.text, textAlign: 'justify' },
+  introduction: { fontSize: fontSizes.body, lineHeight: 28, color: colors.text, textAlign: 'justify' },
 });

@@ -2,7 +2,7 @@ import { forwardRef, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../ui/Text';
 import { TextInput } from '../../ui/TextInput';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes } from '../../ui/theme';
 
 export type TextField = ComponentRef<typeof TextInput>;
 
@@ -65,7 +65,7 @@ export const CodeEntry = forwardRef<TextField, Props>(function CodeEntry(
 });
 
 const styles = StyleSheet.create({
-  label: { fontSize: 15, color: colors.text, marginBottom: 6 },
+  label: { fontSize: fontSizes.body, color: colors.text, marginBottom: 6 },
   // The code reads left to right, first character leftmost, even under the forced right-to-left layout.
   row: { flexDirection: 'row', direction: 'ltr', justifyContent: 'center', gap: 10 },
   box: {
@@ -79,6 +79,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   outlined: { borderColor: colors.focus, borderWidth: 3 },
-  digit: { fontSize: 24, color: colors.text },
+  digit: { fontSize: fontSizes.display, color: colors.text },
   hidden: { opacity: 0, color: 'transparent' },
 });

@@ -4,7 +4,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import type { AuthStackParams } from '../../app/routes';
 import { images } from '../../ui/images';
 import { Text } from '../../ui/Text';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes } from '../../ui/theme';
 import { AccountButton } from './AccountButton';
 import { boxStyle, PolicyLinks } from './PolicyLinks';
 
@@ -45,6 +45,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 32 },
   logo: { height: 120, alignSelf: 'center', marginBottom: 12 },
   box: { ...boxStyle, alignItems: 'center' },
-  name: { fontSize: 24, color: colors.text },
-  tagline: { fontSize: 15, color: colors.text, marginBottom: 12 },
+  name: { fontSize: fontSizes.display, color: colors.text },
+  tagline: { fontSize: fontSizes.body, color: colors.text, marginBottom: 12 },
 });

@@ -11,7 +11,7 @@ import { images } from '../../ui/images';
 import { Loader } from '../../ui/Loader';
 import { Text } from '../../ui/Text';
 import { TextInput } from '../../ui/TextInput';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes } from '../../ui/theme';
 import { showToast } from '../../ui/toast';
 import { AccountButton } from './AccountButton';
 import { CodeEntry, type TextField } from './CodeEntry';
@@ -216,10 +216,10 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', paddingTop: 72, paddingBottom: 24 },
   logo: { height: 120, alignSelf: 'center', marginBottom: 8 },
-  warning: { fontSize: 14, color: colors.error, textAlign: 'center', marginBottom: 4 },
-  label: { fontSize: 15, color: colors.text, marginBottom: 6 },
+  warning: { fontSize: fontSizes.small, color: colors.error, textAlign: 'center', marginBottom: 4 },
+  label: { fontSize: fontSizes.body, color: colors.text, marginBottom: 6 },
   number: {
-    fontSize: 20,
+    fontSize: fontSizes.headline,
     letterSpacing: 2,
     color: colors.text,
     backgroundColor: colors.white,
@@ -231,7 +231,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     textAlign: 'center',
   },
-  message: { fontSize: 14, color: colors.error, textAlign: 'center', marginTop: 10 },
+  message: { fontSize: fontSizes.small, color: colors.error, textAlign: 'center', marginTop: 10 },
   link: { alignItems: 'center', paddingVertical: 10 },
-  linkText: { fontSize: 14, color: colors.info, textDecorationLine: 'underline' },
+  linkText: { fontSize: fontSizes.small, color: colors.info, textDecorationLine: 'underline' },
 });

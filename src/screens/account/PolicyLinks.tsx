@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { config } from '../../config';
 import { openInBrowser } from '../../platform/browser';
 import { Text } from '../../ui/Text';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes } from '../../ui/theme';
 
 /** The box of three links under the welcome and login screens: terms, privacy, the web site. */
 export function PolicyLinks() {
@@ -35,6 +35,6 @@ export const boxStyle = {
 const styles = StyleSheet.create({
   box: { ...boxStyle, alignItems: 'center' },
   link: { paddingVertical: 4 },
-  linkText: { fontSize: 13, color: colors.info, textAlign: 'center' },
+  linkText: { fontSize: fontSizes.caption, color: colors.info, textAlign: 'center' },
   divider: { alignSelf: 'stretch', height: 1, backgroundColor: colors.textFaint, marginVertical: 6 },
 });

@@ -17,7 +17,7 @@ import { images } from '../../ui/images';
 import { Loader } from '../../ui/Loader';
 import { Text } from '../../ui/Text';
 import { TextInput } from '../../ui/TextInput';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes } from '../../ui/theme';
 import type { TextField } from './CodeEntry';
 import { isNumberAccepted, numberRefused, phonePlaceholder, serverUnreachable } from './messages';
 import { boxStyle } from './PolicyLinks';
@@ -252,9 +252,9 @@ const styles = StyleSheet.create({
   content: { paddingTop: 72, paddingBottom: 32 },
   logo: { height: 100, alignSelf: 'center', marginBottom: 8 },
   field: { marginBottom: 10 },
-  label: { fontSize: 15, color: colors.text, marginBottom: 4 },
+  label: { fontSize: fontSizes.body, color: colors.text, marginBottom: 4 },
   input: {
-    fontSize: 17,
+    fontSize: fontSizes.heading,
     color: colors.text,
     backgroundColor: colors.white,
     borderRadius: 8,
@@ -277,14 +277,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   checkboxTicked: { backgroundColor: colors.primary },
-  tick: { color: colors.white, fontSize: 16, lineHeight: 20 },
-  termsText: { flex: 1, fontSize: 14, color: colors.text },
+  tick: { color: colors.white, fontSize: fontSizes.field, lineHeight: 20 },
+  termsText: { flex: 1, fontSize: fontSizes.small, color: colors.text },
   inlineLink: { color: colors.info },
-  message: { fontSize: 14, color: colors.error, textAlign: 'center', marginTop: 8 },
+  message: { fontSize: fontSizes.small, color: colors.error, textAlign: 'center', marginTop: 8 },
   result: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   successImage: { height: 150, width: 150, marginBottom: 16 },
   exclamImage: { height: 200, width: 200, marginBottom: 16 },
-  resultText: { fontSize: 17, color: colors.text, textAlign: 'center', marginBottom: 8 },
+  resultText: { fontSize: fontSizes.heading, color: colors.text, textAlign: 'center', marginBottom: 8 },
   link: { alignItems: 'center', paddingVertical: 12 },
-  linkText: { fontSize: 14, color: colors.info, textAlign: 'center' },
+  linkText: { fontSize: fontSizes.small, color: colors.info, textAlign: 'center' },
 });

@@ -4,7 +4,7 @@ import { physicalLayout } from '../../platform/layoutDirection';
 import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import AppIntroSlider from 'react-native-app-intro-slider';
 import { Icon } from '@ui-kitten/components';
-import { colors, fonts } from '../../ui/theme';
+import { colors, fonts, fontSizes } from '../../ui/theme';
 import { Text } from '../../ui/Text';
 import { tutorialSlides, type TutorialSlide } from './tutorialSlides';
 
@@ -97,11 +97,16 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 12,
   },
-  title: { fontFamily: fonts.title, fontSize: 25, color: colors.textDeep, textAlign: 'center' },
+  title: {
+    fontFamily: fonts.title,
+    fontSize: fontSizes.slideTitle,
+    color: colors.textDeep,
+    textAlign: 'center',
+  },
   bodyBox: { backgroundColor: colors.glass, borderRadius: 12, padding: 12 },
   body: {
     fontFamily: fonts.body,
-    fontSize: 16,
+    fontSize: fontSizes.field,
     color: colors.textDeepBody,
     textAlign: 'center',
     lineHeight: 28,
@@ -128,5 +133,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   control: { paddingHorizontal: 10, paddingVertical: 8 },
-  controlText: { fontSize: 16, color: colors.textDeep },
+  controlText: { fontSize: fontSizes.field, color: colors.textDeep },
 });

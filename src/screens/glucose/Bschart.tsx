@@ -9,7 +9,7 @@ import type { HomeNavigation } from '../../app/routes';
 import { useMounted } from '../../store/useMounted';
 import { DayOptions, type DayOption } from '../../ui/DayOptions';
 import { Text } from '../../ui/Text';
-import { colors, withOpacity } from '../../ui/theme';
+import { colors, withOpacity, fontSizes } from '../../ui/theme';
 import { Bscreate } from './Bscreate';
 import { ChartTooltip, hiddenTooltip, type Tooltip } from './ChartTooltip';
 import { loadChartLabels, loadDayPoints } from './glucoseChartData';
@@ -171,13 +171,13 @@ export function Bschart() {
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6, zIndex: 1 },
-  title: { fontSize: 16, color: colors.text, marginHorizontal: 8 },
+  title: { fontSize: fontSizes.field, color: colors.text, marginHorizontal: 8 },
   link: { marginStart: 'auto', paddingHorizontal: 8, paddingVertical: 4 },
   summaryLink: { paddingHorizontal: 8, paddingVertical: 4 },
-  linkText: { fontSize: 15, color: colors.info, textDecorationLine: 'underline' },
+  linkText: { fontSize: fontSizes.body, color: colors.info, textDecorationLine: 'underline' },
   empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   emptyRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  emptyText: { fontSize: 15, color: colors.text },
+  emptyText: { fontSize: fontSizes.body, color: colors.text },
   emptyIcon: { marginHorizontal: 4 },
   busy: {
     minHeight: 145,

@@ -1,5 +1,5 @@
 import { Circle, G, Rect, Text as SvgText } from 'react-native-svg';
-import { colors, fonts } from '../../ui/theme';
+import { colors, fonts, fontSizes } from '../../ui/theme';
 
 export const TOOLTIP_WIDTH = 100;
 export const TOOLTIP_HEIGHT = 30;
@@ -40,7 +40,7 @@ export function ChartTooltip({ tooltip, labelCount }: { tooltip: Tooltip; labelC
         textAnchor="middle"
         fontWeight="bold"
         fontFamily={fonts.body}
-        fontSize={13}
+        fontSize={fontSizes.caption}
         fill={colors.text}
       >
         {tooltip.text}

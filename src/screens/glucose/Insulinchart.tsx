@@ -14,7 +14,7 @@ import { confirmDelete } from '../../ui/confirmDelete';
 import { DayOptions, type DayOption } from '../../ui/DayOptions';
 import { SwipeRow } from '../../ui/SwipeRow';
 import { Text } from '../../ui/Text';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes } from '../../ui/theme';
 import { Inscreate } from './Inscreate';
 import { insulinTotals } from './insulinTotals';
 import type { HomeNavigation } from '../../app/routes';
@@ -152,8 +152,8 @@ function FlipButton({ icon, onPress }: { icon: string; onPress: () => void }) {
 const styles = StyleSheet.create({
   card: { borderRadius: 14, backgroundColor: colors.card, padding: 8, minHeight: 185 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, zIndex: 2 },
-  title: { fontSize: 16, color: colors.text },
-  link: { fontSize: 15, color: colors.info, textDecorationLine: 'underline' },
+  title: { fontSize: fontSizes.field, color: colors.text },
+  link: { fontSize: fontSizes.body, color: colors.info, textDecorationLine: 'underline' },
   body: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
   // Inside a narrower card the middle gives way, so that both arrows stay in view.
   middle: { flexShrink: 1 },
@@ -168,13 +168,13 @@ const styles = StyleSheet.create({
   flipIcon: { width: 20, height: 20 },
   totals: { gap: 8, paddingHorizontal: 4 },
   total: { backgroundColor: colors.white, borderRadius: 10, padding: 10, alignItems: 'center', minWidth: 96 },
-  totalName: { fontSize: 13, color: colors.text },
-  totalUnits: { fontSize: 16, color: colors.primary, marginTop: 4 },
+  totalName: { fontSize: fontSizes.caption, color: colors.text },
+  totalUnits: { fontSize: fontSizes.field, color: colors.primary, marginTop: 4 },
   list: { minHeight: 150, backgroundColor: colors.cardInset, borderRadius: 10, padding: 6 },
   line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, backgroundColor: colors.cardInset },
-  lineText: { fontSize: 14, color: colors.text },
+  lineText: { fontSize: fontSizes.small, color: colors.text },
   chip: {
-    fontSize: 14,
+    fontSize: fontSizes.small,
     color: colors.text,
     backgroundColor: colors.white,
     borderRadius: 6,
@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   empty: { alignItems: 'center', paddingVertical: 24 },
-  emptyText: { fontSize: 15, color: colors.text },
+  emptyText: { fontSize: fontSizes.body, color: colors.text },
   emptyHint: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 6 },
   hintIcon: { width: 22, height: 22 },
 });

@@ -11,7 +11,7 @@ import { confirmDelete } from '../../ui/confirmDelete';
 import { images } from '../../ui/images';
 import { SwipeRow } from '../../ui/SwipeRow';
 import { Text } from '../../ui/Text';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes } from '../../ui/theme';
 import { showToast } from '../../ui/toast';
 import { dayCards, type DayCard } from './dayCards';
 
@@ -157,15 +157,15 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: colors.primary,
   },
-  dayButtonText: { color: colors.white, fontSize: 15 },
-  heading: { fontSize: 17, color: colors.text, marginBottom: 10 },
+  dayButtonText: { color: colors.white, fontSize: fontSizes.body },
+  heading: { fontSize: fontSizes.heading, color: colors.text, marginBottom: 10 },
   card: { backgroundColor: colors.white, borderRadius: 12, padding: 12, marginBottom: 10 },
-  cardTitle: { fontSize: 16, color: colors.info },
+  cardTitle: { fontSize: fontSizes.field, color: colors.info },
   divider: { height: 1, backgroundColor: colors.divider, marginVertical: 6 },
   reading: { paddingVertical: 6, backgroundColor: colors.white },
-  line: { fontSize: 15, color: colors.text, paddingVertical: 3 },
-  comment: { fontSize: 13, color: colors.text, opacity: 0.75 },
+  line: { fontSize: fontSizes.body, color: colors.text, paddingVertical: 3 },
+  comment: { fontSize: fontSizes.caption, color: colors.text, opacity: 0.75 },
   empty: { alignItems: 'center', paddingVertical: 24 },
   emptyImage: { width: 150, height: 150, marginBottom: 12 },
-  emptyText: { fontSize: 15, color: colors.text, textAlign: 'center', marginTop: 6 },
+  emptyText: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center', marginTop: 6 },
 });

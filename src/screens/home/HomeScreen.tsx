@@ -8,7 +8,7 @@ import { images } from '../../ui/images';
 import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import { Loader } from '../../ui/Loader';
 import { Text } from '../../ui/Text';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes } from '../../ui/theme';
 import { Bschart } from '../glucose/Bschart';
 import { Insulinchart } from '../glucose/Insulinchart';
 import { Drugchart } from '../medication/Drugchart';
@@ -127,5 +127,5 @@ const styles = StyleSheet.create({
   tileRow: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 8 },
   tile: { width: 110, alignItems: 'center' },
   tilePicture: { width: 90, height: 90 },
-  tileLabel: { fontSize: 14, color: colors.text, marginTop: 4, textAlign: 'center' },
+  tileLabel: { fontSize: fontSizes.small, color: colors.text, marginTop: 4, textAlign: 'center' },
 });

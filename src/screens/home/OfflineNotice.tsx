@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '@ui-kitten/components';
 import { watchConnection } from '../../platform/network';
 import { Text } from '../../ui/Text';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes } from '../../ui/theme';
 
 const FOLD_MS = 1000;
 const MAX_HEIGHT = 35;
@@ -78,6 +78,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 12,
   },
-  text: { fontSize: 13, color: colors.text },
+  text: { fontSize: fontSizes.caption, color: colors.text },
   close: { width: 18, height: 18 },
 });

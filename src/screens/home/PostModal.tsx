@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
   },
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   title: { flex: 1, fontSize: fontSizes.title, color: colors.text },
-  close: { fontSize: 32, color: colors.error, paddingHorizontal: 8 },
+  close: { fontSize: fontSizes.closeGlyph, color: colors.error, paddingHorizontal: 8 },
   category: { fontSize: fontSizes.small, color: colors.text, paddingHorizontal: 16, marginTop: 4 },
   body: { padding: 16, paddingBottom: 48 },
 });
