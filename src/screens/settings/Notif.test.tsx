@@ -79,6 +79,24 @@ describe('Notif', () => {
     expect(opened()).toBe(1);
   });
 
+  it('opens by itself only while the home screen is in view, not under a screen opened over it', async () => {
+    await home();
+    fireEvent.press(screen.getByText('آزمایشات'));
+    // The home screen's header, with its bell, stays mounted beneath.
+    await waitFor(() =>
+      expect(screen.getAllByLabelText('پیام ها و اعلانات', { includeHiddenElements: true })).toHaveLength(2),
+    );
+    await pull([{ id: 'n1', title: 'پیگیری', duedate: '14030201', pop: '1' }]);
+    await wait(1500);
+    expect(screen.queryByTestId('notif-box')).toBeNull();
+    expect(opened()).toBe(0);
+
+    fireEvent.press(screen.getAllByLabelText('بازگشت').at(-1)!);
+    await waitFor(() => expect(screen.getByTestId('notif-box')).toBeTruthy());
+    expect(box().getByText('پیگیری')).toBeTruthy();
+    expect(opened()).toBe(1);
+  });
+
   it('lists the latest first, and marking the last unread notice read turns the bell grey', async () => {
     await home([
       { id: 'old', title: 'قدیمی', duedate: '14020101', del: '1', link: 'https://example.org/old' },

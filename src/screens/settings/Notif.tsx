@@ -1,4 +1,4 @@
-import { useRoute } from '@react-navigation/native';
+import { useIsFocused, useRoute } from '@react-navigation/native';
 import { Icon } from '@ui-kitten/components';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -64,10 +64,12 @@ function NoticeCard({ notice }: { notice: followups }) {
 /**
  * The notices bell of the home stack's header: red-orange with the number of unread notices, grey
  * without. On the home screen's own header it opens its box by itself, once, a second after an unread
- * notice flagged for it is there.
+ * notice flagged for it is there while the home screen is in view.
  */
 export function Notif() {
   const route = useRoute();
+  // The home screen's header stays mounted under the screens opened over it; there it must not open.
+  const homeInView = useIsFocused() && route.name === 'HomeScreen';
   const { height } = useWindowDimensions();
   const notices = useQuery(notifs);
   const unread = useCount(notifcountnew);
@@ -89,13 +91,13 @@ export function Notif() {
   };
 
   useEffect(() => {
-    if (openedBySelf || route.name !== 'HomeScreen' || popups <= 0) return undefined;
+    if (openedBySelf || !homeInView || popups <= 0) return undefined;
     const timer = setTimeout(() => {
       openBox();
       setOpenedBySelf(true);
     }, AUTO_OPEN_MS);
     return () => clearTimeout(timer);
-  }, [popups, open, openedBySelf, route.name]);
+  }, [popups, open, openedBySelf, homeInView]);
 
   return (
     <>
