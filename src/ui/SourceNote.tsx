@@ -26,6 +26,6 @@ export function SourceNote({ text, link, onLinkPress, style }: SourceNoteProps) 
 
 const styles = StyleSheet.create({
   box: { backgroundColor: colors.sourceNote, padding: 12 },
-  text: { fontSize: fontSizes.small, color: colors.text, lineHeight: 24, textAlign: 'left' },
+  text: { fontSize: fontSizes.small, color: colors.text, lineHeight: 24 },
   link: { color: colors.info, textDecorationLine: 'underline' },
 });

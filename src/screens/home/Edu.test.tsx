@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Image, Linking } from 'react-native';
 import { config } from '../../config';
 import { recordingSink, setAnalyticsSink } from '../../platform/analytics';
 import type { Store } from '../../store/store';
@@ -18,7 +18,10 @@ beforeEach(async () => {
   events = sink.events;
   setAnalyticsSink(sink.record);
 });
-afterEach(() => jest.mocked(Linking.openURL).mockClear());
+afterEach(() => {
+  jest.mocked(Linking.openURL).mockClear();
+  jest.restoreAllMocks();
+});
 
 const pullArticles = (rows: [id: string, title: string, category: string, content: string][]) =>
   store.applyPulled({
@@ -69,6 +72,29 @@ describe('Edu', () => {
     const viewed = events.filter((e) => e.event === 'ArticleViewed').map((e) => e.props?.Article ?? null);
     // Drawn with the list (opening, loaded) without a title; then on each opening and closing.
     expect(viewed).toEqual([null, null, 'ورزش و قند', 'ورزش و قند', 'افت قند خون']);
+  });
+
+  it('opens only web links of a body, and draws pictures only from web addresses', async () => {
+    await pullArticles([
+      [
+        'a1',
+        'پیوندها',
+        'مراقبت',
+        '<p><a href="javascript:alert(1)">بد</a> <a href="https://example.org/good">خوب</a></p>' +
+          '<img src="file:///data/user/0/app/files/secret.png"><img src="https://example.org/ok.png">',
+      ],
+    ]);
+    // jest-expo's image loader still answers through callbacks; the real one answers a promise.
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => void ok?.(10, 10));
+    renderEdu();
+    fireEvent.press(await screen.findByText('پیوندها'));
+    fireEvent.press(await screen.findByText('بد'));
+    fireEvent.press(screen.getByText('خوب'));
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['https://example.org/good']]);
+    const sources = screen.UNSAFE_root.findAll((node) => typeof node.props.source?.uri === 'string');
+    expect([...new Set(sources.map((node) => node.props.source.uri))]).toEqual([
+      'https://example.org/ok.png',
+    ]);
   });
 
   it('reads the list once: articles pulled later show when the screen opens again', async () => {

@@ -1,10 +1,16 @@
 import { useWindowDimensions } from 'react-native';
-import RenderHtml, { type MixedStyleDeclaration } from 'react-native-render-html';
+import RenderHtml, {
+  isDomElement,
+  type MixedStyleDeclaration,
+  type RenderHTMLProps,
+} from 'react-native-render-html';
 import { openInBrowser } from '../../platform/browser';
+import { isWebAddress } from '../../platform/webAddress';
 import { colors, fontSizes, fonts } from '../../ui/theme';
 
 // Bodies come from the service's rows: they render to native views, so no script runs, and nothing
-// that would load a page or take input is drawn. A link opens only when it is a web address.
+// that would load a page or take input is drawn. A link opens only when it is a web address, and a
+// picture is loaded only from one (never from the device's own files).
 const ignoredDomTags = [
   'iframe',
   'frame',
@@ -21,8 +27,9 @@ const baseStyle: MixedStyleDeclaration = {
   fontFamily: fonts.body,
   fontSize: fontSizes.body,
   color: colors.text,
+  // No textAlign: under the right-to-left layout Android takes "right" for the end (the left edge);
+  // the natural alignment is the start in both builds.
   direction: 'rtl',
-  textAlign: 'right',
   lineHeight: 26,
 };
 
@@ -31,6 +38,9 @@ const baseStyle: MixedStyleDeclaration = {
 const renderersProps = {
   a: { onPress: (_event: unknown, href: string) => void openInBrowser(href) },
 };
+
+const ignoreDomNode: RenderHTMLProps['ignoreDomNode'] = (node) =>
+  isDomElement(node) && node.name === 'img' && !isWebAddress(node.attribs.src ?? '');
 
 /** An article's or news item's HTML body, laid out to the window's width, right to left. */
 export function HtmlBody({ html, inset = 32 }: { html: string; inset?: number }) {
@@ -43,6 +53,7 @@ export function HtmlBody({ html, inset = 32 }: { html: string; inset?: number })
       systemFonts={[fonts.body]}
       ignoredDomTags={ignoredDomTags}
       renderersProps={renderersProps}
+      ignoreDomNode={ignoreDomNode}
     />
   );
 }
