@@ -1,11 +1,19 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { startServiceProcess, type ServiceProcess } from '../src/server/testing/serviceProcess';
 import { journeyWebRoot, keepScreenshot, launchBrowser, newPhoneContext, phonePage } from './browser';
-import { eventually, newAccount, rowsOnService, storePreferences, synced, type Account } from './journey';
+import {
+  eventually,
+  newAccount,
+  rowsOnService,
+  serviceCli,
+  shown,
+  storePreferences,
+  synced,
+  type Account,
+} from './journey';
 
 // The header's notices box and update box against the real service: a follow-up notice added with
 // the service's command line opens the box by itself and is marked read up to the service; the
@@ -41,16 +49,6 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** `npm run service -- <args>` on the journey's own database. */
-const serviceCli = (args: string[]) =>
-  execFileSync('npm', ['run', '-s', 'service', '--', ...args], {
-    cwd: path.resolve(__dirname, '..'),
-    env: { ...process.env, SQLITE_PATH: sqlitePath, DATABASE_URL: '' },
-    encoding: 'utf8',
-  });
-
-const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
-
 async function openApp(account: Account) {
   const context = await newPhoneContext(browser);
   await storePreferences(context, { user_id: account.userId, access_token: account.token });
@@ -66,7 +64,7 @@ const phone = () => `0916${String(4000000 + (process.pid % 100000) * 10 + serial
 test('a flagged notice opens the box by itself; marked read, it is read on the service too', async () => {
   const number = phone();
   const account = await newAccount(service.url, number);
-  serviceCli([
+  serviceCli(sqlitePath, [
     'followup',
     '--phone',
     number,

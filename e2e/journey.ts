@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 // What several journeys do on the service and in the page, beside what the user does.
@@ -90,3 +92,15 @@ export async function choose(page: Page, dropdown: string, label: string) {
   await page.getByLabel(dropdown, { exact: true }).first().click();
   await press(page, label);
 }
+
+/** `npm run service -- <args>` on a journey's own SQLite database; its output. */
+export const serviceCli = (sqlitePath: string, args: string[]) =>
+  execFileSync('npm', ['run', '-s', 'service', '--', ...args], {
+    cwd: path.resolve(__dirname, '..'),
+    env: { ...process.env, SQLITE_PATH: sqlitePath, DATABASE_URL: '' },
+    encoding: 'utf8',
+  });
+
+/** The visible elements that show exactly the text. */
+export const shown = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });

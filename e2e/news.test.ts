@@ -1,11 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startServiceProcess, type ServiceProcess } from '../src/server/testing/serviceProcess';
 import { journeyWebRoot, keepScreenshot, launchBrowser, newPhoneContext, phonePage } from './browser';
-import { newAccount, storePreferences, synced } from './journey';
+import { newAccount, serviceCli, shown, storePreferences, synced } from './journey';
 
 // News from the home strip to the news list and back home, and an article from the drawer, in
 // chromium against the web build served by the real service (its seeded news and articles, and one
@@ -28,16 +27,6 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** `npm run service -- <args>` on the journey's own database. */
-const serviceCli = (args: string[]) =>
-  execFileSync('npm', ['run', '-s', 'service', '--', ...args], {
-    cwd: path.resolve(__dirname, '..'),
-    env: { ...process.env, SQLITE_PATH: sqlitePath, DATABASE_URL: '' },
-    encoding: 'utf8',
-  });
-
-const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
-
 async function openDrawerAt(page: Page, item: string) {
   await page.getByLabel('منوی برنامه').filter({ visible: true }).first().click();
   await shown(page, item).first().click();
@@ -49,7 +38,15 @@ test('a news item from the home strip, back to the list and home; an article fro
   const account = await newAccount(service.url, `0915${String(3000000 + (process.pid % 100000))}`);
   // A sixth news item, made after the five seeded ones: the list has it, the home strip does not.
   expect(
-    serviceCli(['news', '--title', CAMP, '--category', 'رویدادها', '--content', '<p>ثبت نام اردو</p>']),
+    serviceCli(sqlitePath, [
+      'news',
+      '--title',
+      CAMP,
+      '--category',
+      'رویدادها',
+      '--content',
+      '<p>ثبت نام اردو</p>',
+    ]),
   ).toMatch(/added news item/);
 
   const context = await newPhoneContext(browser);
