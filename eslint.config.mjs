@@ -155,6 +155,27 @@ export default tseslint.config(
     },
   },
   {
+    // The service takes from the app only plain data and logic that import nothing of the app.
+    files: ['service/**/*.ts'],
+    plugins: { import: importPlugin },
+    settings: { 'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './service',
+              from: './src',
+              except: ['./report', './store/tables.ts'],
+              message: 'The service imports only src/report and src/store/tables.ts of the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // StackActions takes any text as a route; app/routes.ts wraps the ones used with the route lists.
     files: ['src/screens/**/*.ts', 'src/screens/**/*.tsx', 'src/app/**/*.ts', 'src/app/**/*.tsx'],
     ignores: ['src/app/routes.ts', '**/*.test.ts', '**/*.test.tsx'],

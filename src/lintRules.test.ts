@@ -36,6 +36,12 @@ const cases: [string, string, string, string[]][] = [
     ['import/no-restricted-paths'],
   ],
   [
+    "the service importing the app's store, beside its table lists and the report",
+    'service/src/Probe.ts',
+    'import { getStore } from "../../src/store/database";\nimport { tableColumns } from "../../src/store/tables";\nimport { rangeOf } from "../../src/report/glucoseRanges";\nexport const p = [getStore, tableColumns, rangeOf];\n',
+    ['import/no-restricted-paths'],
+  ],
+  [
     'a screen with the route lists and shared code',
     'src/screens/labs/Probe.tsx',
     'import type { HomeStackParams } from "../../app/routes";\nimport { colors } from "../../ui/theme";\nexport type P = HomeStackParams;\nexport const c = colors.error;\n',
