@@ -5,12 +5,14 @@ import { bmiOf, type ReportData, type Row } from './reportData';
 
 /**
  * One cell: a text a spreadsheet would take for a formula (=, +, -, @, or a tab or carriage return
- * before one) is kept as text by a leading apostrophe; quotes, commas and line breaks are quoted.
+ * before one) is kept as text by a leading apostrophe. Quotes, line breaks and every character that a
+ * spreadsheet may take as the separator (comma, semicolon, the Persian semicolon, tab) are quoted, so
+ * that no part of a text can start a cell of its own.
  */
 export function csvCell(value: string | null | undefined): string {
   let text = value ?? '';
   if (/^[=+\-@\t\r]/.test(text)) text = `'${text}`;
-  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+  return /[",;\u061B\t\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
 /** Rows of cells as CSV text with a byte-order mark and CRLF line ends. */
