@@ -92,7 +92,9 @@ describeEachBackend('doctor access', (backend) => {
   });
 
   test('Persian and Arabic-Indic digits are read as the digits they are', async () => {
-    const code = await newCode();
+    // A code of letters only (one in twenty) would show nothing: take one with a digit.
+    let code = await newCode();
+    while (!/\d/.test(code)) code = await newCode();
     const typed = [
       code.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d))),
       code.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d))),
