@@ -136,6 +136,35 @@ describeEachBackend("the doctor's report", (backend) => {
     expect(head).toContain('@page{size:A4');
   });
 
+  test('a mark-up text in any field the phone sends is shown as text, in tables and charts alike', async () => {
+    const x = '<i>x</i>"\'';
+    const today = '14030106';
+    const markup = {
+      glucose: { created: [{ id: 'gx', gluc: '60', check: x, bscoment: x, date: today }] },
+      insulin: { created: [{ id: 'ix', unit: '3', check: x, date: today, type: x }] },
+      userdrug: { created: [{ id: 'dx', unit: x, check: x, date: today, drugid: x }] },
+      userlabs: { created: [{ id: 'lx', labid: x, result: '7.1', date: today }] },
+      grwindexes: { created: [{ id: 'wx', date: today, lenth: x, weigth: '30', bmi: x }] },
+    };
+    await register(t.app, '09120000003', { fname: x, lname: x, address: x });
+    const b = await signIn(t, '09120000003');
+    const headers = { ...b.auth, 'content-type': 'application/json' };
+    const push = await t.app.inject({
+      method: 'POST',
+      url: '/pa/api/sync?last_pulled_at=null',
+      headers,
+      payload: JSON.stringify(markup),
+    });
+    expect(push.statusCode).toBe(200);
+    const own = (await t.app.inject({ method: 'GET', url: '/pa/api/accesscode', headers })).json().accesscode;
+    const html = (await get(`/pa/medaccess?code=${own}&period=all`)).body;
+    expect(html).not.toMatch(/<\/?i>|x"'/);
+    expect(html).toContain('&lt;i&gt;x&lt;/i&gt;&quot;&#39;');
+    // The unknown context and lab get their own column and chart, labelled with the escaped text.
+    expect(html).toContain('<th>زمان &lt;i&gt;x&lt;/i&gt;&quot;&#39;</th>');
+    expect(html).toContain('aria-label="&lt;i&gt;x&lt;/i&gt;&quot;&#39;"');
+  });
+
   test('the CSV of the period, while the hour that the page started is open', async () => {
     const csv = (period = '14') => get(`/pa/medaccess/csv?code=${code}&period=${period}`);
     const early = await csv();
