@@ -4,7 +4,14 @@ import type { Clock } from '../clock';
 import type { LoginCodesTable, ServiceDb } from '../db/database';
 import type { RateRule } from '../settings';
 import type { SmsPort } from '../sms/smsPort';
-import { latinDigits, maskPhone, normalizePhone, randomLoginCode, sameHash, sha256 } from '../security/secrets';
+import {
+  latinDigits,
+  maskPhone,
+  normalizePhone,
+  randomLoginCode,
+  sameHash,
+  sha256,
+} from '../security/secrets';
 import { defaultRefusal } from '../http/errors';
 import { accountQueries } from './accountQueries';
 import { afterFailure, noFailures, type LockoutRule } from './loginLockout';
