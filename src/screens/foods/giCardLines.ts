@@ -6,11 +6,22 @@ type Food = Pick<
   'foodname' | 'foodcategory' | 'giglucose' | 'amount' | 'amountunit' | 'availcarb' | 'glload'
 >;
 
-const DECIMAL = /^\s*[-+]?(\d+\.?\d*|\.\d+)\s*$/;
+// A decimal text: an optional sign, at least one digit, "." as its point, blanks around it.
+const DECIMAL = /^\s*([-+]?)(?:(\d+)\.?(\d*)|\.(\d+))\s*$/;
 
-/** Carbohydrate with exactly two decimals ("12.5" as "12/50"); "-" when the stored text is no number. */
+/**
+ * Carbohydrate with exactly two decimals ("12.5" as "12/50"); "-" when the stored text is no number.
+ * Rounded on the decimal digits as written, halves away from zero: "2.675" is 2/68, where a binary
+ * number would give 2/67.
+ */
 function carbText(availcarb: string | null): string {
-  return availcarb !== null && DECIMAL.test(availcarb) ? showDecimal(Number(availcarb).toFixed(2)) : '-';
+  const match = availcarb === null ? null : DECIMAL.exec(availcarb);
+  if (match === null) return '-';
+  const [, sign, whole = '0', fraction = match[4] ?? ''] = match;
+  const hundredths =
+    BigInt(whole + fraction.padEnd(2, '0').slice(0, 2)) + ((fraction[2] ?? '0') >= '5' ? 1n : 0n);
+  const digits = hundredths.toString().padStart(3, '0');
+  return `${sign === '-' && hundredths !== 0n ? '-' : ''}${digits.slice(0, -2)}/${digits.slice(-2)}`;
 }
 
 /** The five lines of a food's card, as shown. */
