@@ -1,9 +1,11 @@
 // The set-up most screen tests share: a pinned clock whose timers still run, a real store, a signed-in
-// user, and what the screen said (toasts) and sent (analytics), all undone after each test.
+// user, and what the screen said (toasts) and sent (analytics), all undone after each test (alerts left
+// open included).
 import { recordingSink, setAnalyticsSink, type AnalyticsSink } from '../platform/analytics';
 import { setStore } from '../store/database';
 import { preferences } from '../store/preferences';
 import type { Store } from '../store/store';
+import { dropAlerts } from '../ui/alert';
 import * as toast from '../ui/toast';
 import { openTestStore } from './store';
 
@@ -33,6 +35,7 @@ export function screenTest({ now, userId = '57' }: { now: Date; userId?: string 
     previousSink = setAnalyticsSink(analytics.record);
   });
   afterEach(async () => {
+    dropAlerts();
     spy?.mockRestore();
     if (previousSink) setAnalyticsSink(previousSink);
     await store?.close();

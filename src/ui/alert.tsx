@@ -44,6 +44,12 @@ export function currentAlert(): AlertRequest | undefined {
   return queue[0];
 }
 
+/** For tests: drops every alert shown or waiting, pressing nothing, so none outlives its test. */
+export function dropAlerts(): void {
+  queue = [];
+  announce();
+}
+
 export function AlertHost() {
   const [current, setCurrent] = useState<AlertRequest | undefined>(queue[0]);
   // A button's action runs once the alert is gone: the modal keeps the focus while it shows and
