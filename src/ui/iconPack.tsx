@@ -42,7 +42,6 @@ import EvaStarOutline from 'react-native-eva-icons/icons/StarOutline';
 import EvaSyncOutline from 'react-native-eva-icons/icons/SyncOutline';
 import EvaText from 'react-native-eva-icons/icons/Text';
 import EvaTrash_2Outline from 'react-native-eva-icons/icons/Trash_2Outline';
-import EvaVideo from 'react-native-eva-icons/icons/Video';
 
 type Drawn = ComponentType<Record<string, unknown>>;
 
@@ -97,7 +96,6 @@ const drawn: Record<string, Drawn> = {
   'sync-outline': EvaSyncOutline as Drawn,
   text: EvaText as Drawn,
   'trash-2-outline': EvaTrash_2Outline as Drawn,
-  video: EvaVideo as Drawn,
 };
 
 export const iconNames = Object.keys(drawn);
