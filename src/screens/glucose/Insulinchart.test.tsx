@@ -54,8 +54,6 @@ async function openCard() {
   await act(() => store.settled());
 }
 
-// Blanks matter in these texts: match them as drawn.
-const asIs = (text: string) => text;
 const EMPTY = 'برای امروز هنوز انسولینی ثبت نشده است';
 const flip = () => fireEvent.press(screen.getAllByLabelText('تغییر نمایش')[0]);
 
@@ -70,7 +68,7 @@ describe('Insulinchart', () => {
     await openCard();
 
     // Timing codes as text: "1", "1", "10", "2", "2".
-    const totals = screen.getAllByText(/  واحد$/, { normalizer: asIs }).map((node) => node.props.children);
+    const totals = screen.getAllByText(/  واحد$/).map((node) => node.props.children);
     expect(totals).toEqual(['10  واحد', '2  واحد', '7  واحد']);
     expect(screen.getByText('ان‌پی‌اچ')).toBeTruthy();
     expect(screen.getByText('رگولار')).toBeTruthy();
@@ -79,7 +77,7 @@ describe('Insulinchart', () => {
     expect(navigate).toHaveBeenCalledWith('Bslog');
 
     flip();
-    const lines = screen.getAllByText(/\/.*: $/, { normalizer: asIs }).map((node) => node.props.children);
+    const lines = screen.getAllByText(/\/.*: $/).map((node) => node.props.children);
     expect(lines).toEqual([
       'ان‌پی‌اچ/ناشتا: ',
       '/ناشتا: ',
@@ -133,6 +131,6 @@ describe('Insulinchart', () => {
     await act(async () => {
       await dose('2', '102', '6');
     });
-    await screen.findByText('ان‌پی‌اچ/بعد از صبحانه: ', { normalizer: asIs });
+    await screen.findByText('ان‌پی‌اچ/بعد از صبحانه: ');
   });
 });
