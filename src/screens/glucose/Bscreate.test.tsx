@@ -2,18 +2,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { displayDay, toFarsiDigits, todayPlus } from '../../calendar';
 import { createGlucose } from '../../store/actions';
 import { setStore } from '../../store/database';
-import { createMemoryPreferenceStorage } from '../../platform/memoryPreferenceStorage';
-import { openNodeDriver, type NodeSqliteDriver } from '../../platform/sqlite.node';
-import { preferences, setPreferenceStorage } from '../../store/preferences';
-import { createStore, type Store } from '../../store/store';
+import { preferences } from '../../store/preferences';
+import type { Store } from '../../store/store';
 import { currentAlert } from '../../ui/alert';
 import * as toast from '../../ui/toast';
 import { Bscreate } from './Bscreate';
 import { alertShows, answer, choose, closeLeftoverAlerts, press, settle } from '../../testing/interact';
-import { Providers, pullChecks, pullDrugs } from '../../testing/store';
+import { openTestStore, Providers, pullChecks, pullDrugs, refuseInserts } from '../../testing/store';
 
 let store: Store;
-let driver: NodeSqliteDriver;
 let toasts: jest.SpyInstance;
 
 const PLACEHOLDER = 'لطفا انتخاب کنید...';
@@ -46,10 +43,7 @@ afterEach(async () => {
 });
 
 async function openStore() {
-  driver = openNodeDriver(':memory:');
-  store = await createStore(driver);
-  setStore(store);
-  setPreferenceStorage(createMemoryPreferenceStorage());
+  store = await openTestStore();
   await preferences.set('user_id', '57');
 }
 
@@ -239,9 +233,7 @@ describe('Bscreate, glucose mode', () => {
     await chooseContext('ناشتا');
     typeReading('120');
     // A refusal from SQLite itself, as a full disk would give.
-    driver.raw.exec(
-      "CREATE TRIGGER refuse BEFORE INSERT ON glucose BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
-    );
+    refuseInserts('glucose');
     press('ثبت قند خون');
     await alertShows('توجه!');
     expect(currentAlert()?.message).toBe('قند خون ذخیره نشد. لطفا دوباره امتحان کنید.');

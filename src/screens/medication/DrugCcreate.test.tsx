@@ -5,6 +5,7 @@ import { setStore } from '../../store/database';
 import { preferences } from '../../store/preferences';
 import type { Store } from '../../store/store';
 import { openTestStore, Providers } from '../../testing/store';
+import { press } from '../../testing/interact';
 import { currentAlert } from '../../ui/alert';
 import { DrugCcreate } from './DrugCcreate';
 
@@ -39,7 +40,6 @@ function Navigation({ children }: { children: ReactNode }) {
   );
 }
 
-const press = (text: string) => fireEvent.press(screen.getByText(text));
 const rows = () => store.fetch({ table: 'userdrug' });
 
 async function openDialog(picture: string) {

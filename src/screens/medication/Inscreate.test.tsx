@@ -4,6 +4,7 @@ import { setStore } from '../../store/database';
 import { preferences } from '../../store/preferences';
 import type { Store } from '../../store/store';
 import { openTestStore, Providers, pullChecks, pullDrugs, refuseInserts } from '../../testing/store';
+import { press } from '../../testing/interact';
 import { currentAlert } from '../../ui/alert';
 import { Inscreate } from './Inscreate';
 
@@ -32,7 +33,6 @@ afterEach(async () => {
 
 const WARNING = 'ابتدا از بالا انتخاب کنید';
 const TODAY_FIELD = toFarsiDigits('1403/01/02');
-const press = (text: string) => fireEvent.press(screen.getByText(text));
 const pick = (label: string, entry: string) => {
   fireEvent.press(screen.getByLabelText(label));
   fireEvent.press(screen.getByText(entry));
