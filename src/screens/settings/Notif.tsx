@@ -155,11 +155,12 @@ export function Notif() {
 const styles = StyleSheet.create({
   bell: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   bellIcon: { width: 30, height: 30 },
+  // Inside the outline bell, over the pill's pale ground: white would not show there.
   count: {
     position: 'absolute',
     top: 5,
     fontSize: fontSizes.caption,
-    color: colors.onColour,
+    color: colors.bellUnread,
     textAlign: 'center',
   },
   box: { backgroundColor: colors.panel, paddingHorizontal: 10 },
