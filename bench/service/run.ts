@@ -31,7 +31,8 @@ function load(job: Job): Measure {
 async function startServer(db: string, schema: string | undefined, dir: string) {
   const readyFile = path.join(dir, 'ready.json');
   const log = fs.openSync(path.join(dir, 'server.log'), 'w');
-  const child = spawn(tsx, [path.join(here, 'server.ts')], {
+  // Node itself with tsx's loader, so that the signal at the end reaches the server and no wrapper.
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'server.ts')], {
     env: { ...process.env, BENCH_DB: db, BENCH_SCHEMA: schema ?? '', BENCH_READY: readyFile },
     stdio: ['ignore', log, 'inherit'],
   });
