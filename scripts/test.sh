@@ -39,7 +39,7 @@ prebuild_pid=$!
 web_pid=$!
 
 step "typecheck"; npm run -s typecheck || fail=1
-step "lint and format"; npx eslint . && npx prettier --check . >/dev/null || { npx prettier --check . | tail -n 20; fail=1; }
+step "lint and format"; npx eslint . && npx prettier --check . >/dev/null || { npx prettier --check . | tail -n 20 || true; fail=1; }
 step "unit, integration and screens"; TZ=Asia/Tehran npx jest --ci || fail=1
 if [ -d src/calendar ]; then
   # The calendar follows the device's clock: check it in a zone far from Tehran too.
