@@ -70,6 +70,16 @@ function percentages(counts: number[]): number[] {
   return whole;
 }
 
+/**
+ * A range's share as a report writes it (Latin digits, without the sign): the whole percent, but a
+ * range that holds readings never reads as 0, nor one beside others as 100, so a rare low shows.
+ */
+export function shareText(share: RangeShare, total: number): string {
+  if (share.count > 0 && share.percent === 0) return 'کمتر از 1';
+  if (share.percent === 100 && share.count < total) return 'بیشتر از 99';
+  return String(share.percent);
+}
+
 export function readingStats(readings: readonly Reading[], days: number): ReadingStats {
   const count = readings.length;
   const counts = glucoseRanges.map((range) => readings.filter((r) => r.range === range.id).length);

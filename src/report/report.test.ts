@@ -1,6 +1,6 @@
 import { dosesIn, insulinTotalsByDay } from './insulinDoses';
 import { logbookGrid } from './logbookGrid';
-import { readingStats, readingSummary, readingsIn } from './readingSummary';
+import { readingStats, readingSummary, readingsIn, shareText } from './readingSummary';
 import { inPeriod, parsePeriod, periodBounds } from './reportPeriod';
 
 const contexts = [
@@ -79,6 +79,26 @@ describe('the summary of meter readings', () => {
     expect(figures).toEqual(expected);
     expect(ranges.reduce((sum, r) => sum + r.percent, 0)).toBe(values.length ? 100 : 0);
   });
+});
+
+test('a rare range is never written as 0 or its neighbour as 100', () => {
+  const values = [50, ...Array.from({ length: 299 }, () => 120)];
+  const { ranges, count } = readingStats(
+    readingsIn(
+      values.map((v) => g('14030115', '1', String(v))),
+      fortnight,
+    ),
+    14,
+  );
+  expect(ranges.map((r) => [r.count, r.percent, shareText(r, count)])).toEqual([
+    [1, 0, 'کمتر از 1'],
+    [0, 0, '0'],
+    [299, 100, 'بیشتر از 99'],
+    [0, 0, '0'],
+    [0, 0, '0'],
+  ]);
+  const all = readingStats(readingsIn([g('14030115', '1', '120')], fortnight), 14);
+  expect(shareText(all.ranges[2], all.count)).toBe('100');
 });
 
 describe('the period', () => {

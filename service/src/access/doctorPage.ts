@@ -1,7 +1,7 @@
 import { glucoseRanges } from '../../../src/report/glucoseRanges';
 import { dosesIn, insulinTotalsByDay } from '../../../src/report/insulinDoses';
 import { logbookGrid } from '../../../src/report/logbookGrid';
-import { readingSummary, readingsIn, type ReadingStats } from '../../../src/report/readingSummary';
+import { readingSummary, readingsIn, shareText, type ReadingStats } from '../../../src/report/readingSummary';
 import {
   inPeriod,
   periodBounds,
@@ -52,7 +52,7 @@ function limited<T>(rows: T[]): { rows: T[]; note: string } {
 }
 
 const rangeCells = (stats: ReadingStats) =>
-  stats.ranges.map((r) => (stats.count ? `${fa(r.percent)}٪` : DASH));
+  stats.ranges.map((r) => (stats.count ? `${fa(shareText(r, stats.count))}٪` : DASH));
 
 function summarySection(data: ReportData, bounds: PeriodBounds): string {
   const summary = readingSummary(data.glucose, data.checks, bounds);
@@ -66,7 +66,7 @@ function summarySection(data: ReportData, bounds: PeriodBounds): string {
     `<ul class="legend">${glucoseRanges
       .map(
         (range, i) =>
-          `<li><span class="sw ${range.id}"></span>${e(fa(range.label))} (${e(range.name)}): ${overall.count ? `${fa(overall.ranges[i].percent)}٪، ` : ''}${fa(overall.ranges[i].count)} مورد</li>`,
+          `<li><span class="sw ${range.id}"></span>${e(fa(range.label))} (${e(range.name)}): ${overall.count ? `${fa(shareText(overall.ranges[i], overall.count))}٪، ` : ''}${fa(overall.ranges[i].count)} مورد</li>`,
       )
       .join('')}</ul>`,
     '<p class="note">بازه‌ها (mg/dL) از راهنمای ISPAD و اجماع بین‌المللی ۲۰۱۹ است و این‌جا بر قند خون گلوکومتری (نوک انگشت) به کار رفته است: سهم قندهای اندازه‌گیری‌شده است، نه سهم زمان. HbA1c تخمینی و GMI نشان داده نمی‌شود، چون برای پایش پیوسته‌ی قند تعریف شده‌اند، نه برای قند گلوکومتری.</p>',

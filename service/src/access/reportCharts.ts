@@ -20,9 +20,11 @@ export function rangeBar(ranges: readonly RangeShare[], label: string, width = 6
   const labelled = height >= 20;
   const parts: string[] = [];
   let end = width;
+  // Widths follow the counts, not the rounded percentages, so a single reading still shows.
+  const total = ranges.reduce((sum, share) => sum + share.count, 0);
   for (const share of ranges) {
-    if (share.percent === 0) continue;
-    const w = (share.percent / 100) * width;
+    if (share.count === 0) continue;
+    const w = (share.count / total) * width;
     const color = glucoseRanges.find((r) => r.id === share.id)?.color ?? '#999999';
     parts.push(
       `<rect x="${(end - w).toFixed(1)}" y="0" width="${w.toFixed(1)}" height="${height}" fill="${color}"/>`,

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { displayDay, today } from '../../calendar';
 import { glucoseRanges } from '../../report/glucoseRanges';
-import { readingSummary, type RangeShare, type ReadingStats } from '../../report/readingSummary';
+import { readingSummary, shareText, type RangeShare, type ReadingStats } from '../../report/readingSummary';
 import { periodBounds, periodText } from '../../report/reportPeriod';
 import { useQuery } from '../../store/hooks';
 import { useTimingContexts } from '../../store/useTimingContexts';
@@ -15,7 +15,8 @@ const writeDay = (day: string) => displayDay(day);
 
 /** The five ranges as one bar, the lowest at the start (the right). */
 function RangeBar({ ranges, label, thin }: { ranges: readonly RangeShare[]; label: string; thin?: boolean }) {
-  const filled = ranges.filter((r) => r.percent > 0);
+  // Widths follow the counts, not the rounded percentages, so a single reading still shows.
+  const filled = ranges.filter((r) => r.count > 0);
   return (
     <View style={[styles.bar, thin && styles.thinBar]} accessibilityLabel={label} accessibilityRole="image">
       {filled.length === 0 && <View style={[styles.segment, styles.emptyBar]} />}
@@ -24,7 +25,7 @@ function RangeBar({ ranges, label, thin }: { ranges: readonly RangeShare[]; labe
           key={share.id}
           style={[
             styles.segment,
-            { flex: share.percent, backgroundColor: glucoseRanges.find((r) => r.id === share.id)?.color },
+            { flex: share.count, backgroundColor: glucoseRanges.find((r) => r.id === share.id)?.color },
           ]}
         >
           {!thin && share.percent >= 8 && <Text style={styles.segmentText}>{`${share.percent}%`}</Text>}
@@ -69,7 +70,7 @@ export function Bssummary() {
           <View key={range.id} style={styles.legendRow}>
             <View style={[styles.swatch, { backgroundColor: range.color }]} />
             <Text style={styles.legend}>
-              {`${range.label} (${range.name}): ${overall.count ? `${overall.ranges[i].percent}%، ` : ''}${overall.ranges[i].count} مورد`}
+              {`${range.label} (${range.name}): ${overall.count ? `${shareText(overall.ranges[i], overall.count)}%، ` : ''}${overall.ranges[i].count} مورد`}
             </Text>
           </View>
         ))}
