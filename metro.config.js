@@ -14,8 +14,18 @@ config.resolver.blockList = ['service', 'data', 'dist', '.pg', 'e2e', 'bench'].m
 // run without it, and gesture-handler merely probes for it. It would be a fifth of the web bundle.
 const phoneOnly = /^react-native-(reanimated|worklets)(\/|$)/;
 const resolveRequest = config.resolver.resolveRequest;
+// The app's imports of the UI kit get only the parts it uses (src/ui/kittenParts.ts), not its index.
+const kittenParts = path.join(__dirname, 'src', 'ui', 'kittenParts.ts');
+const ourSource = path.join(__dirname, 'src') + path.sep;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && phoneOnly.test(moduleName)) return { type: 'empty' };
+  if (
+    moduleName === '@ui-kitten/components' &&
+    context.originModulePath.startsWith(ourSource) &&
+    context.originModulePath !== kittenParts
+  ) {
+    return { type: 'sourceFile', filePath: kittenParts };
+  }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
