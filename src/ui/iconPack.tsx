@@ -45,10 +45,14 @@ import EvaTrash_2Outline from 'react-native-eva-icons/icons/Trash_2Outline';
 
 type Drawn = ComponentType<Record<string, unknown>>;
 
-/** An icon as the kit draws it: the fill comes from the tint colour of the style it is given. */
-function provider(Svg: Drawn): IconProvider<ImageProps> {
+/**
+ * An icon as the kit draws it: the fill comes from the tint colour of the style it is given. Its
+ * module is loaded when it is first drawn, not at start (the bundle sets modules up on first use).
+ */
+function provider(load: () => Drawn): IconProvider<ImageProps> {
   return {
     toReactElement(props) {
+      const Svg = load();
       const { style, ...rest } = props ?? {};
       const fill = (StyleSheet.flatten(style ?? {}) as { tintColor?: string }).tintColor;
       return <Svg style={style} fill={fill} {...rest} />;
@@ -56,51 +60,51 @@ function provider(Svg: Drawn): IconProvider<ImageProps> {
   };
 }
 
-const drawn: Record<string, Drawn> = {
-  'alert-triangle': EvaAlertTriangle as Drawn,
-  'arrow-ios-back': EvaArrowIosBack as Drawn,
-  'arrow-ios-downward': EvaArrowIosDownward as Drawn,
-  'arrow-ios-downward-outline': EvaArrowIosDownwardOutline as Drawn,
-  'arrow-ios-forward': EvaArrowIosForward as Drawn,
-  'arrow-ios-upward': EvaArrowIosUpward as Drawn,
-  'arrow-left-outline': EvaArrowLeftOutline as Drawn,
-  'bell-outline': EvaBellOutline as Drawn,
-  'book-open': EvaBookOpen as Drawn,
-  'browser-outline': EvaBrowserOutline as Drawn,
-  close: EvaClose as Drawn,
-  'close-circle': EvaCloseCircle as Drawn,
-  'close-circle-outline': EvaCloseCircleOutline as Drawn,
-  'close-outline': EvaCloseOutline as Drawn,
-  'cloud-download-outline': EvaCloudDownloadOutline as Drawn,
-  copy: EvaCopy as Drawn,
-  'done-all-outline': EvaDoneAllOutline as Drawn,
-  'edit-outline': EvaEditOutline as Drawn,
-  home: EvaHome as Drawn,
-  image: EvaImage as Drawn,
-  info: EvaInfo as Drawn,
-  link: EvaLink as Drawn,
-  list: EvaList as Drawn,
-  'map-outline': EvaMapOutline as Drawn,
-  phone: EvaPhone as Drawn,
-  plus: EvaPlus as Drawn,
-  'plus-circle': EvaPlusCircle as Drawn,
-  'plus-square-outline': EvaPlusSquareOutline as Drawn,
-  'power-outline': EvaPowerOutline as Drawn,
-  'question-mark-circle': EvaQuestionMarkCircle as Drawn,
-  repeat: EvaRepeat as Drawn,
-  'save-outline': EvaSaveOutline as Drawn,
-  settings: EvaSettings as Drawn,
-  'settings-outline': EvaSettingsOutline as Drawn,
-  'share-outline': EvaShareOutline as Drawn,
-  'star-outline': EvaStarOutline as Drawn,
-  'sync-outline': EvaSyncOutline as Drawn,
-  text: EvaText as Drawn,
-  'trash-2-outline': EvaTrash_2Outline as Drawn,
+const drawn: Record<string, () => Drawn> = {
+  'alert-triangle': () => EvaAlertTriangle as Drawn,
+  'arrow-ios-back': () => EvaArrowIosBack as Drawn,
+  'arrow-ios-downward': () => EvaArrowIosDownward as Drawn,
+  'arrow-ios-downward-outline': () => EvaArrowIosDownwardOutline as Drawn,
+  'arrow-ios-forward': () => EvaArrowIosForward as Drawn,
+  'arrow-ios-upward': () => EvaArrowIosUpward as Drawn,
+  'arrow-left-outline': () => EvaArrowLeftOutline as Drawn,
+  'bell-outline': () => EvaBellOutline as Drawn,
+  'book-open': () => EvaBookOpen as Drawn,
+  'browser-outline': () => EvaBrowserOutline as Drawn,
+  close: () => EvaClose as Drawn,
+  'close-circle': () => EvaCloseCircle as Drawn,
+  'close-circle-outline': () => EvaCloseCircleOutline as Drawn,
+  'close-outline': () => EvaCloseOutline as Drawn,
+  'cloud-download-outline': () => EvaCloudDownloadOutline as Drawn,
+  copy: () => EvaCopy as Drawn,
+  'done-all-outline': () => EvaDoneAllOutline as Drawn,
+  'edit-outline': () => EvaEditOutline as Drawn,
+  home: () => EvaHome as Drawn,
+  image: () => EvaImage as Drawn,
+  info: () => EvaInfo as Drawn,
+  link: () => EvaLink as Drawn,
+  list: () => EvaList as Drawn,
+  'map-outline': () => EvaMapOutline as Drawn,
+  phone: () => EvaPhone as Drawn,
+  plus: () => EvaPlus as Drawn,
+  'plus-circle': () => EvaPlusCircle as Drawn,
+  'plus-square-outline': () => EvaPlusSquareOutline as Drawn,
+  'power-outline': () => EvaPowerOutline as Drawn,
+  'question-mark-circle': () => EvaQuestionMarkCircle as Drawn,
+  repeat: () => EvaRepeat as Drawn,
+  'save-outline': () => EvaSaveOutline as Drawn,
+  settings: () => EvaSettings as Drawn,
+  'settings-outline': () => EvaSettingsOutline as Drawn,
+  'share-outline': () => EvaShareOutline as Drawn,
+  'star-outline': () => EvaStarOutline as Drawn,
+  'sync-outline': () => EvaSyncOutline as Drawn,
+  text: () => EvaText as Drawn,
+  'trash-2-outline': () => EvaTrash_2Outline as Drawn,
 };
 
 export const iconNames = Object.keys(drawn);
 
 export const iconPack: IconPack<ImageProps> = {
   name: 'eva',
-  icons: Object.fromEntries(Object.entries(drawn).map(([name, Svg]) => [name, provider(Svg)])),
+  icons: Object.fromEntries(Object.entries(drawn).map(([name, load]) => [name, provider(load)])),
 };
