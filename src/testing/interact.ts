@@ -21,13 +21,24 @@ export async function choose(dropdown: string, entry: string) {
   fireEvent.press(entries[entries.length - 1]);
 }
 
+/** What a test waits to disappear: a text, a spoken name (accessibility label) or a test id. */
+export type Shown = string | { label: string } | { testId: string };
+
+const query = (shown: Shown) =>
+  typeof shown === 'string'
+    ? screen.queryByText(shown)
+    : 'label' in shown
+      ? screen.queryByLabelText(shown.label)
+      : screen.queryByTestId(shown.testId);
+
 /**
- * Waits until nothing shows this text (a panel's title while its close plays). Each try costs little,
- * where a failing `expect(...).toBeNull()` inside `waitFor` prints the whole tree, half a second a try.
+ * Waits until nothing shows this text, label or test id (a panel's title while its close plays). Each try
+ * costs little, where a failing `expect(...).toBeNull()` inside `waitFor` prints the whole tree, half a
+ * second a try.
  */
-export const gone = (text: string) =>
+export const gone = (shown: Shown) =>
   waitFor(() => {
-    if (screen.queryByText(text) !== null) throw new Error(`"${text}" still shows`);
+    if (query(shown) !== null) throw new Error(`${JSON.stringify(shown)} still shows`);
   });
 
 /** Waits until the alert with this title shows. */

@@ -7,7 +7,7 @@ import { download } from '../../platform/download';
 import type { MemoryDownload } from '../../platform/memoryDownload';
 import { sha256Hex } from '../../platform/sha256Hex';
 import { fakeServer, startApp, stopApp, type FakeServer } from '../../testing/app';
-import { alertShows, answer } from '../../testing/interact';
+import { alertShows, answer, gone } from '../../testing/interact';
 
 // The phone's download manager and installer cannot exist here: the port is the in-memory one.
 jest.mock('../../platform/download', () => ({
@@ -70,7 +70,7 @@ describe('Update', () => {
       server.on('GET', '/pa/version', reply);
       const prefs = await home({ updateNewversion: '10' });
       await waitFor(() => expect(checks()).toBe(1));
-      await waitFor(() => expect(icon()).toBeNull());
+      await gone({ label: 'بروز رسانی' });
       expect(prefs.snapshot().updateNewversion).toBe('0');
     },
   );

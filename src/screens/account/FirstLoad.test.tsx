@@ -4,10 +4,15 @@ import { navigationRef } from '../../app/navigationRef';
 import { deferred, fakeServer, rootRoutes, startApp, stopApp, type FakeServer } from '../../testing/app';
 
 let server: FakeServer;
+// A fake clock that also runs on its own: the countdown's seconds pass at once where the test waits.
 beforeEach(() => {
+  jest.useFakeTimers({ advanceTimers: true });
   server = fakeServer();
 });
-afterEach(stopApp);
+afterEach(() => {
+  stopApp();
+  jest.useRealTimers();
+});
 
 /** A token stored, the way the login leaves things, then the sign-in replaced by the first load. */
 async function openFirstLoad(stored: Record<string, string> = {}) {
@@ -37,7 +42,7 @@ describe('FirstLoad', () => {
     await act(async () => pull.resolve({ json: { changes: {}, timestamp: 1700000000 } }));
     await screen.findByText('همگام سازی موفق!');
     expect(iconFill()).toBe('#11ff22');
-    // The countdown runs on the real clock: one step a second.
+    // The countdown steps once a second of the clock.
     const started = Date.now();
     await screen.findByText('ورود تا 3 ثانیه دیگر');
     await screen.findByText('ورود تا 2 ثانیه دیگر', {}, { timeout: 1500 });
@@ -53,7 +58,7 @@ describe('FirstLoad', () => {
     const storage = await openFirstLoad();
     await screen.findByText('خطای همگام سازی!');
     expect(iconFill()).toBe('#ff1122');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1200)));
+    await act(() => jest.advanceTimersByTimeAsync(1200));
     expect(screen.queryByText('* ثبت اطلاعات *')).toBeNull();
     expect(screen.getByText('خطای همگام سازی!')).toBeTruthy();
     expect(storage.snapshot().initialsync).toBeUndefined();

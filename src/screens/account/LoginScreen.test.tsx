@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { today } from '../../calendar';
 import { currentAlert } from '../../ui/alert';
 import { deferred, fakeServer, rootRoutes, startApp, stopApp, type FakeServer } from '../../testing/app';
+import { gone } from '../../testing/interact';
 
 const serverDown = 'سرور پاسخگو نیست.\n آنلاین هستید؟ کمی بعد تلاش کنید.';
 const wrongCode = 'رمز عبور وارد شده اشتباه است';
@@ -98,7 +99,7 @@ describe('LoginScreen, phone step', () => {
     await openLogin();
     typeNumber('09123456789');
     await press('ارسال رمز ورود ...');
-    await waitFor(() => expect(screen.queryByLabelText('در حال بارگذاری')).toBeNull());
+    await gone({ label: 'در حال بارگذاری' });
     expect(screen.queryByText(step === 'code' ? 'ورود ...' : 'ارسال رمز ورود ...')).toBeTruthy();
     expect(numberField().props.editable).toBe(!locked);
     if (message) expect(screen.getByText(message)).toBeTruthy();

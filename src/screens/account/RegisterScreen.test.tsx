@@ -5,12 +5,17 @@ import { toFarsiDigits } from '../../calendar/toFarsiDigits';
 import { navigationRef } from '../../app/navigationRef';
 import { currentAlert } from '../../ui/alert';
 import { fakeServer, startApp, stopApp, type FakeServer } from '../../testing/app';
+import { gone } from '../../testing/interact';
 
 let server: FakeServer;
 beforeEach(() => {
+  jest.useFakeTimers({ advanceTimers: true });
   server = fakeServer();
 });
-afterEach(stopApp);
+afterEach(() => {
+  stopApp();
+  jest.useRealTimers();
+});
 
 async function openRegister(stored: Record<string, string> = {}) {
   await startApp(stored);
@@ -55,7 +60,7 @@ async function confirmDate(which: 'birth' | 'diagnosis', field: string, day: str
     pick('روز', toFarsiDigits(String(Number(day.slice(6, 8)))));
     fireEvent.press(screen.getByText('تایید تاریخ'));
   }
-  await waitFor(() => expect(screen.queryByText('تایید تاریخ')).toBeNull());
+  await gone('تایید تاریخ');
 }
 
 function tick() {

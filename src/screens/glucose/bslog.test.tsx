@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { displayDay, todayPlus } from '../../calendar';
 import { recordingSink, setAnalyticsSink, type AnalyticsSink } from '../../platform/analytics';
 import { createGlucose, createInsulin, createUserdrug } from '../../store/actions';
@@ -6,6 +6,7 @@ import { setStore } from '../../store/database';
 import type { Store } from '../../store/store';
 import { bslog as Bslog } from './bslog';
 import { openTestStore, Providers, pullChecks, pullDrugs } from '../../testing/store';
+import { gone } from '../../testing/interact';
 
 let store: Store;
 let previousSink: AnalyticsSink;
@@ -116,7 +117,7 @@ describe('bslog', () => {
 
   it('deletes a reading only once confirmed, and marks it deleted for the next push', async () => {
     const kept = await reading('1', '130');
-    const gone = await reading('2', '60', todayPlus(0), 'ورزش');
+    const removed = await reading('2', '60', todayPlus(0), 'ورزش');
     await openLog();
 
     const deleteButtons = () => screen.getAllByLabelText('حذف قند');
@@ -130,7 +131,7 @@ describe('bslog', () => {
 
     fireEvent.press(deleteButtons()[1]);
     fireEvent.press(screen.getByText('بله، حذف  کن :)'));
-    await waitFor(() => expect(screen.queryByText('قند خون: 60')).toBeNull());
+    await gone('قند خون: 60');
     expect(screen.getByText('حذف شد!')).toBeTruthy();
     // Its card held nothing else and is gone with it.
     expect(screen.queryByText('بعد از صبحانه:')).toBeNull();
@@ -139,6 +140,6 @@ describe('bslog', () => {
 
     const { changes } = await store.gatherChanges();
     expect(changes.glucose?.created.map((r) => r.id)).toEqual([kept.id]);
-    expect(changes.glucose?.deleted).toEqual([gone.id]);
+    expect(changes.glucose?.deleted).toEqual([removed.id]);
   });
 });

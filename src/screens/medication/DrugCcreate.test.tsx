@@ -5,7 +5,7 @@ import { setStore } from '../../store/database';
 import { preferences } from '../../store/preferences';
 import type { Store } from '../../store/store';
 import { openTestStore, Providers } from '../../testing/store';
-import { press } from '../../testing/interact';
+import { gone, press } from '../../testing/interact';
 import { currentAlert } from '../../ui/alert';
 import { DrugCcreate } from './DrugCcreate';
 
@@ -72,7 +72,7 @@ describe('DrugCcreate', () => {
     fireEvent.press(screen.getByLabelText('نام دارو'));
     press('تنظیمات -> دارو های من');
     expect(navigate).toHaveBeenCalledWith('SettingScreenStack', { screen: 'DrugsSettingScreen' });
-    await waitFor(() => expect(screen.queryByText('افزودن داروی صبح')).toBeNull());
+    await gone('افزودن داروی صبح');
   });
 
   it('offers the personal list in stored order and saves the noon code with a quarter piece', async () => {
@@ -112,7 +112,7 @@ describe('DrugCcreate', () => {
     press('+1');
     press('+1');
     fireEvent.press(screen.getByLabelText('بستن فرم'));
-    await waitFor(() => expect(screen.queryByText('افزودن داروی صبح')).toBeNull());
+    await gone('افزودن داروی صبح');
 
     await openDialog('داروی شب');
     expect(screen.getByText('افزودن داروی شب')).toBeTruthy();

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { recordingSink, setAnalyticsSink } from '../../platform/analytics';
 import { getStore } from '../../store/database';
 import { fakeServer, startApp, stopApp } from '../../testing/app';
-import { alertShows, answer } from '../../testing/interact';
+import { alertShows, answer, gone } from '../../testing/interact';
 
 type Notice = { id: string; title: string; duedate: string; del?: string; pop?: string; link?: string };
 
@@ -29,15 +29,20 @@ let events: ReturnType<typeof recordingSink>['events'];
 const opened = () => events.filter((e) => e.event === 'NotifboxViewed').length;
 const bell = () => screen.getAllByLabelText('پیام ها و اعلانات')[0];
 const box = () => within(screen.getByTestId('notif-box'));
-const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+// The clock is fake: a wait of seconds moves it at once.
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 beforeEach(async () => {
+  jest.useFakeTimers({ advanceTimers: true });
   const sink = recordingSink();
   events = sink.events;
   setAnalyticsSink(sink.record);
   fakeServer();
 });
-afterEach(() => stopApp());
+afterEach(() => {
+  stopApp();
+  jest.useRealTimers();
+});
 
 async function home(notices: Notice[] = []) {
   await startApp({ user_id: '57', access_token: 'token' });
@@ -73,7 +78,7 @@ describe('Notif', () => {
     ]);
     await waitFor(() => expect(screen.getByTestId('notif-box')).toBeTruthy());
     fireEvent.press(box().getByLabelText('بستن پیام ها'));
-    await waitFor(() => expect(screen.queryByTestId('notif-box')).toBeNull());
+    await gone({ testId: 'notif-box' });
     await wait(1500);
     expect(screen.queryByTestId('notif-box')).toBeNull();
     expect(opened()).toBe(1);
@@ -84,7 +89,7 @@ describe('Notif', () => {
     fireEvent.press(screen.getByText('آزمایشات'));
     // The home screen's header, with its bell, stays mounted beneath.
     await waitFor(() =>
-      expect(screen.getAllByLabelText('پیام ها و اعلانات', { includeHiddenElements: true })).toHaveLength(2),
+      expect(screen.getAllByLabelText('پیام ها و اعلانات', { includeHiddenElements: true }).length).toBe(2),
     );
     await pull([{ id: 'n1', title: 'پیگیری', duedate: '14030201', pop: '1' }]);
     await wait(1500);
@@ -136,7 +141,7 @@ describe('Notif', () => {
 
     // Closing returns the box to the new notices only.
     fireEvent.press(box().getByLabelText('بستن پیام ها'));
-    await waitFor(() => expect(screen.queryByTestId('notif-box')).toBeNull());
+    await gone({ testId: 'notif-box' });
     fireEvent.press(bell());
     await waitFor(() => expect(box().getByText('همه پیامها')).toBeTruthy());
   });
