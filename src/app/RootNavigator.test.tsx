@@ -1,7 +1,4 @@
 import { render, screen, waitFor, within } from '@testing-library/react-native';
-import * as eva from '@eva-design/eva';
-import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
-import { iconPack } from '../ui/iconPack';
 import { NavigationContainer } from '@react-navigation/native';
 import { setPreferenceStorage } from '../store/preferences';
 import { setStore } from '../store/database';
@@ -12,6 +9,7 @@ import { recordingSink, setAnalyticsSink } from '../platform/analytics';
 import { minuteString } from '../calendar';
 import { navigationRef } from './navigationRef';
 import { RootNavigator } from './RootNavigator';
+import { Kit } from '../testing/kit';
 
 async function startWith(stored: Record<string, string>) {
   const storage = createMemoryPreferenceStorage();
@@ -19,14 +17,11 @@ async function startWith(stored: Record<string, string>) {
   await setPreferenceStorage(storage);
   setStore(await createStore(openNodeDriver(':memory:')));
   render(
-    <>
-      <IconRegistry icons={iconPack} />
-      <ApplicationProvider {...eva} theme={eva.light}>
-        <NavigationContainer ref={navigationRef}>
-          <RootNavigator />
-        </NavigationContainer>
-      </ApplicationProvider>
-    </>,
+    <Kit>
+      <NavigationContainer ref={navigationRef}>
+        <RootNavigator />
+      </NavigationContainer>
+    </Kit>,
   );
 }
 

@@ -1,6 +1,3 @@
-import * as eva from '@eva-design/eva';
-import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
-import { iconPack } from '../ui/iconPack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { syncTimeForIndicator } from '../calendar';
@@ -13,6 +10,7 @@ import { preferences, setPreferenceStorage } from '../store/preferences';
 import { createStore, type Store } from '../store/store';
 import { AlertHost, currentAlert } from '../ui/alert';
 import { ToastHost } from '../ui/toast';
+import { Kit } from '../testing/kit';
 import { getUser, login, register, setApiBaseUrl } from './api';
 import { setKeptChangesStorage } from './keptChanges';
 import { SyncIndicator } from './SyncIndicator';
@@ -68,14 +66,11 @@ async function signIn(phone: string) {
 
 function renderIndicator() {
   return render(
-    <>
-      <IconRegistry icons={iconPack} />
-      <ApplicationProvider {...eva} theme={eva.light}>
-        <SyncIndicator />
-        <AlertHost />
-        <ToastHost />
-      </ApplicationProvider>
-    </>,
+    <Kit>
+      <SyncIndicator />
+      <AlertHost />
+      <ToastHost />
+    </Kit>,
   );
 }
 

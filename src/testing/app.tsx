@@ -1,9 +1,6 @@
 // Shared by the account screens' tests: the real navigator, store and preferences, with the API
 // server replaced by a scripted fetch (the answers these tests need include ones the service never
 // gives, such as status "5").
-import * as eva from '@eva-design/eva';
-import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
-import { iconPack } from '../ui/iconPack';
 import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { navigationRef } from '../app/navigationRef';
@@ -18,6 +15,7 @@ import { setPreferenceStorage } from '../store/preferences';
 import { createStore } from '../store/store';
 import { AlertHost, currentAlert } from '../ui/alert';
 import { ToastHost } from '../ui/toast';
+import { Kit } from './kit';
 
 export type Call = {
   method: string;
@@ -85,16 +83,13 @@ export async function startApp(stored: Record<string, string> = {}) {
   setStore(await createStore(openNodeDriver(':memory:')));
   setKeptChangesStorage(createMemoryKeptChangesStorage());
   render(
-    <>
-      <IconRegistry icons={iconPack} />
-      <ApplicationProvider {...eva} theme={eva.light}>
-        <NavigationContainer ref={navigationRef}>
-          <RootNavigator />
-        </NavigationContainer>
-        <AlertHost />
-        <ToastHost />
-      </ApplicationProvider>
-    </>,
+    <Kit>
+      <NavigationContainer ref={navigationRef}>
+        <RootNavigator />
+      </NavigationContainer>
+      <AlertHost />
+      <ToastHost />
+    </Kit>,
   );
   // Alerts are app-wide: one a previous test left open is answered before this one starts.
   for (let open = currentAlert(); open; open = currentAlert()) {

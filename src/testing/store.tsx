@@ -1,8 +1,5 @@
 // For the glucose screens' tests: a real store on in-memory SQLite, reference rows put in as a pull
 // would, and the providers that the app's root gives every screen.
-import * as eva from '@eva-design/eva';
-import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
-import { iconPack } from '../ui/iconPack';
 import type { ReactNode } from 'react';
 import { createMemoryPreferenceStorage } from '../platform/memoryPreferenceStorage';
 import { openNodeDriver } from '../platform/sqlite.node';
@@ -11,6 +8,7 @@ import { setPreferenceStorage } from '../store/preferences';
 import { createStore, type Store } from '../store/store';
 import { AlertHost } from '../ui/alert';
 import { ToastHost } from '../ui/toast';
+import { Kit } from './kit';
 
 let driver: ReturnType<typeof openNodeDriver> | null = null;
 
@@ -74,13 +72,10 @@ export async function pullFoods(store: Store, foods: readonly Record<string, str
 
 export function Providers({ children }: { children: ReactNode }) {
   return (
-    <>
-      <IconRegistry icons={iconPack} />
-      <ApplicationProvider {...eva} theme={eva.light}>
-        {children}
-        <AlertHost />
-        <ToastHost />
-      </ApplicationProvider>
-    </>
+    <Kit>
+      {children}
+      <AlertHost />
+      <ToastHost />
+    </Kit>
   );
 }
