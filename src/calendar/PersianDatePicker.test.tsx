@@ -1,27 +1,13 @@
-import * as eva from '@eva-design/eva';
-import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
-import { iconPack } from '../ui/iconPack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { Kit } from '../testing/kit';
 import { PersianDatePicker } from './PersianDatePicker';
 import { toFarsiDigits } from './toFarsiDigits';
-
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <>
-      <IconRegistry icons={iconPack} />
-      <ApplicationProvider {...eva} theme={eva.light}>
-        {children}
-      </ApplicationProvider>
-    </>
-  );
-}
 
 const fa = (text: string | number) => toFarsiDigits(String(text));
 
 function renderPicker(props: Parameters<typeof PersianDatePicker>[0] = {}) {
   const onConfirm = jest.fn();
-  render(<PersianDatePicker itemLabel="" onConfirm={onConfirm} {...props} />, { wrapper: Providers });
+  render(<PersianDatePicker itemLabel="" onConfirm={onConfirm} {...props} />, { wrapper: Kit });
   return onConfirm;
 }
 
@@ -57,7 +43,7 @@ afterEach(() => jest.useRealTimers());
 describe('PersianDatePicker', () => {
   it('shows its default day in Persian digits and reports nothing until a choice is made', () => {
     const onConfirm = jest.fn();
-    render(<PersianDatePicker onConfirm={onConfirm} />, { wrapper: Providers });
+    render(<PersianDatePicker onConfirm={onConfirm} />, { wrapper: Kit });
     expect(screen.getByText('تاریخ ۱۳۷۰/۰۶/۰۱')).toBeTruthy();
     openDialog('تاریخ ۱۳۷۰/۰۶/۰۱');
     expect(onConfirm).not.toHaveBeenCalled();
@@ -142,7 +128,7 @@ describe('PersianDatePicker', () => {
 
   it.each(['', '13701301', 'abc'])('shows no date for the starting value %p and opens on today', (start) => {
     const onConfirm = jest.fn();
-    render(<PersianDatePicker defaultValue={start} onConfirm={onConfirm} />, { wrapper: Providers });
+    render(<PersianDatePicker defaultValue={start} onConfirm={onConfirm} />, { wrapper: Kit });
     openDialog('تاریخ');
     expect(screen.getByText('فروردین')).toBeTruthy();
     fireEvent.press(screen.getByText('تایید تاریخ'));
@@ -152,7 +138,7 @@ describe('PersianDatePicker', () => {
   it('reads its starting value only when created', () => {
     const onConfirm = jest.fn();
     render(<PersianDatePicker itemLabel="" defaultValue="14020505" onConfirm={onConfirm} />, {
-      wrapper: Providers,
+      wrapper: Kit,
     });
     screen.rerender(<PersianDatePicker itemLabel="" defaultValue="14030303" onConfirm={onConfirm} />);
     expect(screen.getByText('۱۴۰۲/۰۵/۰۵')).toBeTruthy();

@@ -1,6 +1,3 @@
-import * as eva from '@eva-design/eva';
-import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
-import { iconPack } from '../../ui/iconPack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Share } from 'react-native';
 import { recordingSink, setAnalyticsSink } from '../../platform/analytics';
@@ -10,8 +7,8 @@ import { deadAddress } from '../../server/testing/faultProxy';
 import { nodeFetch } from '../../server/testing/nodeFetch';
 import { startServiceProcess, type ServiceProcess } from '../../server/testing/serviceProcess';
 import { preferences, setPreferenceStorage } from '../../store/preferences';
-import { AlertHost, currentAlert } from '../../ui/alert';
-import { ToastHost } from '../../ui/toast';
+import { currentAlert } from '../../ui/alert';
+import { Providers } from '../../testing/store';
 import { AccessScreen, accessShareText } from './AccessScreen';
 
 const INTRODUCTION =
@@ -77,14 +74,9 @@ afterEach(() => {
 
 function renderScreen() {
   render(
-    <>
-      <IconRegistry icons={iconPack} />
-      <ApplicationProvider {...eva} theme={eva.light}>
-        <AccessScreen />
-        <AlertHost />
-        <ToastHost />
-      </ApplicationProvider>
-    </>,
+    <Providers>
+      <AccessScreen />
+    </Providers>,
   );
 }
 

@@ -1,8 +1,5 @@
-import * as eva from '@eva-design/eva';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
-import { iconPack } from '../../ui/iconPack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { createMemoryPreferenceStorage } from '../../platform/memoryPreferenceStorage';
@@ -14,6 +11,7 @@ import { AlertHost, currentAlert } from '../../ui/alert';
 import { Loader } from '../../ui/Loader';
 import { Text } from '../../ui/Text';
 import { holdBackKey } from '../../testing/backKey';
+import { Kit } from '../../testing/kit';
 import { HomeScreen } from './HomeScreen';
 
 let store: Store;
@@ -44,20 +42,17 @@ const otherRoutes = ['Gilog', 'Labs', 'ArticelsScreenSt', 'Grwindexes', 'Bslog']
 async function renderHome(stored: Record<string, string> = {}) {
   for (const [key, value] of Object.entries(stored)) await preferences.set(key as never, value);
   render(
-    <>
-      <IconRegistry icons={iconPack} />
-      <ApplicationProvider {...eva} theme={eva.light}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator>
-            <Stack.Screen name="HomeScreen" component={HomeScreen} />
-            {otherRoutes.map((name) => (
-              <Stack.Screen key={name} name={name} component={stub(`صفحه ی ${name}`)} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <AlertHost />
-      </ApplicationProvider>
-    </>,
+    <Kit>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator>
+          <Stack.Screen name="HomeScreen" component={HomeScreen} />
+          {otherRoutes.map((name) => (
+            <Stack.Screen key={name} name={name} component={stub(`صفحه ی ${name}`)} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <AlertHost />
+    </Kit>,
   );
 }
 

@@ -1,20 +1,15 @@
-import * as eva from '@eva-design/eva';
-import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
-import { iconPack } from '../../ui/iconPack';
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Kit } from '../../testing/kit';
 import { OfflineNotice } from './OfflineNotice';
 
 const text = 'ارتباط شما با اینترنت قطع است؟';
 
 function renderNotice() {
   render(
-    <>
-      <IconRegistry icons={iconPack} />
-      <ApplicationProvider {...eva} theme={eva.light}>
-        <OfflineNotice />
-      </ApplicationProvider>
-    </>,
+    <Kit>
+      <OfflineNotice />
+    </Kit>,
   );
   const listener = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)![0];
   return (isConnected: boolean | null) => act(() => listener({ isConnected } as never));
