@@ -65,7 +65,7 @@ describe('Grwindexesbox', () => {
     fireEvent.press(screen.getByLabelText('نمایش شاخص ها'));
     await waitFor(() => expect(screen.getAllByText('نمایش همه').length).toBeGreaterThan(1));
     fireEvent.press(screen.getAllByText('نمایش همه').pop()!);
-    await waitFor(() => expect(screen.getAllByText('نمایش همه')).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByText('نمایش همه').length).toBe(1));
     expect(screen.getByText(' BMI: 18 ')).toBeTruthy();
   });
 
