@@ -53,6 +53,21 @@ const sizeLiterals = [
   { selector: 'JSXAttribute[name.name="fontSize"] > JSXExpressionContainer > Literal', message: sizeMessage },
 ];
 
+// Inside waitFor a failing matcher prints the element it received, walking the React tree (half a
+// second a try): screen tests wait for a disappearance with gone() and compare counts, not elements.
+const slowWaits = [
+  {
+    selector:
+      "CallExpression[callee.name='waitFor'] CallExpression[callee.property.name='toBeNull'][callee.object.arguments.0.callee.property.name=/^query/]",
+    message: 'Wait for a disappearance with gone() of src/testing/interact.ts.',
+  },
+  {
+    selector:
+      "CallExpression[callee.name='waitFor'] CallExpression[callee.property.name='toHaveLength'][callee.object.arguments.0.callee.property.name=/^(get|query)All/]",
+    message: 'Inside waitFor compare the count, expect(list.length).toBe(n), not the elements.',
+  },
+];
+
 // Which folder of the app may import which (docs/architecture.md). `target` is the importing
 // folder, `from` what it must not import.
 const app = (folder) => `./src/${folder}`;
@@ -229,6 +244,10 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', rightToLeft, noEnums, ...slowWaits] },
   },
   {
     // The service is not a React Native program; its pages are HTML and may use left/right in CSS strings.

@@ -78,6 +78,12 @@ const cases: [string, string, string, string[]][] = [
     ['no-restricted-syntax', 'no-restricted-syntax'],
   ],
   [
+    'a screen test waiting on a failing toBeNull or toHaveLength of elements',
+    'src/screens/labs/Probe.test.tsx',
+    'import { screen, waitFor } from "@testing-library/react-native";\nit("waits", async () => {\n  await waitFor(() => expect(screen.queryByText("x")).toBeNull());\n  await waitFor(() => expect(screen.getAllByText("x")).toHaveLength(1));\n  await waitFor(() => expect(screen.getAllByText("x").length).toBe(1));\n  expect(screen.queryByText("x")).toBeNull();\n});\n',
+    ['no-restricted-syntax', 'no-restricted-syntax'],
+  ],
+  [
     'transparent and the theme itself',
     'src/ui/theme.ts',
     'export const t = { backgroundColor: "transparent", error: "#e01b24" };\n',
