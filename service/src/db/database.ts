@@ -76,9 +76,9 @@ export type ServiceDb = {
 export type OpenOptions = {
   /** PostgreSQL only: keep every table in this schema (tests give each suite its own). */
   pgSchema?: string;
-  /** SQLite file: writes in a thread of their own (default true). */
-  sqliteWriter?: boolean;
-  /** PostgreSQL only: connections in the pool (default 20). */
+  /** Units of work (and on SQLite every write) in a thread of their own (default true). */
+  writer?: boolean;
+  /** PostgreSQL only: connections of the instance (default 20), half of them the writer's. */
   poolSize?: number;
 };
 
@@ -114,10 +114,15 @@ export async function openDb(target: string, options: OpenOptions = {}): Promise
   let engine: Engine;
   if (isPostgresUrl(target)) {
     kind = 'postgres';
-    const pool = openPgPool(target, options.pgSchema, options.poolSize ?? 20);
+    const size = options.poolSize ?? 20;
+    const writer = options.writer === false || size < 2 ? undefined : Math.floor(size / 2);
+    const pool = openPgPool(target, options.pgSchema, size - (writer ?? 0));
     const schema = options.pgSchema;
     db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-    engine = postgresEngine(pool);
+    engine = postgresEngine(
+      pool,
+      writer === undefined ? undefined : { target, pgSchema: schema, poolSize: writer },
+    );
     if (schema !== undefined) await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(schema)}`.execute(db);
   } else {
     kind = 'sqlite';
@@ -129,10 +134,7 @@ export async function openDb(target: string, options: OpenOptions = {}): Promise
     // back what the device was told is stored (and will never send again).
     database.pragma('synchronous = FULL');
     db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
-    engine = sqliteEngine(
-      database,
-      target === ':memory:' || options.sqliteWriter === false ? undefined : target,
-    );
+    engine = sqliteEngine(database, target === ':memory:' || options.writer === false ? undefined : target);
   }
   try {
     await migrate(db, kind);

@@ -1,10 +1,9 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Pool, PoolClient } from 'pg';
 
-import type { Worker } from 'node:worker_threads';
-import { startThread } from './threads';
 import { unitWork, type UnitArgs, type UnitName, type UnitResult } from './units';
-import { WorkRefused, type Query, type Result, type Work } from './work';
+import type { Query, Result, Work } from './work';
+import { writerThread } from './writer';
 
 export { sql, type Query, type Result, type Work } from './work';
 
@@ -12,7 +11,9 @@ export type Engine = {
   kind: 'sqlite' | 'postgres';
   /** One statement on its own, committed by itself. */
   query<Row = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<Result<Row>>;
-  /** Runs the named unit of work in a transaction (SQLite: grouped with the others of the same turn). */
+  /** Units of work run in another thread, so their arguments are copied there. */
+  unitsInThread: boolean;
+  /** Runs the named unit of work in a transaction, grouped with the others of the same turn. */
   atomically<N extends UnitName>(name: N, args: UnitArgs<N>): Promise<UnitResult<N>>;
   /** PostgreSQL: notifications of `channel`, on a connection of its own, re-opened when lost. */
   listen(channel: string, handlers: ListenHandlers): Promise<void>;
@@ -43,59 +44,12 @@ async function pgRun(client: Pool | PoolClient, query: Query): Promise<Result<an
 
 type Pending = { work: () => Work<unknown>; resolve(value: unknown): void; reject(error: unknown): void };
 
-export function postgresEngine(pool: Pool): Engine {
-  let stopped = false;
-  const listeners: PoolClient[] = [];
-  const listen = async (channel: string, handlers: ListenHandlers): Promise<void> => {
-    const client = await pool.connect();
-    listeners.push(client);
-    let lost = false;
-    const onLost = () => {
-      if (lost) return;
-      lost = true;
-      handlers.down();
-      listeners.splice(listeners.indexOf(client), 1);
-      client.release(true);
-      retry();
-    };
-    const retry = () => {
-      if (!stopped) setTimeout(() => listen(channel, handlers).catch(retry), 1000).unref();
-    };
-    client.on('error', onLost);
-    client.on('end', onLost);
-    client.on('notification', (n) => {
-      if (n.channel === channel && n.payload) handlers.message(n.payload);
-    });
-    await client.query(`LISTEN ${channel}`);
-    handlers.up();
-  };
-  const engine: Engine = {
-    kind: 'postgres',
-    listen,
-    async stop() {
-      stopped = true;
-      for (const client of listeners.splice(0)) {
-        client.removeAllListeners('end');
-        client.removeAllListeners('error');
-        client.release(true);
-      }
-    },
-    query: (text, ...params) => pgRun(pool, { text, params }),
-    atomically(name, args) {
-      return new Promise((resolve, reject) => {
-        if (queue.length === 0) setImmediate(flush);
-        queue.push({
-          work: () => unitWork('postgres', name, args),
-          resolve: resolve as (value: unknown) => void,
-          reject,
-        });
-      });
-    },
-  };
-
-  // As on SQLite, the units of work that arrive in the same turn share one transaction: one commit
-  // (one flush of the log) and two round trips fewer for each. Several groups run at once, each on
-  // a client of its own. If a unit fails, its group is rolled back and each unit runs again alone.
+/**
+ * As on SQLite, the units of work that arrive in the same turn share one transaction: one commit
+ * (one flush of the log) and two round trips fewer for each. Several groups run at once, each on
+ * a client of its own. If a unit fails, its group is rolled back and each unit runs again alone.
+ */
+function groupedUnits(pool: Pool): Engine['atomically'] {
   const queue: Pending[] = [];
   const runWork = async (client: PoolClient, pending: Pending) => {
     const steps = pending.work();
@@ -146,18 +100,75 @@ export function postgresEngine(pool: Pool): Engine {
       client.release(broken ? true : undefined);
     }
   };
+  return (name, args) =>
+    new Promise((resolve, reject) => {
+      if (queue.length === 0) setImmediate(flush);
+      queue.push({
+        work: () => unitWork('postgres', name, args),
+        resolve: resolve as (value: unknown) => void,
+        reject,
+      });
+    });
+}
+
+/** Where a PostgreSQL writer thread opens its own pool. */
+export type PgWriterSource = { target: string; pgSchema?: string; poolSize: number };
+
+/**
+ * PostgreSQL. With `writer`, the units of work (pushes, registrations) run in a thread of their
+ * own, on a pool of its own: building their statements, the protocol's encoding and the socket
+ * writes would otherwise take most of the event loop's time under many pushes. Single statements
+ * and reads stay here, on `pool`.
+ */
+export function postgresEngine(pool: Pool, writer?: PgWriterSource): Engine {
+  const thread = writer && writerThread('pgWriter', writer);
+  let stopped = false;
+  const listeners: PoolClient[] = [];
+  const listen = async (channel: string, handlers: ListenHandlers): Promise<void> => {
+    const client = await pool.connect();
+    listeners.push(client);
+    let lost = false;
+    const onLost = () => {
+      if (lost) return;
+      lost = true;
+      handlers.down();
+      listeners.splice(listeners.indexOf(client), 1);
+      client.release(true);
+      retry();
+    };
+    const retry = () => {
+      if (!stopped) setTimeout(() => listen(channel, handlers).catch(retry), 1000).unref();
+    };
+    client.on('error', onLost);
+    client.on('end', onLost);
+    client.on('notification', (n) => {
+      if (n.channel === channel && n.payload) handlers.message(n.payload);
+    });
+    await client.query(`LISTEN ${channel}`);
+    handlers.up();
+  };
+  const engine: Engine = {
+    kind: 'postgres',
+    unitsInThread: thread !== undefined,
+    listen,
+    async stop() {
+      stopped = true;
+      for (const client of listeners.splice(0)) {
+        client.removeAllListeners('end');
+        client.removeAllListeners('error');
+        client.release(true);
+      }
+      await thread?.stop();
+    },
+    query: (text, ...params) => pgRun(pool, { text, params }),
+    atomically: thread
+      ? (name, args) => thread.send({ type: 'unit', name, args }) as Promise<UnitResult<typeof name>>
+      : groupedUnits(pool),
+  };
   return engine;
 }
 
-type WriterRequest =
-  | { type: 'query'; text: string; params: unknown[] }
-  | { type: 'unit'; name: UnitName; args: UnitArgs<UnitName> };
-export type WriterJob = WriterRequest & { id: number };
-export type WriterAnswer =
-  | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; error: { message: string; status?: number; details?: Record<string, unknown> } };
-
-/** Most units of work one SQLite transaction takes; more wait for the next turn. */
+/** Most units of work one transaction takes; more wait for the next turn. */
 const GROUP = 128;
 
 /**
@@ -229,6 +240,7 @@ export function sqliteEngine(database: BetterSqlite3.Database, writerFile?: stri
 
   const local: Engine = {
     kind: 'sqlite',
+    unitsInThread: false,
     listen: async () => undefined,
     stop: async () => undefined,
     query: async (text, ...params) => run({ text, params }),
@@ -245,49 +257,17 @@ export function sqliteEngine(database: BetterSqlite3.Database, writerFile?: stri
   };
   if (writerFile === undefined) return local;
 
-  let writer: Worker | null = null;
-  let nextId = 0;
-  const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
-  const toWriter = (job: WriterRequest) =>
-    new Promise<unknown>((resolve, reject) => {
-      if (!writer) {
-        writer = startThread(__dirname, 'sqliteWriter', { file: writerFile });
-        writer.on('message', (answer: WriterAnswer) => {
-          const pending = waiting.get(answer.id);
-          waiting.delete(answer.id);
-          if (!pending) return;
-          if (answer.ok) pending.resolve(answer.value);
-          else
-            pending.reject(
-              answer.error.status !== undefined
-                ? new WorkRefused(answer.error.status, answer.error.message, answer.error.details)
-                : new Error(answer.error.message),
-            );
-        });
-        // A writer that fails fails what it held; the next write starts a new one.
-        writer.on('error', (error: Error) => {
-          writer = null;
-          for (const pending of waiting.values()) pending.reject(error);
-          waiting.clear();
-        });
-      }
-      const id = (nextId += 1);
-      waiting.set(id, { resolve, reject });
-      writer.postMessage({ ...job, id } satisfies WriterJob);
-    });
+  const writer = writerThread('sqliteWriter', { file: writerFile });
   return {
     ...local,
-    async stop() {
-      const stopping = writer;
-      writer = null;
-      await stopping?.terminate();
-    },
+    unitsInThread: true,
+    stop: () => writer.stop(),
     query(text, ...params) {
       if (statement(text).readonly) return local.query(text, ...params);
-      return toWriter({ type: 'query', text, params }) as Promise<Result<never>>;
+      return writer.send({ type: 'query', text, params }) as Promise<Result<never>>;
     },
     atomically(name, args) {
-      return toWriter({ type: 'unit', name, args }) as Promise<UnitResult<typeof name>>;
+      return writer.send({ type: 'unit', name, args }) as Promise<UnitResult<typeof name>>;
     },
   };
 }

@@ -5,13 +5,24 @@ export function badInput(message: string): FastifyError {
   return Object.assign(new Error(message), { statusCode: 400, code: 'BAD_INPUT' }) as FastifyError;
 }
 
+declare module 'fastify' {
+  // eslint-disable-next-line @typescript-eslint/consistent-type-definitions
+  interface FastifyRequest {
+    /** A JSON body's text as it came: a handler may hand it to a thread instead of the parsed copy. */
+    jsonText: string | null;
+  }
+}
+
 /** JSON and form bodies must be valid UTF-8: a broken byte is refused, not read as a replacement character. */
 export function registerBodyParsers(app: FastifyInstance) {
   const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.decorateRequest('jsonText', null);
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body: Buffer, done) => {
     if (!isUtf8(body)) return done(badInput('the body is not valid UTF-8'), undefined);
-    return parseJson(req, body.toString('utf8'), done);
+    const text = body.toString('utf8');
+    req.jsonText = text;
+    return parseJson(req, text, done);
   });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

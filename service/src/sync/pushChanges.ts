@@ -2,7 +2,7 @@ import type { TableName } from '../../../src/store/tables';
 import { deviceWritableColumns } from '../../../src/store/tables';
 import type { Engine } from '../db/engine';
 import { sql, WorkRefused, type Work } from '../db/work';
-import type { IncomingChanges, IncomingRow } from './changeSet';
+import { parseChangeSet, type IncomingChanges, type IncomingRow } from './changeSet';
 import { wireJson, type StoredRow } from './pullChanges';
 import { columnsOf, tableKind, type RowData } from './rowData';
 
@@ -103,11 +103,12 @@ function* applyEntries(
   for (const part of chunks(rows)) {
     const values = part.map((row) => ({
       id: row.id,
-      data: JSON.stringify(fullRow(table, row.data)),
+      data: fullRow(table, row.data),
       created_at: row.created_at ?? now,
       updated_at: editTime(row, now),
     }));
     let applied = 0;
+    let texts: string[] | undefined;
     if (kind === 'postgres') {
       const result = yield* sql(
         PG_UPSERT,
@@ -115,16 +116,20 @@ function* applyEntries(
         accountId,
         now,
         now,
-        // One JSON text rather than four arrays: serialised natively, and parsed by the database.
+        // One JSON text: serialised natively, and parsed by the database, which stores each row's
+        // `data` as the very text of its object here (the `json` type keeps its input as written).
         JSON.stringify(values),
       );
       applied = result.count;
     } else {
+      texts = values.map((v) => JSON.stringify(v.data));
       for (let at = 0; at < values.length;) {
         const size = 2 ** Math.floor(Math.log2(values.length - at));
         const params: unknown[] = [];
-        for (const v of values.slice(at, at + size))
-          params.push(table, v.id, accountId, v.data, v.created_at, v.updated_at, now, now);
+        for (let i = at; i < at + size; i += 1) {
+          const v = values[i];
+          params.push(table, v.id, accountId, texts[i], v.created_at, v.updated_at, now, now);
+        }
         applied += (yield* sql(sqliteUpsert(size), ...params)).count;
         at += size;
       }
@@ -142,15 +147,18 @@ function* applyEntries(
       )).rows.map((r) => [r.id, r]),
     );
     const tombstones: string[] = [];
-    for (const v of values) {
+    values.forEach((v, i) => {
       const current = byId.get(v.id);
-      if (!current) continue;
+      if (!current) return;
       if (Number(current.owner) !== accountId) note(out.refused, table, v.id);
       else if (current.deleted) tombstones.push(v.id);
-      else if (current.data !== v.data || Number(current.updated_at) !== v.updated_at)
+      else if (
+        current.data !== (texts?.[i] ?? JSON.stringify(v.data)) ||
+        Number(current.updated_at) !== v.updated_at
+      )
         // The stored copy is newer (or as new and different): the device gets it back.
         note(out.stale, table, JSON.parse(wireJson(current)) as Record<string, unknown>);
-    }
+    });
     // A deleted row stays deleted: the deletion goes out again with the next pull, so a device
     // that edited it meanwhile drops it too instead of keeping a copy the service no longer has.
     if (tombstones.length > 0)
@@ -290,7 +298,11 @@ export function* applyChangeSet(
 
 export type PushArgs = {
   accountId: number;
-  changes: IncomingChanges;
+  /**
+   * The change set; or, for a unit that runs in another thread, its JSON text as pushed, already
+   * checked by `parseChangeSet`: reading it again there costs less than copying the parsed rows.
+   */
+  changes: IncomingChanges | string;
   /** The service clock's time of the push: its change time. */
   now: number;
   /** Wall-clock time when the push was taken in, and how long it may take until its commit. */
@@ -298,9 +310,20 @@ export type PushArgs = {
   maxDurationMs: number;
 };
 
+function changesOf(changes: PushArgs['changes']): IncomingChanges {
+  if (typeof changes !== 'string') return changes;
+  // As the body parser read it: a byte-order mark is dropped.
+  const parsed = parseChangeSet(
+    JSON.parse(changes.charCodeAt(0) === 0xfeff ? changes.slice(1) : changes),
+    Infinity,
+  );
+  if (!parsed.ok) throw new Error(`a checked change set reads differently: ${parsed.message}`);
+  return parsed.changes;
+}
+
 /** The push as a unit of work: `applyChangeSet`, refused when it ran too long. */
 export function* pushWork(kind: Sql, args: PushArgs): Work<{ applied: number; stale: Outcome['stale'] }> {
-  const outcome = yield* applyChangeSet(kind, args.accountId, args.changes, args.now);
+  const outcome = yield* applyChangeSet(kind, args.accountId, changesOf(args.changes), args.now);
   // Pulls look back a fixed overlap from their own time; a write that would commit later than that
   // after taking its change time could be missed, so it is rolled back instead.
   if (Date.now() - args.startedAt > args.maxDurationMs) {
@@ -309,18 +332,22 @@ export function* pushWork(kind: Sql, args: PushArgs): Work<{ applied: number; st
   return { applied: outcome.applied, stale: outcome.stale };
 }
 
-/** The push in one transaction, with the refusals turned into answers. */
+/**
+ * The push in one transaction, with the refusals turned into answers. `text` is the JSON the
+ * change set was parsed from, if it is at hand.
+ */
 export async function pushChanges(
   engine: Engine,
   accountId: number,
   changes: IncomingChanges,
   now: number,
   maxDurationMs = Infinity,
+  text: string | null = null,
 ): Promise<PushOutcome> {
   try {
     const { applied, stale } = await engine.atomically('push', {
       accountId,
-      changes,
+      changes: engine.unitsInThread && text !== null ? text : changes,
       now,
       startedAt: Date.now(),
       maxDurationMs,

@@ -88,6 +88,25 @@ describeEachBackend('sync', (backend) => {
     expect((await pull(a.auth, since)).changes.glucose).toEqual({ created: [], updated: [], deleted: [] });
   });
 
+  test('a push is stored as its body was read: a byte-order mark, numbers as text, the later copy of an id', async () => {
+    const set = {
+      glucose: {
+        created: [reading('g1', '100')],
+        updated: [reading('g1', '101', { check: 2, updated_at: '1711350000001' })],
+        deleted: [],
+      },
+    };
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: '/pa/api/sync?last_pulled_at=null',
+      headers: { ...a.auth, 'content-type': 'application/json' },
+      payload: `\uFEFF${JSON.stringify(set)}`,
+    });
+    expect(answer.json()).toEqual({ ok: true, applied: 1, stale: {} });
+    const [row] = (await pull(a.auth, 'null')).changes.glucose.created;
+    expect(row).toMatchObject({ id: 'g1', gluc: '101', check: '2', updated_at: 1711350000001 });
+  });
+
   test('rows belong to the token account: other accounts are refused and see nothing', async () => {
     const b = await signIn(t, '09120000002');
     expect(

@@ -110,6 +110,7 @@ export const syncPlugin: FastifyPluginAsync<Options> = async (app, options) => {
       parsed.changes,
       clock.now(),
       overlapMs > 0 ? overlapMs / 2 : Infinity,
+      req.jsonText,
     );
     if (!outcome.ok) {
       const { status, message } = outcome;

@@ -1,0 +1,17 @@
+// The PostgreSQL writer thread: the service's units of work (pushes, registrations) on a pool of
+// its own, grouped per turn into shared transactions, beside the event loop.
+import { workerData } from 'node:worker_threads';
+import { openPgPool } from './database';
+import { postgresEngine, type PgWriterSource } from './engine';
+import { serveWriter } from './writer';
+
+const { target, pgSchema, poolSize } = workerData as PgWriterSource;
+const pool = openPgPool(target, pgSchema, poolSize);
+const engine = postgresEngine(pool);
+serveWriter({
+  ...engine,
+  async stop() {
+    await engine.stop();
+    await pool.end();
+  },
+});
