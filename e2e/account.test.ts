@@ -1,33 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { startServiceProcess, type ServiceProcess } from '../src/server/testing/serviceProcess';
-import { lastCode, postForm } from './journey';
-import { journeyWebRoot, keepScreenshot, launchBrowser, newPhoneContext, phonePage } from './browser';
+import type { Page } from 'playwright-core';
+import { journeyWithService, lastCode, postForm } from './journey';
+import { keepScreenshot, newPhoneContext, phonePage } from './browser';
 
 // Registration, login with the code from the development outbox, the first load with its tutorial,
 // and the drawer's sign-out and tutorial items, in chromium against the real service.
 
 const welcome = 'حساب کاربری دارم و';
 
-let browser: Browser;
-let service: ServiceProcess;
-let url: string;
-let phones = 0;
-
-// The service runs as its own process on a fresh SQLite file, with the development outbox.
-beforeAll(async () => {
-  service = await startServiceProcess({ webRoot: journeyWebRoot() });
-  url = service.url;
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const newPhone = () => `0935${String(1000000 + ++phones + (process.pid % 1000) * 1000).slice(-7)}`;
+const journey = journeyWithService();
 
 async function registerOnService(phone: string) {
-  const answer = await postForm(url, '/pa/api/auth/register', {
+  const answer = await postForm(journey.url, '/pa/api/auth/register', {
     fname: 'علی',
     lname: 'کریمی',
     phone,
@@ -39,9 +22,9 @@ async function registerOnService(phone: string) {
 }
 
 async function openApp(): Promise<{ page: Page; errors: string[] }> {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(journey.browser);
   const opened = await phonePage(context);
-  await opened.page.goto(url);
+  await opened.page.goto(journey.url);
   return opened;
 }
 
@@ -53,7 +36,7 @@ async function logIn(page: Page, phone: string, code?: string) {
   await page.getByLabel('شماره همراه').fill(phone);
   await press(page, 'ارسال رمز ورود ...');
   await page.getByText('ورود ...', { exact: true }).waitFor();
-  await page.getByLabel('رمز عبور (4 رقمی)').fill(code ?? (await lastCode(url, phone)));
+  await page.getByLabel('رمز عبور (4 رقمی)').fill(code ?? (await lastCode(journey.url, phone)));
   await press(page, 'ورود ...');
 }
 
@@ -99,7 +82,7 @@ async function openDrawerItem(page: Page, item: string) {
 
 test('register, the success page, login with the outboxed code, the first load and the tutorial', async () => {
   const { page, errors } = await openApp();
-  const phone = newPhone();
+  const phone = journey.newPhone();
   await press(page, 'حساب کاربری ندارم و');
   await page.getByLabel('نام', { exact: true }).fill('مریم');
   await page.getByLabel('نام خانوادگی').fill('حسینی راد');
@@ -125,7 +108,7 @@ test('register, the success page, login with the outboxed code, the first load a
   await page.getByLabel('شماره همراه').fill(phone);
   await press(page, 'ارسال رمز ورود ...');
   await page.getByText('ورود ...', { exact: true }).waitFor();
-  await page.getByLabel('رمز عبور (4 رقمی)').fill(await lastCode(url, phone));
+  await page.getByLabel('رمز عبور (4 رقمی)').fill(await lastCode(journey.url, phone));
   await press(page, 'ورود ...');
 
   await page.getByText('در حال دریافت داده های اولیه ...').waitFor();
@@ -154,7 +137,7 @@ async function refusedThenFocused(page: Page, submit: string, message: string, b
 
 test('after a refusal the refused field has the focus again: login number, code, first name', async () => {
   const { page, errors } = await openApp();
-  const phone = newPhone();
+  const phone = journey.newPhone();
   await registerOnService(phone);
   await press(page, welcome);
   await page.getByLabel('شماره همراه').waitFor();
@@ -186,19 +169,19 @@ test('after a refusal the refused field has the focus again: login number, code,
 
 test('a wrong code and an unregistered number are told apart', async () => {
   const { page, errors } = await openApp();
-  const phone = newPhone();
+  const phone = journey.newPhone();
   await registerOnService(phone);
   await press(page, welcome);
   await page.getByLabel('شماره همراه').fill(phone);
   await press(page, 'ارسال رمز ورود ...');
   await page.getByText('ورود ...', { exact: true }).waitFor();
-  const code = await lastCode(url, phone);
+  const code = await lastCode(journey.url, phone);
   await page.getByLabel('رمز عبور (4 رقمی)').fill(code === '1111' ? '2222' : '1111');
   await press(page, 'ورود ...');
   await page.getByText('رمز عبور وارد شده اشتباه است').waitFor();
 
   await press(page, 'تغییر شماره تلفن - دریافت رمز جدید');
-  await page.getByLabel('شماره همراه').fill(newPhone());
+  await page.getByLabel('شماره همراه').fill(journey.newPhone());
   await press(page, 'ارسال رمز ورود ...');
   await page.getByText('این شماره قبلا ثبت نام نکرده است!', { exact: false }).waitFor();
   await keepScreenshot(page, 'account-unregistered-number');
@@ -207,7 +190,7 @@ test('a wrong code and an unregistered number are told apart', async () => {
 
 test('sign-out returns to the welcome screen and a new start stays there', async () => {
   const { page, errors } = await openApp();
-  const phone = newPhone();
+  const phone = journey.newPhone();
   await registerOnService(phone);
   await logIn(page, phone);
   await finishTutorial(page);
@@ -228,7 +211,7 @@ test('sign-out returns to the welcome screen and a new start stays there', async
 
 test('the tutorial item shows the tutorial without any request', async () => {
   const { page, errors } = await openApp();
-  const phone = newPhone();
+  const phone = journey.newPhone();
   await registerOnService(phone);
   await logIn(page, phone);
   await finishTutorial(page);

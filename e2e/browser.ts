@@ -2,7 +2,6 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { storePreferences, synced, type Account } from './journey';
 
 /** Debian's chromium from PATH, or CHROMIUM_PATH; never a downloaded browser. */
 export function chromiumPath(): string {
@@ -78,22 +77,3 @@ export const inViewport = async (page: Page, label: string) => {
   const box = await page.getByLabel(label, { exact: true }).first().boundingBox();
   return box !== null && box.x >= 0 && box.x + box.width <= 412;
 };
-
-/**
- * The app signed in as the account, on the home screen once its first synchronisation is done;
- * `now` sets the browser's clock first.
- */
-export async function openSignedIn(
-  browser: Browser,
-  url: string,
-  account: Account,
-  now?: Date,
-): Promise<{ page: Page; errors: string[] }> {
-  const context = await newPhoneContext(browser);
-  if (now) await context.clock.install({ time: now });
-  await storePreferences(context, { user_id: account.userId, access_token: account.token });
-  const opened = await phonePage(context);
-  await opened.page.goto(url);
-  await synced(opened.page);
-  return opened;
-}

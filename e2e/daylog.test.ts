@@ -1,7 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { startServiceProcess, type ServiceProcess } from '../src/server/testing/serviceProcess';
-import { eventually, newAccount, rowsOnService, synced, type Account } from './journey';
-import { inViewport, journeyWebRoot, keepScreenshot, launchBrowser, openSignedIn, swipe } from './browser';
+import { type Account, eventually, journeyWithService, newAccount, rowsOnService, synced } from './journey';
+import { inViewport, keepScreenshot, swipe } from './browser';
 
 // The day log and the insulin card, in chromium against the web build served by the real service.
 // The browser's clock starts at 2 Farvardin 1403, 10:00 in Tehran: "2 روز قبل" is then 29 Esfand
@@ -13,23 +11,9 @@ const TWO_DAYS_AGO = '14021229';
 const REGULAR = 'انسولین رگولار (Regular)'; // drugid 101 of the seeded catalogue
 const FASTING = 'ناشتا'; // checkid 1
 
-let browser: Browser;
-let service: ServiceProcess;
-let url: string;
-let phones = 0;
+const journey = journeyWithService();
 
-// The service runs as its own process on a fresh SQLite file, with the development outbox.
-beforeAll(async () => {
-  service = await startServiceProcess({ webRoot: journeyWebRoot() });
-  url = service.url;
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const syncUrl = () => `${url}/pa/api/sync?last_pulled_at=null`;
+const syncUrl = () => `${journey.url}/pa/api/sync?last_pulled_at=null`;
 
 /** Entries the account made on another phone, already on the service. */
 async function pushFromElsewhere(account: Account, changes: Record<string, Record<string, string>[]>) {
@@ -49,11 +33,11 @@ async function pushFromElsewhere(account: Account, changes: Record<string, Recor
 }
 
 test('the day log shows a reading logged elsewhere, and a swipe and a confirmation delete it everywhere', async () => {
-  const account = await newAccount(url, `0912${String(7000000 + ++phones)}`);
+  const account = await newAccount(journey.url, journey.newPhone());
   await pushFromElsewhere(account, {
     glucose: [{ id: 'journey-reading', gluc: '145', check: '1', bscoment: 'مهمانی', date: TODAY }],
   });
-  const { page, errors } = await openSignedIn(browser, url, account, NOW);
+  const { page, errors } = await journey.openSignedIn(account, NOW);
 
   await page.getByText('لیست', { exact: true }).first().click();
   await page.getByText('نمایش نتایج: 1403/01/02').waitFor();
@@ -92,15 +76,15 @@ test('the day log shows a reading logged elsewhere, and a swipe and a confirmati
   // The next start synchronises, and the service no longer holds the reading.
   await page.reload();
   await synced(page);
-  expect(await eventually(async () => (await rowsOnService(url, account, 'glucose')).length === 0)).toBe(
-    true,
-  );
+  expect(
+    await eventually(async () => (await rowsOnService(journey.url, account, 'glucose')).length === 0),
+  ).toBe(true);
   expect(errors).toEqual([]);
 });
 
 test('a dose logged from the insulin card shows as a total, in the list and in the day log', async () => {
-  const account = await newAccount(url, `0912${String(7000000 + ++phones)}`);
-  const { page, errors } = await openSignedIn(browser, url, account, NOW);
+  const account = await newAccount(journey.url, journey.newPhone());
+  const { page, errors } = await journey.openSignedIn(account, NOW);
   await page.getByText('برای امروز هنوز انسولینی ثبت نشده است').waitFor();
 
   await page.getByLabel('افزودن انسولین').click();
@@ -133,14 +117,14 @@ test('a dose logged from the insulin card shows as a total, in the list and in t
 });
 
 test('"2 روز قبل" on the insulin card shows the doses of 29 Esfand, across the year boundary', async () => {
-  const account = await newAccount(url, `0912${String(7000000 + ++phones)}`);
+  const account = await newAccount(journey.url, journey.newPhone());
   await pushFromElsewhere(account, {
     insulin: [
       { id: 'journey-dose-old', unit: '5', check: '1', type: '101', date: TWO_DAYS_AGO },
       { id: 'journey-dose-today', unit: '3', check: '2', type: '101', date: TODAY },
     ],
   });
-  const { page, errors } = await openSignedIn(browser, url, account, NOW);
+  const { page, errors } = await journey.openSignedIn(account, NOW);
   await page.getByText('3  واحد', { exact: true }).waitFor();
 
   await page.getByLabel('روز انسولین').click();

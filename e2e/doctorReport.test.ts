@@ -1,8 +1,7 @@
 import fs from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { startServiceProcess, type ServiceProcess } from '../src/server/testing/serviceProcess';
-import { journeyWebRoot, keepScreenshot, launchBrowser, newPhoneContext, phonePage } from './browser';
-import { choose, newAccount, press, storePreferences, synced } from './journey';
+import type { Page } from 'playwright-core';
+import { keepScreenshot } from './browser';
+import { choose, journeyWithService, newAccount, press } from './journey';
 
 // Readings in three timing contexts logged on the phone, the phone's 14-day summary, a doctor's code,
 // and the doctor's report in another browser: the same figures, another period, and the period's CSV
@@ -14,17 +13,7 @@ const READINGS: [context: string, value: string][] = [
   ['بعد از ناهار', '190'],
 ];
 
-let browser: Browser;
-let service: ServiceProcess;
-
-beforeAll(async () => {
-  service = await startServiceProcess({ webRoot: journeyWebRoot() });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = journeyWithService();
 
 async function logReading(page: Page, context: string, value: string) {
   await page.getByLabel('افزودن قند خون').first().click();
@@ -38,13 +27,8 @@ async function logReading(page: Page, context: string, value: string) {
 }
 
 test('three readings, the phone’s summary, and the doctor’s report with another period and its CSV', async () => {
-  const { url } = service;
-  const account = await newAccount(url, `0915${String(4000000 + (process.pid % 100000))}`);
-  const context = await newPhoneContext(browser);
-  await storePreferences(context, { user_id: account.userId, access_token: account.token });
-  const { page, errors } = await phonePage(context);
-  await page.goto(url);
-  await synced(page);
+  const account = await newAccount(journey.url, journey.newPhone());
+  const { page, errors } = await journey.openSignedIn(account);
   for (const [timing, value] of READINGS) await logReading(page, timing, value);
 
   // The summary from the glucose card; its header's indicator pushes the readings.
@@ -62,8 +46,10 @@ test('three readings, the phone’s summary, and the doctor’s report with anot
   expect(errors).toEqual([]);
 
   // The doctor sees the figures the family saw, in Persian digits.
-  const doctor = await (await browser.newContext({ locale: 'fa-IR', acceptDownloads: true })).newPage();
-  expect((await doctor.goto(`${url}/pa/medaccess?code=${code}`))?.status()).toBe(200);
+  const doctor = await (
+    await journey.browser.newContext({ locale: 'fa-IR', acceptDownloads: true })
+  ).newPage();
+  expect((await doctor.goto(`${journey.url}/pa/medaccess?code=${code}`))?.status()).toBe(200);
   expect(await doctor.locator('.figures').first().locator('span').allInnerTexts()).toEqual([
     'میانگین: ۱۵۷ mg/dL',
     'انحراف معیار: ۳۵ mg/dL',

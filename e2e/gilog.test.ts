@@ -1,32 +1,18 @@
-import type { Browser } from 'playwright-core';
-import { startServiceProcess, type ServiceProcess } from '../src/server/testing/serviceProcess';
-import { journeyWebRoot, keepScreenshot, launchBrowser, openSignedIn } from './browser';
-import { newAccount } from './journey';
+import { keepScreenshot } from './browser';
+import { journeyWithService, newAccount } from './journey';
 
 // The glycemic index search over the service's seeded food table, in chromium against the web build:
 // search, choose, compare two foods, clear.
 
-let browser: Browser;
-let service: ServiceProcess;
-let url: string;
-
-beforeAll(async () => {
-  service = await startServiceProcess({ webRoot: journeyWebRoot() });
-  url = service.url;
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = journeyWithService();
 
 const MAIN = 'جستجوی ماده ی غذایی';
 const COMPARISON = 'ماده ی غذایی برای مقایسه';
 const HINT = 'برای مقایسه از اینجا استفاده کنید';
 
 test('a food is searched, chosen, compared with another, and the search cleared', async () => {
-  const account = await newAccount(url, '09127200001');
-  const { page, errors } = await openSignedIn(browser, url, account);
+  const account = await newAccount(journey.url, journey.newPhone());
+  const { page, errors } = await journey.openSignedIn(account);
 
   await page.getByLabel('شاخص گلایسمیک', { exact: true }).click();
   await page.getByText('در لیست جستجو کنید', { exact: true }).waitFor();

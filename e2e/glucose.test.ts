@@ -1,8 +1,6 @@
-import type { Browser } from 'playwright-core';
 import { shapeLabel } from '../src/screens/glucose/shapeLabel';
-import { startServiceProcess, type ServiceProcess } from '../src/server/testing/serviceProcess';
-import { choose, eventually, newAccount, press, rowsOnService } from './journey';
-import { journeyWebRoot, keepScreenshot, launchBrowser, openSignedIn } from './browser';
+import { choose, eventually, journeyWithService, newAccount, press, rowsOnService } from './journey';
+import { keepScreenshot } from './browser';
 
 // Logging a reading with its reason and the insulin given for it from the home screen's glucose
 // card, then seeing it on the chart, in the day log and on the service, in chromium against the
@@ -12,24 +10,11 @@ const REGULAR = 'انسولین رگولار (Regular)'; // drugid 101 of the se
 const FASTING = 'ناشتا'; // checkid 1
 const EMPTY = 'برای امروز هنوز قندی ثبت نشده است';
 
-let browser: Browser;
-let service: ServiceProcess;
-let url: string;
-
-// The service runs as its own process on a fresh SQLite file, with the development outbox.
-beforeAll(async () => {
-  service = await startServiceProcess({ webRoot: journeyWebRoot() });
-  url = service.url;
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = journeyWithService();
 
 test('a reading with a reason and its insulin, from the chart card to the chart, the day log and the service', async () => {
-  const account = await newAccount(url, `0913${String(5000000 + (process.pid % 100000))}`);
-  const { page, errors } = await openSignedIn(browser, url, account);
+  const account = await newAccount(journey.url, journey.newPhone());
+  const { page, errors } = await journey.openSignedIn(account);
   await page.getByText(EMPTY).waitFor();
 
   await page.getByLabel('افزودن قند خون').first().click();
@@ -77,8 +62,8 @@ test('a reading with a reason and its insulin, from the chart card to the chart,
 
   expect(
     await eventually(async () => {
-      const [reading] = await rowsOnService(url, account, 'glucose');
-      const [dose] = await rowsOnService(url, account, 'insulin');
+      const [reading] = await rowsOnService(journey.url, account, 'glucose');
+      const [dose] = await rowsOnService(journey.url, account, 'insulin');
       return (
         reading?.gluc === '250' &&
         reading.bscoment === 'جشن تولد' &&

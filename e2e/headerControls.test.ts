@@ -1,70 +1,25 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { startServiceProcess, type ServiceProcess } from '../src/server/testing/serviceProcess';
-import { journeyWebRoot, keepScreenshot, launchBrowser, newPhoneContext, phonePage } from './browser';
-import {
-  eventually,
-  newAccount,
-  rowsOnService,
-  serviceCli,
-  shown,
-  storePreferences,
-  synced,
-  type Account,
-} from './journey';
+import { keepScreenshot } from './browser';
+import { eventually, journeyWithService, newAccount, rowsOnService, serviceCli, shown } from './journey';
 
 // The header's notices box and update box against the real service: a follow-up notice added with
 // the service's command line opens the box by itself and is marked read up to the service; the
 // service's version answer announces build 10, whose direct download is refused for a plain http
 // address while the store badges still work.
 
-let browser: Browser;
-let service: ServiceProcess;
-let dir: string;
-let sqlitePath: string;
-
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'header-journey-'));
-  sqlitePath = path.join(dir, 'service.sqlite');
-  service = await startServiceProcess({
-    webRoot: journeyWebRoot(),
-    env: {
-      SQLITE_PATH: sqlitePath,
-      APP_VERSION: '10',
-      APP_SIZE: '24',
-      APP_EXT: 'apk',
-      APP_URL: 'http://downloads.example.org/app.apk',
-      APP_DETAILS: 'نمودار تازه و رفع اشکال',
-      APP_IMPORTANT: 'no',
-      APP_SHA256: 'ab'.repeat(32),
-    },
-  });
-  browser = await launchBrowser();
+const journey = journeyWithService({
+  APP_VERSION: '10',
+  APP_SIZE: '24',
+  APP_EXT: 'apk',
+  APP_URL: 'http://downloads.example.org/app.apk',
+  APP_DETAILS: 'نمودار تازه و رفع اشکال',
+  APP_IMPORTANT: 'no',
+  APP_SHA256: 'ab'.repeat(32),
 });
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
-
-async function openApp(account: Account) {
-  const context = await newPhoneContext(browser);
-  await storePreferences(context, { user_id: account.userId, access_token: account.token });
-  const opened = await phonePage(context);
-  await opened.page.goto(service.url);
-  await synced(opened.page);
-  return opened;
-}
-
-let serial = 0;
-const phone = () => `0916${String(4000000 + (process.pid % 100000) * 10 + serial++)}`;
 
 test('a flagged notice opens the box by itself; marked read, it is read on the service too', async () => {
-  const number = phone();
-  const account = await newAccount(service.url, number);
-  serviceCli(sqlitePath, [
+  const number = journey.newPhone();
+  const account = await newAccount(journey.url, number);
+  serviceCli(journey.sqlitePath, [
     'followup',
     '--phone',
     number,
@@ -75,7 +30,7 @@ test('a flagged notice opens the box by itself; marked read, it is read on the s
     '--pop',
     '1',
   ]);
-  const { page, errors } = await openApp(account);
+  const { page, errors } = await journey.openSignedIn(account);
 
   await shown(page, 'پیام ها و اعلانات!').waitFor();
   await shown(page, 'نوبت ویزیت غدد').waitFor();
@@ -96,15 +51,15 @@ test('a flagged notice opens the box by itself; marked read, it is read on the s
   await shown(page, 'آزمایشات').first().click();
   expect(
     await eventually(async () =>
-      (await rowsOnService(service.url, account, 'followups')).some((row) => row.del === '1'),
+      (await rowsOnService(journey.url, account, 'followups')).some((row) => row.del === '1'),
     ),
   ).toBe(true);
   expect(errors).toEqual([]);
 });
 
 test('the update box announces build 10, its badges open the stores, and an http download is refused', async () => {
-  const account = await newAccount(service.url, phone());
-  const { page, errors } = await openApp(account);
+  const account = await newAccount(journey.url, journey.newPhone());
+  const { page, errors } = await journey.openSignedIn(account);
   // The store pages open in new tabs; they are not fetched from this machine.
   await page.context().route(/myket\.ir|cafebazaar\.ir/, (route) => route.abort());
   const popups: string[] = [];

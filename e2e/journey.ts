@@ -1,6 +1,10 @@
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startServiceProcess, type ServiceProcess } from '../src/server/testing/serviceProcess';
+import { journeyWebRoot, launchBrowser, newPhoneContext, phonePage } from './browser';
 
 // What several journeys do on the service and in the page, beside what the user does.
 
@@ -104,3 +108,68 @@ export const serviceCli = (sqlitePath: string, args: string[]) =>
 /** The visible elements that show exactly the text. */
 export const shown = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
+
+/** What a journey file's tests share: the service, its address, a browser and distinct phone numbers. */
+export type Journey = {
+  readonly browser: Browser;
+  readonly url: string;
+  /** The service's SQLite file, for `serviceCli`. */
+  readonly sqlitePath: string;
+  /** A number no other test of this file has registered. */
+  newPhone(): string;
+  /**
+   * The app signed in as the account, on the home screen once its first synchronisation is done;
+   * `now` sets the browser's clock first.
+   */
+  openSignedIn(account: Account, now?: Date): Promise<{ page: Page; errors: string[] }>;
+};
+
+/**
+ * Starts the real service in its own process on a fresh SQLite file with the development outbox,
+ * serving the web build, and a chromium, before the file's tests; stops both after them.
+ * `env` adds settings of the service.
+ */
+export function journeyWithService(env: Record<string, string> = {}): Journey {
+  let dir: string | undefined;
+  let service: ServiceProcess | undefined;
+  let browser: Browser | undefined;
+  let phones = 0;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'journey-'));
+    service = await startServiceProcess({ webRoot: journeyWebRoot(), env, dataDir: dir });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const started = () => {
+    if (!dir || !service || !browser) throw new Error("the journey's service or browser did not start");
+    return { dir, service, browser };
+  };
+  const journey: Journey = {
+    get browser() {
+      return started().browser;
+    },
+    get url() {
+      return started().service.url;
+    },
+    get sqlitePath() {
+      return path.join(started().dir, 'service.sqlite');
+    },
+    newPhone: () => `0912${String(++phones).padStart(7, '0')}`,
+    async openSignedIn(account, now) {
+      const context = await newPhoneContext(journey.browser);
+      if (now) await context.clock.install({ time: now });
+      await storePreferences(context, { user_id: account.userId, access_token: account.token });
+      const opened = await phonePage(context);
+      await opened.page.goto(journey.url);
+      await synced(opened.page);
+      return opened;
+    },
+  };
+  return journey;
+}

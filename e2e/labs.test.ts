@@ -1,7 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { startServiceProcess, type ServiceProcess } from '../src/server/testing/serviceProcess';
-import { journeyWebRoot, keepScreenshot, launchBrowser, openSignedIn, swipe } from './browser';
-import { choose, eventually, newAccount, rowsOnService, synced } from './journey';
+import { keepScreenshot, swipe } from './browser';
+import { choose, eventually, journeyWithService, newAccount, rowsOnService, synced } from './journey';
 
 // A lab result and a growth measurement, each added from its screen, synchronised, and deleted by a
 // swipe and a confirmation, in chromium against the web build served by the real service. The
@@ -11,26 +9,11 @@ const NOW = new Date('2024-03-21T10:00:00+03:30');
 const HBA1C = 'هموگلوبین A1c (HbA1c)'; // labid 1 of the seeded tests
 const FBS = 'قند خون ناشتا (FBS)'; // labid 2
 
-let browser: Browser;
-let service: ServiceProcess;
-let url: string;
-let phones = 0;
-
-beforeAll(async () => {
-  service = await startServiceProcess({ webRoot: journeyWebRoot() });
-  url = service.url;
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const phone = () => `0912${String(7100000 + ++phones)}`;
+const journey = journeyWithService();
 
 test('a lab result is added for a test, listed under it, synchronised, and deleted everywhere', async () => {
-  const account = await newAccount(url, phone());
-  const { page, errors } = await openSignedIn(browser, url, account, NOW);
+  const account = await newAccount(journey.url, journey.newPhone());
+  const { page, errors } = await journey.openSignedIn(account, NOW);
 
   await page.getByLabel('آزمایشات', { exact: true }).click();
   await page.getByText(HBA1C, { exact: true }).waitFor();
@@ -66,7 +49,7 @@ test('a lab result is added for a test, listed under it, synchronised, and delet
   await synced(page);
   expect(
     await eventually(async () => {
-      const rows = await rowsOnService(url, account, 'userlabs');
+      const rows = await rowsOnService(journey.url, account, 'userlabs');
       return (
         rows.length === 1 &&
         rows[0].labid === '2' &&
@@ -89,15 +72,15 @@ test('a lab result is added for a test, listed under it, synchronised, and delet
 
   await page.reload();
   await synced(page);
-  expect(await eventually(async () => (await rowsOnService(url, account, 'userlabs')).length === 0)).toBe(
-    true,
-  );
+  expect(
+    await eventually(async () => (await rowsOnService(journey.url, account, 'userlabs')).length === 0),
+  ).toBe(true);
   expect(errors).toEqual([]);
 });
 
 test('a growth measurement is saved with its BMI and today, synchronised, and deleted everywhere', async () => {
-  const account = await newAccount(url, phone());
-  const { page, errors } = await openSignedIn(browser, url, account, NOW);
+  const account = await newAccount(journey.url, journey.newPhone());
+  const { page, errors } = await journey.openSignedIn(account, NOW);
 
   await page.getByLabel('شاخص های رشد', { exact: true }).click();
   await page.getByText('نمایش همه', { exact: true }).waitFor();
@@ -123,7 +106,7 @@ test('a growth measurement is saved with its BMI and today, synchronised, and de
   await synced(page);
   expect(
     await eventually(async () => {
-      const rows = await rowsOnService(url, account, 'grwindexes');
+      const rows = await rowsOnService(journey.url, account, 'grwindexes');
       return rows.length === 1 && rows[0].bmi === '18' && rows[0].weigth === '30' && rows[0].lenth === '130';
     }),
   ).toBe(true);
@@ -146,8 +129,8 @@ test('a growth measurement is saved with its BMI and today, synchronised, and de
 
   await page.reload();
   await synced(page);
-  expect(await eventually(async () => (await rowsOnService(url, account, 'grwindexes')).length === 0)).toBe(
-    true,
-  );
+  expect(
+    await eventually(async () => (await rowsOnService(journey.url, account, 'grwindexes')).length === 0),
+  ).toBe(true);
   expect(errors).toEqual([]);
 });

@@ -1,7 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { startServiceProcess, type ServiceProcess } from '../src/server/testing/serviceProcess';
-import { choose, eventually, newAccount, press, rowsOnService, synced } from './journey';
-import { journeyWebRoot, keepScreenshot, launchBrowser, openSignedIn, swipe } from './browser';
+import { choose, eventually, journeyWithService, newAccount, press, rowsOnService, synced } from './journey';
+import { keepScreenshot, swipe } from './browser';
 
 // The medicine card: the personal list chosen through the empty list's link, a noon dose from the
 // home card's picture, the day's list and its deletion, in chromium against the real service.
@@ -10,23 +8,11 @@ const METFORMIN = 'متفورمین (Metformin)'; // drugid 201 of the seeded ca
 const LEVOTHYROXINE = 'لووتیروکسین (Levothyroxine)'; // drugid 205
 const NOON = 'بعد از ناهار'; // checkid 4
 
-let browser: Browser;
-let service: ServiceProcess;
-let url: string;
-
-beforeAll(async () => {
-  service = await startServiceProcess({ webRoot: journeyWebRoot() });
-  url = service.url;
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = journeyWithService();
 
 test('two medicines ticked, a noon dose of one from the home card, listed, then deleted', async () => {
-  const account = await newAccount(url, `0914${String(5000000 + (process.pid % 100000))}`);
-  const { page, errors } = await openSignedIn(browser, url, account);
+  const account = await newAccount(journey.url, journey.newPhone());
+  const { page, errors } = await journey.openSignedIn(account);
 
   // Nothing chosen yet: the noon dialog's list says so and leads to the personal list.
   await page.getByLabel('داروی ظهر').first().click();
@@ -72,7 +58,7 @@ test('two medicines ticked, a noon dose of one from the home card, listed, then 
   await synced(page);
   expect(
     await eventually(async () => {
-      const [profile] = await rowsOnService(url, account, 'users');
+      const [profile] = await rowsOnService(journey.url, account, 'users');
       return (
         profile?.drugsets ===
         JSON.stringify([

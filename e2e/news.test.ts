@@ -1,31 +1,12 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { startServiceProcess, type ServiceProcess } from '../src/server/testing/serviceProcess';
-import { journeyWebRoot, keepScreenshot, launchBrowser, newPhoneContext, phonePage } from './browser';
-import { newAccount, serviceCli, shown, storePreferences, synced } from './journey';
+import type { Page } from 'playwright-core';
+import { keepScreenshot } from './browser';
+import { journeyWithService, newAccount, serviceCli, shown } from './journey';
 
 // News from the home strip to the news list and back home, and an article from the drawer, in
 // chromium against the web build served by the real service (its seeded news and articles, and one
 // news item added with the service's command line).
 
-let browser: Browser;
-let service: ServiceProcess;
-let dir: string;
-let sqlitePath: string;
-
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'news-journey-'));
-  sqlitePath = path.join(dir, 'service.sqlite');
-  service = await startServiceProcess({ webRoot: journeyWebRoot(), env: { SQLITE_PATH: sqlitePath } });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+const journey = journeyWithService();
 
 async function openDrawerAt(page: Page, item: string) {
   await page.getByLabel('منوی برنامه').filter({ visible: true }).first().click();
@@ -35,10 +16,10 @@ async function openDrawerAt(page: Page, item: string) {
 const CAMP = 'اردوی تابستانی کودکان';
 
 test('a news item from the home strip, back to the list and home; an article from the drawer', async () => {
-  const account = await newAccount(service.url, `0915${String(3000000 + (process.pid % 100000))}`);
+  const account = await newAccount(journey.url, journey.newPhone());
   // A sixth news item, made after the five seeded ones: the list has it, the home strip does not.
   expect(
-    serviceCli(sqlitePath, [
+    serviceCli(journey.sqlitePath, [
       'news',
       '--title',
       CAMP,
@@ -49,11 +30,7 @@ test('a news item from the home strip, back to the list and home; an article fro
     ]),
   ).toMatch(/added news item/);
 
-  const context = await newPhoneContext(browser);
-  await storePreferences(context, { user_id: account.userId, access_token: account.token });
-  const { page, errors } = await phonePage(context);
-  await page.goto(service.url);
-  await synced(page);
+  const { page, errors } = await journey.openSignedIn(account);
   // The home strips read what the first synchronisation brought.
   await page.reload();
   await shown(page, 'تازه های وارنیک:').waitFor();

@@ -1,7 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { startServiceProcess, type ServiceProcess } from '../src/server/testing/serviceProcess';
-import { eventually, lastCode, newAccount, rowsOnService, storePreferences, synced } from './journey';
-import { journeyWebRoot, keepScreenshot, launchBrowser, newPhoneContext, phonePage } from './browser';
+import type { Page } from 'playwright-core';
+import { eventually, journeyWithService, lastCode, newAccount, rowsOnService, synced } from './journey';
+import { keepScreenshot } from './browser';
 
 // Signing out and in again on one browser, in chromium against the real service: a pull that is
 // still on its way must not reach the next account, and a reading that has not reached the service
@@ -15,21 +14,7 @@ const SIGN_OUT_QUESTION =
 const NOT_YET_PUSHED =
   'برخی از اطلاعاتی که ثبت کرده اید هنوز به سرور نرسیده است و ارسال آن الان ممکن نشد. اگر خارج شوید، این اطلاعات فقط وقتی ارسال می شود که دوباره با همین حساب روی همین دستگاه وارد شوید. پیشنهاد می کنیم در حساب بمانید و وقتی به اینترنت وصل هستید دوباره تلاش کنید.';
 
-let browser: Browser;
-let service: ServiceProcess;
-let url: string;
-let phones = 0;
-const newPhone = () => `0936${String(1000000 + ++phones + (process.pid % 1000) * 1000).slice(-7)}`;
-
-beforeAll(async () => {
-  service = await startServiceProcess({ webRoot: journeyWebRoot() });
-  url = service.url;
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = journeyWithService();
 
 const press = (page: Page, text: string) => page.getByText(text, { exact: true }).last().click();
 
@@ -46,7 +31,7 @@ async function signInThroughScreens(page: Page, phone: string) {
   await page.getByLabel('شماره همراه').fill(phone);
   await press(page, 'ارسال رمز ورود ...');
   await page.getByText('ورود ...', { exact: true }).waitFor();
-  await page.getByLabel('رمز عبور (4 رقمی)').fill(await lastCode(url, phone));
+  await page.getByLabel('رمز عبور (4 رقمی)').fill(await lastCode(journey.url, phone));
   await press(page, 'ورود ...');
   await page.getByText('انصراف', { exact: true }).waitFor({ timeout: 20_000 });
   await press(page, 'انصراف');
@@ -67,16 +52,11 @@ async function logReading(page: Page, value: string) {
 const sign = (page: Page) => page.locator('[aria-label="همگام سازی"]').first();
 
 test("a pull on its way when the account signs out reaches neither the store nor the next account's first load", async () => {
-  const first = await newAccount(url, newPhone());
-  const secondPhone = newPhone();
-  await newAccount(url, secondPhone);
-  const context = await newPhoneContext(browser);
-  await storePreferences(context, { user_id: first.userId, access_token: first.token });
-  const { page, errors } = await phonePage(context);
-
+  const first = await newAccount(journey.url, journey.newPhone());
+  const secondPhone = journey.newPhone();
+  await newAccount(journey.url, secondPhone);
   // The first account's reading, made on this phone and pushed.
-  await page.goto(url);
-  await synced(page);
+  const { page, errors } = await journey.openSignedIn(first);
   await logReading(page, '145');
   await page.reload();
   await synced(page);
@@ -120,13 +100,9 @@ test("a pull on its way when the account signs out reaches neither the store nor
 });
 
 test('sign-out first pushes the reading; when it cannot, it says so and the reading stays', async () => {
-  const phone = newPhone();
-  const account = await newAccount(url, phone);
-  const context = await newPhoneContext(browser);
-  await storePreferences(context, { user_id: account.userId, access_token: account.token });
-  const { page, errors } = await phonePage(context);
-  await page.goto(url);
-  await synced(page);
+  const phone = journey.newPhone();
+  const account = await newAccount(journey.url, phone);
+  const { page, errors } = await journey.openSignedIn(account);
 
   // The service cannot be reached for pushes: the reading waits, and the sign says so.
   let offline = true;
@@ -143,13 +119,13 @@ test('sign-out first pushes the reading; when it cannot, it says so and the read
   await press(page, 'می مانم');
   await page.getByText(NOT_YET_PUSHED).waitFor({ state: 'detached' });
   await page.getByText(EMPTY).waitFor({ state: 'detached' });
-  expect(await rowsOnService(url, account, 'glucose')).toEqual([]);
+  expect(await rowsOnService(journey.url, account, 'glucose')).toEqual([]);
 
   // Back online: sign-out sends it first, then asks.
   offline = false;
   await openDrawerItem(page, 'خروج از حساب کاربری');
   await page.getByText(SIGN_OUT_QUESTION).waitFor({ timeout: 20_000 });
-  expect((await rowsOnService(url, account, 'glucose')).map((row) => row.gluc)).toEqual(['130']);
+  expect((await rowsOnService(journey.url, account, 'glucose')).map((row) => row.gluc)).toEqual(['130']);
   await press(page, 'بله');
   await page.getByText(WELCOME).waitFor();
 

@@ -1,29 +1,15 @@
-import type { Browser } from 'playwright-core';
-import { startServiceProcess, type ServiceProcess } from '../src/server/testing/serviceProcess';
-import { eventually, newAccount, press, rowsOnService, synced } from './journey';
-import { journeyWebRoot, keepScreenshot, launchBrowser, openSignedIn } from './browser';
+import { eventually, journeyWithService, newAccount, press, rowsOnService, synced } from './journey';
+import { keepScreenshot } from './browser';
 
 // The settings screen in chromium against the real service: the daily reminder on and off (kept by
 // the browser's stand-in for the notification service), a new first name saved, and both still so
 // after the app is opened again.
 
-let browser: Browser;
-let service: ServiceProcess;
-let url: string;
-
-beforeAll(async () => {
-  service = await startServiceProcess({ webRoot: journeyWebRoot() });
-  url = service.url;
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = journeyWithService();
 
 test('the reminder on and off, the name edited and saved, and the screen opened again', async () => {
-  const account = await newAccount(url, `0915${String(5000000 + (process.pid % 100000))}`);
-  const { page, errors } = await openSignedIn(browser, url, account);
+  const account = await newAccount(journey.url, journey.newPhone());
+  const { page, errors } = await journey.openSignedIn(account);
   const openSettings = async () => {
     await page.locator('[aria-label="تنظیمات"]:visible').first().click();
     await page.getByText('وضعیت یادآوری ثبت اطلاعات قند و انسولین').waitFor();
@@ -52,7 +38,7 @@ test('the reminder on and off, the name edited and saved, and the screen opened 
   await page.getByText('خاموش و غیر فعال است').waitFor();
   expect(await nameField().inputValue()).toBe('مریم');
   expect(
-    await eventually(async () => (await rowsOnService(url, account, 'users'))[0]?.fname === 'مریم'),
+    await eventually(async () => (await rowsOnService(journey.url, account, 'users'))[0]?.fname === 'مریم'),
   ).toBe(true);
   expect(errors).toEqual([]);
 });
