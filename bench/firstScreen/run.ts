@@ -6,8 +6,7 @@
 // Run: npx tsx bench/firstScreen/run.ts [rounds]   (needs dist/web: npm run build:web)
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from '../../e2e/browser';
+import { launchBrowser } from '../../e2e/browser';
 import { startServiceProcess } from '../../src/server/testing/serviceProcess';
 import { exportScratchApp } from '../../e2e/expoScratchApp';
 
@@ -43,17 +42,7 @@ async function main() {
   };
   const app = await startServiceProcess({ webRoot: appRoot, env: production });
   const minimal = await startServiceProcess({ webRoot: minimalRoot, env: production });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchBrowser();
 
   // Milliseconds from the start of navigation until the text is on the screen.
   async function firstScreen(url: string, text: string): Promise<number> {
