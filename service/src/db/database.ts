@@ -99,11 +99,13 @@ export function openPgPool(target: string, schema: string | undefined, max: numb
   if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema))
     throw new Error(`bad schema name "${schema}"`);
   // The schema is a setting of each connection from its start, before any query can run on it.
+  // No JIT: once the table is large, the estimated cost of a pull passes its threshold and every
+  // pull paid some 5 ms of compiling for a query that runs in a fraction of one.
   return new Pool({
     connectionString: target,
     types: pgTypeParsers,
     max,
-    ...(schema !== undefined ? { options: `-c search_path=${schema}` } : {}),
+    options: `-c jit=off${schema !== undefined ? ` -c search_path=${schema}` : ''}`,
   });
 }
 
