@@ -101,12 +101,16 @@ export function openPgPool(target: string, schema: string | undefined, max: numb
   // The schema is a setting of each connection from its start, before any query can run on it.
   // No JIT: once the table is large, the estimated cost of a pull passes its threshold and every
   // pull paid some 5 ms of compiling for a query that runs in a fraction of one.
-  return new Pool({
+  const pool = new Pool({
     connectionString: target,
     types: pgTypeParsers,
     max,
     options: `-c jit=off${schema !== undefined ? ` -c search_path=${schema}` : ''}`,
   });
+  // An idle connection that the server drops (a restart, a failover) is removed from the pool and a new
+  // one is opened when needed; without a listener its error would end the process.
+  pool.on('error', (error) => console.error(`PostgreSQL: an idle connection was lost (${error.message})`));
+  return pool;
 }
 
 /** Opens (and migrates) the service database: a SQLite file or ':memory:', or a PostgreSQL URL. */
