@@ -44,13 +44,26 @@ async function main() {
   const minimal = await startServiceProcess({ webRoot: minimalRoot, env: production });
   const browser = await launchBrowser();
 
-  // Milliseconds from the start of navigation until the text is on the screen.
+  // Milliseconds from the start of navigation until the text is on the screen. The page itself looks for
+  // the text at every frame and notes the time, so the figure does not depend on how often the test
+  // driver asks (its polling would add its own steps of tens of milliseconds).
   async function firstScreen(url: string, text: string): Promise<number> {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fa-IR' });
     const page = await context.newPage();
+    await page.addInitScript({
+      content: `(function () {
+        var wanted = ${JSON.stringify(text)};
+        function look() {
+          if (document.body && document.body.innerText.indexOf(wanted) >= 0) window.__shownAt = performance.now();
+          else requestAnimationFrame(look);
+        }
+        requestAnimationFrame(look);
+      })();`,
+    });
     await page.goto(url, { waitUntil: 'commit' });
     await page.getByText(text).first().waitFor({ timeout: 30_000 });
-    const ms = await page.evaluate(() => performance.now());
+    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined);
+    const ms = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
     await context.close();
     return ms;
   }

@@ -20,16 +20,39 @@ import { RootNavigator } from './RootNavigator';
 const theme = { ...eva.light, ...appTheme };
 const kittenStyles = lazyKittenStyles(appMapping);
 
-/** The root wrapper: the icon set and the UI kit with the app's theme around the navigator. */
-function MyAppRoot() {
-  const [loaded, error] = useFonts({
-    [fonts.body]: require('../../assets/fonts/Vazirmatn-ExtraBold.ttf'),
-    [fonts.title]: require('../../assets/fonts/Vazirmatn-Bold.ttf'),
-  });
-  // Until the font is there the launch image stays up (where the fonts are local); a font that fails to
-  // load falls back to the system's.
-  if (fontsBlockFirstFrame && !loaded && !error) return null;
+const fontFiles = {
+  [fonts.body]: require('../../assets/fonts/Vazirmatn-ExtraBold.ttf'),
+  [fonts.title]: require('../../assets/fonts/Vazirmatn-Bold.ttf'),
+};
 
+/**
+ * The root wrapper. Where the fonts hold the first frame (the phone), nothing is drawn until they are
+ * there (or failed, and the system's font stands in). Elsewhere they load beside the app: the text takes
+ * them when they arrive, and their arrival does not draw the whole app again.
+ */
+function MyAppRoot() {
+  return fontsBlockFirstFrame ? (
+    <AfterFonts />
+  ) : (
+    <>
+      <FontsBeside />
+      <AppTree />
+    </>
+  );
+}
+
+function AfterFonts() {
+  const [loaded, error] = useFonts(fontFiles);
+  return loaded || error ? <AppTree /> : null;
+}
+
+function FontsBeside() {
+  useFonts(fontFiles);
+  return null;
+}
+
+/** The icon set and the UI kit with the app's theme around the navigator. */
+function AppTree() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
