@@ -19,6 +19,12 @@ export function useTimingContexts(): readonly TimingContext[] {
   return useMemo(() => toTimingContexts(rows), [rows]);
 }
 
+/** The timing contexts as the entry forms' drop-down lists them: name shown, `checkid` chosen. */
+export function useTimingContextItems(): readonly { label: string; value: string }[] {
+  const timings = useTimingContexts();
+  return useMemo(() => timings.map((c) => ({ label: c.checkname, value: c.checkid })), [timings]);
+}
+
 /** The same list read once, for code outside React. */
 export async function fetchTimingContexts(): Promise<TimingContext[]> {
   return toTimingContexts(await (await getStore()).fetch(timingContextsQuery));

@@ -2,7 +2,7 @@ import { Icon } from '@ui-kitten/components';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { today } from '../../calendar';
-import { PersianDatePicker } from '../../calendar/PersianDatePicker';
+import { EntryDateField } from '../../calendar/EntryDateField';
 import { createGlucose } from '../../store/actions';
 import { useQuery } from '../../store/hooks';
 import { preferences } from '../../store/preferences';
@@ -167,14 +167,7 @@ export function Bscreate({ onConfirm = () => {} }: BscreateProps) {
       onOpenChange={setOpen}
       testID="bscreate-panel"
     >
-      <PersianDatePicker
-        defaultValue={day}
-        itemLabel=""
-        submitLabel="تایید تاریخ"
-        onConfirm={setInsulindate}
-        myinputStyle={entryStyles.dateField}
-        mytextStyle={entryStyles.dateText}
-      />
+      <EntryDateField day={day} onConfirm={setInsulindate} />
 
       {mode === Mode.glucose ? (
         <GlucoseControls

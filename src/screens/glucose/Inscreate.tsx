@@ -1,12 +1,12 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { today } from '../../calendar';
-import { PersianDatePicker } from '../../calendar/PersianDatePicker';
+import { EntryDateField } from '../../calendar/EntryDateField';
 import { useInsulinItems } from '../../store/useInsulinItems';
-import { useTimingContexts } from '../../store/useTimingContexts';
+import { useTimingContextItems } from '../../store/useTimingContexts';
 import { Dropdown } from '../../ui/Dropdown';
 import { useListSequence } from '../../ui/useListSequence';
-import { ChooseFirst, EntryButtons, EntryPanel, entryStyles } from '../../ui/EntryPanel';
+import { ChooseFirst, EntryButtons, EntryPanel } from '../../ui/EntryPanel';
 import { Stepper } from '../../ui/Stepper';
 import { insulinEntryAccepted, saveInsulin } from './insulinEntry';
 
@@ -30,8 +30,7 @@ export function Inscreate({ onConfirm }: InscreateProps) {
   const insulinItems = useInsulinItems();
   // `check`: the timing-context list. No entry is ever disabled here, so the day plays no part;
   // it is watched, so every opening shows the current rows.
-  const timings = useTimingContexts();
-  const check = useMemo(() => timings.map((c) => ({ label: c.checkname, value: c.checkid })), [timings]);
+  const check = useTimingContextItems();
 
   const setInsulindate = (picked: string) => setDay(picked);
 
@@ -57,15 +56,7 @@ export function Inscreate({ onConfirm }: InscreateProps) {
 
   return (
     <EntryPanel title="افزودن انسولین" open={open} onOpenChange={setOpen}>
-      <PersianDatePicker
-        key={pickerKey}
-        defaultValue={day}
-        itemLabel=""
-        submitLabel="تایید تاریخ"
-        onConfirm={setInsulindate}
-        myinputStyle={entryStyles.dateField}
-        mytextStyle={entryStyles.dateText}
-      />
+      <EntryDateField key={pickerKey} day={day} onConfirm={setInsulindate} />
 
       <View style={[styles.select, styles.upper]}>
         <Dropdown

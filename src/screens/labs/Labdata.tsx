@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { displayDay as preparedate, today } from '../../calendar';
-import { PersianDatePicker } from '../../calendar/PersianDatePicker';
+import { EntryDateField } from '../../calendar/EntryDateField';
 import { analytics } from '../../platform/analytics';
 import { createUserlab, markDeleted } from '../../store/actions';
 import { useQuery } from '../../store/hooks';
@@ -93,14 +93,7 @@ function LABSbox() {
           trigger={(show) => <NewButton label="+ آزمایش جدید" onPress={show} />}
           testID="lab-dialog"
         >
-          <PersianDatePicker
-            defaultValue={dialogDay}
-            itemLabel=""
-            submitLabel="تایید تاریخ"
-            onConfirm={setDialogDay}
-            myinputStyle={entryStyles.dateField}
-            mytextStyle={entryStyles.dateText}
-          />
+          <EntryDateField day={dialogDay} onConfirm={setDialogDay} />
           <LABSelectbox items={items} value={dialogTest} onChange={setDialogTest} />
           <NumberField
             value={result}

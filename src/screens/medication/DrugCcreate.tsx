@@ -2,11 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { today } from '../../calendar';
-import { PersianDatePicker } from '../../calendar/PersianDatePicker';
+import { EntryDateField } from '../../calendar/EntryDateField';
 import { useQuery } from '../../store/hooks';
 import { Dropdown } from '../../ui/Dropdown';
 import { images } from '../../ui/images';
-import { EntryButtons, EntryDialog, entryStyles } from '../../ui/EntryPanel';
+import { EntryButtons, EntryDialog } from '../../ui/EntryPanel';
 import { Text } from '../../ui/Text';
 import { colors, fontSizes } from '../../ui/theme';
 import { drugEntryAccepted, saveDrugDose } from './drugEntry';
@@ -109,14 +109,7 @@ export function DrugCcreatein({ check, title, visible, onClose }: DrugCcreateinP
 
   return (
     <EntryDialog title={title} open={visible} onClose={endbsCreate}>
-      <PersianDatePicker
-        defaultValue={day}
-        itemLabel=""
-        submitLabel="تایید تاریخ"
-        onConfirm={setDrugdate}
-        myinputStyle={entryStyles.dateField}
-        mytextStyle={entryStyles.dateText}
-      />
+      <EntryDateField day={day} onConfirm={setDrugdate} />
       <View style={styles.select}>
         <Dropdown
           items={items}

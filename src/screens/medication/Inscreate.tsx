@@ -1,12 +1,12 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { today } from '../../calendar';
-import { PersianDatePicker } from '../../calendar/PersianDatePicker';
+import { EntryDateField } from '../../calendar/EntryDateField';
 import { useMedicineItems } from '../../store/useMedicines';
-import { useTimingContexts } from '../../store/useTimingContexts';
+import { useTimingContextItems } from '../../store/useTimingContexts';
 import { Dropdown } from '../../ui/Dropdown';
 import { useListSequence } from '../../ui/useListSequence';
-import { ChooseFirst, EntryButtons, EntryPanel, entryStyles } from '../../ui/EntryPanel';
+import { ChooseFirst, EntryButtons, EntryPanel } from '../../ui/EntryPanel';
 import { drugEntryAccepted, saveDrugDose, type DrugDose } from './drugEntry';
 import { DrugStepper } from './DrugStepper';
 
@@ -28,8 +28,7 @@ export function Inscreate({ onConfirm }: InscreateProps) {
   const lists = useListSequence();
 
   // `check`: every timing context, watched, so each opening (and a synchronised list) is current.
-  const timings = useTimingContexts();
-  const check = useMemo(() => timings.map((c) => ({ label: c.checkname, value: c.checkid })), [timings]);
+  const check = useTimingContextItems();
   const medicines = useMedicineItems();
 
   const setDrugdate = (picked: string) => setDay(picked);
@@ -57,15 +56,7 @@ export function Inscreate({ onConfirm }: InscreateProps) {
 
   return (
     <EntryPanel title="افزودن دارو" open={open} onOpenChange={setOpen}>
-      <PersianDatePicker
-        key={pickerKey}
-        defaultValue={day}
-        itemLabel=""
-        submitLabel="تایید تاریخ"
-        onConfirm={setDrugdate}
-        myinputStyle={entryStyles.dateField}
-        mytextStyle={entryStyles.dateText}
-      />
+      <EntryDateField key={pickerKey} day={day} onConfirm={setDrugdate} />
       <View style={[styles.select, styles.upper]}>
         <Dropdown
           items={check}
