@@ -12,6 +12,7 @@ import { useInsulins } from '../../store/useInsulinItems';
 import { useTimingContexts } from '../../store/useTimingContexts';
 import { confirmDelete } from '../../ui/confirmDelete';
 import { DayOptions, type DayOption } from '../../ui/DayOptions';
+import { DoseLine } from '../../ui/DoseLine';
 import { SwipeRow } from '../../ui/SwipeRow';
 import { Text } from '../../ui/Text';
 import { colors, fontSizes } from '../../ui/theme';
@@ -123,13 +124,11 @@ function BSList({
             onPress: (close) => trydeleteins(dose.id, close),
           }}
         >
-          <View style={styles.line}>
-            <Text style={styles.lineText}>
-              {`${insulinNames.get(dose.type ?? '') ?? ''}/${timingNames.get(dose.check ?? '') ?? ''}: `}
-            </Text>
-            <Text style={styles.chip}>{dose.unit ?? ''}</Text>
-            <Text style={styles.lineText}> واحد</Text>
-          </View>
+          <DoseLine
+            label={`${insulinNames.get(dose.type ?? '') ?? ''}/${timingNames.get(dose.check ?? '') ?? ''}: `}
+            amount={dose.unit ?? ''}
+            unit=" واحد"
+          />
         </SwipeRow>
       ))}
     </View>
@@ -171,17 +170,6 @@ const styles = StyleSheet.create({
   totalName: { fontSize: fontSizes.caption, color: colors.text },
   totalUnits: { fontSize: fontSizes.field, color: colors.primary, marginTop: 4 },
   list: { minHeight: 150, backgroundColor: colors.cardInset, borderRadius: 10, padding: 6 },
-  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, backgroundColor: colors.cardInset },
-  lineText: { fontSize: fontSizes.small, color: colors.text },
-  chip: {
-    fontSize: fontSizes.small,
-    color: colors.text,
-    backgroundColor: colors.white,
-    borderRadius: 6,
-    paddingHorizontal: 8,
-    marginHorizontal: 2,
-    overflow: 'hidden',
-  },
   empty: { alignItems: 'center', paddingVertical: 24 },
   emptyText: { fontSize: fontSizes.body, color: colors.text },
   emptyHint: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 6 },

@@ -11,6 +11,7 @@ import { useTimingContexts } from '../../store/useTimingContexts';
 import { confirmDelete } from '../../ui/confirmDelete';
 import { DayOptions, type DayOption } from '../../ui/DayOptions';
 import { images } from '../../ui/images';
+import { DoseLine } from '../../ui/DoseLine';
 import { SwipeRow } from '../../ui/SwipeRow';
 import { Text } from '../../ui/Text';
 import { colors, fontSizes } from '../../ui/theme';
@@ -94,13 +95,7 @@ function DoseRow({ dose, medicineNames, timingNames }: DoseRowProps) {
   const timing = timingNames.get(dose.check ?? '') ?? '';
   return (
     <SwipeRow leftAction={{ label: 'حذف', icon: 'trash-2-outline', onPress: () => trydeletedrug(dose.id) }}>
-      <View style={styles.line}>
-        <Text style={styles.lineText} numberOfLines={1} ellipsizeMode="tail">
-          {`${name}/${timing}: `}
-        </Text>
-        <Text style={styles.chip}>{dose.unit ?? ''}</Text>
-        <Text style={styles.lineText}> عدد</Text>
-      </View>
+      <DoseLine label={`${name}/${timing}: `} amount={dose.unit ?? ''} unit=" عدد" singleLine />
     </SwipeRow>
   );
 }
@@ -122,15 +117,4 @@ const styles = StyleSheet.create({
   tabText: { fontSize: fontSizes.small, color: colors.text },
   tabIcon: { width: 18, height: 18 },
   list: { marginTop: 10, backgroundColor: colors.cardInset, borderRadius: 10, padding: 6 },
-  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, backgroundColor: colors.cardInset },
-  lineText: { fontSize: fontSizes.small, color: colors.text, flexShrink: 1 },
-  chip: {
-    fontSize: fontSizes.small,
-    color: colors.text,
-    backgroundColor: colors.white,
-    borderRadius: 6,
-    paddingHorizontal: 8,
-    marginHorizontal: 2,
-    overflow: 'hidden',
-  },
 });
