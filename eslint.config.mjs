@@ -105,6 +105,14 @@ const testingZone = {
   message: 'src/testing is for tests only.',
 };
 
+// Screens and app code take Text and TextInput from src/ui. A later block that sets the same rule for
+// screens replaces this one there, so both name it.
+const appTextOnly = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message: 'Import Text and TextInput from src/ui so the app font and right-to-left rules apply.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -158,13 +166,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput'],
-              message: 'Import Text and TextInput from src/ui so the app font and right-to-left rules apply.',
-            },
-          ],
+          paths: [appTextOnly],
         },
       ],
     },
@@ -230,11 +232,7 @@ export default tseslint.config(
         'error',
         {
           paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput'],
-              message: 'Import Text and TextInput from src/ui so the app font and right-to-left rules apply.',
-            },
+            appTextOnly,
             {
               name: '@react-navigation/native',
               importNames: ['ParamListBase'],
