@@ -1,0 +1,65 @@
+import { openDb, type ServiceDb } from '../db/database';
+import { describeEachBackend } from '../../test/testApp';
+import { parseChangeSet, type IncomingChanges } from './changeSet';
+import { pushChanges } from './pushChanges';
+
+const changes = (rows: { id: string; gluc: string }[]): IncomingChanges => {
+  const parsed = parseChangeSet(
+    {
+      glucose: {
+        created: rows.map((r) => ({ ...r, created_at: 1711350000000, updated_at: 1711350000000 })),
+        updated: [],
+        deleted: [],
+      },
+    },
+    Infinity,
+  );
+  if (!parsed.ok) throw new Error(parsed.message);
+  return parsed.changes;
+};
+
+// Pushes that arrive in the same turn share one transaction; when one of them is refused the group
+// is rolled back and each runs again alone, so the others are still applied.
+describeEachBackend('pushes grouped in one transaction', (backend) => {
+  describe.each([
+    ['in the writer thread', true],
+    ['on the event loop', false],
+  ])('%s', (_title, writer) => {
+    let store: ServiceDb;
+    beforeEach(async () => {
+      const target = await backend.open();
+      store = await openDb(target.db, { pgSchema: target.pgSchema, writer });
+    });
+    afterEach(() => store.close());
+
+    test('a refused push leaves the valid one of its group applied', async () => {
+      const now = Date.UTC(2024, 2, 25, 8, 0, 0);
+      await pushChanges(store.engine, 1, changes([{ id: 'taken', gluc: '100' }]), now);
+
+      // Account 2 pushes a row of account 1 (refused) in the same turn as its own valid row.
+      const [refused, valid] = await Promise.all([
+        pushChanges(
+          store.engine,
+          2,
+          changes([
+            { id: 'own-1', gluc: '90' },
+            { id: 'taken', gluc: '1' },
+          ]),
+          now,
+        ),
+        pushChanges(store.engine, 2, changes([{ id: 'own-2', gluc: '95' }]), now),
+      ]);
+      expect(refused).toMatchObject({ ok: false, status: 403, refused: { glucose: ['taken'] } });
+      expect(valid).toEqual({ ok: true, applied: 1, stale: {} });
+
+      const { rows } = await store.engine.query<{ id: string; owner: number; data: string }>(
+        'SELECT id, owner, data FROM sync_rows WHERE tbl = ? ORDER BY id',
+        'glucose',
+      );
+      expect(rows.map((r) => [r.id, Number(r.owner), JSON.parse(r.data).gluc])).toEqual([
+        ['own-2', 2, '95'],
+        ['taken', 1, '100'],
+      ]);
+    });
+  });
+});
