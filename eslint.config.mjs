@@ -77,16 +77,16 @@ const areas = readdirSync('src/screens', { withFileTypes: true })
 const layerZones = [
   {
     target: app('platform'),
-    from: ['app', 'screens', 'server', 'store', 'ui', 'calendar', 'testing'].map(app),
+    from: ['app', 'screens', 'serviceClient', 'store', 'ui', 'calendar', 'testing'].map(app),
   },
   {
     target: app('report'),
-    from: ['app', 'screens', 'server', 'store', 'ui', 'calendar', 'platform', 'testing'].map(app),
+    from: ['app', 'screens', 'serviceClient', 'store', 'ui', 'calendar', 'platform', 'testing'].map(app),
   },
-  { target: app('store'), from: ['app', 'screens', 'server', 'ui', 'calendar', 'testing'].map(app) },
-  { target: app('calendar'), from: ['app', 'screens', 'server', 'store', 'platform', 'testing'].map(app) },
-  { target: app('ui'), from: ['app', 'screens', 'server', 'store'].map(app) },
-  { target: app('server'), from: ['app', 'screens'].map(app) },
+  { target: app('store'), from: ['app', 'screens', 'serviceClient', 'ui', 'calendar', 'testing'].map(app) },
+  { target: app('calendar'), from: ['app', 'screens', 'serviceClient', 'store', 'platform', 'testing'].map(app) },
+  { target: app('ui'), from: ['app', 'screens', 'serviceClient', 'store'].map(app) },
+  { target: app('serviceClient'), from: ['app', 'screens'].map(app) },
   // Screens see the route lists of app/, nothing else of it.
   { target: app('screens'), from: app('app'), except: ['./routes.ts'] },
   // The home screen gathers the areas' cards; no other area reaches into another.
@@ -96,7 +96,7 @@ const layerZones = [
       target: app(`screens/${area}`),
       from: app('screens'),
       except: [`./${area}`],
-      message: 'An area imports shared code (ui, store, server, calendar, platform), never another area.',
+      message: 'An area imports shared code (ui, store, serviceClient, calendar, platform), never another area.',
     })),
 ];
 const testingZone = {
@@ -154,7 +154,7 @@ export default tseslint.config(
   {
     // Tests and their helpers may reach anything they need to set up.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'src/server/testing/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'src/testing/service/**'],
     plugins: { import: importPlugin },
     settings: { 'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
     rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, testingZone] }] },

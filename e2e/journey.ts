@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startServiceProcess, type ServiceProcess } from '../src/server/testing/serviceProcess';
+import { startServiceProcess, type ServiceProcess } from '../src/testing/service/serviceProcess';
 import { journeyWebRoot, launchBrowser, newPhoneContext, phonePage } from './browser';
 
 // What several journeys do on the service and in the page, beside what the user does.

@@ -1,7 +1,7 @@
 // Phones running the app's own synchronisation against the real service through faults; at the end
 // every account's rows on the service and on every phone are compared with what the users did.
 import { testBackends } from '../service/test/testApp';
-import { startLiveService, type LiveService } from '../src/server/testing/liveService';
+import { startLiveService, type LiveService } from '../src/testing/service/liveService';
 import { long, percentile, reportFigures } from './campaign';
 import { runFleet, type FaultRates, type FleetPlan } from './fleet';
 

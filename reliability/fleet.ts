@@ -4,30 +4,30 @@
 // that the end state can be checked row by row.
 import type { Kysely } from 'kysely';
 import type { Tables } from '../service/src/db/database';
-import { startFaultProxy, type Fault, type FaultProxy } from '../src/server/testing/faultProxy';
-import type { LiveService } from '../src/server/testing/liveService';
+import { startFaultProxy, type Fault, type FaultProxy } from '../src/testing/service/faultProxy';
+import type { LiveService } from '../src/testing/service/liveService';
 
 type AppModules = {
-  device: typeof import('../src/server/testing/device');
-  sync: typeof import('../src/server/sync');
-  session: typeof import('../src/server/session');
-  api: typeof import('../src/server/api');
+  device: typeof import('../src/testing/service/device');
+  sync: typeof import('../src/serviceClient/sync');
+  session: typeof import('../src/serviceClient/session');
+  api: typeof import('../src/serviceClient/api');
   actions: typeof import('../src/store/actions');
   preferences: typeof import('../src/store/preferences');
-  kept: typeof import('../src/server/keptChanges');
+  kept: typeof import('../src/serviceClient/keptChanges');
 };
 
 function loadAppModules(): AppModules {
   let modules: AppModules | undefined;
   jest.isolateModules(() => {
     modules = {
-      device: require('../src/server/testing/device'),
-      sync: require('../src/server/sync'),
-      session: require('../src/server/session'),
-      api: require('../src/server/api'),
+      device: require('../src/testing/service/device'),
+      sync: require('../src/serviceClient/sync'),
+      session: require('../src/serviceClient/session'),
+      api: require('../src/serviceClient/api'),
       actions: require('../src/store/actions'),
       preferences: require('../src/store/preferences'),
-      kept: require('../src/server/keptChanges'),
+      kept: require('../src/serviceClient/keptChanges'),
     };
   });
   if (modules === undefined) throw new Error('the app modules did not load');

@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { launchBrowser } from '../../e2e/browser';
-import { startServiceProcess } from '../../src/server/testing/serviceProcess';
+import { startServiceProcess } from '../../src/testing/service/serviceProcess';
 import { exportScratchApp } from '../../e2e/expoScratchApp';
 
 const rounds = Number(process.argv[2] ?? 5);

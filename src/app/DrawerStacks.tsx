@@ -18,7 +18,7 @@ import { Grwindexesbox } from '../screens/labs/Grwindexesbox';
 import { Edu } from '../screens/home/Edu';
 import { Tazeha } from '../screens/home/Tazeha';
 import { TazehScreen } from '../screens/home/TazehScreen';
-import { AboutScreen } from '../screens/access/AboutScreen';
+import { AboutScreen } from '../screens/about/AboutScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { DrugsSettingScreen } from '../screens/medication/DrugsSettingScreen';
 import { AccessScreen } from '../screens/access/AccessScreen';

@@ -1,8 +1,8 @@
 import { colors } from '../ui/theme';
 import { StyleSheet, View } from 'react-native';
-import { Update } from '../screens/access/Update';
-import { Notif } from '../screens/settings/Notif';
-import { SyncIndicator } from '../server/SyncIndicator';
+import { Update } from '../screens/update/Update';
+import { Notif } from '../screens/notices/Notif';
+import { SyncIndicator } from '../serviceClient/SyncIndicator';
 import { Seting } from './Seting';
 
 /**

@@ -7,7 +7,7 @@ import { hideLaunchImage } from '../platform/launchImage';
 import { images } from '../ui/images';
 import { colors } from '../ui/theme';
 import type { RootStackParams } from './routes';
-import { isSignedIn } from '../server/isSignedIn';
+import { isSignedIn } from '../serviceClient/isSignedIn';
 
 type Props = StackScreenProps<RootStackParams, 'SplashScreen'>;
 

@@ -1,5 +1,5 @@
-import { hasUnpushedEntries, signOut } from '../server/session';
-import { runFullSync } from '../server/sync';
+import { hasUnpushedEntries, signOut } from '../serviceClient/session';
+import { runFullSync } from '../serviceClient/sync';
 import { showAlert } from '../ui/alert';
 import { navigationRef } from './navigationRef';
 import { rootActions } from './routes';

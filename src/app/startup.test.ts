@@ -1,4 +1,4 @@
-import { isSignedIn } from '../server/isSignedIn';
+import { isSignedIn } from '../serviceClient/isSignedIn';
 import { handleBackgroundEvent, NotificationEventType } from '../platform/notificationEvents';
 
 describe('the start-up gate', () => {

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Share } from 'react-native';
 import { recordingSink, setAnalyticsSink } from '../../platform/analytics';
 import { createMemoryPreferenceStorage } from '../../platform/memoryPreferenceStorage';
-import { getUser, login, register, setApiBaseUrl } from '../../server/api';
-import { deadAddress } from '../../server/testing/faultProxy';
-import { nodeFetch } from '../../server/testing/nodeFetch';
-import { startServiceProcess, type ServiceProcess } from '../../server/testing/serviceProcess';
+import { getUser, login, register, setApiBaseUrl } from '../../serviceClient/api';
+import { deadAddress } from '../../testing/service/faultProxy';
+import { nodeFetch } from '../../testing/service/nodeFetch';
+import { startServiceProcess, type ServiceProcess } from '../../testing/service/serviceProcess';
 import { preferences, setPreferenceStorage } from '../../store/preferences';
 import { currentAlert } from '../../ui/alert';
 import { Providers } from '../../testing/store';

@@ -5,7 +5,7 @@ import { Icon } from '@ui-kitten/components';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { RootStackParams } from '../../app/routes';
 import { hideLaunchImage } from '../../platform/launchImage';
-import { runFirstLoadPull } from '../../server/sync';
+import { runFirstLoadPull } from '../../serviceClient/sync';
 import { preferences } from '../../store/preferences';
 import { images } from '../../ui/images';
 import { Text } from '../../ui/Text';

@@ -9,7 +9,7 @@ import { AccountButton } from './AccountButton';
 import { PersianDatePicker } from '../../calendar/PersianDatePicker';
 import { config } from '../../config';
 import { openInBrowser } from '../../platform/browser';
-import { register } from '../../server/api';
+import { register } from '../../serviceClient/api';
 import { preferences } from '../../store/preferences';
 import { NAME_MAX, upTo } from '../../store/storableText';
 import { showAlert } from '../../ui/alert';

@@ -1,4 +1,4 @@
-import type { LoginAnswer } from '../../server/api';
+import type { LoginAnswer } from '../../serviceClient/api';
 
 /** What a refusal of the login endpoint does to the screen; every field left out stays as it was. */
 export type LoginEffect = {

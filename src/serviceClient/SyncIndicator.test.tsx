@@ -15,9 +15,9 @@ import { getUser, login, register, setApiBaseUrl } from './api';
 import { setKeptChangesStorage } from './keptChanges';
 import { SyncIndicator } from './SyncIndicator';
 import { syncColors } from './SyncSign';
-import { deadAddress } from './testing/faultProxy';
-import { nodeFetch } from './testing/nodeFetch';
-import { startServiceProcess, type ServiceProcess } from './testing/serviceProcess';
+import { deadAddress } from '../testing/service/faultProxy';
+import { nodeFetch } from '../testing/service/nodeFetch';
+import { startServiceProcess, type ServiceProcess } from '../testing/service/serviceProcess';
 
 jest.setTimeout(30_000);
 

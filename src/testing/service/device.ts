@@ -6,9 +6,9 @@ import type { KeptChangesStorage } from '../../platform/keptChangesStorage';
 import { setStore } from '../../store/database';
 import { preferences, setPreferenceStorage } from '../../store/preferences';
 import { createStore, type Store } from '../../store/store';
-import { login, pullChanges, register } from '../api';
-import { signIn as signInSession } from '../session';
-import { setKeptChangesStorage } from '../keptChanges';
+import { login, pullChanges, register } from '../../serviceClient/api';
+import { signIn as signInSession } from '../../serviceClient/session';
+import { setKeptChangesStorage } from '../../serviceClient/keptChanges';
 import { lastCode, type LiveService } from './liveService';
 
 export type Device = {

@@ -2,7 +2,7 @@
 // stores. Build numbers are whole numbers and are compared as numbers, so "10" is newer than "3".
 import { minuteString, nowMinusTenMinutes } from '../../calendar';
 import { config } from '../../config';
-import { getVersion } from '../../server/api';
+import { getVersion } from '../../serviceClient/api';
 import { preferences } from '../../store/preferences';
 
 /** A newer build as the server described it; every field a text ("" when the answer had none). */

@@ -5,11 +5,11 @@ import { preferences } from '../store/preferences';
 import { tableNames } from '../store/tables';
 import { expire, setExpiredAlert, signIn as signInSession, signOut, type ExpiryKind } from './session';
 import { runFirstLoadPull, runFullSync } from './sync';
-import { deadAddress, startFaultProxy, type FaultProxy } from './testing/faultProxy';
-import { freshDevice, loginToken, rowsOnService, signIn, type Device } from './testing/device';
+import { deadAddress, startFaultProxy, type FaultProxy } from '../testing/service/faultProxy';
+import { freshDevice, loginToken, rowsOnService, signIn, type Device } from '../testing/service/device';
 import { getUser, pushChanges, setApiBaseUrl } from './api';
 import { setKeptChangesStorage } from './keptChanges';
-import { startLiveService, TOKEN_TTL_MS, type LiveService } from './testing/liveService';
+import { startLiveService, TOKEN_TTL_MS, type LiveService } from '../testing/service/liveService';
 
 let service: LiveService;
 let proxy: FaultProxy;

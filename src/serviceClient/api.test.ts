@@ -11,9 +11,9 @@ import {
   register,
   setApiBaseUrl,
 } from './api';
-import { deadAddress, startFaultProxy, type FaultProxy } from './testing/faultProxy';
-import { freshDevice, profile, signIn } from './testing/device';
-import { startLiveService, type LiveService } from './testing/liveService';
+import { deadAddress, startFaultProxy, type FaultProxy } from '../testing/service/faultProxy';
+import { freshDevice, profile, signIn } from '../testing/service/device';
+import { startLiveService, type LiveService } from '../testing/service/liveService';
 import { setStore } from '../store/database';
 
 let service: LiveService;

@@ -1,7 +1,7 @@
 import { createMemoryPreferenceStorage } from '../../platform/memoryPreferenceStorage';
-import { setApiBaseUrl } from '../../server/api';
-import { deadAddress } from '../../server/testing/faultProxy';
-import { startLiveService, type LiveService } from '../../server/testing/liveService';
+import { setApiBaseUrl } from '../../serviceClient/api';
+import { deadAddress } from '../../testing/service/faultProxy';
+import { startLiveService, type LiveService } from '../../testing/service/liveService';
 import { setPreferenceStorage } from '../../store/preferences';
 import {
   buildOf,
