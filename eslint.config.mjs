@@ -84,7 +84,10 @@ const layerZones = [
     from: ['app', 'screens', 'serviceClient', 'store', 'ui', 'calendar', 'platform', 'testing'].map(app),
   },
   { target: app('store'), from: ['app', 'screens', 'serviceClient', 'ui', 'calendar', 'testing'].map(app) },
-  { target: app('calendar'), from: ['app', 'screens', 'serviceClient', 'store', 'platform', 'testing'].map(app) },
+  {
+    target: app('calendar'),
+    from: ['app', 'screens', 'serviceClient', 'store', 'platform', 'testing'].map(app),
+  },
   { target: app('ui'), from: ['app', 'screens', 'serviceClient', 'store'].map(app) },
   { target: app('serviceClient'), from: ['app', 'screens'].map(app) },
   // Screens see the route lists of app/, nothing else of it.
@@ -96,7 +99,8 @@ const layerZones = [
       target: app(`screens/${area}`),
       from: app('screens'),
       except: [`./${area}`],
-      message: 'An area imports shared code (ui, store, serviceClient, calendar, platform), never another area.',
+      message:
+        'An area imports shared code (ui, store, serviceClient, calendar, platform), never another area.',
     })),
 ];
 const testingZone = {
