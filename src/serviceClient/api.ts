@@ -1,5 +1,7 @@
-// One function per endpoint of the API server. No time-outs and no retries: a failure goes back to the
-// caller, which alone decides what to show.
+// One function per endpoint of the API server. No retries: a failure goes back to the caller, which
+// alone decides what to show. Every request carries a deadline of its own: React Native's Android HTTP
+// client has no time-outs, and a request the network accepts and never answers (a captive portal, a
+// dead mobile link) would otherwise hold the one-at-a-time synchronisation for ever.
 import { config } from '../config';
 import { storableText } from '../store/storableText';
 import type { ChangeSet, PulledChanges } from '../store/syncChanges';
@@ -12,6 +14,27 @@ let baseUrl: string = config.serviceUrl;
 /** Points the calls at another server (tests, tools); `null` goes back to the build setting. */
 export function setApiBaseUrl(url: string | null): void {
   baseUrl = url === null ? config.serviceUrl : url.replace(/\/+$/, '');
+}
+
+/**
+ * How long a request may take, answer included: `smallMs` for a request with a small body and a small
+ * answer; a push adds `msPerKiB` for every KiB of its body, and a first pull (the whole account comes
+ * back) takes `firstPullMs`. Sized for a slow mobile link of a few KiB a second.
+ */
+export type RequestDeadlines = { smallMs: number; msPerKiB: number; firstPullMs: number };
+
+export const DEFAULT_DEADLINES: RequestDeadlines = { smallMs: 20_000, msPerKiB: 250, firstPullMs: 120_000 };
+
+let deadlines: RequestDeadlines = DEFAULT_DEADLINES;
+
+/** Shorter deadlines for tests; `null` goes back to the defaults. */
+export function setRequestDeadlines(next: Partial<RequestDeadlines> | null): void {
+  deadlines = next === null ? DEFAULT_DEADLINES : { ...DEFAULT_DEADLINES, ...next };
+}
+
+/** The deadline of a request that sends `bodyBytes` (a push grows with its body). */
+export function deadlineFor(bodyBytes: number): number {
+  return deadlines.smallMs + Math.ceil(bodyBytes / 1024) * deadlines.msPerKiB;
 }
 
 const FORM = 'application/x-www-form-urlencoded;charset=UTF-8';
@@ -42,21 +65,41 @@ async function send(
     headers: Record<string, string>;
     body?: string;
     signal?: AbortSignal;
+    /** Milliseconds for the whole exchange; a small request's deadline when not given. */
+    deadlineMs?: number;
   },
 ) {
-  let response: Response;
+  const { signal, deadlineMs = deadlineFor(0), ...request } = init;
+  // One controller cuts the request off at its deadline or when the caller's signal aborts (sign-out,
+  // a screen that is left); AbortSignal.any and AbortSignal.timeout are not there on every engine.
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, deadlineMs);
+  const onAbort = () => controller.abort();
+  if (signal?.aborted) controller.abort();
+  else signal?.addEventListener('abort', onAbort);
+  const cutOff = (what: string) => (timedOut ? `no answer within ${deadlineMs} ms` : what);
   try {
-    response = await globalThis.fetch(baseUrl + path, init);
-  } catch (cause) {
-    throw new ApiError('no answer from the server', { status: null, text: '', cause });
+    let response: Response;
+    try {
+      response = await globalThis.fetch(baseUrl + path, { ...request, signal: controller.signal });
+    } catch (cause) {
+      throw new ApiError(cutOff('no answer from the server'), { status: null, text: '', cause });
+    }
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (cause) {
+      throw new ApiError(cutOff('the answer was cut off'), { status: response.status, text: '', cause });
+    }
+    return { status: response.status, text } satisfies Answer;
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', onAbort);
   }
-  let text: string;
-  try {
-    text = await response.text();
-  } catch (cause) {
-    throw new ApiError('the answer was cut off', { status: response.status, text: '', cause });
-  }
-  return { status: response.status, text } satisfies Answer;
 }
 
 function parseJson(answer: Answer): unknown {
@@ -183,6 +226,8 @@ export async function pullChanges(
       method: 'GET',
       headers: { 'Content-Type': JSON_TYPE, ...bearer(token) },
       signal: options.signal,
+      // The first pull brings the whole account back.
+      deadlineMs: lastPulledAt === null ? deadlines.firstPullMs : deadlineFor(0),
     }),
   );
   const body = asObject(parseJson(answer), answer);
@@ -214,6 +259,16 @@ function rowsByTable<R>(value: unknown, isRow: (row: unknown) => row is R): Rows
   return out;
 }
 
+/** Bytes of a text in UTF-8 (a surrogate counts 2, so a pair makes its 4). */
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    bytes += unit < 0x80 ? 1 : unit < 0x800 || (unit >= 0xd800 && unit <= 0xdfff) ? 2 : 3;
+  }
+  return bytes;
+}
+
 const isObject = (row: unknown): row is object => row !== null && typeof row === 'object';
 const isId = (id: unknown): id is string => typeof id === 'string' && id !== '';
 
@@ -223,12 +278,14 @@ export async function pushChanges(
   lastPulledAt: number | null,
   options: CallOptions = {},
 ): Promise<PushAnswer> {
+  const sent = JSON.stringify(changes);
   const answer = requireSuccess(
     await send(`/pa/api/sync?last_pulled_at=${lastPulledAtParam(lastPulledAt)}`, {
       method: 'POST',
       headers: { accept: JSON_TYPE, 'Content-Type': JSON_TYPE, ...bearer(token) },
-      body: JSON.stringify(changes),
+      body: sent,
       signal: options.signal,
+      deadlineMs: deadlineFor(utf8Length(sent)),
     }),
   );
   let body: unknown = null;

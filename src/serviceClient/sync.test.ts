@@ -7,7 +7,7 @@ import { expire, setExpiredAlert, signIn as signInSession, signOut, type ExpiryK
 import { runFirstLoadPull, runFullSync } from './sync';
 import { deadAddress, startFaultProxy, type FaultProxy } from '../testing/service/faultProxy';
 import { freshDevice, loginToken, rowsOnService, signIn, type Device } from '../testing/service/device';
-import { getUser, pushChanges, setApiBaseUrl } from './api';
+import { getUser, pushChanges, setApiBaseUrl, setRequestDeadlines } from './api';
 import { setKeptChangesStorage } from './keptChanges';
 import { startLiveService, TOKEN_TTL_MS, type LiveService } from '../testing/service/liveService';
 
@@ -229,6 +229,40 @@ describe('faults', () => {
     expect(await runFullSync()).toBe('succeeded');
     expect(await rowsOnService(token, 'glucose')).toHaveLength(1);
     expect(await device.store.count({ table: 'glucose' })).toBe(1);
+  });
+
+  test('a request that is taken and never answered fails its attempt at the deadline, entries kept; the next attempt starts afresh and pushes them', async () => {
+    const { token } = await signIn(service, nextPhone());
+    await createGlucose(reading('175'));
+    const deadlineMs = 1500;
+    setRequestDeadlines({ smallMs: deadlineMs, msPerKiB: 0, firstPullMs: deadlineMs });
+    try {
+      for (const stalled of ['GET /pa/api/auth/user', 'GET /pa/api/sync', 'POST /pa/api/sync']) {
+        proxy.seen.length = 0;
+        proxy.setFault((r) => (`${r.method} ${r.url}`.startsWith(stalled) ? { kind: 'silent' } : undefined));
+        const began = Date.now();
+        expect(await runFullSync()).toBe('failed');
+        expect(Date.now() - began).toBeGreaterThanOrEqual(deadlineMs);
+        // The app closed the connection itself: nothing is left hanging for the next attempt. (On a
+        // very busy machine an earlier request of the attempt may be the one that ran out of time.)
+        await eventually(async () =>
+          proxy.seen.every((r) => r.fault !== 'silent' || r.clientGaveUp === true),
+        );
+        proxy.setFault(null);
+        expect(await rowsOnService(token, 'glucose')).toEqual([]);
+        expect(await readingsOnDevice()).toEqual(['175']);
+        expect((await device.store.gatherChanges()).isEmpty).toBe(false);
+      }
+      // The first load's pull too, under its own (longer) deadline.
+      await device.store.applyPulled({}, { lastPulledAt: 0 });
+      proxy.setFault((r) => (r.method === 'GET' ? { kind: 'silent' } : undefined));
+      await expect(runFirstLoadPull()).rejects.toThrow(`no answer within ${deadlineMs} ms`);
+    } finally {
+      setRequestDeadlines(null);
+    }
+    proxy.setFault(null);
+    expect(await runFullSync()).toBe('succeeded');
+    expect((await rowsOnService(token, 'glucose')).map((row) => row.gluc)).toEqual(['175']);
   });
 
   test('attempts started together never overlap and apply and report each change once', async () => {

@@ -1,8 +1,8 @@
 // A small HTTP proxy in front of the service that records every request and can break chosen ones:
 // answer in the service's place, refuse the connection, hold the request until the test lets it go,
-// forward and then cut the connection so the client never sees an answer the service did act on, or cut
+// forward and then cut the connection so the client never sees an answer the service did act on, cut
 // at once and deliver the request late (a push the client gave up on reaching the service after the
-// client's next one).
+// client's next one), or take the request and never answer (a captive portal, a dead mobile link).
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -19,6 +19,8 @@ export type SeenRequest = {
   at: number;
   /** The fault this request met, if any. */
   fault?: Fault['kind'];
+  /** Set when the client closed the connection before any answer came (it gave up waiting). */
+  clientGaveUp?: boolean;
 };
 
 export type Fault =
@@ -26,7 +28,8 @@ export type Fault =
   | { kind: 'refuse' }
   | { kind: 'cutAfterForward' }
   | { kind: 'cutThenForward'; delayMs: number }
-  | { kind: 'hold'; until: Promise<void> };
+  | { kind: 'hold'; until: Promise<void> }
+  | { kind: 'silent' };
 
 export type FaultProxy = {
   url: string;
@@ -67,6 +70,13 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
       if (fault?.kind === 'refuse') {
         entry.endedAt = tick();
         req.socket.destroy();
+        return;
+      }
+      if (fault?.kind === 'silent') {
+        // Nothing is ever sent back; the connection stays open until the client closes it.
+        res.on('close', () => {
+          if (!res.writableEnded) entry.clientGaveUp = true;
+        });
         return;
       }
       if (fault?.kind === 'cutThenForward') req.socket.destroy();
