@@ -36,7 +36,7 @@ async function logIn(page: Page, phone: string, code?: string) {
   await page.getByLabel('شماره همراه').fill(phone);
   await press(page, 'ارسال رمز ورود ...');
   await page.getByText('ورود ...', { exact: true }).waitFor();
-  await page.getByLabel('رمز عبور (4 رقمی)').fill(code ?? (await lastCode(journey.url, phone)));
+  await page.getByLabel('رمز عبور (6 رقمی)').fill(code ?? (await lastCode(journey.url, phone)));
   await press(page, 'ورود ...');
 }
 
@@ -108,7 +108,7 @@ test('register, the success page, login with the outboxed code, the first load a
   await page.getByLabel('شماره همراه').fill(phone);
   await press(page, 'ارسال رمز ورود ...');
   await page.getByText('ورود ...', { exact: true }).waitFor();
-  await page.getByLabel('رمز عبور (4 رقمی)').fill(await lastCode(journey.url, phone));
+  await page.getByLabel('رمز عبور (6 رقمی)').fill(await lastCode(journey.url, phone));
   await press(page, 'ورود ...');
 
   await page.getByText('در حال دریافت داده های اولیه ...').waitFor();
@@ -153,7 +153,7 @@ test('after a refusal the refused field has the focus again: login number, code,
   await press(page, 'ارسال رمز ورود ...');
   await page.getByText('ورود ...', { exact: true }).waitFor();
   await refusedThenFocused(page, 'ورود ...', 'لطفا رمز خود را وارد کنید', 'متوجه شدم');
-  expect(await focusedLabel(page)).toBe('رمز عبور (4 رقمی)');
+  expect(await focusedLabel(page)).toBe('رمز عبور (6 رقمی)');
 
   await page.reload();
   await press(page, 'حساب کاربری ندارم و');
@@ -176,7 +176,7 @@ test('a wrong code and an unregistered number are told apart', async () => {
   await press(page, 'ارسال رمز ورود ...');
   await page.getByText('ورود ...', { exact: true }).waitFor();
   const code = await lastCode(journey.url, phone);
-  await page.getByLabel('رمز عبور (4 رقمی)').fill(code === '1111' ? '2222' : '1111');
+  await page.getByLabel('رمز عبور (6 رقمی)').fill(code === '111111' ? '222222' : '111111');
   await press(page, 'ورود ...');
   await page.getByText('رمز عبور وارد شده اشتباه است').waitFor();
 

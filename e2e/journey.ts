@@ -18,7 +18,7 @@ export const postForm = (url: string, route: string, fields: Record<string, stri
 /** The newest login code the development outbox holds for a number. */
 export async function lastCode(url: string, phone: string): Promise<string> {
   const sent = (await (await fetch(`${url}/dev/outbox?to=${phone}`)).json()) as { text: string }[];
-  const code = sent.at(-1)?.text.match(/\d{4}/)?.[0];
+  const code = sent.at(-1)?.text.match(/\d{6}/)?.[0];
   if (!code) throw new Error(`no login code was sent to ${phone}`);
   return code;
 }

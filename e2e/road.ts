@@ -117,8 +117,8 @@ export function roadOfOneReading(title: string, database: () => Promise<RoadData
     await page.getByText('حساب کاربری دارم و').click();
     await page.getByLabel('شماره همراه').fill(PHONE);
     await press(page, 'ارسال رمز ورود ...');
-    await page.getByLabel('رمز عبور (4 رقمی)').waitFor();
-    await page.getByLabel('رمز عبور (4 رقمی)').fill(await lastCode(url, PHONE));
+    await page.getByLabel('رمز عبور (6 رقمی)').waitFor();
+    await page.getByLabel('رمز عبور (6 رقمی)').fill(await lastCode(url, PHONE));
     await press(page, 'ورود ...');
 
     // The first load pulls the account's data and hands over to the tutorial.
@@ -214,7 +214,7 @@ async function register(url: string, phone: string) {
 /** The login code of the last text message the development outbox holds for the number. */
 async function lastCode(url: string, phone: string): Promise<string> {
   const messages = (await (await fetch(`${url}/dev/outbox?to=${phone}`)).json()) as { text: string }[];
-  const code = messages.at(-1)?.text.match(/\d{4}/)?.[0];
+  const code = messages.at(-1)?.text.match(/\d{6}/)?.[0];
   if (!code) throw new Error(`no login code was sent to ${phone}`);
   return code;
 }

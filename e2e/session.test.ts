@@ -31,7 +31,7 @@ async function signInThroughScreens(page: Page, phone: string) {
   await page.getByLabel('شماره همراه').fill(phone);
   await press(page, 'ارسال رمز ورود ...');
   await page.getByText('ورود ...', { exact: true }).waitFor();
-  await page.getByLabel('رمز عبور (4 رقمی)').fill(await lastCode(journey.url, phone));
+  await page.getByLabel('رمز عبور (6 رقمی)').fill(await lastCode(journey.url, phone));
   await press(page, 'ورود ...');
   await page.getByText('انصراف', { exact: true }).waitFor({ timeout: 20_000 });
   await press(page, 'انصراف');

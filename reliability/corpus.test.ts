@@ -40,7 +40,7 @@ function comparable(contentType: string, body: string): string {
   if (!contentType.includes('json')) return body.replace(/[0-9a-f]{32,}/g, '*');
   try {
     return JSON.stringify(JSON.parse(body), (key, value: unknown) =>
-      varying.has(key) ? '*' : typeof value === 'string' ? value.replace(/ \d{4}$/, ' ****') : value,
+      varying.has(key) ? '*' : typeof value === 'string' ? value.replace(/ \d{6}$/, ' ******') : value,
     );
   } catch {
     return body;

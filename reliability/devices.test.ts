@@ -1,6 +1,6 @@
 // Phones running the app's own synchronisation against the real service through faults; at the end
 // every account's rows on the service and on every phone are compared with what the users did.
-import { testBackends } from '../service/test/testApp';
+import { testBackends, unlimitedCodes } from '../service/test/testApp';
 import { startLiveService, type LiveService } from '../src/testing/service/liveService';
 import { long, percentile, reportFigures } from './campaign';
 import { runFleet, type FaultRates, type FleetPlan } from './fleet';
@@ -46,7 +46,7 @@ describe.each(testBackends())('phones against the service on $name', (backend) =
     service = await startLiveService(
       // A short overlap, so that a pull does not hand back, and so mend, what an earlier pull missed
       // (a run of the short form lasts less than the usual minute).
-      { loginCodesPerHour: 100_000, syncOverlapMs: 2_000 },
+      { ...unlimitedCodes, syncOverlapMs: 2_000 },
       { target: await backend.open(), ticking: true },
     );
   });

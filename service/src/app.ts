@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import { systemClock, type Clock } from './clock';
 import { openDb, type ServiceDb } from './db/database';
 import { accountsPlugin } from './accounts/accountsPlugin';
+import { phoneCodes } from './accounts/phoneCodes';
 import { authHook, Tokens } from './accounts/tokens';
 import { errorHandler } from './http/errors';
 import { cleanTextHook, registerBodyParsers } from './http/input';
@@ -15,7 +16,7 @@ import { accessPlugin } from './access/accessPlugin';
 import { devOutboxPlugin } from './devOutbox/devOutboxPlugin';
 import { pagesPlugin } from './pages/pagesPlugin';
 import { seedIfNew } from './reference/seedReference';
-import { loadSettings, type Settings } from './settings';
+import { codeRules, loadSettings, type Settings } from './settings';
 import { isOutbox, smsFromSettings, type SmsPort } from './sms/smsPort';
 import { syncPlugin } from './sync/syncPlugin';
 import { checkTimeZone } from './time/jalaliDate';
@@ -64,6 +65,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<ServiceApp> 
     cacheSize: settings.tokenCacheSize,
   });
   app.decorate('tokens', tokens);
+  // Every route that sends a code to a number (sign-in, and any that a code confirms) takes these.
+  app.decorate('phoneCodes', phoneCodes({ engine: store.engine, sms, clock, rules: codeRules(settings) }));
   app.addHook('onClose', async () => {
     await store.close();
   });
@@ -94,13 +97,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<ServiceApp> 
     await app.register(versionPlugin, { version: settings.version });
     await app.register(accountsPlugin, {
       store,
-      sms,
+      codes: app.phoneCodes,
       clock,
       tokenTtlMs: settings.tokenTtlMs,
-      loginCodeTtlMs: settings.loginCodeTtlMs,
-      loginCodeTries: settings.loginCodeTries,
-      loginCodesPerHour: settings.loginCodesPerHour,
-      lockout: { failuresPerDay: settings.loginFailuresPerDay, firstWaitMs: settings.loginLockoutMs },
       rate: settings.rate,
     });
     await app.register(syncPlugin, {

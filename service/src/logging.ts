@@ -24,6 +24,7 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
         'req.headers.cookie',
         'headers.authorization',
         'body.password',
+        'body.device',
         'body.phone',
         'phone',
         'access_token',

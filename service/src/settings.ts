@@ -1,5 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
+import type { CodeRules } from './accounts/phoneCodes';
 
 /** The repository root: settings with relative paths are read against it. */
 export const repoRoot = path.resolve(__dirname, '..', '..');
@@ -36,12 +37,17 @@ export type Settings = {
   tokenCacheSize: number;
   loginCodeTtlMs: number;
   loginCodeTries: number;
-  /** Codes sent to one number within an hour before it is told to try later. */
-  loginCodesPerHour: number;
-  /** Wrong codes per number within a day before the number waits (doubling each time). */
-  loginFailuresPerDay: number;
-  /** The first wait once those failures are spent. */
-  loginLockoutMs: number;
+  /** The window of every count of codes sent and checked: from the count's first event, this long. */
+  loginWindowMs: number;
+  /** Codes sent to, and checked for, one number within a window by devices that never signed in to it. */
+  loginNumberCodes: number;
+  loginNumberTries: number;
+  /** The same for one address of those devices (per number). */
+  loginAddressCodes: number;
+  loginAddressTries: number;
+  /** The same for one device that signed in to the number before. */
+  loginDeviceCodes: number;
+  loginDeviceTries: number;
   accessCodeTtlMs: number;
   accessWindowMs: number;
   /** Pulls re-send changes this far back, so that a write committing around a pull is never missed. */
@@ -61,6 +67,18 @@ export type Settings = {
 };
 
 type Env = Record<string, string | undefined>;
+
+/** The rules of the codes sent by text message, as the settings give them. */
+export function codeRules(settings: Settings): CodeRules {
+  return {
+    ttlMs: settings.loginCodeTtlMs,
+    tries: settings.loginCodeTries,
+    windowMs: settings.loginWindowMs,
+    number: { codes: settings.loginNumberCodes, tries: settings.loginNumberTries },
+    address: { codes: settings.loginAddressCodes, tries: settings.loginAddressTries },
+    device: { codes: settings.loginDeviceCodes, tries: settings.loginDeviceTries },
+  };
+}
 
 /** Reads "90", "90s", "15m", "12h" or "30d" as milliseconds. */
 export function parseDuration(text: string | undefined, fallbackMs: number): number {
@@ -114,9 +132,13 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenCacheSize: int(env.TOKEN_CACHE_SIZE, 10_000, 'TOKEN_CACHE_SIZE'),
     loginCodeTtlMs: parseDuration(env.LOGIN_CODE_TTL, 3 * 60_000),
     loginCodeTries: int(env.LOGIN_CODE_TRIES, 3, 'LOGIN_CODE_TRIES'),
-    loginCodesPerHour: int(env.LOGIN_CODES_PER_HOUR, 5, 'LOGIN_CODES_PER_HOUR'),
-    loginFailuresPerDay: int(env.LOGIN_FAILURES_PER_DAY, 6, 'LOGIN_FAILURES_PER_DAY'),
-    loginLockoutMs: parseDuration(env.LOGIN_LOCKOUT, 3_600_000),
+    loginWindowMs: parseDuration(env.LOGIN_WINDOW, 86_400_000),
+    loginNumberCodes: int(env.LOGIN_NUMBER_CODES, 10, 'LOGIN_NUMBER_CODES'),
+    loginNumberTries: int(env.LOGIN_NUMBER_TRIES, 12, 'LOGIN_NUMBER_TRIES'),
+    loginAddressCodes: int(env.LOGIN_ADDRESS_CODES, 4, 'LOGIN_ADDRESS_CODES'),
+    loginAddressTries: int(env.LOGIN_ADDRESS_TRIES, 6, 'LOGIN_ADDRESS_TRIES'),
+    loginDeviceCodes: int(env.LOGIN_DEVICE_CODES, 20, 'LOGIN_DEVICE_CODES'),
+    loginDeviceTries: int(env.LOGIN_DEVICE_TRIES, 30, 'LOGIN_DEVICE_TRIES'),
     accessCodeTtlMs: parseDuration(env.ACCESS_CODE_TTL, 86_400_000),
     accessWindowMs: parseDuration(env.ACCESS_WINDOW, 3_600_000),
     syncOverlapMs: parseDuration(env.SYNC_OVERLAP, 60_000),

@@ -148,12 +148,19 @@ export async function register(app: ServiceApp, phone: string, fields: Partial<t
   });
 }
 
-export async function login(app: ServiceApp, phone: string, password = '') {
+/** The login route, from `from.address` (default 127.0.0.1) and with the device key `from.device` if given. */
+export async function login(
+  app: ServiceApp,
+  phone: string,
+  password = '',
+  from: { device?: string; address?: string } = {},
+) {
   return app.inject({
     method: 'POST',
     url: '/pa/api/auth/login',
     headers: formHeaders,
-    payload: form({ phone, password }),
+    payload: form({ phone, password, ...(from.device === undefined ? {} : { device: from.device }) }),
+    ...(from.address === undefined ? {} : { remoteAddress: from.address }),
   });
 }
 
@@ -163,7 +170,7 @@ export function lastCode(outbox: OutboxSms, phone: string): string {
     .messages()
     .filter((m) => m.to === phone)
     .pop();
-  const code = message?.text.match(/\d{4}/)?.[0];
+  const code = message?.text.match(/\d{6}/)?.[0];
   if (!code) throw new Error(`no code sent to ${phone}`);
   return code;
 }
@@ -182,3 +189,13 @@ export async function signIn(
   };
   return { token: answer.access_token, id: user.id, auth };
 }
+
+/** Code limits out of the way, for tests that sign in again and again on one number (the rules have tests of their own). */
+export const unlimitedCodes = {
+  loginNumberCodes: 1_000_000,
+  loginNumberTries: 1_000_000,
+  loginAddressCodes: 1_000_000,
+  loginAddressTries: 1_000_000,
+  loginDeviceCodes: 1_000_000,
+  loginDeviceTries: 1_000_000,
+} satisfies Partial<Settings>;

@@ -1,6 +1,5 @@
 import type { Engine } from '../db/engine';
 import { sql, type Work } from '../db/work';
-import type { LoginCodesTable } from '../db/database';
 import { columnsOf } from '../sync/rowData';
 
 /** The accounts' own queries, so that the handlers hold the rules and no SQL. */
@@ -10,59 +9,6 @@ export function accountQueries(engine: Engine) {
     async accountId(phone: string): Promise<number | null> {
       const { rows } = await engine.query<{ id: number }>('SELECT id FROM accounts WHERE phone = ?', phone);
       return rows[0] ? n(rows[0].id) : null;
-    },
-
-    async loginCode(phone: string): Promise<LoginCodesTable | null> {
-      const { rows } = await engine.query<LoginCodesTable>(
-        `SELECT phone, code_hash, expires_at, tries_left, window_start, window_sends,
-           fail_start, fail_count, lockouts, locked_until FROM login_codes WHERE phone = ?`,
-        phone,
-      );
-      const row = rows[0];
-      if (!row) return null;
-      return {
-        ...row,
-        expires_at: n(row.expires_at),
-        window_start: n(row.window_start),
-        fail_start: n(row.fail_start),
-        locked_until: n(row.locked_until),
-      };
-    },
-
-    /** Writes the number's code row whole (the code, its tries, and the counts of sends and failures). */
-    async saveLoginCode(row: LoginCodesTable): Promise<void> {
-      await engine.query(
-        `INSERT INTO login_codes (phone, code_hash, expires_at, tries_left, window_start, window_sends,
-           fail_start, fail_count, lockouts, locked_until) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
-           tries_left = excluded.tries_left, window_start = excluded.window_start,
-           window_sends = excluded.window_sends, fail_start = excluded.fail_start,
-           fail_count = excluded.fail_count, lockouts = excluded.lockouts, locked_until = excluded.locked_until`,
-        row.phone,
-        row.code_hash,
-        row.expires_at,
-        row.tries_left,
-        row.window_start,
-        row.window_sends,
-        row.fail_start,
-        row.fail_count,
-        row.lockouts,
-        row.locked_until,
-      );
-    },
-
-    async voidLoginCode(phone: string): Promise<void> {
-      await engine.query('UPDATE login_codes SET code_hash = NULL WHERE phone = ?', phone);
-    },
-
-    /** Spends the code and clears the day's failures; false when a concurrent request spent it first. */
-    async spendLoginCode(phone: string, codeHash: string): Promise<boolean> {
-      const { count } = await engine.query(
-        'UPDATE login_codes SET code_hash = NULL, fail_count = 0 WHERE phone = ? AND code_hash = ?',
-        phone,
-        codeHash,
-      );
-      return count === 1;
     },
 
     /** A new account and its one `users` row (keyed by the account id), or null when the number is taken. */

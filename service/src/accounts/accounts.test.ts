@@ -15,9 +15,7 @@ describeEachBackend('accounts', (backend) => {
     t = await startApp(backend, {
       loginCodeTtlMs: 180_000,
       loginCodeTries: 3,
-      loginCodesPerHour: 3,
-      loginFailuresPerDay: 10,
-      loginLockoutMs: 3_600_000,
+      loginAddressCodes: 3,
       tokenTtlMs: 3_600_000,
       // Per-address limits have a suite of their own.
       rate: {
@@ -68,7 +66,7 @@ describeEachBackend('accounts', (backend) => {
     expect(t.outbox.messages()).toHaveLength(1);
 
     const code = lastCode(t.outbox, '09120000001');
-    const wrong = code === '0000' ? '1111' : '0000';
+    const wrong = code === '000000' ? '111111' : '000000';
     const refused = await login(t.app, '09120000001', wrong);
     expect(refused.json()).toEqual({ error: 'Unauthorized' });
 
@@ -106,7 +104,7 @@ describeEachBackend('accounts', (backend) => {
     // An expired code no longer blocks a new one.
     expect((await login(t.app, '09120000001')).json()).toEqual({ status: '1' });
     const fresh = lastCode(t.outbox, '09120000001');
-    const wrong = fresh === '9999' ? '8888' : '9999';
+    const wrong = fresh === '999999' ? '888888' : '999999';
     for (let i = 0; i < 3; i += 1)
       expect((await login(t.app, '09120000001', wrong)).json()).toEqual({ error: 'Unauthorized' });
     // Three wrong tries void the code: the right one is refused too.
@@ -124,7 +122,7 @@ describeEachBackend('accounts', (backend) => {
     expect((await login(t.app, '09120000001', typed)).json()).toHaveProperty('access_token');
   });
 
-  test('codes per number are throttled within an hour, with a refusal the app reads as "try later"', async () => {
+  test('codes to one address are counted within the window, with a refusal the app reads as "try later"', async () => {
     await register(t.app, '09120000001');
     for (let i = 0; i < 3; i += 1) {
       expect((await login(t.app, '09120000001')).json()).toEqual({ status: '1' });
@@ -133,8 +131,14 @@ describeEachBackend('accounts', (backend) => {
     const throttled = await login(t.app, '09120000001');
     expect(throttled.statusCode).toBe(429);
     expect(throttled.json().status).toBe('5');
-    t.clock.advance(3_600_000);
+    t.clock.advance(86_400_000);
     expect((await login(t.app, '09120000001')).json()).toEqual({ status: '1' });
+  });
+
+  test('a code is six digits, sent in the text message', async () => {
+    await register(t.app, '09120000001');
+    await login(t.app, '09120000001');
+    expect(t.outbox.messages().at(-1)?.text).toMatch(/^کد ورود شما به وارنیک: \d{6}$/);
   });
 
   test('the user endpoint answers 401 for a missing, unknown, malformed or expired token', async () => {
@@ -188,41 +192,12 @@ describeEachBackend('accounts', (backend) => {
     }
   });
 
-  test('wrong codes lock the number out, longer each time, until a right code', async () => {
-    await register(t.app, '09120000001');
-    const failOnce = async () => {
-      if ((await login(t.app, '09120000001')).json().status !== '2') t.clock.advance(1000);
-      const code = lastCode(t.outbox, '09120000001');
-      return login(t.app, '09120000001', code === '0000' ? '1111' : '0000');
-    };
-    const spend = async (n: number) => {
-      for (let i = 0; i < n; i += 1) {
-        const answer = await failOnce();
-        expect(answer.statusCode).toBe(401);
-        // Spread over the day, so the hourly cap on codes is not what stops them.
-        t.clock.advance(20 * 60_000);
-      }
-    };
-    await spend(10);
-    const locked = await login(t.app, '09120000001');
-    expect([locked.statusCode, locked.json().status]).toEqual([429, '5']);
-    t.clock.advance(3_600_000);
-    await spend(10);
-    // The second wait is two hours.
-    t.clock.advance(3_600_000);
-    expect((await login(t.app, '09120000001')).statusCode).toBe(429);
-    t.clock.advance(3_600_000);
-    expect((await login(t.app, '09120000001')).json().status).toBe('1');
-    const ok = await login(t.app, '09120000001', lastCode(t.outbox, '09120000001'));
-    expect(ok.json().access_token).toBeDefined();
-  });
-
   test('malformed login requests get a 4xx that still reads as a refusal', async () => {
     const noPhone = await t.app.inject({
       method: 'POST',
       url: '/pa/api/auth/login',
       headers: formHeaders,
-      payload: 'password=1234',
+      payload: 'password=123456',
     });
     expect(noPhone.statusCode).toBe(400);
     expect(noPhone.json().status).toBe('5');

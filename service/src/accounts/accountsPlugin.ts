@@ -1,37 +1,21 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { isValidJalaaliDate } from 'jalaali-js';
 import type { Clock } from '../clock';
-import type { LoginCodesTable, ServiceDb } from '../db/database';
+import type { ServiceDb } from '../db/database';
 import type { RateRule } from '../settings';
-import type { SmsPort } from '../sms/smsPort';
-import {
-  latinDigits,
-  maskPhone,
-  normalizePhone,
-  randomLoginCode,
-  sameHash,
-  sha256,
-} from '../security/secrets';
+import { maskPhone, normalizePhone } from '../security/secrets';
 import { defaultRefusal } from '../http/errors';
 import { accountQueries } from './accountQueries';
-import { afterFailure, noFailures, type LockoutRule } from './loginLockout';
+import type { PhoneCodes } from './phoneCodes';
 import { bearer, unauthorized } from './tokens';
 
 type Options = {
   store: ServiceDb;
-  sms: SmsPort;
+  codes: PhoneCodes;
   clock: Clock;
   tokenTtlMs: number;
-  loginCodeTtlMs: number;
-  loginCodeTries: number;
-  loginCodesPerHour: number;
-  lockout: LockoutRule;
   rate: { login: RateRule; register: RateRule };
 };
-
-const HOUR = 3_600_000;
-
-const codeHash = (phone: string, code: string) => sha256(`login:${phone}:${code}`);
 
 const formText = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -70,7 +54,7 @@ function isJalaliDay(text: string): boolean {
 }
 
 export const accountsPlugin: FastifyPluginAsync<Options> = async (app, options) => {
-  const { store, sms, clock } = options;
+  const { store, codes, clock } = options;
   const queries = accountQueries(store.engine);
   const tryLater = (message: string) => ({ status: '5', message });
 
@@ -86,79 +70,45 @@ export const accountsPlugin: FastifyPluginAsync<Options> = async (app, options) 
         body: {
           type: 'object',
           required: ['phone'],
-          properties: { phone: formText(32), password: formText(16) },
+          properties: { phone: formText(32), password: formText(16), device: formText(128) },
         },
         response: { '2xx': loginResponse, '4xx': loginResponse, '5xx': loginResponse },
       },
     },
     async (req, reply) => {
-      const body = req.body as { phone: string; password?: string };
+      const body = req.body as { phone: string; password?: string; device?: string };
       const phone = normalizePhone(body.phone);
-      // A code typed on a Persian keyboard is the same code, not a wrong guess towards the lockout.
-      const password = latinDigits(body.password ?? '').trim();
-      const now = clock.now();
       const accountId = phone ? await queries.accountId(phone) : null;
       if (!phone || accountId === null) return { status: '0' };
+      const requester = { address: req.ip, deviceKey: body.device };
+      const password = body.password ?? '';
 
-      const current = await queries.loginCode(phone);
-      if (current && current.locked_until > now) {
-        req.log.warn({ phone: maskPhone(phone) }, 'login locked for this number after wrong codes');
-        return reply.code(429).send(tryLater('Too many wrong codes for this number; try again later.'));
-      }
-      const live =
-        current && current.code_hash !== null && current.expires_at > now && current.tries_left > 0;
-
-      if (password === '') {
-        if (live) return { status: '2' };
-        const windowOpen = current !== null && now - current.window_start < HOUR;
-        const sends = windowOpen ? current.window_sends : 0;
-        if (sends >= options.loginCodesPerHour) {
+      if (password.trim() === '') {
+        const sent = await codes.request(
+          'login',
+          phone,
+          requester,
+          (code) => `کد ورود شما به وارنیک: ${code}`,
+        );
+        if (sent === 'live') return { status: '2' };
+        if (sent === 'throttled') {
           req.log.warn({ phone: maskPhone(phone) }, 'login codes throttled for this number');
           return reply.code(429).send(tryLater('Too many codes for this number; try again later.'));
         }
-        const code = randomLoginCode();
-        const row: LoginCodesTable = {
-          ...noFailures,
-          ...(current ?? {}),
-          phone,
-          code_hash: codeHash(phone, code),
-          expires_at: now + options.loginCodeTtlMs,
-          tries_left: options.loginCodeTries,
-          window_start: windowOpen ? current.window_start : now,
-          window_sends: sends + 1,
-        };
-        await queries.saveLoginCode(row);
-        try {
-          await sms.send(phone, `کد ورود شما به وارنیک: ${code}`);
-        } catch (error) {
-          req.log.error({ phone: maskPhone(phone), err: error }, 'login code could not be sent');
-          await queries.voidLoginCode(phone);
+        if (sent === 'unsent') {
+          req.log.error({ phone: maskPhone(phone) }, 'login code could not be sent');
           return reply.code(502).send(tryLater('The code could not be sent; try again later.'));
         }
         req.log.info({ phone: maskPhone(phone) }, 'login code sent');
         return { status: '1' };
       }
 
-      if (!live || !current || current.code_hash === null) {
-        return reply.code(401).send({ error: 'Unauthorized' });
+      const checked = await codes.check('login', phone, password, requester);
+      if (checked === 'throttled') {
+        req.log.warn({ phone: maskPhone(phone) }, 'login checks throttled for this number');
+        return reply.code(429).send(tryLater('Too many wrong codes for this number; try again later.'));
       }
-      if (!/^\d{4}$/.test(password) || !sameHash(current.code_hash, codeHash(phone, password))) {
-        // A wrong guess spends a try (the last one voids the code) and counts towards the lockout.
-        const triesLeft = current.tries_left - 1;
-        const failures = afterFailure(current, now, options.lockout);
-        await queries.saveLoginCode({
-          ...current,
-          ...failures,
-          tries_left: Math.max(triesLeft, 0),
-          code_hash: triesLeft > 0 && failures.locked_until <= now ? current.code_hash : null,
-        });
-        if (failures.locked_until > now)
-          req.log.warn({ phone: maskPhone(phone) }, 'login locked for this number after wrong codes');
-        return reply.code(401).send({ error: 'Unauthorized' });
-      }
-      // The code is spent whether or not this request wins: only one token per code.
-      if (!(await queries.spendLoginCode(phone, current.code_hash)))
-        return reply.code(401).send({ error: 'Unauthorized' });
+      if (checked === 'wrong') return reply.code(401).send({ error: 'Unauthorized' });
       const token = await app.tokens.issue(accountId);
       req.log.info({ phone: maskPhone(phone) }, 'signed in');
       return { access_token: token, token_type: 'Bearer', expires_in: Math.floor(options.tokenTtlMs / 1000) };

@@ -8,19 +8,21 @@ import { migrate } from './migrations';
 
 export type AccountsTable = { id: Generated<number>; phone: string; created_at: number };
 
-export type LoginCodesTable = {
+/** One live or spent code per purpose, number and requester (`d:` a device key's hash, `a:` an address). */
+export type PhoneCodesTable = {
+  purpose: string;
   phone: string;
+  holder: string;
   code_hash: string | null;
   expires_at: number;
   tries_left: number;
-  /** Start of the hour in which `window_sends` codes went to this number. */
-  window_start: number;
-  window_sends: number;
-  fail_start: number;
-  fail_count: number;
-  lockouts: number;
-  locked_until: number;
 };
+
+/** The counts of codes sent and checked, each within a window from its first event (`accounts/phoneCodes.ts`). */
+export type CodeCountsTable = { key: string; window_start: number; count: number };
+
+/** The hashes of the device keys that signed in to a number. */
+export type KnownDevicesTable = { phone: string; key_hash: string; created_at: number; used_at: number };
 
 export type TokensTable = { token_hash: string; account_id: number; created_at: number; expires_at: number };
 
@@ -53,7 +55,9 @@ export type MetaTable = { key: string; value: string };
 
 export type Tables = {
   accounts: AccountsTable;
-  login_codes: LoginCodesTable;
+  phone_codes: PhoneCodesTable;
+  code_counts: CodeCountsTable;
+  known_devices: KnownDevicesTable;
   tokens: TokensTable;
   access_codes: AccessCodesTable;
   sync_rows: SyncRowsTable;

@@ -104,6 +104,38 @@ function migrations(kind: DbKind): Record<string, Migration> {
           .execute();
       },
     },
+    '004_phone_codes': {
+      // Codes per purpose, number and requester (a device key's hash, or an address); the counts
+      // that bound them; the devices that signed in to a number. They replace `login_codes`, whose
+      // one row per number let anyone's wrong guesses spend the owner's code and lock the number.
+      async up(db: Kysely<any>) {
+        await db.schema.dropTable('login_codes').execute();
+        await db.schema
+          .createTable('phone_codes')
+          .addColumn('purpose', 'varchar(16)', (c) => c.notNull())
+          .addColumn('phone', 'varchar(32)', (c) => c.notNull())
+          .addColumn('holder', 'varchar(100)', (c) => c.notNull())
+          .addColumn('code_hash', 'varchar(64)')
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .addColumn('tries_left', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('phone_codes_pk', ['purpose', 'phone', 'holder'])
+          .execute();
+        await db.schema
+          .createTable('code_counts')
+          .addColumn('key', 'varchar(300)', (c) => c.primaryKey())
+          .addColumn('window_start', 'bigint', (c) => c.notNull())
+          .addColumn('count', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('known_devices')
+          .addColumn('phone', 'varchar(32)', (c) => c.notNull())
+          .addColumn('key_hash', 'varchar(64)', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('used_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('known_devices_pk', ['phone', 'key_hash'])
+          .execute();
+      },
+    },
   };
 }
 

@@ -10,9 +10,9 @@ export function sameHash(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
-/** Four random digits for a login code ("0042" included). */
-export function randomLoginCode(): string {
-  return String(randomInt(0, 10_000)).padStart(4, '0');
+/** Six random digits for a code sent by text message ("004217" included). */
+export function randomPhoneCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
 /** A bearer token: 32 random bytes, URL-safe. */

@@ -6,7 +6,7 @@ import { colors, fontSizes } from '../../ui/theme';
 
 export type TextField = ComponentRef<typeof TextInput>;
 
-export const CODE_LENGTH = 4;
+export const CODE_LENGTH = 6;
 
 type Props = {
   code: string;
@@ -17,7 +17,7 @@ type Props = {
 
 /**
  * One box of the code: the character at its place, or a blank. The box where the next character goes
- * is outlined while the field has the focus; with all four typed, the last stays outlined.
+ * is outlined while the field has the focus; with all six typed, the last stays outlined.
  */
 export function toDigitInput(code: string, index: number, focused: boolean) {
   const next = Math.min(code.length, CODE_LENGTH - 1);
@@ -29,7 +29,7 @@ export function toDigitInput(code: string, index: number, focused: boolean) {
   );
 }
 
-/** The four-box login code: the typing goes to a hidden numeric field laid over the boxes. */
+/** The six-box login code: the typing goes to a hidden numeric field laid over the boxes. */
 export const CodeEntry = forwardRef<TextField, Props>(function CodeEntry(
   { code, focused, onChangeCode, onFocusChange },
   ref,
@@ -39,7 +39,7 @@ export const CodeEntry = forwardRef<TextField, Props>(function CodeEntry(
   };
   return (
     <View>
-      <Text style={styles.label}>رمز عبور (4 رقمی):</Text>
+      <Text style={styles.label}>رمز عبور (6 رقمی):</Text>
       <Pressable onPress={focus} style={styles.row} accessible={false}>
         {Array.from({ length: CODE_LENGTH }, (_, index) => toDigitInput(code, index, focused))}
         <TextInput
@@ -56,7 +56,7 @@ export const CodeEntry = forwardRef<TextField, Props>(function CodeEntry(
           returnKeyType="done"
           maxLength={CODE_LENGTH}
           caretHidden
-          accessibilityLabel="رمز عبور (4 رقمی)"
+          accessibilityLabel="رمز عبور (6 رقمی)"
           style={[StyleSheet.absoluteFill, styles.hidden]}
         />
       </Pressable>
@@ -67,9 +67,11 @@ export const CodeEntry = forwardRef<TextField, Props>(function CodeEntry(
 const styles = StyleSheet.create({
   label: { fontSize: fontSizes.body, color: colors.text, marginBottom: 6 },
   // The code reads left to right, first character leftmost, even under the forced right-to-left layout.
-  row: { flexDirection: 'row', direction: 'ltr', justifyContent: 'center', gap: 10 },
+  // Six boxes share the row and shrink together on a narrow phone.
+  row: { flexDirection: 'row', direction: 'ltr', justifyContent: 'center', gap: 8 },
   box: {
-    width: 48,
+    flex: 1,
+    maxWidth: 48,
     height: 52,
     borderRadius: 8,
     borderWidth: 1,

@@ -24,10 +24,10 @@ async function openLogin() {
 }
 
 const numberField = () => screen.getByLabelText('شماره همراه');
-const codeField = () => screen.getByLabelText('رمز عبور (4 رقمی)');
+const codeField = () => screen.getByLabelText('رمز عبور (6 رقمی)');
 const typeNumber = (text: string) => fireEvent.changeText(numberField(), text);
 const loginCalls = () => server.callsTo('/pa/api/auth/login');
-const boxes = () => [0, 1, 2, 3].map((i) => screen.getByTestId(`code-box-${i}`));
+const boxes = () => [0, 1, 2, 3, 4, 5].map((i) => screen.getByTestId(`code-box-${i}`));
 
 async function press(label: string) {
   await act(async () => {
@@ -133,24 +133,40 @@ describe('LoginScreen, code step', () => {
     expect(screen.getByText('ورود ...')).toBeTruthy();
   });
 
-  it('shows the code in four boxes, outlining the next one while focused', async () => {
+  it('shows the code in six boxes, outlining the next one while focused', async () => {
     await codeStep();
+    expect(screen.getByText('رمز عبور (6 رقمی):')).toBeTruthy();
     fireEvent(codeField(), 'focus');
     fireEvent.changeText(codeField(), '12');
     const outlined = () => boxes().map((box) => StyleSheet.flatten(box.props.style).borderWidth === 3);
     expect(screen.getByTestId('code-box-0')).toHaveTextContent('1');
     expect(screen.getByTestId('code-box-1')).toHaveTextContent('2');
-    expect(outlined()).toEqual([false, false, true, false]);
-    fireEvent.changeText(codeField(), '1234');
-    expect(outlined()).toEqual([false, false, false, true]);
+    expect(outlined()).toEqual([false, false, true, false, false, false]);
+    fireEvent.changeText(codeField(), '123456');
+    expect(outlined()).toEqual([false, false, false, false, false, true]);
     fireEvent(codeField(), 'submitEditing');
-    expect(outlined()).toEqual([false, false, false, false]);
+    expect(outlined()).toEqual([false, false, false, false, false, false]);
+  });
+
+  it('takes at most six characters, and sends Persian digits as typed', async () => {
+    server.on('POST', '/pa/api/auth/login', { json: { error: 'Unauthorized' } });
+    await codeStep();
+    expect(codeField().props.maxLength).toBe(6);
+    fireEvent.changeText(codeField(), '۱۲۳۴۵۶۷');
+    expect(codeField().props.value).toBe('۱۲۳۴۵۶');
+    expect(screen.getByTestId('code-box-5')).toHaveTextContent('۶');
+    await press('ورود ...');
+    await screen.findByText(wrongCode);
+    expect(server.form(loginCalls()[0]).slice(0, 2)).toEqual([
+      ['phone', '09123456789'],
+      ['password', '۱۲۳۴۵۶'],
+    ]);
   });
 
   it('status "5" keeps the code step and empties the boxes', async () => {
     server.on('POST', '/pa/api/auth/login', { json: { status: '5' } });
     await codeStep();
-    fireEvent.changeText(codeField(), '1234');
+    fireEvent.changeText(codeField(), '123456');
     await press('ورود ...');
     await screen.findByText('خطایی رخ داده. کمی بعد تلاش کنید!');
     expect(screen.getByText('ورود ...')).toBeTruthy();
@@ -205,7 +221,7 @@ describe('LoginScreen, date check and sign-in', () => {
     const storage = await openLogin();
     typeNumber('09123456789');
     await press('رمز قبلی را دارم');
-    fireEvent.changeText(codeField(), '1234');
+    fireEvent.changeText(codeField(), '123456');
     await press('ورود ...');
     await waitFor(() => expect(rootRoutes()).toEqual(['FirstLoad']));
     expect(storage.snapshot()).toMatchObject({ access_token: 'tok-1', user_id: '57', BirthDate: '13900505' });
@@ -223,7 +239,7 @@ describe('LoginScreen, date check and sign-in', () => {
       const storage = await openLogin();
       typeNumber('09123456789');
       await press('رمز قبلی را دارم');
-      fireEvent.changeText(codeField(), '1234');
+      fireEvent.changeText(codeField(), '123456');
       await press('ورود ...');
       await screen.findByText(serverDown);
       expect(storage.snapshot().access_token).toBe('tok-2');

@@ -74,7 +74,7 @@ export function lastCode(service: LiveService, phone: string): string {
     .messages()
     .filter((m) => m.to === phone)
     .pop();
-  const code = message?.text.match(/\d{4}/)?.[0];
+  const code = message?.text.match(/\d{6}/)?.[0];
   if (code === undefined) throw new Error(`no code was sent to ${phone}`);
   return code;
 }

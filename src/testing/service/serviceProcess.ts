@@ -104,7 +104,7 @@ export async function startServiceProcess({
     kill,
     async code(phone) {
       const messages = (await (await fetch(`${url}/dev/outbox?to=${phone}`)).json()) as { text: string }[];
-      const code = messages.at(-1)?.text.match(/\d{4}/)?.[0];
+      const code = messages.at(-1)?.text.match(/\d{6}/)?.[0];
       if (code === undefined) throw new Error(`no code was sent to ${phone}`);
       return code;
     },
