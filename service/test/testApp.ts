@@ -4,6 +4,7 @@ import path from 'node:path';
 import fs from 'node:fs';
 import { Client } from 'pg';
 import { buildApp, type ServiceApp } from '../src/app';
+import type { EngineKind } from '../src/db/work';
 import type { Settings } from '../src/settings';
 import { createOutboxSms, type OutboxSms } from '../src/sms/smsPort';
 
@@ -23,7 +24,7 @@ export function testClock(start = Date.UTC(2024, 2, 25, 8, 0, 0)): MutableClock 
 
 /** Where a suite's database lives: a temporary SQLite file, or a fresh schema of the test PostgreSQL. */
 export type Backend = {
-  name: 'sqlite' | 'postgres';
+  name: EngineKind;
   open(): Promise<{ db: string; pgSchema?: string }>;
   cleanup(): Promise<void>;
 };

@@ -20,7 +20,7 @@ import { Tazeha } from '../screens/home/Tazeha';
 import { TazehScreen } from '../screens/home/TazehScreen';
 import { AboutScreen } from '../screens/about/AboutScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
-import { DrugsSettingScreen } from '../screens/medication/DrugsSettingScreen';
+import { DrugsSettingsScreen } from '../screens/medication/DrugsSettingsScreen';
 import { AccessScreen } from '../screens/access/AccessScreen';
 
 const Home = createStackNavigator<HomeStackParams>();
@@ -109,7 +109,7 @@ export function SettingScreenStack() {
       />
       <Setting.Screen
         name="DrugsSettingScreen"
-        component={DrugsSettingScreen}
+        component={DrugsSettingsScreen}
         options={drawerStackOptions(t.DrugsSettingScreen, bold)}
       />
     </Setting.Navigator>

@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated } from 'kys
 import { Pool, types as pgTypes } from 'pg';
 import { postgresEngine, sqliteEngine, type Engine } from './engine';
 import { migrate } from './migrations';
+import type { EngineKind } from './work';
 
 export type AccountsTable = { id: Generated<number>; phone: string; created_at: number };
 
@@ -64,14 +65,12 @@ export type Tables = {
   service_meta: MetaTable;
 };
 
-export type DbKind = 'sqlite' | 'postgres';
-
 export type ServiceDb = {
   /** The query builder, for the paths that run seldom. */
   db: Kysely<Tables>;
   /** Hand-written SQL with statements prepared once, for the hot paths and every transaction. */
   engine: Engine;
-  kind: DbKind;
+  kind: EngineKind;
   /** Where another connection to the same database is opened from (undefined in memory). */
   source?: { target: string; pgSchema?: string };
   close(): Promise<void>;
@@ -120,7 +119,7 @@ export function openPgPool(target: string, schema: string | undefined, max: numb
 /** Opens (and migrates) the service database: a SQLite file or ':memory:', or a PostgreSQL URL. */
 export async function openDb(target: string, options: OpenOptions = {}): Promise<ServiceDb> {
   let db: Kysely<Tables>;
-  let kind: DbKind;
+  let kind: EngineKind;
   let engine: Engine;
   if (isPostgresUrl(target)) {
     kind = 'postgres';

@@ -2,13 +2,13 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type { Pool, PoolClient } from 'pg';
 
 import { unitWork, type UnitArgs, type UnitName, type UnitResult } from './units';
-import type { Query, Result, Work } from './work';
+import type { EngineKind, Query, Result, Work } from './work';
 import { writerThread } from './writer';
 
 export { sql, type Query, type Result, type Work } from './work';
 
 export type Engine = {
-  kind: 'sqlite' | 'postgres';
+  kind: EngineKind;
   /** One statement on its own, committed by itself. */
   query<Row = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<Result<Row>>;
   /** Units of work run in another thread, so their arguments are copied there. */

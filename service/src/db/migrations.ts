@@ -1,10 +1,10 @@
 import { sql, type Kysely } from 'kysely';
 
 type Migration = { up(db: Kysely<any>): Promise<void> };
-import type { DbKind } from './database';
+import type { EngineKind } from './work';
 
 // One list of steps for both engines, applied in order of their names; the only difference is how an auto-numbered key is spelled.
-function migrations(kind: DbKind): Record<string, Migration> {
+function migrations(kind: EngineKind): Record<string, Migration> {
   return {
     '001_initial': {
       async up(db: Kysely<any>) {
@@ -143,7 +143,7 @@ function migrations(kind: DbKind): Record<string, Migration> {
  * Applies the steps not yet recorded in `service_migrations`, all in one transaction. On
  * PostgreSQL an advisory lock keeps two starting services from running the same step twice.
  */
-export async function migrate(db: Kysely<any>, kind: DbKind): Promise<void> {
+export async function migrate(db: Kysely<any>, kind: EngineKind): Promise<void> {
   const steps = migrations(kind);
   await db.transaction().execute(async (trx) => {
     if (kind === 'postgres') await sql`SELECT pg_advisory_xact_lock(727100)`.execute(trx);

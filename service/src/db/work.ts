@@ -1,3 +1,6 @@
+/** Which database the service runs on. */
+export type EngineKind = 'sqlite' | 'postgres';
+
 /** One statement of a unit of work: SQL with `?` placeholders (numbered for PostgreSQL by the engine). */
 export type Query = { text: string; params: unknown[] };
 export type Result<Row> = { rows: Row[]; count: number };

@@ -1,7 +1,7 @@
 import type { TableName } from '../../../src/store/tables';
 import { deviceWritableColumns } from '../../../src/store/tables';
 import type { Engine } from '../db/engine';
-import { sql, WorkRefused, type Work } from '../db/work';
+import { sql, WorkRefused, type EngineKind, type Work } from '../db/work';
 import { parseChangeSet, type IncomingChanges, type IncomingRow } from './changeSet';
 import { wireJson, type StoredRow } from './pullChanges';
 import { columnsOf, tableKind, type RowData } from './rowData';
@@ -42,9 +42,7 @@ export function editTime(row: IncomingRow, now: number): number {
   return pushed > now + FUTURE_MARGIN_MS ? now : pushed;
 }
 
-type Sql = Engine['kind'];
-
-const stored = (kind: Sql, table: TableName, ids: string[]) =>
+const stored = (kind: EngineKind, table: TableName, ids: string[]) =>
   sql<StoredRow>(
     `SELECT id, owner, data, created_at, updated_at, deleted FROM sync_rows WHERE tbl = ? AND id ${
       kind === 'postgres' ? '= ANY(?::text[])' : 'IN (SELECT value FROM json_each(?))'
@@ -53,9 +51,9 @@ const stored = (kind: Sql, table: TableName, ids: string[]) =>
     kind === 'postgres' ? ids : JSON.stringify(ids),
   );
 
-const idList = (kind: Sql) =>
+const idList = (kind: EngineKind) =>
   kind === 'postgres' ? '= ANY(?::text[])' : 'IN (SELECT value FROM json_each(?))';
-const idParam = (kind: Sql, ids: string[]) => (kind === 'postgres' ? ids : JSON.stringify(ids));
+const idParam = (kind: EngineKind, ids: string[]) => (kind === 'postgres' ? ids : JSON.stringify(ids));
 
 const UPSERT_RULE = `ON CONFLICT (tbl, id) DO UPDATE SET data = excluded.data, created_at = excluded.created_at,
   updated_at = excluded.updated_at, changed_at = excluded.changed_at
@@ -92,7 +90,7 @@ function note<T>(into: RowsByTable<T>, table: TableName, item: T) {
 
 /** The device's own entries: created or edited when newer than the stored copy; deletion wins. */
 function* applyEntries(
-  kind: Sql,
+  kind: EngineKind,
   table: TableName,
   rows: IncomingRow[],
   deleted: string[],
@@ -207,7 +205,7 @@ function* applyEntries(
 
 /** Server-filled rows of the caller (`users`, `followups`): only the device-writable columns move. */
 function* applyWritableColumns(
-  kind: Sql,
+  kind: EngineKind,
   table: 'users' | 'followups',
   rows: IncomingRow[],
   deleted: string[],
@@ -269,7 +267,7 @@ function* applyWritableColumns(
  * named. Reference tables, deletions of server-filled rows and their other columns are ignored.
  */
 export function* applyChangeSet(
-  kind: Sql,
+  kind: EngineKind,
   accountId: number,
   changes: IncomingChanges,
   now: number,
@@ -322,7 +320,10 @@ function changesOf(changes: PushArgs['changes']): IncomingChanges {
 }
 
 /** The push as a unit of work: `applyChangeSet`, refused when it ran too long. */
-export function* pushWork(kind: Sql, args: PushArgs): Work<{ applied: number; stale: Outcome['stale'] }> {
+export function* pushWork(
+  kind: EngineKind,
+  args: PushArgs,
+): Work<{ applied: number; stale: Outcome['stale'] }> {
   const outcome = yield* applyChangeSet(kind, args.accountId, changesOf(args.changes), args.now);
   // Pulls look back a fixed overlap from their own time; a write that would commit later than that
   // after taking its change time could be missed, so it is rolled back instead.

@@ -17,7 +17,7 @@ import { SwipeRow } from '../../ui/SwipeRow';
 import { Text } from '../../ui/Text';
 import { colors, fontSizes } from '../../ui/theme';
 import { Inscreate } from './Inscreate';
-import { insulinTotals } from './insulinTotals';
+import { insulinTotals, type InsulinTotal } from './insulinTotals';
 import type { HomeNavigation } from '../../app/routes';
 
 export const DELETE_INSULIN_TEXT =
@@ -27,12 +27,9 @@ const CardViews = { totals: 'totals', list: 'list' } as const;
 type CardView = (typeof CardViews)[keyof typeof CardViews];
 
 function trydeleteins(id: string, closeRow: () => void) {
-  confirmDelete({
-    question: DELETE_INSULIN_TEXT,
-    remove: () => markDeleted({ table: 'insulin', id }),
-    onCancel: closeRow,
-  });
+  confirmDelete({ question: DELETE_INSULIN_TEXT, remove: () => dodeleteins(id), onCancel: closeRow });
 }
+const dodeleteins = (id: string) => markDeleted({ table: 'insulin', id });
 
 /** The home card of one day's insulin: totals per insulin or the list of doses, and the entry form. */
 export function Insulinchart() {
@@ -70,19 +67,7 @@ export function Insulinchart() {
           <FlipButton icon="arrow-ios-forward" onPress={flip} />
           <View style={[styles.middle, { width: width - 70 }]}>
             {view === CardViews.totals ? (
-              <ScrollView horizontal contentContainerStyle={styles.totals}>
-                {insulinTotals(doses, insulins).map((total) => (
-                  <Pressable
-                    key={total.type}
-                    style={styles.total}
-                    onPress={openLog}
-                    accessibilityRole="button"
-                  >
-                    <Text style={styles.totalName}>{total.name}</Text>
-                    <Text style={styles.totalUnits}>{`${total.units}  واحد`}</Text>
-                  </Pressable>
-                ))}
-              </ScrollView>
+              <INSbox totals={insulinTotals(doses, insulins)} onPress={openLog} />
             ) : (
               <BSList doses={doses} insulinNames={insulinNames} timingNames={timingNames} />
             )}
@@ -100,6 +85,20 @@ export function Insulinchart() {
         </View>
       )}
     </View>
+  );
+}
+
+/** The day's totals, one small card per insulin in the order of first use, in a row that scrolls sideways. */
+function INSbox({ totals, onPress }: { totals: readonly InsulinTotal[]; onPress: () => void }) {
+  return (
+    <ScrollView horizontal contentContainerStyle={styles.totals}>
+      {totals.map((total) => (
+        <Pressable key={total.type} style={styles.total} onPress={onPress} accessibilityRole="button">
+          <Text style={styles.totalName}>{total.name}</Text>
+          <Text style={styles.totalUnits}>{`${total.units}  واحد`}</Text>
+        </Pressable>
+      ))}
+    </ScrollView>
   );
 }
 

@@ -21,12 +21,9 @@ export const DELETE_READING_TEXT =
 
 /** Asks before marking a reading deleted; a cancelled (or dismissed) delete closes its row again. */
 function trydeletebs(reading: Glucose, closeRow: () => void) {
-  confirmDelete({
-    question: DELETE_READING_TEXT,
-    remove: () => markDeleted({ table: 'glucose', id: reading.id }),
-    onCancel: closeRow,
-  });
+  confirmDelete({ question: DELETE_READING_TEXT, remove: () => dodeletebs(reading.id), onCancel: closeRow });
 }
+const dodeletebs = (id: string) => markDeleted({ table: 'glucose', id });
 
 /** Everything logged on one day, by timing context; readings can be swiped aside and deleted. */
 export function bslog() {

@@ -28,7 +28,7 @@ const dodeletedrug = (id: string) => markDeleted({ table: 'userdrug', id });
 
 /** The home card of one day's medicine doses: the list, or the three time-of-day pictures. */
 export function Drugchart() {
-  const [choice, setChoice] = useState<DayOption>(0);
+  const [choice, setSelecteddate] = useState<DayOption>(0);
   const [listOpen, setListOpen] = useState(false);
 
   // Worked out at every drawing, so that a card left open past midnight follows the date.
@@ -36,25 +36,54 @@ export function Drugchart() {
   const dayQuery = { table: 'userdrug', where: [eq('date', shownDay)], orderBy: asc('check') } as const;
   const doses = useQuery(dayQuery);
   const count = useCount(dayQuery);
-  const medicines = useMedicines();
-  const timings = useTimingContexts();
-
-  const medicineNames = useMemo(() => firstNames(medicines.map((m) => [m.drugid, m.drugname])), [medicines]);
-  const timingNames = useMemo(() => firstNames(timings.map((t) => [t.checkid, t.checkname])), [timings]);
-
-  const hasDoses = count > 0;
-  const showList = hasDoses && listOpen;
 
   return (
     <ImageBackground source={images.sky} style={styles.card} imageStyle={styles.sky} resizeMode="cover">
+      <Finaldrugchart
+        choice={choice}
+        setSelecteddate={setSelecteddate}
+        listOpen={listOpen}
+        toggleList={() => setListOpen((open) => !open)}
+        doses={doses}
+        hasDoses={count > 0}
+      />
+    </ImageBackground>
+  );
+}
+
+type FinaldrugchartProps = {
+  choice: DayOption;
+  setSelecteddate: (choice: DayOption) => void;
+  listOpen: boolean;
+  toggleList: () => void;
+  doses: readonly Userdrug[];
+  hasDoses: boolean;
+};
+
+/** The card's header (form, title, day options, list tab) and its body (the doses or the pictures). */
+function Finaldrugchart({
+  choice,
+  setSelecteddate,
+  listOpen,
+  toggleList,
+  doses,
+  hasDoses,
+}: FinaldrugchartProps) {
+  const medicines = useMedicines();
+  const timings = useTimingContexts();
+  const medicineNames = useMemo(() => firstNames(medicines.map((m) => [m.drugid, m.drugname])), [medicines]);
+  const timingNames = useMemo(() => firstNames(timings.map((t) => [t.checkid, t.checkname])), [timings]);
+  const showList = hasDoses && listOpen;
+  return (
+    <>
       <View style={styles.header}>
         {/* A new day or list state starts the form afresh. */}
         <Inscreate key={`${choice}-${listOpen}`} />
         <Text style={styles.title}>داروهای خوراکی:</Text>
-        <DayOptions value={choice} onChange={setChoice} accessibilityLabel="روز دارو" />
+        <DayOptions value={choice} onChange={setSelecteddate} accessibilityLabel="روز دارو" />
         <Pressable
           style={[styles.tab, !hasDoses && styles.tabOff]}
-          onPress={() => setListOpen((open) => !open)}
+          onPress={toggleList}
           disabled={!hasDoses}
           accessibilityRole="button"
           accessibilityLabel="لیست داروها"
@@ -70,15 +99,22 @@ export function Drugchart() {
       </View>
 
       {showList ? (
-        <View style={styles.list} testID="medicine-doses">
-          {doses.map((dose) => (
-            <DoseRow key={dose.id} dose={dose} medicineNames={medicineNames} timingNames={timingNames} />
-          ))}
-        </View>
+        <BSList doses={doses} medicineNames={medicineNames} timingNames={timingNames} />
       ) : (
         <DrugCcreate />
       )}
-    </ImageBackground>
+    </>
+  );
+}
+
+/** The day's doses, one line each: medicine/timing and the amount; swiped aside to delete. */
+function BSList({ doses, medicineNames, timingNames }: { doses: readonly Userdrug[] } & Names) {
+  return (
+    <View style={styles.list} testID="medicine-doses">
+      {doses.map((dose) => (
+        <DoseRow key={dose.id} dose={dose} medicineNames={medicineNames} timingNames={timingNames} />
+      ))}
+    </View>
   );
 }
 
@@ -88,7 +124,8 @@ function firstNames(pairs: (readonly [string | null, string | null])[]): Map<str
   return names;
 }
 
-type DoseRowProps = { dose: Userdrug; medicineNames: Map<string, string>; timingNames: Map<string, string> };
+type Names = { medicineNames: Map<string, string>; timingNames: Map<string, string> };
+type DoseRowProps = { dose: Userdrug } & Names;
 
 function DoseRow({ dose, medicineNames, timingNames }: DoseRowProps) {
   const name = medicineNames.get(dose.drugid ?? '') ?? '';

@@ -29,7 +29,7 @@ async function loadFullList(): Promise<MedicineEntry[]> {
  * The personal medicine list: every medicine with a tick, the ticked ones first, each tick saved at
  * once. The back key always leads to the settings screen.
  */
-export function DrugsSettingScreen() {
+export function DrugsSettingsScreen() {
   const navigation = useNavigation<SettingNavigation>();
   // Every visit builds the list afresh from what is stored, even when the screen stayed mounted.
   const [visit, setVisit] = useState(0);

@@ -8,7 +8,7 @@ import type { Store } from '../../store/store';
 import { openTestStore, Providers, pullDrugs } from '../../testing/store';
 import { currentAlert } from '../../ui/alert';
 import { Text } from '../../ui/Text';
-import { DrugsSettingScreen } from './DrugsSettingScreen';
+import { DrugsSettingsScreen } from './DrugsSettingsScreen';
 
 let store: Store;
 let backHandlers: (() => boolean | null | undefined)[];
@@ -57,7 +57,7 @@ async function openScreen(initial: 'SettingsScreen' | 'DrugsSettingScreen' = 'Se
       <NavigationContainer ref={navigation}>
         <Stack.Navigator initialRouteName={initial}>
           <Stack.Screen name="SettingsScreen" component={Settings} />
-          <Stack.Screen name="DrugsSettingScreen" component={DrugsSettingScreen} />
+          <Stack.Screen name="DrugsSettingScreen" component={DrugsSettingsScreen} />
         </Stack.Navigator>
       </NavigationContainer>
     </Providers>,
@@ -74,7 +74,7 @@ const boxes = () =>
 const tick = (name: string) => fireEvent.press(screen.getByLabelText(name));
 const pressBack = () => act(() => void [...backHandlers].reverse().some((handler) => handler() === true));
 
-describe('DrugsSettingScreen', () => {
+describe('DrugsSettingsScreen', () => {
   it('lists every medicine unticked on a first visit, saves each tick at once, and shows them first next time', async () => {
     await pullProfile('');
     await openScreen();
