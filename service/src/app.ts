@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -16,8 +16,12 @@ import { accessPlugin } from './access/accessPlugin';
 import { devOutboxPlugin } from './devOutbox/devOutboxPlugin';
 import { pagesPlugin } from './pages/pagesPlugin';
 import { seedIfNew } from './reference/seedReference';
+import { concernLog, parseLogLevels } from './logging';
+import { healthPlugin } from './ops/healthPlugin';
+import { newLifecycle, trackRequests, type Lifecycle } from './ops/lifecycle';
+import { logRequests } from './ops/requestLog';
 import { codeRules, loadSettings, type Settings } from './settings';
-import { isOutbox, smsFromSettings, type SmsPort } from './sms/smsPort';
+import { isOutbox, loggedSms, smsFromSettings, type SmsPort } from './sms/smsPort';
 import { syncPlugin } from './sync/syncPlugin';
 import { checkTimeZone } from './time/jalaliDate';
 import { timePlugin } from './time/timePlugin';
@@ -37,14 +41,21 @@ export type BuildOptions = {
   logger?: FastifyServerOptions['logger'];
 };
 
-export type ServiceApp = FastifyInstance & { store: ServiceDb; settings: Settings; sms: SmsPort };
+export type ServiceApp = FastifyInstance & {
+  store: ServiceDb;
+  settings: Settings;
+  sms: SmsPort;
+  lifecycle: Lifecycle;
+};
 
 export async function buildApp(options: BuildOptions = {}): Promise<ServiceApp> {
   const settings: Settings = { ...loadSettings(), ...options.settings };
   checkTimeZone(settings.timeZone);
+  const logLevels = parseLogLevels(settings.logLevel);
   const clock = options.clock ?? systemClock;
-  const sms = options.sms ?? smsFromSettings(settings.sms, settings.smsWebhookUrl, settings.production);
-  if (settings.production && isOutbox(sms)) throw new Error('the outbox SMS adapter is for development only');
+  const chosenSms = options.sms ?? smsFromSettings(settings.sms, settings.smsWebhookUrl, settings.production);
+  if (settings.production && isOutbox(chosenSms))
+    throw new Error('the outbox SMS adapter is for development only');
   const store = await openDb(options.db ?? settings.databaseUrl ?? settings.sqlitePath, {
     pgSchema: options.pgSchema,
     poolSize: settings.pgPoolSize,
@@ -52,13 +63,24 @@ export async function buildApp(options: BuildOptions = {}): Promise<ServiceApp> 
 
   const app = Fastify({
     logger: options.logger ?? false,
+    // One line per request, written by logRequests; Fastify's own pair of lines says less.
+    logController: new LogController({ disableRequestLogging: true }),
+    // A stopping instance finishes what reaches it on open connections rather than answering 503,
+    // and leaves idle connections for the proxy to close (ops/lifecycle.ts).
+    return503OnClosing: false,
+    forceCloseConnections: false,
     bodyLimit: settings.bodyLimit,
     // Only the configured hops are believed: the socket's peer is hop 0, the proxies before it 1, 2, …
     trustProxy: (_address: string, hop: number) => hop < settings.trustProxy,
   }) as unknown as ServiceApp;
+  const sms = loggedSms(chosenSms, concernLog(app.log, logLevels, 'sms'));
+  const lifecycle = newLifecycle();
   app.decorate('store', store);
   app.decorate('settings', settings);
   app.decorate('sms', sms);
+  app.decorate('lifecycle', lifecycle);
+  trackRequests(app, lifecycle);
+  logRequests(app, logLevels);
   const tokens = new Tokens(store.engine, clock, {
     ttlMs: settings.tokenTtlMs,
     cacheMs: settings.tokenCacheMs,
@@ -93,6 +115,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<ServiceApp> 
       ...(store.kind === 'postgres' ? { store: databaseRateStore(store.engine), skipOnError: true } : {}),
     });
 
+    await app.register(healthPlugin, { store, sms, lifecycle });
     await app.register(timePlugin, { clock, timeZone: settings.timeZone });
     await app.register(versionPlugin, { version: settings.version });
     await app.register(accountsPlugin, {

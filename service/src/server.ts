@@ -1,20 +1,27 @@
 import { buildApp } from './app';
 import { loggerOptions } from './logging';
+import { stopGracefully } from './ops/lifecycle';
 import { loadSettings } from './settings';
 
 async function main() {
   const settings = loadSettings();
   const app = await buildApp({ settings, logger: loggerOptions(settings.logLevel) });
-  let closing = false;
+  let stopping = false;
   const shutdown = (signal: string) => {
-    if (closing) return;
-    closing = true;
-    app.log.info({ signal }, 'shutting down');
-    // Stop taking requests, let the running ones finish, then close the database.
-    app.close().then(
-      () => process.exit(0),
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'stopping: no new connections, finishing the requests under way');
+    stopGracefully(app, app.lifecycle, {
+      idleWaitMs: settings.shutdownIdleWaitMs,
+      deadlineMs: settings.shutdownTimeoutMs,
+    }).then(
+      (cut) => {
+        if (cut > 0) app.log.error({ cut }, 'stopped at the deadline: requests under way were cut');
+        else app.log.info('stopped');
+        process.exit(cut > 0 ? 1 : 0);
+      },
       (error: unknown) => {
-        app.log.error({ err: error }, 'shutdown failed');
+        app.log.error({ err: error }, 'stop failed');
         process.exit(1);
       },
     );

@@ -29,7 +29,12 @@ export type Settings = {
   production: boolean;
   /** Proxy hops in front of the service whose X-Forwarded-For is believed; 0 believes none. */
   trustProxy: number;
+  /** `LOG_LEVEL`: a level, then `concern=level` pairs (logging.ts). */
   logLevel: string;
+  /** A stop finishes the requests under way within this time; what is still open then is cut. */
+  shutdownTimeoutMs: number;
+  /** How long a stopping instance leaves idle keep-alive connections for the proxy to close. */
+  shutdownIdleWaitMs: number;
   tokenTtlMs: number;
   /** How long a checked token is trusted before the database is asked again. */
   tokenCacheMs: number;
@@ -127,6 +132,8 @@ export function loadSettings(env: Env = process.env): Settings {
     production,
     trustProxy: proxyHops(env.TRUST_PROXY),
     logLevel: env.LOG_LEVEL || 'info',
+    shutdownTimeoutMs: parseDuration(env.SHUTDOWN_TIMEOUT, 25_000),
+    shutdownIdleWaitMs: parseDuration(env.SHUTDOWN_IDLE_WAIT, 0),
     tokenTtlMs: parseDuration(env.TOKEN_TTL, 30 * 86_400_000),
     tokenCacheMs: parseDuration(env.TOKEN_CACHE, 60_000),
     tokenCacheSize: int(env.TOKEN_CACHE_SIZE, 10_000, 'TOKEN_CACHE_SIZE'),

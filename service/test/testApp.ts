@@ -2,9 +2,11 @@ import { randomBytes } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
+import { Writable } from 'node:stream';
 import { Client } from 'pg';
-import { buildApp, type ServiceApp } from '../src/app';
+import { buildApp, type BuildOptions, type ServiceApp } from '../src/app';
 import type { EngineKind } from '../src/db/work';
+import { loggerOptions } from '../src/logging';
 import type { Settings } from '../src/settings';
 import { createOutboxSms, type OutboxSms } from '../src/sms/smsPort';
 
@@ -112,6 +114,7 @@ export async function startApp(
   backend: Backend,
   settings: Partial<Settings> = {},
   clock = testClock(),
+  more: Pick<BuildOptions, 'logger' | 'sms'> = {},
 ): Promise<TestApp> {
   const outbox = createOutboxSms(() => clock.now());
   const target = await backend.open();
@@ -119,9 +122,35 @@ export async function startApp(
     ...target,
     sms: outbox,
     clock,
+    ...more,
     settings: { webRoot: null, seedDir: fixtureSeedDir, production: false, pullWorkers: 1, ...settings },
   });
   return { app, clock, outbox, target };
+}
+
+/** A logger that keeps its JSON lines, for tests that read what the service logs. */
+export function capturedLog(level: string): {
+  logger: BuildOptions['logger'];
+  lines(): Record<string, unknown>[];
+  text(): string;
+} {
+  const chunks: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      chunks.push(String(chunk));
+      done();
+    },
+  });
+  return {
+    logger: { ...(loggerOptions(level) as object), stream } as BuildOptions['logger'],
+    text: () => chunks.join(''),
+    lines: () =>
+      chunks
+        .join('')
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line) as Record<string, unknown>),
+  };
 }
 
 export const formHeaders = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };

@@ -139,6 +139,11 @@ function migrations(kind: EngineKind): Record<string, Migration> {
   };
 }
 
+/** The name of the newest migration step this build knows: a database at it is up to date. */
+export function latestMigration(): string {
+  return Object.keys(migrations('sqlite')).sort().at(-1) ?? '';
+}
+
 /**
  * Applies the steps not yet recorded in `service_migrations`, all in one transaction. On
  * PostgreSQL an advisory lock keeps two starting services from running the same step twice.

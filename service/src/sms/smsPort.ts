@@ -30,6 +30,43 @@ export function isOutbox(port: SmsPort): port is OutboxSms {
   return port.name === 'outbox' && typeof (port as Partial<OutboxSms>).messages === 'function';
 }
 
+/** The gateway refused a message: `gatewayStatus` is its answer code (the body, which may echo the text, is never kept). */
+export class SmsGatewayError extends Error {
+  constructor(readonly gatewayStatus: number) {
+    super(`SMS gateway answered ${gatewayStatus}`);
+  }
+}
+
+type Log = { error(details: object, message: string): void };
+
+/**
+ * The port with each failure logged (concern "sms"): the adapter, the gateway's answer code or the
+ * network error, never the number or the text. The failure still reaches the caller.
+ */
+export function loggedSms(port: SmsPort, log: Log): SmsPort {
+  return Object.assign(Object.create(port) as SmsPort, {
+    async send(to: string, text: string) {
+      try {
+        await port.send(to, text);
+      } catch (error) {
+        log.error(
+          error instanceof SmsGatewayError
+            ? { adapter: port.name, gatewayStatus: error.gatewayStatus }
+            : { adapter: port.name, error: describe(error) },
+          'SMS not sent',
+        );
+        throw error;
+      }
+    },
+  });
+}
+
+/** A network failure's own words and its cause's ("fetch failed: connect ECONNREFUSED …"). */
+function describe(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  return error.cause instanceof Error ? `${error.message}: ${error.cause.message}` : error.message;
+}
+
 /** Hands each message to an SMS gateway as JSON `{ to, text }` over HTTP(S). */
 export function createWebhookSms(url: string): SmsPort {
   if (!/^https?:\/\//.test(url)) throw new Error('SMS_WEBHOOK_URL must be an http(s) address');
@@ -41,7 +78,7 @@ export function createWebhookSms(url: string): SmsPort {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ to, text }),
       });
-      if (!response.ok) throw new Error(`SMS gateway answered ${response.status}`);
+      if (!response.ok) throw new SmsGatewayError(response.status);
     },
   };
 }
