@@ -191,6 +191,13 @@ export default tseslint.config(
               except: ['./report', './store/tables.ts'],
               message: 'The service imports only src/report and src/store/tables.ts of the app.',
             },
+            {
+              // The plugins hand the engine their units of work; db/ knows nothing of them.
+              target: './service/src/db',
+              from: './service/src',
+              except: ['./db'],
+              message: "The service's db layer imports nothing of its plugins or domain modules.",
+            },
           ],
         },
       ],

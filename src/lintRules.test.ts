@@ -42,6 +42,12 @@ const cases: [string, string, string, string[]][] = [
     ['import/no-restricted-paths'],
   ],
   [
+    "the service's db layer importing a plugin and a domain module, beside its own modules",
+    'service/src/db/Probe.ts',
+    'import { syncPlugin } from "../sync/syncPlugin";\nimport { pushUnit } from "../sync/pushChanges";\nimport { sameTurn } from "./sameTurn";\nexport const p = [syncPlugin, pushUnit, sameTurn];\n',
+    ['import/no-restricted-paths', 'import/no-restricted-paths'],
+  ],
+  [
     'a screen with the route lists and shared code',
     'src/screens/labs/Probe.tsx',
     'import type { HomeStackParams } from "../../app/routes";\nimport { colors } from "../../ui/theme";\nexport type P = HomeStackParams;\nexport const c = colors.error;\n',

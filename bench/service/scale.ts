@@ -7,7 +7,7 @@
 import { openDb, type ServiceDb } from '../../service/src/db/database';
 import { parseChangeSet } from '../../service/src/sync/changeSet';
 import { pullChangesJson } from '../../service/src/sync/pullChanges';
-import { pushChanges } from '../../service/src/sync/pushChanges';
+import { pushChanges, pushUnit } from '../../service/src/sync/pushChanges';
 import { reading } from './fixture';
 
 const accounts = Number(process.argv[2] ?? 1000);
@@ -88,6 +88,7 @@ async function main() {
   ] as const) {
     const schema = `bench_scale_${label}_${process.pid}`;
     const store = await openDb(url, { pgSchema: schema });
+    store.engine.register(pushUnit);
     try {
       sizes[label] = await generate(store, count, now);
       await measure(store, count, now); // warm the caches alike

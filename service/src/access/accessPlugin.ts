@@ -1,7 +1,7 @@
-import type { FastifyError, FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { Clock } from '../clock';
 import type { ServiceDb } from '../db/database';
-import { accountOf, unauthorized } from '../accounts/tokens';
 import { sendPage } from '../pages/html';
 import { randomAccessCode, readAccessCode, sha256 } from '../security/secrets';
 import type { RateRule } from '../settings';
@@ -27,26 +27,11 @@ export const accessPlugin: FastifyPluginAsync<Options> = async (app, options) =>
   const { store, clock } = options;
   const { db } = store;
 
-  app.setErrorHandler((error: FastifyError, req, reply) => {
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) req.log.error({ err: error }, 'access route failed');
-    if (req.routeOptions.url?.startsWith('/pa/medaccess')) {
-      const text =
-        status === 429
-          ? 'تعداد تلاش‌ها زیاد بوده است. چند دقیقه بعد دوباره تلاش کنید.'
-          : 'درخواست نامعتبر است.';
-      return sendPage(reply, codePage(text), status, { private: true });
-    }
-    return reply
-      .code(status)
-      .send({ error: status === 429 ? 'Too Many Requests' : 'Bad Request', message: error.message });
-  });
-
   app.get(
     '/pa/api/accesscode',
     {
       config: {
+        auth: true,
         rateLimit: { max: options.rate.accessCode.max, timeWindow: options.rate.accessCode.windowMs },
       },
       schema: {
@@ -63,8 +48,7 @@ export const accessPlugin: FastifyPluginAsync<Options> = async (app, options) =>
       },
     },
     async (req, reply) => {
-      const accountId = await accountOf(req, db, clock);
-      if (accountId === null) return unauthorized(reply);
+      const { accountId } = req;
       const now = clock.now();
       const code = randomAccessCode();
       await db
@@ -142,18 +126,26 @@ export const accessPlugin: FastifyPluginAsync<Options> = async (app, options) =>
   }
 
   const medaccessRoute = {
-    config: { rateLimit: { max: options.rate.medaccess.max, timeWindow: options.rate.medaccess.windowMs } },
+    config: {
+      rateLimit: { max: options.rate.medaccess.max, timeWindow: options.rate.medaccess.windowMs },
+      refusalPage: (status: number) =>
+        codePage(
+          status === 429
+            ? 'تعداد تلاش‌ها زیاد بوده است. چند دقیقه بعد دوباره تلاش کنید.'
+            : 'درخواست نامعتبر است.',
+        ),
+    },
     schema: {
       querystring: {
         type: 'object',
         properties: { code: { type: 'string', maxLength: 64 }, period: { type: 'string', maxLength: 8 } },
       },
     },
-  };
-  type Query = { code?: string; period?: string };
+  } as const;
 
-  app.get('/pa/medaccess', medaccessRoute, async (req, reply) => {
-    const query = req.query as Query;
+  const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
+  typed.get('/pa/medaccess', medaccessRoute, async (req, reply) => {
+    const { query } = req;
     if (query.code === undefined || query.code.trim() === '')
       return sendPage(reply, codePage(null), 200, { private: true });
     const opened = await openCode(query.code, true);
@@ -170,8 +162,8 @@ export const accessPlugin: FastifyPluginAsync<Options> = async (app, options) =>
   });
 
   // The period's rows as a file, while the code's hour is open.
-  app.get('/pa/medaccess/csv', medaccessRoute, async (req, reply) => {
-    const query = req.query as Query;
+  typed.get('/pa/medaccess/csv', medaccessRoute, async (req, reply) => {
+    const { query } = req;
     const opened = await openCode(query.code ?? '', false);
     if ('status' in opened) return sendPage(reply, codePage(opened.text), opened.status, { private: true });
     const data = await loadReportData(db, opened.accountId);

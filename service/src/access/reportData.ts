@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Tables } from '../db/database';
+import { liveRows } from '../db/syncRows';
 
 export type Row = Record<string, string | null>;
 
@@ -17,14 +18,7 @@ export type ReportData = {
 };
 
 async function rowsOf(db: Kysely<Tables>, table: string, owner: number): Promise<Row[]> {
-  const rows = await db
-    .selectFrom('sync_rows')
-    .select(['id', 'data'])
-    .where('tbl', '=', table)
-    .where('owner', '=', owner)
-    .where('deleted', '=', 0)
-    .execute();
-  return rows.map((row) => ({ id: row.id, ...(JSON.parse(row.data) as Row) }));
+  return (await liveRows(db, table, owner)).map((row) => ({ id: row.id, ...row.data }));
 }
 
 const nameMap = (rows: Row[], key: string, label: string) =>

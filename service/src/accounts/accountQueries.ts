@@ -1,4 +1,6 @@
 import type { Engine } from '../db/engine';
+import { insertRow, ownRowData } from '../db/syncRows';
+import { defineUnit } from '../db/units';
 import { sql, type Work } from '../db/work';
 import { columnsOf } from '../sync/rowData';
 
@@ -13,16 +15,12 @@ export function accountQueries(engine: Engine) {
 
     /** A new account and its one `users` row (keyed by the account id), or null when the number is taken. */
     register(phone: string, fields: Record<string, string>, now: number): Promise<number | null> {
-      return engine.atomically('register', { phone, fields, now });
+      return engine.atomically(registerUnit, { phone, fields, now });
     },
 
     /** The account's profile as the app stores it. */
     async profile(accountId: number): Promise<Record<string, string | null>> {
-      const { rows } = await engine.query<{ data: string }>(
-        "SELECT data FROM sync_rows WHERE tbl = 'users' AND owner = ?",
-        accountId,
-      );
-      return rows[0] ? (JSON.parse(rows[0].data) as Record<string, string | null>) : {};
+      return (await ownRowData(engine, 'users', accountId)) ?? {};
     },
   };
 }
@@ -30,7 +28,7 @@ export function accountQueries(engine: Engine) {
 export type RegisterArgs = { phone: string; fields: Record<string, string>; now: number };
 
 /** Registration as a unit of work: the account and its profile row, or null for a taken number. */
-export function* registerWork(_kind: string, { phone, fields, now }: RegisterArgs): Work<number | null> {
+function* registerWork(_kind: string, { phone, fields, now }: RegisterArgs): Work<number | null> {
   const inserted = yield* sql<{ id: number }>(
     'INSERT INTO accounts (phone, created_at) VALUES (?, ?) ON CONFLICT (phone) DO NOTHING RETURNING id',
     phone,
@@ -41,16 +39,8 @@ export function* registerWork(_kind: string, { phone, fields, now }: RegisterArg
   const profile: Record<string, string> = {};
   for (const column of columnsOf('users')) profile[column] = '';
   Object.assign(profile, fields, { phone });
-  yield* sql(
-    `INSERT INTO sync_rows (tbl, id, owner, data, extra, created_at, updated_at, deleted, server_created_at, changed_at)
-     VALUES ('users', ?, ?, ?, NULL, ?, ?, 0, ?, ?)`,
-    String(id),
-    id,
-    JSON.stringify(profile),
-    now,
-    now,
-    now,
-    now,
-  );
+  yield* insertRow('users', String(id), id, JSON.stringify(profile), now);
   return id;
 }
+
+export const registerUnit = defineUnit(__filename, 'register', registerWork);

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { isValidJalaaliDate } from 'jalaali-js';
 import type { Clock } from '../clock';
 import type { ServiceDb } from '../db/database';
 import type { RateRule } from '../settings';
 import { maskPhone, normalizePhone } from '../security/secrets';
 import { defaultRefusal } from '../http/errors';
-import { accountQueries } from './accountQueries';
+import { accountQueries, registerUnit } from './accountQueries';
 import type { PhoneCodes } from './phoneCodes';
 import { bearer, unauthorized } from './tokens';
 
@@ -53,8 +54,10 @@ function isJalaliDay(text: string): boolean {
   return isValidJalaaliDate(Number(text.slice(0, 4)), Number(text.slice(4, 6)), Number(text.slice(6, 8)));
 }
 
-export const accountsPlugin: FastifyPluginAsync<Options> = async (app, options) => {
+export const accountsPlugin: FastifyPluginAsync<Options> = async (untyped, options) => {
+  const app = untyped.withTypeProvider<JsonSchemaToTsProvider>();
   const { store, codes, clock } = options;
+  store.engine.register(registerUnit);
   const queries = accountQueries(store.engine);
   const tryLater = (message: string) => ({ status: '5', message });
 
@@ -76,7 +79,7 @@ export const accountsPlugin: FastifyPluginAsync<Options> = async (app, options) 
       },
     },
     async (req, reply) => {
-      const body = req.body as { phone: string; password?: string; device?: string };
+      const { body } = req;
       const phone = normalizePhone(body.phone);
       const accountId = phone ? await queries.accountId(phone) : null;
       if (!phone || accountId === null) return { status: '0' };
@@ -124,7 +127,7 @@ export const accountsPlugin: FastifyPluginAsync<Options> = async (app, options) 
       const token = bearer(req);
       if (token === null) return unauthorized(reply);
       await app.tokens.revoke(token);
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 
@@ -174,7 +177,7 @@ export const accountsPlugin: FastifyPluginAsync<Options> = async (app, options) 
       },
     },
     async (req, reply) => {
-      const body = req.body as Record<'fname' | 'lname' | 'phone' | 'age' | 'diag' | 'address', string>;
+      const { body } = req;
       const phone = normalizePhone(body.phone);
       const refuse = (message: string) => reply.code(400).send({ status: 0, message });
       if (!phone) return refuse('phone must be a mobile number: 09 and nine digits');

@@ -127,7 +127,7 @@ declare module 'fastify' {
 }
 
 /** The account behind the request's bearer token, or null when it is missing, unknown or expired. */
-export async function accountOf(req: FastifyRequest, ..._legacy: unknown[]): Promise<number | null> {
+export async function accountOf(req: FastifyRequest): Promise<number | null> {
   const token = bearer(req);
   return token === null ? null : req.server.tokens.account(token);
 }

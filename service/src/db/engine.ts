@@ -1,11 +1,22 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Pool, PoolClient } from 'pg';
-
-import { unitWork, type UnitArgs, type UnitName, type UnitResult } from './units';
-import type { EngineKind, Query, Result, Work } from './work';
-import { writerThread } from './writer';
+import type { EngineKind } from './work';
+import { sameTurn } from './sameTurn';
+import { serveThread, threadClient } from './threads';
+import { unitNamed, type Unit } from './units';
+import type { Query, Result, Work } from './work';
 
 export { sql, type Query, type Result, type Work } from './work';
+
+/** What the engine is holding, for the service's metrics. */
+export type EngineLoad = {
+  /** Units of work waiting for their transaction or running. */
+  unitsWaiting: number;
+  /** Units in the last grouped transaction. */
+  lastGroup: number;
+  /** PostgreSQL: the connections of the pool that runs the units (the writer thread's, if any). */
+  pool?: { total: number; idle: number; waiting: number };
+};
 
 export type Engine = {
   kind: EngineKind;
@@ -13,8 +24,11 @@ export type Engine = {
   query<Row = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<Result<Row>>;
   /** Units of work run in another thread, so their arguments are copied there. */
   unitsInThread: boolean;
-  /** Runs the named unit of work in a transaction, grouped with the others of the same turn. */
-  atomically<N extends UnitName>(name: N, args: UnitArgs<N>): Promise<UnitResult<N>>;
+  /** Makes a unit of work known to the engine; the plugins register theirs when they start. */
+  register(unit: Unit<never, unknown>): void;
+  /** Runs a registered unit of work in a transaction, grouped with the others of the same turn. */
+  atomically<Args, Value>(unit: Unit<Args, Value>, args: Args): Promise<Value>;
+  load(): Promise<EngineLoad>;
   /** PostgreSQL: notifications of `channel`, on a connection of its own, re-opened when lost. */
   listen(channel: string, handlers: ListenHandlers): Promise<void>;
   /** Ends the listening; the pool or the database is closed by its owner. */
@@ -22,6 +36,24 @@ export type Engine = {
 };
 
 export type ListenHandlers = { message(payload: string): void; up(): void; down(): void };
+
+/** Most units of work one transaction takes; more wait for the next turn. */
+const GROUP = 128;
+
+type Pending = { work: () => Work<unknown>; resolve(value: unknown): void; reject(error: unknown): void };
+
+/** The registered units, and the check that a unit run was handed over first. */
+function unitBook() {
+  const names = new Set<string>();
+  return {
+    register(unit: Unit<never, unknown>) {
+      names.add(unit.name);
+    },
+    check(unit: Unit<never, unknown>) {
+      if (!names.has(unit.name)) throw new Error(`the unit of work "${unit.name}" was not registered`);
+    },
+  };
+}
 
 /** Numbers the `?` placeholders for PostgreSQL; the service's SQL has no `?` inside literals. */
 const pgTexts = new Map<string, { name: string; text: string }>();
@@ -42,15 +74,48 @@ async function pgRun(client: Pool | PoolClient, query: Query): Promise<Result<an
   return { rows: answer.rows, count: answer.rowCount ?? 0 };
 }
 
-type Pending = { work: () => Work<unknown>; resolve(value: unknown): void; reject(error: unknown): void };
+/** Where a PostgreSQL writer thread opens its own pool. */
+export type PgWriterSource = { target: string; pgSchema?: string; poolSize: number };
+
+type WriterJob =
+  | { type: 'query'; text: string; params: unknown[] }
+  | { type: 'unit'; name: string; file: string; args: unknown }
+  | { type: 'load' };
+
+/** An engine whose units (and on SQLite whose writes) go to a writer thread of `name`. */
+function writerClient(name: string, data: unknown) {
+  return threadClient<WriterJob, unknown>(__dirname, name, data);
+}
+
+/** The writer thread's side: runs each job on the thread's own `engine`. */
+export function serveWriter(engine: Engine, stop: () => Promise<void>) {
+  const book = new Set<string>();
+  serveThread<WriterJob>(async (job) => {
+    if (job.type === 'query') return engine.query(job.text, ...job.params);
+    if (job.type === 'load') return engine.load();
+    const unit = unitNamed(job.name, job.file);
+    if (!book.has(unit.name)) {
+      book.add(unit.name);
+      engine.register(unit);
+    }
+    return engine.atomically(unit, job.args);
+  }, stop);
+}
 
 /**
+ * PostgreSQL. With `writer`, the units of work (pushes, registrations) run in a thread of their
+ * own, on a pool of its own: building their statements, the protocol's encoding and the socket
+ * writes would otherwise take most of the event loop's time under many pushes. Single statements
+ * and reads stay here, on `pool`.
+ *
  * As on SQLite, the units of work that arrive in the same turn share one transaction: one commit
  * (one flush of the log) and two round trips fewer for each. Several groups run at once, each on
  * a client of its own. If a unit fails, its group is rolled back and each unit runs again alone.
  */
-function groupedUnits(pool: Pool): Engine['atomically'] {
-  const queue: Pending[] = [];
+export function postgresEngine(pool: Pool, writer?: PgWriterSource): Engine {
+  const thread = writer && writerClient('pgWriter', writer);
+  const book = unitBook();
+  let lastGroup = 0;
   const runWork = async (client: PoolClient, pending: Pending) => {
     const steps = pending.work();
     let step = steps.next();
@@ -68,9 +133,8 @@ function groupedUnits(pool: Pool): Engine['atomically'] {
       pending.reject(error);
     }
   };
-  const flush = async () => {
-    const group = queue.splice(0, GROUP);
-    if (queue.length > 0) setImmediate(flush);
+  const runGroup = async (group: Pending[]) => {
+    lastGroup = group.length;
     let client: PoolClient;
     try {
       client = await pool.connect();
@@ -100,28 +164,8 @@ function groupedUnits(pool: Pool): Engine['atomically'] {
       client.release(broken ? true : undefined);
     }
   };
-  return (name, args) =>
-    new Promise((resolve, reject) => {
-      if (queue.length === 0) setImmediate(flush);
-      queue.push({
-        work: () => unitWork('postgres', name, args),
-        resolve: resolve as (value: unknown) => void,
-        reject,
-      });
-    });
-}
+  const units = sameTurn<Pending>((group) => void runGroup(group), GROUP);
 
-/** Where a PostgreSQL writer thread opens its own pool. */
-export type PgWriterSource = { target: string; pgSchema?: string; poolSize: number };
-
-/**
- * PostgreSQL. With `writer`, the units of work (pushes, registrations) run in a thread of their
- * own, on a pool of its own: building their statements, the protocol's encoding and the socket
- * writes would otherwise take most of the event loop's time under many pushes. Single statements
- * and reads stay here, on `pool`.
- */
-export function postgresEngine(pool: Pool, writer?: PgWriterSource): Engine {
-  const thread = writer && writerThread('pgWriter', writer);
   let stopped = false;
   const listeners: PoolClient[] = [];
   const listen = async (channel: string, handlers: ListenHandlers): Promise<void> => {
@@ -147,7 +191,8 @@ export function postgresEngine(pool: Pool, writer?: PgWriterSource): Engine {
     await client.query(`LISTEN ${channel}`);
     handlers.up();
   };
-  const engine: Engine = {
+  let running = 0;
+  return {
     kind: 'postgres',
     unitsInThread: thread !== undefined,
     listen,
@@ -161,15 +206,30 @@ export function postgresEngine(pool: Pool, writer?: PgWriterSource): Engine {
       await thread?.stop();
     },
     query: (text, ...params) => pgRun(pool, { text, params }),
-    atomically: thread
-      ? (name, args) => thread.send({ type: 'unit', name, args }) as Promise<UnitResult<typeof name>>
-      : groupedUnits(pool),
+    register: book.register,
+    async atomically(unit, args) {
+      book.check(unit);
+      if (thread) return thread.send({ type: 'unit', name: unit.name, file: unit.file, args }) as never;
+      running += 1;
+      try {
+        return (await new Promise((resolve, reject) =>
+          units.add({ work: () => unit.work('postgres', args), resolve, reject }),
+        )) as never;
+      } finally {
+        running -= 1;
+      }
+    },
+    async load() {
+      if (thread)
+        return { ...((await thread.send({ type: 'load' })) as EngineLoad), unitsWaiting: thread.pending - 1 };
+      return {
+        unitsWaiting: running,
+        lastGroup,
+        pool: { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount },
+      };
+    },
   };
-  return engine;
 }
-
-/** Most units of work one transaction takes; more wait for the next turn. */
-const GROUP = 128;
 
 /**
  * SQLite. With `writerFile`, every write (a unit of work, or a statement that is not read-only)
@@ -198,6 +258,8 @@ export function sqliteEngine(database: BetterSqlite3.Database, writerFile?: stri
   const begin = statement('BEGIN IMMEDIATE');
   const commit = statement('COMMIT');
   const rollback = statement('ROLLBACK');
+  const book = unitBook();
+  let lastGroup = 0;
 
   const runWork = (pending: Pending) => {
     const steps = pending.work();
@@ -209,7 +271,6 @@ export function sqliteEngine(database: BetterSqlite3.Database, writerFile?: stri
   // commit (a disk flush). Savepoints would double the cost of every write, so the group runs
   // without them; if one unit fails, the group is rolled back and each unit is run again in a
   // transaction of its own, in the same order, which gives the same results as running them apart.
-  const queue: Pending[] = [];
   const alone = (pending: Pending) => {
     try {
       begin.run();
@@ -221,9 +282,8 @@ export function sqliteEngine(database: BetterSqlite3.Database, writerFile?: stri
       pending.reject(error);
     }
   };
-  const flush = () => {
-    const group = queue.splice(0, GROUP);
-    if (queue.length > 0) setImmediate(flush);
+  const runGroup = (group: Pending[]) => {
+    lastGroup = group.length;
     if (group.length === 1) return alone(group[0]);
     const values: unknown[] = [];
     try {
@@ -237,6 +297,7 @@ export function sqliteEngine(database: BetterSqlite3.Database, writerFile?: stri
     }
     group.forEach((pending, i) => pending.resolve(values[i]));
   };
+  const units = sameTurn(runGroup, GROUP);
 
   const local: Engine = {
     kind: 'sqlite',
@@ -244,20 +305,22 @@ export function sqliteEngine(database: BetterSqlite3.Database, writerFile?: stri
     listen: async () => undefined,
     stop: async () => undefined,
     query: async (text, ...params) => run({ text, params }),
-    atomically(name, args) {
-      return new Promise((resolve, reject) => {
-        if (queue.length === 0) setImmediate(flush);
-        queue.push({
-          work: () => unitWork('sqlite', name, args),
-          resolve: resolve as (value: unknown) => void,
+    register: book.register,
+    atomically(unit, args) {
+      book.check(unit);
+      return new Promise((resolve, reject) =>
+        units.add({
+          work: () => unit.work('sqlite', args),
+          resolve: resolve as (v: unknown) => void,
           reject,
-        });
-      });
+        }),
+      );
     },
+    load: async () => ({ unitsWaiting: units.waiting, lastGroup }),
   };
   if (writerFile === undefined) return local;
 
-  const writer = writerThread('sqliteWriter', { file: writerFile });
+  const writer = writerClient('sqliteWriter', { file: writerFile });
   return {
     ...local,
     unitsInThread: true,
@@ -266,8 +329,12 @@ export function sqliteEngine(database: BetterSqlite3.Database, writerFile?: stri
       if (statement(text).readonly) return local.query(text, ...params);
       return writer.send({ type: 'query', text, params }) as Promise<Result<never>>;
     },
-    atomically(name, args) {
-      return writer.send({ type: 'unit', name, args }) as Promise<UnitResult<typeof name>>;
+    async atomically(unit, args) {
+      book.check(unit);
+      return (await writer.send({ type: 'unit', name: unit.name, file: unit.file, args })) as never;
+    },
+    async load() {
+      return { ...((await writer.send({ type: 'load' })) as EngineLoad), unitsWaiting: writer.pending - 1 };
     },
   };
 }

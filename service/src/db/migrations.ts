@@ -1,7 +1,8 @@
 import { sql, type Kysely } from 'kysely';
 
-type Migration = { up(db: Kysely<any>): Promise<void> };
 import type { EngineKind } from './work';
+
+type Migration = { up(db: Kysely<any>): Promise<void> };
 
 // One list of steps for both engines, applied in order of their names; the only difference is how an auto-numbered key is spelled.
 function migrations(kind: EngineKind): Record<string, Migration> {

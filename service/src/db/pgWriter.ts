@@ -2,16 +2,12 @@
 // its own, grouped per turn into shared transactions, beside the event loop.
 import { workerData } from 'node:worker_threads';
 import { openPgPool } from './database';
-import { postgresEngine, type PgWriterSource } from './engine';
-import { serveWriter } from './writer';
+import { postgresEngine, serveWriter, type PgWriterSource } from './engine';
 
 const { target, pgSchema, poolSize } = workerData as PgWriterSource;
 const pool = openPgPool(target, pgSchema, poolSize);
 const engine = postgresEngine(pool);
-serveWriter({
-  ...engine,
-  async stop() {
-    await engine.stop();
-    await pool.end();
-  },
+serveWriter(engine, async () => {
+  await engine.stop();
+  await pool.end();
 });

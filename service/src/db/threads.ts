@@ -1,5 +1,6 @@
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
+import { parentPort, Worker } from 'node:worker_threads';
+import { WorkRefused } from './work';
 
 /**
  * A worker thread of one of the service's own modules (`name` without extension, in `dir`), run
@@ -12,4 +13,111 @@ export function startThread(dir: string, name: string, workerData: unknown): Wor
     return new Worker(code, { eval: true, workerData });
   }
   return new Worker(script, { workerData });
+}
+
+type Request<Job> = { id: number; job: Job } | { id: number; stop: true };
+type Answer =
+  | { id: number; ok: true; value: unknown }
+  | {
+      id: number;
+      ok: false;
+      error: { message: string; code?: string; status?: number; details?: Record<string, unknown> };
+    };
+
+export type ThreadClient<Job, Value> = {
+  send(job: Job): Promise<Value>;
+  /** Jobs sent and not yet answered. */
+  readonly pending: number;
+  /** Asks the thread to close its connections and end; one that does not is ended. */
+  stop(): Promise<void>;
+};
+
+/**
+ * The event loop's side of a thread that answers jobs (`name`, a module of `dir` that calls
+ * `serveThread`): jobs go out with an id, answers come back by it, refusals as `WorkRefused`. The
+ * thread starts with the first job; one that fails fails what it held, and the next job starts a
+ * new one. `unref`: the thread does not keep the process alive.
+ */
+export function threadClient<Job, Value>(
+  dir: string,
+  name: string,
+  data: unknown,
+  options: { unref?: boolean } = {},
+): ThreadClient<Job, Value> {
+  let thread: Worker | null = null;
+  let nextId = 0;
+  const waiting = new Map<number, { resolve(value: Value): void; reject(error: Error): void }>();
+  const start = () => {
+    const started = startThread(dir, name, data);
+    started.on('message', (answer: Answer) => {
+      const pending = waiting.get(answer.id);
+      waiting.delete(answer.id);
+      if (!pending) return;
+      if (answer.ok) pending.resolve(answer.value as Value);
+      else
+        pending.reject(
+          answer.error.status !== undefined
+            ? new WorkRefused(answer.error.status, answer.error.message, answer.error.details)
+            : Object.assign(new Error(answer.error.message), { code: answer.error.code }),
+        );
+    });
+    started.on('error', (error: Error) => {
+      if (thread === started) thread = null;
+      for (const pending of waiting.values()) pending.reject(error);
+      waiting.clear();
+    });
+    if (options.unref) started.unref();
+    return started;
+  };
+  return {
+    send: (job) =>
+      new Promise<Value>((resolve, reject) => {
+        thread ??= start();
+        const id = (nextId += 1);
+        waiting.set(id, { resolve, reject });
+        thread.postMessage({ id, job } satisfies Request<Job>);
+      }),
+    get pending() {
+      return waiting.size;
+    },
+    async stop() {
+      const stopping = thread;
+      thread = null;
+      if (!stopping) return;
+      const exited = new Promise((resolve) => stopping.once('exit', resolve));
+      stopping.postMessage({ id: 0, stop: true } satisfies Request<Job>);
+      const timer = setTimeout(() => void stopping.terminate(), 5000);
+      await exited;
+      clearTimeout(timer);
+    },
+  };
+}
+
+/** The thread's side: answers each job with `handle` (refusals as plain data); `stop` before it ends. */
+export function serveThread<Job>(handle: (job: Job) => Promise<unknown>, stop: () => Promise<void>) {
+  const port = parentPort;
+  if (!port) throw new Error('serveThread runs in a worker thread');
+  port.on('message', (request: Request<Job>) => {
+    if ('stop' in request) {
+      void stop().finally(() => port.close());
+      return;
+    }
+    const { id } = request;
+    handle(request.job).then(
+      (value) => port.postMessage({ id, ok: true, value } satisfies Answer),
+      (error: unknown) =>
+        port.postMessage({
+          id,
+          ok: false,
+          error:
+            error instanceof WorkRefused
+              ? { message: error.message, status: error.status, details: error.details }
+              : {
+                  message: error instanceof Error ? error.message : String(error),
+                  // The driver's error code (SQLITE_FULL, PostgreSQL's SQLSTATE) says what happened.
+                  code: (error as { code?: unknown } | null)?.code?.toString(),
+                },
+        } satisfies Answer),
+    );
+  });
 }

@@ -1,24 +1,35 @@
-import { registerWork, type RegisterArgs } from '../accounts/accountQueries';
-import { pushWork, type PushArgs } from '../sync/pushChanges';
-import type { EngineKind, Work } from './work';
+import type { EngineKind } from './work';
+import type { Work } from './work';
 
 /**
- * The service's units of work, by name: a unit is named rather than passed as code so that the
- * SQLite writer thread can run it with plain data.
+ * A unit of work: a transaction written once for both engines, known by name so that a writer
+ * thread can run it with plain data. `file` is the module that defines it, which a thread loads
+ * to find it. The domain modules define their units; the plugins hand them to the engine.
  */
-export const units = {
-  push: (kind: EngineKind, args: PushArgs) => pushWork(kind, args),
-  register: (kind: EngineKind, args: RegisterArgs) => registerWork(kind, args),
+export type Unit<Args, Result> = {
+  name: string;
+  file: string;
+  work(kind: EngineKind, args: Args): Work<Result>;
 };
 
-export type UnitName = keyof typeof units;
-export type UnitArgs<N extends UnitName> = Parameters<(typeof units)[N]>[1];
-export type UnitResult<N extends UnitName> = ReturnType<(typeof units)[N]> extends Work<infer T> ? T : never;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyUnit = Unit<any, unknown>;
+const defined = new Map<string, AnyUnit>();
 
-export function unitWork<N extends UnitName>(
-  kind: EngineKind,
-  name: N,
-  args: UnitArgs<N>,
-): Work<UnitResult<N>> {
-  return (units[name] as (kind: EngineKind, args: UnitArgs<N>) => Work<UnitResult<N>>)(kind, args);
+export function defineUnit<Args, Result>(
+  file: string,
+  name: string,
+  work: (kind: EngineKind, args: Args) => Work<Result>,
+): Unit<Args, Result> {
+  const unit = { name, file, work };
+  defined.set(name, unit);
+  return unit;
+}
+
+/** A writer thread's look-up: the unit of that name, loading its module on first use. */
+export function unitNamed(name: string, file: string): AnyUnit {
+  if (!defined.has(name)) require(file);
+  const unit = defined.get(name);
+  if (!unit) throw new Error(`no unit of work "${name}" in ${file}`);
+  return unit;
 }

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { OutboxSms } from '../sms/smsPort';
 
 type Options = { outbox: OutboxSms };
@@ -17,7 +18,7 @@ export function fromThisMachine(req: FastifyRequest): boolean {
  * only to this machine: the messages hold login codes.
  */
 export const devOutboxPlugin: FastifyPluginAsync<Options> = async (app, { outbox }) => {
-  app.get(
+  app.withTypeProvider<JsonSchemaToTsProvider>().get(
     '/dev/outbox',
     {
       schema: {
@@ -44,7 +45,7 @@ export const devOutboxPlugin: FastifyPluginAsync<Options> = async (app, { outbox
           .code(403)
           .send({ error: 'Forbidden', message: 'the development outbox answers only on this machine' });
       }
-      const to = (req.query as { to?: string }).to;
+      const { to } = req.query;
       const messages = outbox.messages();
       reply.header('cache-control', 'no-store');
       return typeof to === 'string' ? messages.filter((m) => m.to === to) : messages;

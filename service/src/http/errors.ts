@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { sendPage } from '../pages/html';
 
 /** The body of a refusal, in the shape the route's callers read. */
 export type Refusal = (status: number, message: string) => unknown;
@@ -9,6 +10,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** How this route words a refusal; `{ error, message }` when not declared. */
     refusal?: Refusal;
+    /** A route that answers with pages words a refusal as a private page of this HTML instead. */
+    refusalPage?: (status: number) => string;
   }
 }
 
@@ -39,6 +42,8 @@ export function classify(error: FastifyError): { status: number; message: string
 export function errorHandler(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
   const { status, message } = classify(error);
   if (status === 500) req.log.error({ err: error }, 'request failed');
-  const refusal = req.routeOptions.config?.refusal ?? defaultRefusal;
+  const config = req.routeOptions.config;
+  if (config?.refusalPage) return sendPage(reply, config.refusalPage(status), status, { private: true });
+  const refusal = config?.refusal ?? defaultRefusal;
   return reply.code(status).send(refusal(status, message));
 }

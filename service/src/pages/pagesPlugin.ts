@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { Clock } from '../clock';
 import type { ServiceDb } from '../db/database';
+import { liveRows } from '../db/syncRows';
 import { escapeHtml as e, page, sanitizeArticleHtml, sendPage } from './html';
 import { privacyText, supportText, termsText } from './siteTexts';
 
@@ -37,17 +39,9 @@ export const pagesPlugin: FastifyPluginAsync<Options> = async (app, { store, has
   app.get('/pa/site/support', async (_req, reply) => sendPage(reply, page('پشتیبانی - وارنیک', supportText)));
 
   app.get('/pa/site/blog', async (_req, reply) => {
-    const rows = await db
-      .selectFrom('sync_rows')
-      .select(['id', 'data'])
-      .where('tbl', '=', 'articles')
-      .where('owner', '=', 0)
-      .where('deleted', '=', 0)
-      .orderBy('created_at')
-      .orderBy('id')
-      .execute();
+    const rows = await liveRows(db, 'articles', 0);
     const items = rows.map((row) => {
-      const article = JSON.parse(row.data) as Record<string, string | null>;
+      const article = row.data;
       return `<li><a href="${SITE}/blog/${encodeURIComponent(row.id)}">${e(article.title)}</a> <span class="note">${e(article.category)}</span></li>`;
     });
     const list = items.length
@@ -56,21 +50,22 @@ export const pagesPlugin: FastifyPluginAsync<Options> = async (app, { store, has
     return sendPage(reply, page('وبلاگ وارنیک', `<h1>وبلاگ وارنیک</h1>\n${list}`));
   });
 
-  app.get(
+  app.withTypeProvider<JsonSchemaToTsProvider>().get(
     '/pa/site/blog/:id',
-    { schema: { params: { type: 'object', properties: { id: { type: 'string', maxLength: 128 } } } } },
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'string', maxLength: 128 } },
+        },
+      },
+    },
     async (req, reply) => {
-      const { id } = req.params as { id: string };
-      const row = await db
-        .selectFrom('sync_rows')
-        .select('data')
-        .where('tbl', '=', 'articles')
-        .where('id', '=', id)
-        .where('owner', '=', 0)
-        .where('deleted', '=', 0)
-        .executeTakeFirst();
+      const { id } = req.params;
+      const [row] = await liveRows(db, 'articles', 0, id);
       if (!row) return sendPage(reply, page('یافت نشد - وارنیک', '<h1>این مطلب یافت نشد.</h1>'), 404);
-      const article = JSON.parse(row.data) as Record<string, string | null>;
+      const article = row.data;
       return sendPage(
         reply,
         page(

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Tables } from '../db/database';
+import { addServiceRow } from '../db/syncRows';
 import { normalizePhone } from '../security/secrets';
 import { columnsOf } from '../sync/rowData';
 
@@ -20,21 +21,7 @@ async function insertRow(
   now: number,
 ) {
   const id = `${table}-${randomUUID()}`;
-  await db
-    .insertInto('sync_rows')
-    .values({
-      tbl: table,
-      id,
-      owner,
-      data,
-      extra: null,
-      created_at: now,
-      updated_at: now,
-      deleted: 0,
-      server_created_at: now,
-      changed_at: now,
-    })
-    .execute();
+  await addServiceRow(db, table, id, owner, data, now);
   return id;
 }
 

@@ -4,11 +4,10 @@ import type { Kysely } from 'kysely';
 import { referenceTables } from '../../../src/store/tables';
 import type { Tables } from '../db/database';
 import { getMeta, setMeta } from '../db/database';
+import { upsertReferenceRows, type SeedRow } from '../db/syncRows';
 import { columnsOf, pickColumns } from '../sync/rowData';
 
 export type SeedReport = { table: string; rows: number; changed: number }[];
-
-type SeedRow = { id: string; data: string; extra: string | null };
 
 function readSeedFile(file: string, table: (typeof referenceTables)[number]): SeedRow[] {
   let parsed: unknown;
@@ -60,49 +59,7 @@ export async function seedReference(db: Kysely<Tables>, seedDir: string, now: nu
       let changed = 0;
       for (let i = 0; i < rows.length; i += 300) {
         const part = rows.slice(i, i + 300);
-        const result = await trx
-          .insertInto('sync_rows')
-          .values(
-            part.map((row) => ({
-              tbl: table,
-              id: row.id,
-              owner: 0,
-              data: row.data,
-              extra: row.extra,
-              created_at: now,
-              updated_at: now,
-              deleted: 0,
-              server_created_at: now,
-              changed_at: now,
-            })),
-          )
-          .onConflict((oc) =>
-            oc
-              .columns(['tbl', 'id'])
-              .doUpdateSet((eb) => ({
-                data: eb.ref('excluded.data'),
-                extra: eb.ref('excluded.extra'),
-                updated_at: eb.ref('excluded.updated_at'),
-                changed_at: eb.ref('excluded.changed_at'),
-                deleted: 0,
-              }))
-              .where((eb) =>
-                eb.and([
-                  eb('sync_rows.owner', '=', 0),
-                  eb.or([
-                    eb('sync_rows.data', '<>', eb.ref('excluded.data')),
-                    eb('sync_rows.deleted', '<>', 0),
-                    eb(
-                      eb.fn.coalesce('sync_rows.extra', eb.val('')),
-                      '<>',
-                      eb.fn.coalesce('excluded.extra', eb.val('')),
-                    ),
-                  ]),
-                ]),
-              ),
-          )
-          .executeTakeFirst();
-        changed += Number(result.numInsertedOrUpdatedRows ?? 0);
+        changed += await upsertReferenceRows(trx, table, part, now);
       }
       report.push({ table, rows: rows.length, changed });
     }

@@ -1,7 +1,7 @@
 import { openDb, type ServiceDb } from '../db/database';
 import { describeEachBackend } from '../../test/testApp';
 import { parseChangeSet, type IncomingChanges } from './changeSet';
-import { pushChanges } from './pushChanges';
+import { pushChanges, pushUnit } from './pushChanges';
 
 const changes = (rows: { id: string; gluc: string }[]): IncomingChanges => {
   const parsed = parseChangeSet(
@@ -29,6 +29,7 @@ describeEachBackend('pushes grouped in one transaction', (backend) => {
     beforeEach(async () => {
       const target = await backend.open();
       store = await openDb(target.db, { pgSchema: target.pgSchema, writer });
+      store.engine.register(pushUnit);
     });
     afterEach(() => store.close());
 

@@ -1,25 +1,13 @@
 import type { Engine } from '../db/engine';
+import { sameTurn } from '../db/sameTurn';
+import { liveRowsOf, rowsChangedSince, rowsChangedSinceEach, type PulledRow } from '../db/syncRows';
 import { allTables } from './rowData';
-
-export type StoredRow = {
-  id: string;
-  owner: number;
-  data: string;
-  created_at: number;
-  updated_at: number;
-  deleted: number;
-};
 
 /** A stored row as its wire JSON, spliced from the stored text: no parse and re-serialise per row. */
 export function wireJson(row: { id: string; data: string; created_at: number; updated_at: number }): string {
   const columns = row.data.length > 2 ? `${row.data.slice(1, -1)},` : '';
   return `{"id":${JSON.stringify(row.id)},${columns}"created_at":${Number(row.created_at)},"updated_at":${Number(row.updated_at)}}`;
 }
-
-export type PulledRow = StoredRow & { tbl: string; server_created_at: number };
-
-const PULL =
-  'SELECT tbl, id, data, created_at, updated_at, deleted, server_created_at FROM sync_rows WHERE owner IN (0, ?)';
 
 /**
  * Everything of the account and of the shared tables changed at or after `sinceSeconds`, reaching
@@ -44,12 +32,8 @@ export async function pullChangesJson(
 /** The rows a pull sends: everything live for a first pull, else what changed from `cutoff` on. */
 export type ChangeReader = (engine: Engine, accountId: number, cutoff: number | null) => Promise<PulledRow[]>;
 
-async function readChanges(engine: Engine, accountId: number, cutoff: number | null) {
-  const { rows } =
-    cutoff === null
-      ? await engine.query<PulledRow>(`${PULL} AND deleted = 0`, accountId)
-      : await engine.query<PulledRow>(`${PULL} AND changed_at >= ?`, accountId, cutoff);
-  return rows;
+function readChanges(engine: Engine, accountId: number, cutoff: number | null) {
+  return cutoff === null ? liveRowsOf(engine, accountId) : rowsChangedSince(engine, accountId, cutoff);
 }
 
 function answerJson(rows: PulledRow[], cutoff: number | null, timestamp: number): string {
@@ -69,26 +53,24 @@ function answerJson(rows: PulledRow[], cutoff: number | null, timestamp: number)
   return `{"changes":{${tables.join(',')}},"timestamp":${timestamp}}`;
 }
 
-const BATCH = `SELECT q.i, s.tbl, s.id, s.data, s.created_at, s.updated_at, s.deleted, s.server_created_at
-  FROM json_to_recordset(?::json) AS q(i int, owner int, cutoff bigint)
-  JOIN sync_rows s ON s.owner IN (0, q.owner) AND s.changed_at >= q.cutoff`;
-
 /**
  * PostgreSQL: the incremental pulls that arrive in the same turn are read with one query, each
  * request's rows told apart by its number. Most of them find nothing, and one round trip instead of
  * dozens is what the event loop saves. A first pull reads on its own.
  */
-export function batchedReader(): ChangeReader {
-  let queue: { owner: number; cutoff: number; resolve(rows: PulledRow[]): void; reject(e: unknown): void }[] =
-    [];
-  let engineOf: Engine | null = null;
-  const flush = () => {
-    const batch = queue;
-    queue = [];
-    const engine = engineOf as Engine;
-    const spec = JSON.stringify(batch.map((q, i) => ({ i, owner: q.owner, cutoff: q.cutoff })));
-    engine.query<PulledRow & { i: number }>(BATCH, spec).then(
-      ({ rows }) => {
+export function batchedReader(engine: Engine): ChangeReader {
+  type Request = {
+    owner: number;
+    cutoff: number;
+    resolve(rows: PulledRow[]): void;
+    reject(e: unknown): void;
+  };
+  const requests = sameTurn<Request>((batch) => {
+    rowsChangedSinceEach(
+      engine,
+      batch.map(({ owner, cutoff }) => ({ owner, cutoff })),
+    ).then(
+      (rows) => {
         const split: PulledRow[][] = batch.map(() => []);
         for (const row of rows) split[row.i].push(row);
         batch.forEach((q, i) => q.resolve(split[i]));
@@ -97,13 +79,9 @@ export function batchedReader(): ChangeReader {
         for (const q of batch) q.reject(error);
       },
     );
-  };
-  return (engine, accountId, cutoff) => {
+  });
+  return (_engine, accountId, cutoff) => {
     if (cutoff === null) return readChanges(engine, accountId, cutoff);
-    engineOf = engine;
-    return new Promise((resolve, reject) => {
-      if (queue.length === 0) setImmediate(flush);
-      queue.push({ owner: accountId, cutoff, resolve, reject });
-    });
+    return new Promise((resolve, reject) => requests.add({ owner: accountId, cutoff, resolve, reject }));
   };
 }

@@ -1,9 +1,19 @@
 import type { TableName } from '../../../src/store/tables';
 import { deviceWritableColumns } from '../../../src/store/tables';
+import type { EngineKind } from '../db/work';
 import type { Engine } from '../db/engine';
-import { sql, WorkRefused, type EngineKind, type Work } from '../db/work';
-import { parseChangeSet, type IncomingChanges, type IncomingRow } from './changeSet';
-import { wireJson, type StoredRow } from './pullChanges';
+import {
+  deleteRows,
+  insertTombstones,
+  storedRows,
+  touchTombstones,
+  updateRowData,
+  upsertRows,
+} from '../db/syncRows';
+import { defineUnit } from '../db/units';
+import { WorkRefused, type Work } from '../db/work';
+import { parseChangeSet, type IncomingChanges, type IncomingRow, type IncomingTable } from './changeSet';
+import { wireJson } from './pullChanges';
 import { columnsOf, tableKind, type RowData } from './rowData';
 
 /** Rows by table: the ids refused, or the stored copies kept over older pushed ones. */
@@ -42,42 +52,6 @@ export function editTime(row: IncomingRow, now: number): number {
   return pushed > now + FUTURE_MARGIN_MS ? now : pushed;
 }
 
-const stored = (kind: EngineKind, table: TableName, ids: string[]) =>
-  sql<StoredRow>(
-    `SELECT id, owner, data, created_at, updated_at, deleted FROM sync_rows WHERE tbl = ? AND id ${
-      kind === 'postgres' ? '= ANY(?::text[])' : 'IN (SELECT value FROM json_each(?))'
-    }`,
-    table,
-    kind === 'postgres' ? ids : JSON.stringify(ids),
-  );
-
-const idList = (kind: EngineKind) =>
-  kind === 'postgres' ? '= ANY(?::text[])' : 'IN (SELECT value FROM json_each(?))';
-const idParam = (kind: EngineKind, ids: string[]) => (kind === 'postgres' ? ids : JSON.stringify(ids));
-
-const UPSERT_RULE = `ON CONFLICT (tbl, id) DO UPDATE SET data = excluded.data, created_at = excluded.created_at,
-  updated_at = excluded.updated_at, changed_at = excluded.changed_at
-  WHERE sync_rows.owner = excluded.owner AND sync_rows.deleted = 0 AND excluded.updated_at > sync_rows.updated_at
-`;
-
-// The conflict rule is the ownership check and the newer-write rule in one: a row of another
-// account, a tombstone or a newer stored copy is simply not returned as applied.
-const INSERT_COLUMNS =
-  'INSERT INTO sync_rows (tbl, id, owner, data, extra, created_at, updated_at, deleted, server_created_at, changed_at)';
-const sqliteUpserts = new Map<number, string>();
-/** The SQLite upsert of `count` rows, one statement: made for powers of two only, so few are kept. */
-function sqliteUpsert(count: number): string {
-  let text = sqliteUpserts.get(count);
-  if (!text) {
-    text = `${INSERT_COLUMNS} VALUES ${Array(count).fill('(?, ?, ?, ?, NULL, ?, ?, 0, ?, ?)').join(', ')} ${UPSERT_RULE}`;
-    sqliteUpserts.set(count, text);
-  }
-  return text;
-}
-const PG_UPSERT = `${INSERT_COLUMNS}
-  SELECT ?, u.id, ?, u.data, NULL, u.created_at, u.updated_at, 0, ?, ?
-  FROM json_to_recordset(?::json) AS u(id text, data text, created_at bigint, updated_at bigint) ${UPSERT_RULE}`;
-
 type Outcome = {
   applied: number;
   refused: RowsByTable<string>;
@@ -88,62 +62,31 @@ function note<T>(into: RowsByTable<T>, table: TableName, item: T) {
   (into[table] ??= []).push(item);
 }
 
+/** What one push works with: the engine's kind, the account, the push's time, and its outcome so far. */
+type PushContext = { kind: EngineKind; accountId: number; now: number; out: Outcome };
+
 /** The device's own entries: created or edited when newer than the stored copy; deletion wins. */
-function* applyEntries(
-  kind: EngineKind,
-  table: TableName,
-  rows: IncomingRow[],
-  deleted: string[],
-  accountId: number,
-  now: number,
-  out: Outcome,
-): Work<void> {
-  for (const part of chunks(rows)) {
+function* applyEntries(push: PushContext, table: TableName, { upserts, deleted }: IncomingTable): Work<void> {
+  const { kind, accountId, now, out } = push;
+  for (const part of chunks(upserts)) {
     const values = part.map((row) => ({
       id: row.id,
       data: fullRow(table, row.data),
       created_at: row.created_at ?? now,
       updated_at: editTime(row, now),
     }));
-    let applied = 0;
-    let texts: string[] | undefined;
-    if (kind === 'postgres') {
-      const result = yield* sql(
-        PG_UPSERT,
-        table,
-        accountId,
-        now,
-        now,
-        // One JSON text: serialised natively, and parsed by the database, which stores each row's
-        // `data` as the very text of its object here (the `json` type keeps its input as written).
-        JSON.stringify(values),
-      );
-      applied = result.count;
-    } else {
-      texts = values.map((v) => JSON.stringify(v.data));
-      for (let at = 0; at < values.length;) {
-        const size = 2 ** Math.floor(Math.log2(values.length - at));
-        const params: unknown[] = [];
-        for (let i = at; i < at + size; i += 1) {
-          const v = values[i];
-          params.push(table, v.id, accountId, texts[i], v.created_at, v.updated_at, now, now);
-        }
-        applied += (yield* sql(sqliteUpsert(size), ...params)).count;
-        at += size;
-      }
-    }
+    const { applied, texts } = yield* upsertRows(kind, table, accountId, values, now);
     out.applied += applied;
     if (applied === values.length) continue;
 
     // Only when some row was not applied are the rows looked at again, to say why. A row applied by
     // this push is now equal to its stored copy, and so is an exact repeat: neither is reported.
-    const byId = new Map(
-      (yield* stored(
-        kind,
-        table,
-        values.map((v) => v.id),
-      )).rows.map((r) => [r.id, r]),
+    const stored = yield* storedRows(
+      kind,
+      table,
+      values.map((v) => v.id),
     );
+    const byId = new Map(stored.map((r) => [r.id, r]));
     const tombstones: string[] = [];
     values.forEach((v, i) => {
       const current = byId.get(v.id);
@@ -159,74 +102,49 @@ function* applyEntries(
     });
     // A deleted row stays deleted: the deletion goes out again with the next pull, so a device
     // that edited it meanwhile drops it too instead of keeping a copy the service no longer has.
-    if (tombstones.length > 0)
-      yield* sql(
-        `UPDATE sync_rows SET changed_at = ? WHERE tbl = ? AND owner = ? AND deleted = 1 AND id ${idList(kind)}`,
-        now,
-        table,
-        accountId,
-        idParam(kind, tombstones),
-      );
+    if (tombstones.length > 0) yield* touchTombstones(kind, table, accountId, tombstones, now);
   }
   for (const part of chunks(deleted)) {
-    const result = yield* sql<{ id: string }>(
-      `UPDATE sync_rows SET deleted = 1, changed_at = ?, updated_at = ?
-       WHERE tbl = ? AND owner = ? AND deleted = 0 AND id ${idList(kind)} RETURNING id`,
-      now,
-      now,
-      table,
-      accountId,
-      idParam(kind, part),
-    );
-    out.applied += result.rows.length;
-    if (result.rows.length === part.length) continue;
-    const done = new Set(result.rows.map((r) => r.id));
+    const done = new Set(yield* deleteRows(kind, table, accountId, part, now));
+    out.applied += done.size;
+    if (done.size === part.length) continue;
     const rest = part.filter((id) => !done.has(id));
     const known = new Set<string>();
-    for (const current of (yield* stored(kind, table, rest)).rows) {
+    for (const current of yield* storedRows(kind, table, rest)) {
       known.add(current.id);
       if (Number(current.owner) !== accountId) note(out.refused, table, current.id);
     }
     // A deletion that arrives before its row (a push delivered late) leaves a tombstone, so that
     // the row's create, when it comes, does not bring it back.
-    for (const id of rest.filter((id) => !known.has(id)))
-      yield* sql(
-        `${INSERT_COLUMNS} VALUES (?, ?, ?, '{}', NULL, ?, ?, 1, ?, ?) ON CONFLICT (tbl, id) DO NOTHING`,
-        table,
-        id,
-        accountId,
-        now,
-        now,
-        now,
-        now,
-      );
+    yield* insertTombstones(
+      table,
+      accountId,
+      rest.filter((id) => !known.has(id)),
+      now,
+    );
   }
 }
 
 /** Server-filled rows of the caller (`users`, `followups`): only the device-writable columns move. */
 function* applyWritableColumns(
-  kind: EngineKind,
+  push: PushContext,
   table: 'users' | 'followups',
-  rows: IncomingRow[],
-  deleted: string[],
-  accountId: number,
-  now: number,
-  out: Outcome,
+  { upserts: rows, deleted }: IncomingTable,
 ): Work<void> {
+  const { kind, accountId, now, out } = push;
   const writable: readonly string[] = deviceWritableColumns[table];
   for (const part of chunks([...rows.map((r) => r.id), ...deleted])) {
-    for (const current of (yield* stored(kind, table, part)).rows)
+    for (const current of yield* storedRows(kind, table, part))
       if (Number(current.owner) !== accountId) note(out.refused, table, current.id);
   }
   if (out.refused[table]) return;
   for (const part of chunks(rows)) {
-    const byId = new Map(
-      (yield* stored(
-        kind,
-        table,
-        part.map((r) => r.id),
-      )).rows.map((r) => [r.id, r]),
+    const stored = yield* storedRows(
+      kind,
+      table,
+      part.map((r) => r.id),
     );
+    const byId = new Map(stored.map((r) => [r.id, r]));
     for (const row of part) {
       const current = byId.get(row.id);
       // A row the service never made for this account is not the device's to create.
@@ -247,15 +165,7 @@ function* applyWritableColumns(
         note(out.stale, table, JSON.parse(wireJson(current)) as Record<string, unknown>);
         continue;
       }
-      yield* sql(
-        'UPDATE sync_rows SET data = ?, updated_at = ?, changed_at = ? WHERE tbl = ? AND id = ? AND owner = ?',
-        data,
-        updatedAt,
-        now,
-        table,
-        row.id,
-        accountId,
-      );
+      yield* updateRowData(table, accountId, row.id, data, updatedAt, now);
       out.applied += 1;
     }
   }
@@ -273,11 +183,11 @@ export function* applyChangeSet(
   now: number,
 ): Work<Outcome> {
   const out: Outcome = { applied: 0, refused: {}, stale: {} };
-  for (const [table, { upserts, deleted }] of changes) {
+  const push: PushContext = { kind, accountId, now, out };
+  for (const [table, rows] of changes) {
     const tk = tableKind(table);
-    if (tk === 'entry') yield* applyEntries(kind, table, upserts, deleted, accountId, now, out);
-    else if (tk === 'users' || tk === 'followups')
-      yield* applyWritableColumns(kind, tk, upserts, deleted, accountId, now, out);
+    if (tk === 'entry') yield* applyEntries(push, table, rows);
+    else if (tk === 'users' || tk === 'followups') yield* applyWritableColumns(push, tk, rows);
   }
   const refusedCount = Object.values(out.refused).reduce((n, ids) => n + (ids?.length ?? 0), 0);
   if (refusedCount > 0) {
@@ -320,10 +230,7 @@ function changesOf(changes: PushArgs['changes']): IncomingChanges {
 }
 
 /** The push as a unit of work: `applyChangeSet`, refused when it ran too long. */
-export function* pushWork(
-  kind: EngineKind,
-  args: PushArgs,
-): Work<{ applied: number; stale: Outcome['stale'] }> {
+function* pushWork(kind: EngineKind, args: PushArgs): Work<{ applied: number; stale: Outcome['stale'] }> {
   const outcome = yield* applyChangeSet(kind, args.accountId, changesOf(args.changes), args.now);
   // Pulls look back a fixed overlap from their own time; a write that would commit later than that
   // after taking its change time could be missed, so it is rolled back instead.
@@ -332,6 +239,8 @@ export function* pushWork(
   }
   return { applied: outcome.applied, stale: outcome.stale };
 }
+
+export const pushUnit = defineUnit(__filename, 'push', pushWork);
 
 /**
  * The push in one transaction, with the refusals turned into answers. `text` is the JSON the
@@ -346,7 +255,7 @@ export async function pushChanges(
   text: string | null = null,
 ): Promise<PushOutcome> {
   try {
-    const { applied, stale } = await engine.atomically('push', {
+    const { applied, stale } = await engine.atomically(pushUnit, {
       accountId,
       changes: engine.unitsInThread && text !== null ? text : changes,
       now,

@@ -1,22 +1,14 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { Clock } from '../clock';
 import type { ServiceDb } from '../db/database';
 import { badInput } from '../http/input';
 import { parseChangeSet, parseLastPulledAt } from './changeSet';
 import { batchedReader, pullChangesJson } from './pullChanges';
 import { pullPool } from './pullWorkers';
-import { pushChanges } from './pushChanges';
+import { pushChanges, pushUnit } from './pushChanges';
 
 type Options = { store: ServiceDb; clock: Clock; overlapMs: number; maxRows: number; pullWorkers: number };
-
-declare module 'fastify' {
-  // Fastify's own types are widened by merging into its interfaces.
-  // eslint-disable-next-line @typescript-eslint/consistent-type-definitions
-  interface FastifyRequest {
-    /** `last_pulled_at` of a sync request: whole seconds, or null for "never". */
-    lastPulledAt: number | null;
-  }
-}
 
 const querystring = {
   type: 'object',
@@ -31,28 +23,9 @@ const refusal = {
 const rowsByTable = (items: object) =>
   ({ type: 'object', additionalProperties: { type: 'array', items } }) as const;
 
-const tableChanges = {
-  type: 'object',
-  properties: {
-    created: { type: 'array', items: { type: 'object', additionalProperties: true } },
-    updated: { type: 'array', items: { type: 'object', additionalProperties: true } },
-    deleted: { type: 'array', items: { type: 'string' } },
-  },
-} as const;
-
-const pullSchema = {
-  querystring,
-  response: {
-    200: {
-      type: 'object',
-      properties: {
-        changes: { type: 'object', additionalProperties: tableChanges },
-        timestamp: { type: 'integer' },
-      },
-    },
-    '4xx': refusal,
-  },
-} as const;
+// The answer, `{ changes: { [table]: { created, updated, deleted } }, timestamp }`, is sent as the
+// JSON text pullChangesJson writes, which no schema serialises again.
+const pullSchema = { querystring, response: { 200: {}, '4xx': refusal } } as const;
 
 const pushSchema = {
   // The body, the change set, is checked by parseChangeSet, which names the faulty place.
@@ -75,24 +48,27 @@ const pushSchema = {
   },
 } as const;
 
+/** `last_pulled_at` of a sync request: whole seconds, or null for "never". */
+function lastPulledAt(query: { last_pulled_at?: string }): number | null {
+  const since = parseLastPulledAt(query.last_pulled_at);
+  if (since === undefined) throw badInput('last_pulled_at must be "null" or whole seconds');
+  return since;
+}
+
 /** GET (pull) and POST (push) /pa/api/sync?last_pulled_at=<seconds|null>. */
 export const syncPlugin: FastifyPluginAsync<Options> = async (app, options) => {
   const { store, clock, overlapMs, maxRows } = options;
   const { engine } = store;
+  engine.register(pushUnit);
   // A full pull is the one large read: it runs in a worker thread, beside the event loop.
   const pool = store.source && options.pullWorkers > 0 ? pullPool(store.source, options.pullWorkers) : null;
   if (pool) app.addHook('onClose', () => pool.close());
-  const reader = store.kind === 'postgres' ? batchedReader() : undefined;
+  const reader = store.kind === 'postgres' ? batchedReader(engine) : undefined;
 
-  app.decorateRequest('lastPulledAt', null);
-  app.addHook('preHandler', async (req: FastifyRequest) => {
-    const since = parseLastPulledAt((req.query as { last_pulled_at?: string }).last_pulled_at);
-    if (since === undefined) throw badInput('last_pulled_at must be "null" or whole seconds');
-    req.lastPulledAt = since;
-  });
+  const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
 
-  app.get('/pa/api/sync', { schema: pullSchema, config: { auth: true } }, async (req, reply) => {
-    const job = { accountId: req.accountId, since: req.lastPulledAt, now: clock.now(), overlapMs };
+  typed.get('/pa/api/sync', { schema: pullSchema, config: { auth: true } }, async (req, reply) => {
+    const job = { accountId: req.accountId, since: lastPulledAt(req.query), now: clock.now(), overlapMs };
     const json =
       pool && job.since === null
         ? await pool.pull(job)
@@ -100,7 +76,8 @@ export const syncPlugin: FastifyPluginAsync<Options> = async (app, options) => {
     return reply.type('application/json; charset=utf-8').send(json);
   });
 
-  app.post('/pa/api/sync', { schema: pushSchema, config: { auth: true } }, async (req, reply) => {
+  typed.post('/pa/api/sync', { schema: pushSchema, config: { auth: true } }, async (req, reply) => {
+    lastPulledAt(req.query);
     const parsed = parseChangeSet(req.body, maxRows);
     if (!parsed.ok) return reply.code(parsed.status).send({ error: 'Bad Request', message: parsed.message });
     // Without an overlap there is no commit-time bound to keep, so no push is cut short.
