@@ -20,3 +20,8 @@ jest.mock('@testing-library/react-native/build/matches', () =>
     jest.requireActual('@testing-library/react-native/build/matches'),
   ),
 );
+// The phone's notification service: expo-notifications has no stand-in of its own for Jest (its calls
+// answer nothing), so screens meet the in-memory adapter, which keeps a schedule as the phone would.
+jest.mock('./src/platform/notifications', () =>
+  require('./src/platform/memoryNotificationsModule').memoryNotificationsModule(),
+);

@@ -35,6 +35,8 @@ android_pid=$!
 pg_private_pid=$!
 ( bash scripts/android-prebuild.sh >artifacts/android-prebuild.log 2>&1 ) &
 prebuild_pid=$!
+( bash scripts/kotlin-module.sh >artifacts/kotlin-module.log 2>&1 ) &
+kotlin_pid=$!
 ( npx expo export --platform web --output-dir dist/web && node scripts/precompress.js dist/web ) >artifacts/web-export.log 2>&1 &
 web_pid=$!
 
@@ -51,6 +53,9 @@ if wait "$android_pid"; then cat artifacts/android-export.log; else cat artifact
 
 step "Android project from prebuild"
 if wait "$prebuild_pid"; then cat artifacts/android-prebuild.log; else cat artifacts/android-prebuild.log; fail=1; fi
+
+step "the local module's Kotlin"
+if wait "$kotlin_pid"; then cat artifacts/kotlin-module.log; else cat artifacts/kotlin-module.log; fail=1; fi
 
 step "PostgreSQL from a clone in a mode-700 folder"
 if wait "$pg_private_pid"; then cat artifacts/pg-private-folder.log; else cat artifacts/pg-private-folder.log; fail=1; fi

@@ -10,6 +10,8 @@ import { minuteString } from '../calendar';
 import { navigationRef } from './navigationRef';
 import { RootNavigator } from './RootNavigator';
 import { Kit } from '../testing/kit';
+import type { MemoryNotifications } from '../platform/memoryNotifications';
+import { getNotifications } from '../platform/notificationService';
 
 async function startWith(stored: Record<string, string>) {
   const storage = createMemoryPreferenceStorage();
@@ -33,6 +35,32 @@ test('every start sends AppStart with the version', async () => {
   await startWith({});
   expect(events).toEqual([{ event: 'AppStart', props: { Version: '2.1' } }]);
   setAnalyticsSink(previous);
+});
+
+test('every start arms the scheduled reminder again at its own time (the phone may have dropped its alarm)', async () => {
+  const notices = getNotifications() as MemoryNotifications;
+  const armed: Date[] = [];
+  const schedule = notices.scheduleDaily;
+  notices.scheduleDaily = async (notice) => {
+    armed.push(notice.firstAt);
+    await schedule(notice);
+  };
+  await schedule({
+    id: 'VarnikDailyReminder1',
+    channelId: 'Varnik',
+    body: '',
+    color: '',
+    firstAt: new Date(2000, 0, 1, 8, 30),
+  });
+  try {
+    await startWith({});
+    await waitFor(() => expect(armed).toHaveLength(1));
+    expect([armed[0].getHours(), armed[0].getMinutes()]).toEqual([8, 30]);
+    expect(armed[0].getTime()).toBeGreaterThan(Date.now());
+  } finally {
+    notices.scheduleDaily = schedule;
+    await notices.cancel('VarnikDailyReminder1');
+  }
 });
 
 test.each([

@@ -7,6 +7,7 @@ import { SplashScreen } from './SplashScreen';
 import { AuthStack } from './AuthStack';
 import { DrawerNavigatorRoutes } from './DrawerNavigatorRoutes';
 import { FirstLoad } from '../screens/account/FirstLoad';
+import { rearmReminder } from '../screens/settings/dailyReminder';
 
 const Stack = createStackNavigator<RootStackParams>();
 
@@ -14,6 +15,8 @@ const Stack = createStackNavigator<RootStackParams>();
 export function RootNavigator() {
   useEffect(() => {
     analytics.track('AppStart', { Version: config.versionName });
+    // The phone may have dropped the reminder's alarm while keeping it listed (exact alarms taken away).
+    rearmReminder().catch((error: unknown) => console.warn('The reminder could not be armed again', error));
   }, []);
 
   return (

@@ -7,6 +7,7 @@ export type MemoryNotifications = NotificationsPort & {
   /** What the phone answers; both true unless a test says otherwise. */
   settings: { permission: boolean; exactAlarms: boolean };
   openedExactAlarmSettings: number;
+  openedNotificationSettings: number;
 };
 
 export function createMemoryNotifications(): MemoryNotifications {
@@ -15,11 +16,18 @@ export function createMemoryNotifications(): MemoryNotifications {
     channels: [],
     settings: { permission: true, exactAlarms: true },
     openedExactAlarmSettings: 0,
+    openedNotificationSettings: 0,
     async ensureChannel(channel) {
       memory.channels = [...memory.channels.filter((c) => c.id !== channel.id), channel];
     },
     async requestPermission() {
       return memory.settings.permission;
+    },
+    async notificationsAllowed() {
+      return memory.settings.permission;
+    },
+    async openNotificationSettings() {
+      memory.openedNotificationSettings += 1;
     },
     async exactAlarmsAllowed() {
       return memory.settings.exactAlarms;
@@ -32,6 +40,10 @@ export function createMemoryNotifications(): MemoryNotifications {
     },
     async scheduledIds() {
       return [...memory.scheduled.keys()];
+    },
+    async scheduledDaily(id) {
+      const notice = memory.scheduled.get(id);
+      return notice ? { hour: notice.firstAt.getHours(), minute: notice.firstAt.getMinutes() } : null;
     },
     async cancel(id) {
       memory.scheduled.delete(id);

@@ -8,6 +8,7 @@ import type { NotificationsModulePort, NotificationsPort } from './notifications
 type ExactAlarmsModule = {
   canScheduleExactAlarms(): boolean;
   openExactAlarmSettings(): Promise<void>;
+  openNotificationSettings(): Promise<void>;
 };
 const exactAlarms = requireOptionalNativeModule<ExactAlarmsModule>('ExactAlarms');
 
@@ -25,6 +26,12 @@ export const notifications = {
     if (current.granted) return true;
     return (await Notifications.requestPermissionsAsync()).granted;
   },
+  async notificationsAllowed() {
+    return (await Notifications.getPermissionsAsync()).granted;
+  },
+  async openNotificationSettings() {
+    await exactAlarms?.openNotificationSettings();
+  },
   async exactAlarmsAllowed() {
     return exactAlarms ? exactAlarms.canScheduleExactAlarms() : true;
   },
@@ -33,6 +40,8 @@ export const notifications = {
   },
   async scheduleDaily({ id, channelId, body, color, firstAt }) {
     // The daily trigger fires first at the next occurrence of that local time, which is `firstAt`.
+    // Scheduling under the same identifier stores the request again and sets its alarm anew: exact
+    // when the app may, otherwise inexact (the library's own choice, made at every arming).
     await Notifications.scheduleNotificationAsync({
       identifier: id,
       content: { body, color, priority: Notifications.AndroidNotificationPriority.HIGH },
@@ -46,6 +55,14 @@ export const notifications = {
   },
   async scheduledIds() {
     return (await Notifications.getAllScheduledNotificationsAsync()).map((n) => n.identifier);
+  },
+  async scheduledDaily(id) {
+    const request = (await Notifications.getAllScheduledNotificationsAsync()).find(
+      (n) => n.identifier === id,
+    );
+    const trigger = request?.trigger as { hour?: unknown; minute?: unknown } | null | undefined;
+    if (!trigger || typeof trigger.hour !== 'number' || typeof trigger.minute !== 'number') return null;
+    return { hour: trigger.hour, minute: trigger.minute };
   },
   async cancel(id) {
     await Notifications.cancelScheduledNotificationAsync(id);

@@ -55,6 +55,11 @@ export const notifications = {
     }
     return true;
   },
+  async notificationsAllowed() {
+    // As with asking: the schedule stands and the settings screen shows it either way.
+    return true;
+  },
+  async openNotificationSettings() {},
   async exactAlarmsAllowed() {
     return true;
   },
@@ -67,6 +72,12 @@ export const notifications = {
   },
   async scheduledIds() {
     return Object.keys(read());
+  },
+  async scheduledDaily(id) {
+    const notice = read()[id];
+    if (notice === undefined || typeof notice.firstAt !== 'number') return null;
+    const firstAt = new Date(notice.firstAt);
+    return { hour: firstAt.getHours(), minute: firstAt.getMinutes() };
   },
   async cancel(id) {
     const stored = read();

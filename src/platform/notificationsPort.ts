@@ -17,14 +17,23 @@ export type NotificationsPort = {
   ensureChannel(channel: { id: string; name: string }): Promise<void>;
   /** Asks to post notifications where the system asks (Android 13 and later); true when allowed. */
   requestPermission(): Promise<boolean>;
-  /** Whether notices may be scheduled to the minute (Android 12 and later ask the user). */
+  /** Whether notices may be posted now, without asking (the user may have turned them off since). */
+  notificationsAllowed(): Promise<boolean>;
+  /** Opens the system page of the app's notifications, where the user turns them on. */
+  openNotificationSettings(): Promise<void>;
+  /**
+   * Whether notices may be scheduled to the minute (Android 12 and later ask the user). Without it a
+   * daily notice is scheduled all the same, as an inexact alarm that may come some minutes late.
+   */
   exactAlarmsAllowed(): Promise<boolean>;
   /** Opens the system page where exact alarms are allowed for the app. */
   openExactAlarmSettings(): Promise<void>;
-  /** Schedules the notice, replacing one of the same id; a tap opens the app. */
+  /** Schedules the notice, replacing one of the same id (and arming it again); a tap opens the app. */
   scheduleDaily(notice: DailyNotification): Promise<void>;
   /** Identifiers of every scheduled notice. */
   scheduledIds(): Promise<string[]>;
+  /** The local time of day the daily notice of that id is scheduled at, as the phone holds it. */
+  scheduledDaily(id: string): Promise<{ hour: number; minute: number } | null>;
   /** Cancels the schedule of that id (and takes the notice down if it shows). */
   cancel(id: string): Promise<void>;
 };

@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 import { recordingSink, setAnalyticsSink, type AnalyticsSink } from '../../platform/analytics';
 import { createMemoryNotifications, type MemoryNotifications } from '../../platform/memoryNotifications';
 import { setNotifications } from '../../platform/notificationService';
@@ -11,6 +12,7 @@ import type { Store } from '../../store/store';
 import { openTestStore, Providers, pullDrugs, refuseUpdates } from '../../testing/store';
 import { currentAlert } from '../../ui/alert';
 import { Text } from '../../ui/Text';
+import { rearmReminder } from './dailyReminder';
 import { SettingsScreen } from './SettingsScreen';
 
 let store: Store;
@@ -66,6 +68,15 @@ const settled = async () => {
   await act(async () => {
     for (let i = 0; i < 20; i++) await Promise.resolve();
   });
+};
+
+/** The app comes back to the front, as from a system settings page. */
+const backToTheApp = async () => {
+  const listeners = (AppState.addEventListener as jest.Mock).mock.calls
+    .filter(([type]) => type === 'change')
+    .map(([, listener]) => listener as (state: string) => void);
+  act(() => listeners.forEach((listener) => listener('active')));
+  await settled();
 };
 
 const press = async (text: string) => {
@@ -126,16 +137,71 @@ describe('SettingsScreen', () => {
     expect(screen.getByText('21')).toBeTruthy();
   });
 
-  it('schedules nothing and opens the system page while exact alarms are not allowed', async () => {
+  it('without exact alarms schedules the reminder inexact, says so and opens their page; once allowed the box says on time', async () => {
     await pullProfile({});
     notices.settings.exactAlarms = false;
     await openSettings();
     await press('برای این ساعت روشن کن!');
     expect(screen.getByText('به وارنیک برای نمایش اعلان ها اجازه دهید ...')).toBeTruthy();
     expect(notices.openedExactAlarmSettings).toBe(1);
+    expect([...notices.scheduled.values()].map((n) => n.firstAt)).toEqual([new Date(2024, 2, 20, 21, 0)]);
+    expect(screen.getByText('برای ساعت 00 : 21 روشن و فعال است')).toBeTruthy();
+    const inexact =
+      'زنگ دقیق برای وارنیک مجاز نیست: یادآوری هر روز می آید اما ممکن است چند دقیقه دیرتر برسد.';
+    expect(screen.getByText(inexact)).toBeTruthy();
+    await press('اجازه ی زنگ دقیق');
+    expect(notices.openedExactAlarmSettings).toBe(2);
+
+    // The user allows them on the system page and comes back to the app.
+    notices.settings.exactAlarms = true;
+    await backToTheApp();
+    expect(screen.queryByText(inexact)).toBeNull();
+    expect(screen.getByText('برای ساعت 00 : 21 روشن و فعال است')).toBeTruthy();
+  });
+
+  it('with notifications refused schedules nothing, says so and opens the notification settings', async () => {
+    await pullProfile({});
+    notices.settings.permission = false;
+    await openSettings();
+    await press('برای این ساعت روشن کن!');
+    expect(
+      screen.getByText(
+        'اجازه ی نمایش اعلان به وارنیک داده نشده است. اعلان های وارنیک را در تنظیمات گوشی روشن کنید.',
+      ),
+    ).toBeTruthy();
+    expect(notices.openedNotificationSettings).toBe(1);
+    expect(notices.openedExactAlarmSettings).toBe(0);
     expect(notices.scheduled.size).toBe(0);
     expect(screen.getByText('خاموش و غیر فعال است')).toBeTruthy();
     expect(await preferences.get('notifh')).toBeNull();
+  });
+
+  it('shows the schedule the phone holds: 08:30 kept through a sign-out reads 08:30, and notifications turned off since are said', async () => {
+    await pullProfile({});
+    // Scheduled for 08:30 by an earlier session; the sign-out cleared notifh and notifm.
+    await notices.scheduleDaily({
+      id: 'VarnikDailyReminder1',
+      channelId: 'Varnik',
+      body: 'قند خون و انسولین تزریقی خود را ثبت کرده اید؟ وارنیک منتظر شماست :)',
+      color: '#E8210C',
+      firstAt: new Date(2024, 2, 19, 8, 30),
+    });
+    notices.settings.permission = false;
+    await openSettings();
+    expect(screen.getByText('برای ساعت 30 : 08 روشن و فعال است')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'اعلان های وارنیک در تنظیمات گوشی خاموش است: یادآوری تنظیم شده است اما نمایش داده نمی شود.',
+      ),
+    ).toBeTruthy();
+    await press('روشن کردن اعلان ها');
+    expect(notices.openedNotificationSettings).toBe(1);
+
+    // Turned off, the lists offer the schedule's time.
+    await press('خاموش کن!');
+    expect(screen.getByText('خاموش و غیر فعال است')).toBeTruthy();
+    expect(screen.getByText('08')).toBeTruthy();
+    expect(screen.getByText('30')).toBeTruthy();
   });
 
   it('stores each section switch at once and shows or hides its box', async () => {
@@ -250,5 +316,26 @@ describe('SettingsScreen', () => {
     await press('ذخیره');
     expect(currentAlert()?.message).toBe('تنظیمات ذخیره نشد. لطفا دوباره امتحان کنید.');
     expect(screen.getByLabelText('ذخیره').props.accessibilityState).toMatchObject({ disabled: false });
+  });
+});
+
+describe('arming the reminder again', () => {
+  const notice = (firstAt: Date) => ({
+    id: 'VarnikDailyReminder1',
+    channelId: 'Varnik',
+    body: 'قند خون و انسولین تزریقی خود را ثبت کرده اید؟ وارنیک منتظر شماست :)',
+    color: '#E8210C',
+    firstAt,
+  });
+
+  it('schedules it anew at its own time, from the next occurrence; with nothing scheduled, schedules nothing', async () => {
+    await notices.scheduleDaily(notice(new Date(2024, 2, 1, 8, 30)));
+    await rearmReminder(NOW);
+    expect([...notices.scheduled.values()]).toEqual([notice(new Date(2024, 2, 21, 8, 30))]);
+    expect(notices.channels).toEqual([{ id: 'Varnik', name: 'Varnik Channel' }]);
+
+    await notices.cancel('VarnikDailyReminder1');
+    await rearmReminder(NOW);
+    expect(notices.scheduled.size).toBe(0);
   });
 });

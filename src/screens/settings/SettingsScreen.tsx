@@ -16,25 +16,21 @@ import { NAME_MAX, upTo } from '../../store/storableText';
 import { useLoadOnce } from '../../store/useLoadOnce';
 import { useMounted } from '../../store/useMounted';
 import { insulinsQuery } from '../../store/useInsulinItems';
-import { Dropdown } from '../../ui/Dropdown';
 import { entryStyles } from '../../ui/EntryPanel';
 import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import { showSaveFailed } from '../../ui/saveFailed';
 import { Text } from '../../ui/Text';
 import { TextInput } from '../../ui/TextInput';
 import { colors, fontSizes } from '../../ui/theme';
-import { reminderScheduled, turnReminderOff, turnReminderOn } from './dailyReminder';
 import { buildInsulinChoices } from './insulinChoices';
-import { DEFAULT_REMINDER, MINUTES, storedReminderTime, twoDigits } from './reminderTime';
+import { ReminderBox } from './ReminderBox';
+import { SettingsButton as Button } from './SettingsButton';
 
 const NO_PROFILE_YET =
   'اطلاعات حساب کاربری شما با اولین همگام سازی با سرور دریافت می شود و پس از آن اینجا قابل ویرایش است.';
 
 /** How long "ذخیره" stays disabled after the write. */
 export const SAVE_HOLD_MS = 2000;
-
-const minuteItems = MINUTES.map((m) => ({ label: twoDigits(m), value: m }));
-const hourItems = Array.from({ length: 24 }, (_, h) => ({ label: twoDigits(h), value: h }));
 
 async function lastSyncText(): Promise<string> {
   const seconds = await (await getStore()).getLastPulledAt();
@@ -60,10 +56,6 @@ export function SettingsScreen() {
   const mounted = useMounted();
 
   const [syncText, setSyncText] = useState('');
-  const [reminderOn, setReminderOn] = useState(false);
-  const [hour, setHour] = useState<number>(DEFAULT_REMINDER.hour);
-  const [minute, setMinute] = useState<number>(DEFAULT_REMINDER.minute);
-  const [openList, setOpenList] = useState<'minute' | 'hour' | null>(null);
   const [insulinOn, setInsulinOn] = useState(true);
   const [medicinesOn, setMedicinesOn] = useState(true);
   const [saving, setSaving] = useState(false);
@@ -78,45 +70,27 @@ export function SettingsScreen() {
     if (user && insulins && choices === null) setChoices(buildInsulinChoices(user.settings, insulins));
   }, [user, insulins, profile, choices]);
 
-  const readReminder = useCallback(async () => {
-    const on = await reminderScheduled();
-    if (mounted()) setReminderOn(on);
-  }, [mounted]);
-
   useFocusEffect(
     useCallback(() => {
       analytics.track('SettingsScreenViewed');
       void (async () => {
         try {
           const [p1, p2] = [await sectionOn('p1Checked'), await sectionOn('p2Checked')];
-          const time = storedReminderTime(await preferences.get('notifh'), await preferences.get('notifm'));
           const sync = await lastSyncText();
           if (!mounted()) return;
           setInsulinOn(p1);
           setMedicinesOn(p2);
-          setHour(time.hour);
-          setMinute(time.minute);
           setSyncText(sync);
-          await readReminder();
         } catch (error) {
           console.warn('The settings could not be read', error);
         }
       })();
-    }, [mounted, readReminder]),
+    }, [mounted]),
   );
 
   const switchSection = (key: 'p1Checked' | 'p2Checked', on: boolean) => {
     (key === 'p1Checked' ? setInsulinOn : setMedicinesOn)(on);
     void preferences.set(key, on ? '1' : '0');
-  };
-
-  const reminderButton = (turn: () => Promise<void>) => async () => {
-    try {
-      await turn();
-    } catch (error) {
-      console.warn('The reminder could not be changed', error);
-    }
-    await readReminder();
   };
 
   const save = async () => {
@@ -158,45 +132,7 @@ export function SettingsScreen() {
 
         <Box>
           <Text style={styles.heading}>وضعیت یادآوری ثبت اطلاعات قند و انسولین</Text>
-          {reminderOn ? (
-            <>
-              <Text
-                style={styles.text}
-              >{`برای ساعت ${twoDigits(minute)} : ${twoDigits(hour)} روشن و فعال است`}</Text>
-              <Button label="خاموش کن!" onPress={reminderButton(turnReminderOff)} />
-            </>
-          ) : (
-            <>
-              <Text style={styles.text}>خاموش و غیر فعال است</Text>
-              <View style={styles.timeRow}>
-                <Dropdown
-                  items={minuteItems}
-                  value={minute}
-                  onChange={setMinute}
-                  open={openList === 'minute'}
-                  onOpenChange={(open) => setOpenList(open ? 'minute' : null)}
-                  modalTitle="دقیقه را انتخاب کنید"
-                  accessibilityLabel="دقیقه"
-                  containerStyle={styles.timeList}
-                />
-                <Text style={styles.text}> : </Text>
-                <Dropdown
-                  items={hourItems}
-                  value={hour}
-                  onChange={setHour}
-                  open={openList === 'hour'}
-                  onOpenChange={(open) => setOpenList(open ? 'hour' : null)}
-                  modalTitle="ساعت را انتخاب کنید"
-                  accessibilityLabel="ساعت"
-                  containerStyle={styles.timeList}
-                />
-                <Button
-                  label="برای این ساعت روشن کن!"
-                  onPress={reminderButton(() => turnReminderOn(hour, minute))}
-                />
-              </View>
-            </>
-          )}
+          <ReminderBox />
         </Box>
 
         {profile === null ? (
@@ -321,14 +257,6 @@ function Box({ children }: { children: ReactNode }) {
   return <View style={styles.box}>{children}</View>;
 }
 
-function Button({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable style={styles.button} onPress={onPress} accessibilityRole="button">
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 function Switch({ label, on, onChange }: { label: string; on: boolean; onChange: (on: boolean) => void }) {
   return (
     <Toggle
@@ -351,17 +279,6 @@ const styles = StyleSheet.create({
   heading: { fontSize: fontSizes.heading, color: colors.text, marginBottom: 6 },
   label: { fontSize: fontSizes.body, color: colors.text, marginBottom: 6 },
   text: { fontSize: fontSizes.body, color: colors.text },
-  timeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6, marginTop: 6 },
-  timeList: { width: 80 },
-  button: {
-    alignSelf: 'flex-start',
-    backgroundColor: colors.info,
-    borderRadius: 8,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    marginTop: 6,
-  },
-  buttonText: { fontSize: fontSizes.body, color: colors.onColour },
   radios: { flexDirection: 'row', gap: 20 },
   switch: { alignSelf: 'flex-start', marginVertical: 6, gap: 8 },
   divider: { height: 1, backgroundColor: colors.divider, marginVertical: 4 },
