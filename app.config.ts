@@ -44,6 +44,7 @@ const config: ExpoConfig = {
     ['./plugins/withNotificationLargeIcon', { image: './assets/images/VarnikLogo.png' }],
     './plugins/withReleaseSigning',
     './plugins/withoutOverlayPermission',
+    './plugins/withDownloadFolder',
   ],
   extra: {
     supportsRTL: true,

@@ -1,5 +1,8 @@
-// Android: the system's download manager (with its notification) into the public downloads folder,
-// then the package installer on the file.
+// Android: the system's download manager (with its notification) into the app's own external files
+// folder (Android/data/<package>/files/Download), then the package installer on the file through the
+// FileProvider. That folder needs no permission on any Android version and stays readable for the
+// digest, where the public downloads folder asks for storage access at run time on Android 7 to 9 and
+// is closed to the app's own reads by scoped storage from Android 10.
 import type ReactNativeBlobUtilType from 'react-native-blob-util';
 import { PACKAGE_TYPE, type DownloadPort } from './downloadPort';
 
@@ -10,13 +13,15 @@ const blobUtil = (): typeof ReactNativeBlobUtilType =>
 export const download = {
   async download({ url, fileName, description }) {
     const util = blobUtil();
-    const path = `${util.fs.dirs.LegacyDownloadDir}/${fileName}`;
+    const path = `${util.fs.dirs.DownloadDir}/${fileName}`;
+    // An earlier download of the same build would make the download manager write beside it under
+    // another name, and the file checked would be the old one.
+    if (await util.fs.exists(path)) await util.fs.unlink(path);
     const response = await util
       .config({
         addAndroidDownloads: {
           useDownloadManager: true,
           notification: true,
-          mediaScannable: true,
           title: fileName,
           description,
           mime: PACKAGE_TYPE,
@@ -33,6 +38,9 @@ export const download = {
     await blobUtil().fs.unlink(path);
   },
   async install(path) {
+    // A content URI of the library's FileProvider (authority "<package>.provider", the paths of
+    // plugins/withDownloadProvider.js) with a read grant for the installer; a file:// address would
+    // end the app on Android 7 and later.
     await blobUtil().android.actionViewIntent(path, PACKAGE_TYPE);
   },
 } satisfies DownloadPort;

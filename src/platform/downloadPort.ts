@@ -1,8 +1,8 @@
-/** A file to fetch into the public downloads folder. */
+/** A file to fetch into the app's own downloads folder. */
 export type DownloadRequest = {
   /** The address; the caller checks it is https. */
   url: string;
-  /** The file's name in the downloads folder. */
+  /** The file's name in that folder. */
   fileName: string;
   /** The line the system's download notification shows. */
   description: string;
