@@ -13,6 +13,7 @@ import { errorHandler } from './http/errors';
 import { cleanTextHook, registerBodyParsers } from './http/input';
 import { databaseRateStore } from './http/rateStore';
 import { accessPlugin } from './access/accessPlugin';
+import { deskPlugin } from './desk/deskPlugin';
 import { devOutboxPlugin } from './devOutbox/devOutboxPlugin';
 import { pagesPlugin } from './pages/pagesPlugin';
 import { seedIfNew } from './reference/seedReference';
@@ -146,6 +147,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<ServiceApp> 
       timeZone: settings.timeZone,
       hasWebApp: hasWebApp(settings.webRoot),
       downloadUrl: settings.version.url,
+    });
+    await app.register(deskPlugin, {
+      store,
+      clock,
+      codes: app.phoneCodes,
+      timeZone: settings.timeZone,
+      filesDir: settings.filesDir,
+      sessionTtlMs: settings.deskSessionTtlMs,
+      publicUrl: settings.publicUrl,
+      rate: settings.rate.login,
     });
     if (isOutbox(sms)) await app.register(devOutboxPlugin, { outbox: sms });
 

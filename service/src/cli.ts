@@ -1,9 +1,9 @@
 import { parseArgs } from 'node:util';
 import { openDb } from './db/database';
-import { addFollowup, addNews } from './reference/notices';
+import { publishing, type ItemKind } from './desk/publishing';
+import { staffAccounts } from './desk/staff';
 import { seedReference } from './reference/seedReference';
 import { loadSettings } from './settings';
-import { jalaliHour } from './time/jalaliDate';
 
 const usage = `npm run service -- <command> [options]
 
@@ -12,8 +12,14 @@ const usage = `npm run service -- <command> [options]
                                          add a news item for every account
   promo --title T --url U [--banner URL] [--duedate jYYYYjMMjDDHH]
                                          add a promotion banner for every account
-  followup --phone 09XXXXXXXXX --title T [--text X] [--link U] [--pop 1] [--duedate jYYYYjMMjDDHH]
-                                         add a follow-up notice for one account
+  followup --phone 09XXXXXXXXX|all --title T [--text X] [--link U] [--pop 1] [--duedate jYYYYjMMjDDHH]
+                                         add a follow-up notice for one account, or for every account
+  staff add --phone 09XXXXXXXXX --role editor|admin
+                                         let a member of the staff sign in to the editors' desk (/pa/desk)
+  staff remove --phone 09XXXXXXXXX       take them off the staff and end their sessions
+  staff list                             the staff, one per line
+
+News, promotions and notices go the way the editors' desk sends them, and are kept in its trail.
 
 The database is DATABASE_URL when set, else SQLITE_PATH (default data/service.sqlite).`;
 
@@ -29,6 +35,7 @@ const fieldOptions = {
   duedate: { type: 'string' },
   pop: { type: 'string' },
   phone: { type: 'string' },
+  role: { type: 'string' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
@@ -48,10 +55,15 @@ export async function runCli(argv: string[], out: (line: string) => void = conso
   const store = await openDb(settings.databaseUrl ?? settings.sqlitePath);
   try {
     const now = Date.now();
-    const duedate = values.duedate ?? jalaliHour(now, settings.timeZone);
     if (values.duedate !== undefined && !/^\d{10}$/.test(values.duedate))
       throw new Error('--duedate must be jYYYYjMMjDDHH');
-    const { help: _help, phone, ...fields } = values;
+    const { help: _help, phone, role, ...fields } = values;
+    const content = publishing(store.db, settings.timeZone);
+    const publish = async (kind: ItemKind, input: Record<string, string | undefined>) => {
+      const { id, removed } = await content.publish(kind, input, { kind: 'cli' }, now);
+      for (const what of removed) out(`removed from the body: ${what}`);
+      return id;
+    };
     switch (command) {
       case 'seed': {
         for (const { table, rows, changed } of await seedReference(store.db, settings.seedDir, now)) {
@@ -60,16 +72,40 @@ export async function runCli(argv: string[], out: (line: string) => void = conso
         return 0;
       }
       case 'news':
-        out(`added news item ${await addNews(store.db, { ...fields, duedate, type: '2' }, now)}`);
+        out(`added news item ${await publish('news', fields)}`);
         return 0;
       case 'promo':
         if (!values.url) throw new Error('a promotion needs --url');
-        out(`added promotion ${await addNews(store.db, { ...fields, duedate, type: '1' }, now)}`);
+        out(`added promotion ${await publish('promo', fields)}`);
         return 0;
       case 'followup':
-        if (!phone) throw new Error('a follow-up notice needs --phone');
-        out(`added follow-up notice ${await addFollowup(store.db, phone, { ...fields, duedate }, now)}`);
+        if (!phone) throw new Error('a follow-up notice needs --phone (a number, or all)');
+        out(`added follow-up notice ${await publish('followup', { ...fields, to: phone })}`);
         return 0;
+      case 'staff': {
+        const staff = staffAccounts(store.db);
+        const action = positionals[1];
+        if (action === 'list') {
+          for (const member of await staff.list()) out(`${member.phone} ${member.role}`);
+          return 0;
+        }
+        if (!phone) throw new Error('staff add and staff remove need --phone');
+        if (action === 'add') {
+          const member = await staff.add(phone, role ?? '', now, { kind: 'cli' });
+          out(`${member.phone} is on the staff as ${member.role}`);
+          return 0;
+        }
+        if (action === 'remove') {
+          out(
+            (await staff.remove(phone, now, { kind: 'cli' }))
+              ? `${phone} is off the staff`
+              : `${phone} is not on the staff`,
+          );
+          return 0;
+        }
+        out(`unknown staff command "${action ?? ''}"\n\n${usage}`);
+        return 1;
+      }
       default:
         out(`unknown command "${command}"\n\n${usage}`);
         return 1;

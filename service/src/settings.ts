@@ -67,6 +67,12 @@ export type Settings = {
   smsWebhookUrl: string | undefined;
   webRoot: string | null;
   seedDir: string;
+  /** Files the service keeps for the phones (the editors' uploaded banners): `FILES_DIR`. */
+  filesDir: string;
+  /** The address the public reaches the service at (`PUBLIC_URL`), for the addresses it hands out. */
+  publicUrl: string | null;
+  /** How long a sign-in to the editors' desk lasts. */
+  deskSessionTtlMs: number;
   version: VersionInfo;
   rate: { login: RateRule; register: RateRule; accessCode: RateRule; medaccess: RateRule };
 };
@@ -107,6 +113,29 @@ function sha256Setting(text: string | undefined): string {
     throw new Error(`APP_SHA256 must be the package's SHA-256 as 64 hex digits, got "${text}"`);
   }
   return digest;
+}
+
+/** An http(s) origin without a path, or null when unset. */
+function publicUrl(text: string | undefined): string | null {
+  const value = (text ?? '').trim().replace(/\/+$/, '');
+  if (value === '') return null;
+  const refused = new Error(
+    `PUBLIC_URL must be the service's address, such as https://example.org, got "${text}"`,
+  );
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw refused;
+  }
+  if (
+    (url.protocol !== 'https:' && url.protocol !== 'http:') ||
+    url.pathname !== '/' ||
+    url.username ||
+    url.search
+  )
+    throw refused;
+  return url.origin;
 }
 
 /** "1", "2", … hops; "true" is read as one hop, never as "believe every address a client writes". */
@@ -158,6 +187,9 @@ export function loadSettings(env: Env = process.env): Settings {
     smsWebhookUrl: env.SMS_WEBHOOK_URL || undefined,
     webRoot: webRoot === '' ? null : resolvePath(webRoot),
     seedDir: resolvePath(env.SEED_DIR || 'service/seed'),
+    filesDir: resolvePath(env.FILES_DIR || 'data/files'),
+    publicUrl: publicUrl(env.PUBLIC_URL),
+    deskSessionTtlMs: parseDuration(env.DESK_SESSION_TTL, 12 * 3_600_000),
     version: {
       version: env.APP_VERSION ?? '3',
       size: env.APP_SIZE ?? '',

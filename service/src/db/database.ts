@@ -54,6 +54,36 @@ export type SyncRowsTable = {
 
 export type MetaTable = { key: string; value: string };
 
+/** A member of the clinic's staff; `removed_at` set once an admin removed them (the row stays for the trail). */
+export type StaffTable = {
+  id: Generated<number>;
+  phone: string;
+  role: string;
+  created_at: number;
+  removed_at: number | null;
+};
+
+/** A signed-in browser of the editors' desk: the cookie's hash, and the form token that goes with it. */
+export type StaffSessionsTable = {
+  token_hash: string;
+  staff_id: number;
+  csrf: string;
+  created_at: number;
+  expires_at: number;
+  revoked_at: number | null;
+};
+
+/** Every change made on the desk or by the command line: who, when, what, before and after (JSON). */
+export type DeskAuditTable = {
+  id: Generated<number>;
+  at: number;
+  actor: string;
+  action: string;
+  subject: string;
+  before: string | null;
+  after: string | null;
+};
+
 export type Tables = {
   accounts: AccountsTable;
   phone_codes: PhoneCodesTable;
@@ -63,6 +93,9 @@ export type Tables = {
   access_codes: AccessCodesTable;
   sync_rows: SyncRowsTable;
   service_meta: MetaTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  desk_audit: DeskAuditTable;
 };
 
 export type ServiceDb = {

@@ -137,6 +137,46 @@ function migrations(kind: EngineKind): Record<string, Migration> {
           .execute();
       },
     },
+    '010_editors_desk': {
+      // The clinic's staff, their sessions on the editors' desk, and the trail of every change they make.
+      async up(db: Kysely<any>) {
+        let staff = db.schema.createTable('staff');
+        staff =
+          kind === 'postgres'
+            ? staff.addColumn('id', 'serial', (c) => c.primaryKey())
+            : staff.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+        await staff
+          .addColumn('phone', 'varchar(32)', (c) => c.notNull().unique())
+          .addColumn('role', 'varchar(16)', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('removed_at', 'bigint')
+          .execute();
+        await db.schema
+          .createTable('staff_sessions')
+          .addColumn('token_hash', 'varchar(64)', (c) => c.primaryKey())
+          .addColumn('staff_id', 'integer', (c) => c.notNull().references('staff.id'))
+          .addColumn('csrf', 'varchar(64)', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .addColumn('revoked_at', 'bigint')
+          .execute();
+        await db.schema.createIndex('staff_sessions_staff').on('staff_sessions').column('staff_id').execute();
+        let audit = db.schema.createTable('desk_audit');
+        audit =
+          kind === 'postgres'
+            ? audit.addColumn('id', 'serial', (c) => c.primaryKey())
+            : audit.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+        await audit
+          .addColumn('at', 'bigint', (c) => c.notNull())
+          .addColumn('actor', 'varchar(64)', (c) => c.notNull())
+          .addColumn('action', 'varchar(32)', (c) => c.notNull())
+          .addColumn('subject', 'varchar(200)', (c) => c.notNull())
+          .addColumn('before', 'text')
+          .addColumn('after', 'text')
+          .execute();
+        await db.schema.createIndex('desk_audit_subject').on('desk_audit').column('subject').execute();
+      },
+    },
   };
 }
 

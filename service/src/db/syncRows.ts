@@ -257,6 +257,83 @@ export async function addServiceRow(
     .execute();
 }
 
+/** A row the service wrote (news, promotions, articles, notices), as stored: live or withdrawn. */
+export type ServiceRow = {
+  id: string;
+  owner: number;
+  data: Record<string, string>;
+  created_at: number;
+  deleted: boolean;
+};
+
+/** The ids the service makes hold letters, digits, "." and "-" only: nothing LIKE reads as a pattern. */
+function likePrefix(prefix: string): string {
+  if (!/^[A-Za-z0-9.-]*$/.test(prefix)) throw new Error(`not an id prefix: "${prefix}"`);
+  return prefix;
+}
+
+/**
+ * The service's rows of `table`, newest first, withdrawn ones included: the shared ones (`owner` 0),
+ * or those whose id starts with `idPrefix` (the notices it addressed to families).
+ */
+export async function serviceRows(
+  db: Kysely<Tables>,
+  table: string,
+  where: { owner: 0 } | { idPrefix: string },
+): Promise<ServiceRow[]> {
+  let query = db
+    .selectFrom('sync_rows')
+    .select(['id', 'owner', 'data', 'created_at', 'deleted'])
+    .where('tbl', '=', table);
+  query =
+    'owner' in where
+      ? query.where('owner', '=', where.owner)
+      : query.where('id', 'like', `${likePrefix(where.idPrefix)}%`);
+  const rows = await query.orderBy('created_at', 'desc').orderBy('id').execute();
+  return rows.map((row) => ({
+    id: row.id,
+    owner: Number(row.owner),
+    data: JSON.parse(row.data) as Record<string, string>,
+    created_at: Number(row.created_at),
+    deleted: Number(row.deleted) === 1,
+  }));
+}
+
+/** New columns for a live row the service wrote; false when it is gone or withdrawn. */
+export async function editServiceRow(
+  db: Kysely<Tables>,
+  table: string,
+  id: string,
+  data: string,
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('sync_rows')
+    .set({ data, updated_at: now, changed_at: now })
+    .where('tbl', '=', table)
+    .where('id', '=', id)
+    .where('deleted', '=', 0)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** Withdraws a row the service wrote: a tombstone, so every device drops it at its next pull. */
+export async function withdrawServiceRow(
+  db: Kysely<Tables>,
+  table: string,
+  id: string,
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('sync_rows')
+    .set({ deleted: 1, updated_at: now, changed_at: now })
+    .where('tbl', '=', table)
+    .where('id', '=', id)
+    .where('deleted', '=', 0)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
 /** A reference table's rows as seeded: `extra` holds the keys that never travel. */
 export type SeedRow = { id: string; data: string; extra: string | null };
 

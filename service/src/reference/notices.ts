@@ -7,7 +7,10 @@ import { columnsOf } from '../sync/rowData';
 
 type Fields = Record<string, string | undefined>;
 
-function rowData(table: 'adds' | 'followups', fields: Fields): string {
+export type ServiceTable = 'adds' | 'articles' | 'followups';
+
+/** The table's columns in schema order, each as given or empty. */
+export function rowData(table: ServiceTable, fields: Fields): string {
   const data: Record<string, string> = {};
   for (const column of columnsOf(table)) data[column] = fields[column] ?? '';
   return JSON.stringify(data);
@@ -15,15 +18,25 @@ function rowData(table: 'adds' | 'followups', fields: Fields): string {
 
 async function insertRow(
   db: Kysely<Tables>,
-  table: 'adds' | 'followups',
+  table: ServiceTable,
   owner: number,
   data: string,
   now: number,
+  id = `${table}-${randomUUID()}`,
 ) {
-  const id = `${table}-${randomUUID()}`;
   await addServiceRow(db, table, id, owner, data, now);
   return id;
 }
+
+/** Adds a row of a table the service fills (`owner` 0: every account); returns its id. */
+export const addServiceTableRow = (
+  db: Kysely<Tables>,
+  table: ServiceTable,
+  owner: number,
+  fields: Fields,
+  now: number,
+  id?: string,
+) => insertRow(db, table, owner, rowData(table, fields), now, id);
 
 /** A news item (`type` "2") or a promotion (`type` "1") for every account; returns its id. */
 export async function addNews(db: Kysely<Tables>, fields: Fields, now: number): Promise<string> {
