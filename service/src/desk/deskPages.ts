@@ -174,7 +174,7 @@ function dueFields(input: Record<string, string>): string {
 
 function kindFields(state: FormState): string {
   const v = (name: string) => state.input[name] ?? '';
-  const body = `<label for="content">متن (HTML)</label><textarea id="content" name="content" dir="rtl">${e(v('content'))}</textarea>
+  const body = `<label for="content">متن (HTML)</label><textarea id="content" name="content" dir="auto">${e(v('content'))}</textarea>
 <p class="note">برچسب‌های مجاز: p، br، h2 تا h4، ul، ol، li، b، strong، i، em، u، blockquote، a (href)، img (src، alt، width، height)؛ پیوندها و تصویرها فقط با http یا https.</p>`;
   switch (state.kind) {
     case 'article':
@@ -248,7 +248,7 @@ export function formPage(state: FormState, session: StaffSession, names: Map<str
     state.saved ? '<p role="status"><b>ذخیره شد!</b></p>' : '',
     state.error ? `<p class="error" role="alert">${e(state.error)}</p>` : '',
     state.removed?.length
-      ? `<div class="box warn" role="status"><p>این‌ها از متن حذف شد:</p><ul>${state.removed.map((r) => `<li dir="auto">${e(r)}</li>`).join('')}</ul></div>`
+      ? `<div class="box warn" role="status"><p>این‌ها از متن حذف شد:</p><ul>${state.removed.map((r) => `<li><bdi>${e(r)}</bdi></li>`).join('')}</ul></div>`
       : '',
   ].join('');
   const preview = state.preview

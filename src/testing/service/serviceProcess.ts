@@ -59,6 +59,7 @@ export async function startServiceProcess({
       PORT: String(port),
       HOST: '127.0.0.1',
       SQLITE_PATH: path.join(dir, 'service.sqlite'),
+      FILES_DIR: path.join(dir, 'files'),
       DATABASE_URL: '',
       WEB_ROOT: webRoot,
       SMS: 'outbox',
