@@ -41,8 +41,32 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${crypto.createHash('sha256'
 // Modules are set up when first used rather than all before the first screen: most of the bundle
 // (the drawer, the charts, the forms) is not needed to show the welcome or the home screen.
 const transformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = await transformOptions(...args);
+config.transformer.getTransformOptions = async (entryPoints, bundle, ...rest) => {
+  refuseReleaseWithoutService(bundle);
+  const options = await transformOptions(entryPoints, bundle, ...rest);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
+
+/**
+ * A phone's production bundle (the release's `export:embed`, `expo export`) holds the service's address
+ * written in: without EXPO_PUBLIC_SERVICE_URL it would talk to the phone itself (http://localhost:8080,
+ * refused as cleartext in a release), so such a bundle is not built. Development bundles keep that
+ * default; the web build defaults to the page's own origin.
+ */
+function refuseReleaseWithoutService({ dev, platform }) {
+  if (dev || platform === 'web') return;
+  const url = (process.env.EXPO_PUBLIC_SERVICE_URL ?? '').trim();
+  let https = false;
+  try {
+    https = new URL(url).protocol === 'https:';
+  } catch {
+    // Not an address at all.
+  }
+  if (!https) {
+    throw new Error(
+      `A production bundle for ${platform} needs EXPO_PUBLIC_SERVICE_URL, the service's https address ` +
+        `(${url === '' ? 'it is not set' : `it is "${url}"`}): set it in the environment or in .env.production.local.`,
+    );
+  }
+}
 module.exports = config;
