@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import { systemClock, type Clock } from './clock';
 import { openDb, type ServiceDb } from './db/database';
 import { accountsPlugin } from './accounts/accountsPlugin';
+import { deletionPlugin } from './accounts/deletionPlugin';
 import { phoneCodes } from './accounts/phoneCodes';
 import { authHook, Tokens } from './accounts/tokens';
 import { errorHandler } from './http/errors';
@@ -148,6 +149,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<ServiceApp> 
       hasWebApp: hasWebApp(settings.webRoot),
       downloadUrl: settings.version.url,
     });
+    await app.register(deletionPlugin, { store, codes: app.phoneCodes, clock, rate: settings.rate.login });
     await app.register(deskPlugin, {
       store,
       clock,

@@ -89,6 +89,24 @@ export class Tokens {
     return row.account_id;
   }
 
+  /** Drops tokens already deleted from the database out of every instance's cache (a deleted account's). */
+  async forget(hashes: string[]): Promise<void> {
+    for (const hash of hashes) {
+      this.cache.delete(hash);
+      if (this.engine.kind === 'postgres') await this.engine.query('SELECT pg_notify(?, ?)', CHANNEL, hash);
+    }
+  }
+
+  /** Whether a refused token was one of an account that has been deleted since. */
+  async ofDeletedAccount(token: string): Promise<boolean> {
+    const { rows } = await this.engine.query(
+      'SELECT 1 AS deleted FROM deleted_tokens WHERE token_hash = ? AND deleted_at > ?',
+      sha256(token),
+      this.clock.now() - this.options.ttlMs,
+    );
+    return rows.length > 0;
+  }
+
   /** Signs a token out everywhere; an unknown token is already signed out. */
   async revoke(token: string): Promise<void> {
     const hash = sha256(token);
@@ -139,10 +157,22 @@ export function unauthorized(reply: FastifyReply) {
     .send({ error: 'Unauthenticated', message: 'The token is missing, unknown or expired; sign in again.' });
 }
 
+/** The refusal of a token whose account was deleted: its phone clears what it holds of it. */
+export function accountDeleted(reply: FastifyReply) {
+  return reply
+    .code(401)
+    .header('www-authenticate', 'Bearer')
+    .send({ error: 'AccountDeleted', message: 'The account of this token has been deleted.' });
+}
+
 /** The one token check: routes declared with `config: { auth: true }` run only for a valid token. */
 export async function authHook(req: FastifyRequest, reply: FastifyReply) {
   if (req.routeOptions.config.auth !== true) return;
   const accountId = await accountOf(req);
-  if (accountId === null) return unauthorized(reply);
+  if (accountId === null) {
+    const token = bearer(req);
+    if (token !== null && (await req.server.tokens.ofDeletedAccount(token))) return accountDeleted(reply);
+    return unauthorized(reply);
+  }
   req.accountId = accountId;
 }

@@ -84,6 +84,17 @@ export type DeskAuditTable = {
   after: string | null;
 };
 
+/** The token hashes of deleted accounts, kept for a token's life: their phones are told why. */
+export type DeletedTokensTable = { token_hash: string; deleted_at: number };
+
+/** That an account was deleted, when and from where ('app' or 'web'); nothing that names the family. */
+export type AccountDeletionsTable = {
+  id: Generated<number>;
+  account_id: number;
+  deleted_at: number;
+  via: string;
+};
+
 export type Tables = {
   accounts: AccountsTable;
   phone_codes: PhoneCodesTable;
@@ -96,6 +107,8 @@ export type Tables = {
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   desk_audit: DeskAuditTable;
+  deleted_tokens: DeletedTokensTable;
+  account_deletions: AccountDeletionsTable;
 };
 
 export type ServiceDb = {

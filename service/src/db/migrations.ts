@@ -137,6 +137,27 @@ function migrations(kind: EngineKind): Record<string, Migration> {
           .execute();
       },
     },
+    '011_account_deletion': {
+      // A deleted account's token hashes, so its other phones are told why they are refused (kept for
+      // a token's life), and a record that a deletion happened: the account's number, never its phone.
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('deleted_tokens')
+          .addColumn('token_hash', 'varchar(64)', (c) => c.primaryKey())
+          .addColumn('deleted_at', 'bigint', (c) => c.notNull())
+          .execute();
+        let deletions = db.schema.createTable('account_deletions');
+        deletions =
+          kind === 'postgres'
+            ? deletions.addColumn('id', 'serial', (c) => c.primaryKey())
+            : deletions.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+        await deletions
+          .addColumn('account_id', 'integer', (c) => c.notNull())
+          .addColumn('deleted_at', 'bigint', (c) => c.notNull())
+          .addColumn('via', 'varchar(16)', (c) => c.notNull())
+          .execute();
+      },
+    },
     '010_editors_desk': {
       // The clinic's staff, their sessions on the editors' desk, and the trail of every change they make.
       async up(db: Kysely<any>) {

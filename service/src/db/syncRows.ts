@@ -334,6 +334,13 @@ export async function withdrawServiceRow(
   return Number(result.numUpdatedRows) > 0;
 }
 
+/** Removes every row an account owns, not as tombstones: for an account that is deleted. */
+export async function removeAccountRows(db: Kysely<Tables>, owner: number): Promise<number> {
+  if (owner <= 0) throw new Error('the shared rows belong to no account');
+  const result = await db.deleteFrom('sync_rows').where('owner', '=', owner).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
 /** A reference table's rows as seeded: `extra` holds the keys that never travel. */
 export type SeedRow = { id: string; data: string; extra: string | null };
 

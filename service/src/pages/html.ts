@@ -102,7 +102,7 @@ ${nav}
 <main>
 ${body}
 </main>
-<footer>وارنیک</footer>
+<footer>وارنیک · <a href="/pa/site/delete-account">حذف حساب کاربری</a></footer>
 </body>
 </html>`;
 }
