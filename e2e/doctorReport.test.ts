@@ -33,7 +33,7 @@ test('three readings, the phone’s summary, and the doctor’s report with anot
 
   // The summary from the glucose card; its header's indicator pushes the readings.
   await page.getByText('خلاصه', { exact: true }).first().click();
-  await page.getByText('میانگین: 157   انحراف معیار: 35   در روز: 0.2').waitFor();
+  await page.getByText('میانگین: 157   انحراف معیار: 35   CV: 22.4%   در روز: 0.2').waitFor();
   await page.getByText('ناشتا: 1 قند', { exact: true }).waitFor();
   await keepScreenshot(page, 'doctor-report-phone-summary');
   await page.locator('[aria-label="همگام سازی"][aria-valuetext="موفق"]').last().waitFor({ timeout: 20_000 });
@@ -53,6 +53,7 @@ test('three readings, the phone’s summary, and the doctor’s report with anot
   expect(await doctor.locator('.figures').first().locator('span').allInnerTexts()).toEqual([
     'میانگین: ۱۵۷ mg/dL',
     'انحراف معیار: ۳۵ mg/dL',
+    'ضریب تغییرات (CV): ۲۲٫۴٪',
     'تعداد در روز: ۰٫۲',
   ]);
   expect(await doctor.locator('.period').first().innerText()).toMatch(
@@ -73,15 +74,14 @@ test('three readings, the phone’s summary, and the doctor’s report with anot
   ]);
   expect(download.suggestedFilename()).toMatch(/^varnik-\d{8}-\d{8}\.csv$/);
   const text = fs.readFileSync(await download.path(), 'utf8');
-  expect(text.startsWith('\uFEFFبخش,تاریخ,زمان,مورد,مقدار,واحد,یادداشت\r\n')).toBe(true);
-  const rows = text
-    .slice(1)
-    .trim()
-    .split('\r\n')
-    .map((line) => line.split(','));
-  expect(rows.slice(1).map(([kind, , timing, , value, unit]) => [kind, timing, value, unit])).toEqual([
-    ['قند خون', 'ناشتا', '120', 'mg/dL'],
-    ['قند خون', 'بعد از صبحانه', '160', 'mg/dL'],
-    ['قند خون', 'بعد از ناهار', '190', 'mg/dL'],
+  const lines = text.slice(1).trim().split('\r\n');
+  expect(lines[0]).toMatch(/^گزارش,/);
+  const header = lines.indexOf('بخش,تاریخ,زمان,مورد,مقدار,واحد,یادداشت,خارج از گزارش');
+  expect(header).toBe(4);
+  const rows = lines.slice(header + 1).map((line) => line.split(','));
+  expect(rows.map(([kind, , timing, , value, unit, , left]) => [kind, timing, value, unit, left])).toEqual([
+    ['قند خون', 'ناشتا', '120', 'mg/dL', ''],
+    ['قند خون', 'بعد از صبحانه', '160', 'mg/dL', ''],
+    ['قند خون', 'بعد از ناهار', '190', 'mg/dL', ''],
   ]);
 });

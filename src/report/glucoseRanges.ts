@@ -25,3 +25,12 @@ export function rangeOf(value: number): RangeId {
 
 /** Below this a reading is a hypoglycaemia. */
 export const HYPO_BELOW = 70;
+
+/** The fasting context and ISPAD 2022's fasting target, both ends included (mg/dL). */
+export const FASTING_CHECK = '1';
+export const FASTING_TARGET = { from: 70, to: 144 } as const;
+
+/** A context is a pattern with this many lows (below 70) or highs (above 250) in the period. */
+export const PATTERN_LOWS = 2;
+export const PATTERN_HIGHS = 3;
+export const PATTERN_HIGH_ABOVE = 250;

@@ -1,7 +1,17 @@
 // The summary of meter readings over a period: overall and per timing context. The figures are
 // rounded here, so that the phone and the doctor's page show the same numbers.
-import { glucoseRanges, HYPO_BELOW, rangeOf, type RangeId } from './glucoseRanges';
-import { inPeriod, type PeriodBounds } from './reportPeriod';
+import {
+  FASTING_CHECK,
+  FASTING_TARGET,
+  glucoseRanges,
+  HYPO_BELOW,
+  PATTERN_HIGH_ABOVE,
+  PATTERN_HIGHS,
+  PATTERN_LOWS,
+  rangeOf,
+  type RangeId,
+} from './glucoseRanges';
+import { daysOf, inPeriod, type PeriodBounds } from './reportPeriod';
 import { timingColumns, type TimingColumn } from './timingColumns';
 
 /** A `glucose` row as either side holds it. */
@@ -48,24 +58,35 @@ export type ReadingStats = {
   mean: number | null;
   /** Sample standard deviation, whole mg/dL; null for fewer than two readings. */
   sd: number | null;
-  /** The five ranges from the lowest, with whole percentages that add up to 100 (or all 0). */
+  /** Coefficient of variation (SD / mean), percent with one decimal; null where the SD is. */
+  cv: number | null;
+  /** The five ranges from the lowest, with whole percentages (all 0 without readings). */
   ranges: RangeShare[];
+  /** What the shown percentages add up to: 100, or less where equal counts keep equal shares. */
+  percentTotal: number;
+  /** The highest and the lowest reading (the newest of equals); null without readings. */
+  highest: Reading | null;
+  lowest: Reading | null;
 };
 
-/** Whole percentages of the counts that add up to 100: the largest remainders get the leftover. */
-function percentages(counts: number[]): number[] {
+/**
+ * Whole percentages by the largest remainders: the floors first, then one more for each of the
+ * largest remainders while the leftover lasts. Equal counts have equal remainders and are never
+ * told apart: where the leftover does not reach all of a tie, none of it gets one, and the shares
+ * then add up to less than 100. The remainders are compared as whole numbers, free of rounding.
+ */
+export function percentages(counts: readonly number[]): number[] {
   const total = counts.reduce((a, b) => a + b, 0);
   if (total === 0) return counts.map(() => 0);
-  const exact = counts.map((c) => (c * 100) / total);
-  const whole = exact.map(Math.floor);
+  const whole = counts.map((c) => Math.floor((c * 100) / total));
+  const rest = counts.map((c) => (c * 100) % total);
   let left = 100 - whole.reduce((a, b) => a + b, 0);
-  const order = exact
-    .map((x, i) => ({ i, rest: x - Math.floor(x) }))
-    .sort((a, b) => b.rest - a.rest || a.i - b.i);
-  for (const { i } of order) {
-    if (left === 0) break;
-    whole[i] += 1;
-    left -= 1;
+  const remainders = [...new Set(rest.filter((r) => r > 0))].sort((a, b) => b - a);
+  for (const remainder of remainders) {
+    const tied = rest.flatMap((r, i) => (r === remainder ? [i] : []));
+    if (tied.length > left) break;
+    for (const i of tied) whole[i] += 1;
+    left -= tied.length;
   }
   return whole;
 }
@@ -80,22 +101,80 @@ export function shareText(share: RangeShare, total: number): string {
   return String(share.percent);
 }
 
+/** Readings per day as a report writes it: one decimal, and never 0 when there are readings. */
+export function perDayText(stats: Pick<ReadingStats, 'count' | 'perDay'>): string | null {
+  if (stats.perDay === null) return null;
+  if (stats.count > 0 && stats.perDay === 0) return 'کمتر از 0.1';
+  return String(stats.perDay);
+}
+
+const tenth = (n: number) => Math.round(n * 10) / 10;
+
 export function readingStats(readings: readonly Reading[], days: number): ReadingStats {
   const count = readings.length;
   const counts = glucoseRanges.map((range) => readings.filter((r) => r.range === range.id).length);
   const shares = percentages(counts);
   const ranges = glucoseRanges.map((range, i) => ({ id: range.id, count: counts[i], percent: shares[i] }));
-  const perDay = days > 0 ? Math.round((count / days) * 10) / 10 : null;
-  if (count === 0) return { count, perDay, mean: null, sd: null, ranges };
+  const percentTotal = shares.reduce((a, b) => a + b, 0);
+  const perDay = days > 0 ? tenth(count / days) : null;
+  if (count === 0)
+    return {
+      count,
+      perDay,
+      mean: null,
+      sd: null,
+      cv: null,
+      ranges,
+      percentTotal,
+      highest: null,
+      lowest: null,
+    };
   const mean = readings.reduce((sum, r) => sum + r.value, 0) / count;
   const sd =
-    count < 2
-      ? null
-      : Math.round(Math.sqrt(readings.reduce((sum, r) => sum + (r.value - mean) ** 2, 0) / (count - 1)));
-  return { count, perDay, mean: Math.round(mean), sd, ranges };
+    count < 2 ? null : Math.sqrt(readings.reduce((sum, r) => sum + (r.value - mean) ** 2, 0) / (count - 1));
+  let highest = readings[0];
+  let lowest = readings[0];
+  for (const r of readings) {
+    if (r.value > highest.value) highest = r;
+    if (r.value < lowest.value) lowest = r;
+  }
+  return {
+    count,
+    perDay,
+    mean: Math.round(mean),
+    sd: sd === null ? null : Math.round(sd),
+    cv: sd === null ? null : tenth((sd / mean) * 100),
+    ranges,
+    percentTotal,
+    highest,
+    lowest,
+  };
 }
 
 export type ContextSummary = TimingColumn & { stats: ReadingStats };
+
+/** How many days of the period had no reading, 1 to 3, 4 to 5, or 6 or more. */
+export type CheckDays = { none: number; oneToThree: number; fourToFive: number; sixOrMore: number };
+
+/** Fasting readings against the fasting target (70 to 144 mg/dL), with whole percentages. */
+export type FastingFigures = {
+  count: number;
+  below: number;
+  inTarget: number;
+  above: number;
+  /** Percent of below, in target and above, as the ranges' shares are worked out. */
+  percents: [number, number, number];
+};
+
+/** A timing context with repeated lows or highs in the period, and the days they fell on. */
+export type Pattern = {
+  checkid: string;
+  checkname: string;
+  kind: 'low' | 'high';
+  count: number;
+  /** Newest first, each day once. */
+  days: string[];
+};
 
 export type ReadingSummary = {
   bounds: PeriodBounds;
@@ -104,7 +183,50 @@ export type ReadingSummary = {
   contexts: ContextSummary[];
   /** Readings below 70, newest day first, within a day in the order of the contexts. */
   hypos: Reading[];
+  checkDays: CheckDays;
+  fasting: FastingFigures;
+  /** Lows first, then highs, each in the order of the contexts. */
+  patterns: Pattern[];
 };
+
+function checkDaysOf(readings: readonly Reading[], bounds: PeriodBounds): CheckDays {
+  const perDay = new Map<string, number>();
+  for (const r of readings) perDay.set(r.day, (perDay.get(r.day) ?? 0) + 1);
+  const days: CheckDays = { none: 0, oneToThree: 0, fourToFive: 0, sixOrMore: 0 };
+  for (const day of daysOf(bounds)) {
+    const n = perDay.get(day) ?? 0;
+    if (n === 0) days.none += 1;
+    else if (n <= 3) days.oneToThree += 1;
+    else if (n <= 5) days.fourToFive += 1;
+    else days.sixOrMore += 1;
+  }
+  return days;
+}
+
+function fastingOf(readings: readonly Reading[]): FastingFigures {
+  const fasting = readings.filter((r) => r.check === FASTING_CHECK);
+  const below = fasting.filter((r) => r.value < FASTING_TARGET.from).length;
+  const above = fasting.filter((r) => r.value > FASTING_TARGET.to).length;
+  const inTarget = fasting.length - below - above;
+  const [b, i, a] = percentages([below, inTarget, above]);
+  return { count: fasting.length, below, inTarget, above, percents: [b, i, a] };
+}
+
+function patternsOf(readings: readonly Reading[], columns: readonly TimingColumn[]): Pattern[] {
+  const found: Pattern[] = [];
+  for (const kind of ['low', 'high'] as const) {
+    for (const column of columns) {
+      const hits = readings.filter(
+        (r) =>
+          r.check === column.checkid &&
+          (kind === 'low' ? r.value < HYPO_BELOW : r.value > PATTERN_HIGH_ABOVE),
+      );
+      if (hits.length >= (kind === 'low' ? PATTERN_LOWS : PATTERN_HIGHS))
+        found.push({ ...column, kind, count: hits.length, days: [...new Set(hits.map((r) => r.day))] });
+    }
+  }
+  return found;
+}
 
 export function readingSummary(
   rows: readonly GlucoseRow[],
@@ -131,5 +253,17 @@ export function readingSummary(
       ),
     })),
     hypos,
+    checkDays: checkDaysOf(readings, bounds),
+    fasting: fastingOf(readings),
+    patterns: patternsOf(readings, columns),
   };
+}
+
+/**
+ * "بعد از شام: 3 افت قند در 14 روز (1403/01/02، 1403/01/05)": a pattern as a report states it, in
+ * Latin digits with the days as `writeDay` writes them.
+ */
+export function patternText(pattern: Pattern, days: number, writeDay: (day: string) => string): string {
+  const what = pattern.kind === 'low' ? 'افت قند' : 'قند بالاتر از 250';
+  return `${pattern.checkname}: ${pattern.count} ${what} در ${days} روز (${pattern.days.map(writeDay).join('، ')})`;
 }

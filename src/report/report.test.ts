@@ -29,20 +29,26 @@ const fortnight = periodBounds(14, '14030115');
 describe('the summary of meter readings', () => {
   const summary = readingSummary(rows, contexts, fortnight);
 
-  test('overall: readings per day, mean, sample SD and the five ranges at their boundaries', () => {
-    expect(summary.overall).toEqual({
+  test('overall: readings per day, mean, sample SD, CV and the five ranges at their boundaries', () => {
+    const { highest, lowest, ...figures } = summary.overall;
+    expect(figures).toEqual({
       count: 8,
       perDay: 0.6,
       mean: 139,
       sd: 87,
+      cv: 62.6, // 86.99 / 138.5
+      // 12.5 % twice: the one point left over would tell two equal counts apart, so neither gets it.
       ranges: [
-        { id: 'veryLow', count: 1, percent: 13 },
+        { id: 'veryLow', count: 1, percent: 12 },
         { id: 'low', count: 2, percent: 25 },
         { id: 'inRange', count: 2, percent: 25 },
         { id: 'high', count: 2, percent: 25 },
         { id: 'veryHigh', count: 1, percent: 12 },
       ],
+      percentTotal: 99,
     });
+    expect([highest?.value, highest?.day, highest?.check]).toEqual([251, '14030112', '2']);
+    expect([lowest?.value, lowest?.day, lowest?.check]).toEqual([53, '14030115', '1']);
   });
 
   test('per context, in the order of their numbers, the empty one included', () => {
@@ -66,18 +72,28 @@ describe('the summary of meter readings', () => {
   });
 
   test.each([
-    ['one reading', [100], 14, { count: 1, perDay: 0.1, mean: 100, sd: null }],
-    ['no reading', [], 14, { count: 0, perDay: 0, mean: null, sd: null }],
-    ['a period of no days', [], 0, { count: 0, perDay: null, mean: null, sd: null }],
-    ['a third each', [60, 100, 300], 3, { count: 3, perDay: 1, mean: 153, sd: 129 }],
+    ['one reading', [100], 14, { count: 1, perDay: 0.1, mean: 100, sd: null, cv: null, percentTotal: 100 }],
+    ['no reading', [], 14, { count: 0, perDay: 0, mean: null, sd: null, cv: null, percentTotal: 0 }],
+    [
+      'a period of no days',
+      [],
+      0,
+      { count: 0, perDay: null, mean: null, sd: null, cv: null, percentTotal: 0 },
+    ],
+    // Three single readings are a third each: 33, 33, 33, never 34 for one of them.
+    [
+      'a third each',
+      [60, 100, 300],
+      3,
+      { count: 3, perDay: 1, mean: 153, sd: 129, cv: 84.1, percentTotal: 99 },
+    ],
   ])('%s', (_, values, days, expected) => {
     const readings = readingsIn(
       values.map((v) => g('14030115', '1', String(v))),
       fortnight,
     );
-    const { ranges, ...figures } = readingStats(readings, days);
-    expect(figures).toEqual(expected);
-    expect(ranges.reduce((sum, r) => sum + r.percent, 0)).toBe(values.length ? 100 : 0);
+    const { count, perDay, mean, sd, cv, percentTotal } = readingStats(readings, days);
+    expect({ count, perDay, mean, sd, cv, percentTotal }).toEqual(expected);
   });
 });
 

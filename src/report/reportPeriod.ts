@@ -16,10 +16,16 @@ export type PeriodBounds = { period: ReportPeriod; from: string; to: string; day
 
 const DAY = /^(\d{4})(\d{2})(\d{2})$/;
 
-/** The day's number on a running count of days, or null for text that is no day string. */
+/**
+ * The day's number on a running count of days, or null for text that is no day string (a month
+ * beyond 12, a day beyond 31, or a year the calendar's arithmetic does not reach).
+ */
 export function dayNumber(day: string | null | undefined): number | null {
   const m = DAY.exec(day ?? '');
-  return m ? j2d(Number(m[1]), Number(m[2]), Number(m[3])) : null;
+  if (!m) return null;
+  const [year, month, date] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (year < 1 || year > 3000 || month < 1 || month > 12 || date < 1 || date > 31) return null;
+  return j2d(year, month, date);
 }
 
 function dayOfNumber(n: number): string {
@@ -29,7 +35,8 @@ function dayOfNumber(n: number): string {
 
 /**
  * The last n days up to and including today; "all" runs from the earliest of `days` (the entries'
- * dates) to today, and is empty when there is none.
+ * dates) to today, or to the latest of them when some are dated after today (a phone whose clock or
+ * zone is ahead), and is empty when there is none.
  */
 export function periodBounds(
   period: ReportPeriod,
@@ -40,11 +47,22 @@ export function periodBounds(
   if (end === null) throw new RangeError(`not a day string: "${today}"`);
   if (period !== 'all') return { period, from: dayOfNumber(end - period + 1), to: today, days: period };
   let first: string | null = null;
-  for (const day of days)
-    if (day !== null && dayNumber(day) !== null && day <= today && (first === null || day < first))
-      first = day;
+  let last = today;
+  for (const day of days) {
+    if (day === null || dayNumber(day) === null) continue;
+    if (first === null || day < first) first = day;
+    if (day > last) last = day;
+  }
   if (first === null) return { period, from: today, to: today, days: 0 };
-  return { period, from: first, to: today, days: end - (dayNumber(first) ?? end) + 1 };
+  const from = first < today ? first : today;
+  return { period, from, to: last, days: (dayNumber(last) ?? end) - (dayNumber(from) ?? end) + 1 };
+}
+
+/** How many of the dates lie after today: rows a phone ahead of the calendar wrote. */
+export function futureCount(days: Iterable<string | null | undefined>, today: string): number {
+  let count = 0;
+  for (const day of days) if (dayNumber(day) !== null && (day as string) > today) count += 1;
+  return count;
 }
 
 /** Whether a day string lies within the bounds; text that is no day string never does. */

@@ -7,7 +7,7 @@ import { tableColumns, type ColumnOf, type TableName } from './tables';
 export type QueryColumn<T extends TableName> = ColumnOf<T> | 'id' | 'created_at' | 'updated_at';
 
 export type Condition<C extends string = string> =
-  | { readonly op: 'eq' | 'notEq' | 'lte' | 'like'; readonly column: C; readonly value: string }
+  | { readonly op: 'eq' | 'notEq' | 'lte' | 'gte' | 'like'; readonly column: C; readonly value: string }
   | { readonly op: 'allOf' | 'anyOf'; readonly conditions: readonly Condition<C>[] };
 
 export type Order<C extends string = string> = { readonly column: C; readonly direction: 'asc' | 'desc' };
@@ -31,6 +31,12 @@ export const notEq = <C extends string>(column: C, value: string): Condition<C> 
 /** Less than or equal, compared as text character by character. */
 export const lte = <C extends string>(column: C, value: string): Condition<C> => ({
   op: 'lte',
+  column,
+  value,
+});
+/** Greater than or equal, compared as text character by character. */
+export const gte = <C extends string>(column: C, value: string): Condition<C> => ({
+  op: 'gte',
   column,
   value,
 });
@@ -116,6 +122,7 @@ function compileCondition(table: TableName, condition: Condition, params: SqlVal
     case 'eq':
     case 'notEq':
     case 'lte':
+    case 'gte':
     case 'like': {
       const column = checkColumn(table, condition.column);
       if (typeof condition.value !== 'string') {
@@ -127,6 +134,7 @@ function compileCondition(table: TableName, condition: Condition, params: SqlVal
       if (condition.op === 'eq') return `${column} = ?`;
       if (condition.op === 'notEq') return `${column} IS NOT ?`;
       if (condition.op === 'lte') return `${column} <= ?`;
+      if (condition.op === 'gte') return `${column} >= ?`;
       // A row with no value counts as empty text, so "%" really matches every row.
       return `COALESCE(${column}, '') LIKE ? ESCAPE '\\'`;
     }

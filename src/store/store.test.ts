@@ -1,6 +1,6 @@
 import { openNodeDriver, type NodeSqliteDriver } from '../platform/sqlite.node';
 import { createVersion1Database, createVersion2Database } from './fixtures/oldSchemas';
-import { allOf, anyOf, asc, containing, desc, eq, like, lte, notEq, type Query } from './query';
+import { allOf, anyOf, asc, containing, desc, eq, gte, like, lte, notEq, type Query } from './query';
 import { Glucose, recordClasses } from './records';
 import { createStore, NestedWriteError, RecordNotFoundError, type Store } from './store';
 import { tableNames, type TableName } from './tables';
@@ -131,6 +131,11 @@ describe('queries', () => {
       ['2', '3', '4', '5'],
     ],
     ['less-or-equal compares text', { where: [lte('date', '14030102')] }, ['1', '2', '3', '4']],
+    [
+      'a period between two days, both included',
+      { where: [gte('date', '14030102'), lte('date', '14030103')] },
+      ['4', '5'],
+    ],
     ['like ignores Latin case', { where: [like('bscoment', 'before%')] }, ['1', '4']],
     [
       'a like built from an empty text matches every row',

@@ -69,9 +69,10 @@ describeEachBackend('doctor access', (backend) => {
     expect(html).toContain('&lt;b&gt;سارا&lt;/b&gt;');
     expect(html).toContain('O&#39;Hara &quot;&amp;&quot;');
     expect(html).not.toMatch(/<form/);
-    // Newest day first, and within a day the timing contexts in order.
-    expect(html.indexOf('۱۴۰۳/۰۱/۰۵')).toBeLessThan(html.indexOf('۱۴۰۳/۰۱/۰۱'));
-    expect(html.indexOf('ناشتا')).toBeLessThan(html.indexOf('بعد از ناهار'));
+    // The logbook: newest day first, and the timing contexts in order.
+    const logbook = html.slice(html.indexOf('<section class="logbook">'));
+    expect(logbook.indexOf('۱۴۰۳/۰۱/۰۵')).toBeLessThan(logbook.indexOf('۱۴۰۳/۰۱/۰۱'));
+    expect(logbook.indexOf('ناشتا')).toBeLessThan(logbook.indexOf('بعد از ناهار'));
     for (const shown of ['انسولین سریع', 'متفورمین', 'HbA1c', '<b>۷٫۲</b>', 'آخرین: <b>۱۷</b> kg/m²'])
       expect(html).toContain(shown);
   });

@@ -180,6 +180,6 @@ export const accessPlugin: FastifyPluginAsync<Options> = async (app, options) =>
       .header('cache-control', 'no-store')
       .header('referrer-policy', 'no-referrer')
       .header('x-robots-tag', 'noindex, nofollow')
-      .send(reportCsv(data, bounds));
+      .send(reportCsv(data, bounds, { today, now: clock.now(), timeZone: options.timeZone }));
   });
 };

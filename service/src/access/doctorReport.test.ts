@@ -180,24 +180,28 @@ describeEachBackend("the doctor's report", (backend) => {
     expect(file.headers['content-disposition']).toBe('attachment; filename="varnik-14021222-14030106.csv"');
     expect(file.headers['cache-control']).toBe('no-store');
     expect(file.body).toBe(
-      '\uFEFFبخش,تاریخ,زمان,مورد,مقدار,واحد,یادداشت\r\n' +
-        'قند خون,14030105,بعد از ناهار,,250,mg/dL,<script>alert(1)</script>\r\n' +
-        `قند خون,14030106,ناشتا,,53,mg/dL,"'=HYPERLINK(""http://x"")"\r\n` +
-        "قند خون,14030106,بعد از صبحانه,,181,mg/dL,'-2+3\r\n" +
-        'انسولین,14030106,ناشتا,انسولین سریع,4,واحد,\r\n' +
-        'انسولین,14030106,بعد از صبحانه,انسولین سریع,2.5,واحد,\r\n' +
-        'دارو,14030105,بعد از صبحانه,متفورمین,0.5,,\r\n' +
-        'آزمایش,14030101,,HbA1c,6.9,,\r\n' +
-        'رشد,14030101,,قد,120,سانتی‌متر,\r\n' +
-        'رشد,14030101,,وزن,25,کیلوگرم,\r\n' +
-        'رشد,14030101,,BMI,17,kg/m²,\r\n',
+      '\uFEFFگزارش,<b>سارا</b> </style>\r\n' +
+        'بازه,14 روز اخیر (1402/12/22 تا 1403/01/06)\r\n' +
+        'زمان ساخت فایل,1403/01/06 11:30 (Asia/Tehran)\r\n' +
+        '\r\n' +
+        'بخش,تاریخ,زمان,مورد,مقدار,واحد,یادداشت,خارج از گزارش\r\n' +
+        'قند خون,14030105,بعد از ناهار,,250,mg/dL,<script>alert(1)</script>,\r\n' +
+        `قند خون,14030106,ناشتا,,53,mg/dL,"'=HYPERLINK(""http://x"")",\r\n` +
+        "قند خون,14030106,بعد از صبحانه,,181,mg/dL,'-2+3,\r\n" +
+        'انسولین,14030106,ناشتا,انسولین سریع,4,واحد,,\r\n' +
+        'انسولین,14030106,بعد از صبحانه,انسولین سریع,2.5,واحد,,\r\n' +
+        'دارو,14030105,بعد از صبحانه,متفورمین,0.5,عدد,,\r\n' +
+        'آزمایش,14030101,,HbA1c,6.9,,,\r\n' +
+        'رشد,14030101,,قد,120,سانتی‌متر,,\r\n' +
+        'رشد,14030101,,وزن,25,کیلوگرم,,\r\n' +
+        'رشد,14030101,,BMI,17,kg/m²,,\r\n',
     );
-    expect((await csv('all')).body).toContain("قند خون,14021220,ناشتا,,69,mg/dL,'@SUM(A1)\r\n");
+    expect((await csv('all')).body).toContain("قند خون,14021220,ناشتا,,69,mg/dL,'@SUM(A1),\r\n");
     // Everything reaches back to the oldest lab result, before the first reading.
     expect((await csv('all')).headers['content-disposition']).toBe(
       'attachment; filename="varnik-14020901-14030106.csv"',
     );
-    expect((await csv('all')).body).toContain('آزمایش,14020901,,HbA1c,8.1,,\r\n');
+    expect((await csv('all')).body).toContain('آزمایش,14020901,,HbA1c,8.1,,,\r\n');
 
     t.clock.advance(HOUR);
     const late = await csv();

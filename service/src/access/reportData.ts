@@ -18,7 +18,12 @@ export type ReportData = {
 };
 
 async function rowsOf(db: Kysely<Tables>, table: string, owner: number): Promise<Row[]> {
-  return (await liveRows(db, table, owner)).map((row) => ({ id: row.id, ...row.data }));
+  // The creation time orders the measurements of one day.
+  return (await liveRows(db, table, owner)).map((row) => ({
+    ...row.data,
+    id: row.id,
+    created_at: String(row.created_at),
+  }));
 }
 
 const nameMap = (rows: Row[], key: string, label: string) =>
@@ -47,12 +52,4 @@ export async function loadReportData(db: Kysely<Tables>, accountId: number): Pro
     drugName: nameMap(drugs, 'drugid', 'drugname'),
     lab: nameMap(labs, 'labid', 'test'),
   };
-}
-
-/** Body mass index from centimetres and kilograms, when the stored one is missing. */
-export function bmiOf(row: Row): string {
-  if (row.bmi) return row.bmi;
-  const height = Number(row.lenth) / 100;
-  const weight = Number(row.weigth);
-  return height > 0 && weight > 0 ? String(Math.round(weight / (height * height))) : '';
 }

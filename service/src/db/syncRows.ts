@@ -222,13 +222,17 @@ export async function ownRowData(
 export async function liveRows(db: Kysely<Tables>, table: string, owner: number, id?: string) {
   let query = db
     .selectFrom('sync_rows')
-    .select(['id', 'data'])
+    .select(['id', 'data', 'created_at'])
     .where('tbl', '=', table)
     .where('owner', '=', owner)
     .where('deleted', '=', 0);
   if (id !== undefined) query = query.where('id', '=', id);
   const rows = await query.orderBy('created_at').orderBy('id').execute();
-  return rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as Record<string, string | null> }));
+  return rows.map((row) => ({
+    id: row.id,
+    data: JSON.parse(row.data) as Record<string, string | null>,
+    created_at: Number(row.created_at),
+  }));
 }
 
 /** A new row made by the service itself outside a unit of work (a notice, a news item). */

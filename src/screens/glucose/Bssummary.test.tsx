@@ -45,9 +45,13 @@ test('the last 14 days as the doctor sees them: overall, per context, the ranges
   );
   await act(() => store.settled());
 
-  expect(screen.getByText('میانگین: 139   انحراف معیار: 87   در روز: 0.6')).toBeTruthy();
+  expect(screen.getByText('میانگین: 139   انحراف معیار: 87   CV: 62.6%   در روز: 0.6')).toBeTruthy();
+  // 12.5 % twice: the point left over would tell two equal counts apart, so the shares add up to 99.
+  expect(
+    screen.getByText('درصدها گرد شده اند و تعدادهای برابر سهم برابر گرفته اند؛ جمع آن ها 99% است.'),
+  ).toBeTruthy();
   for (const line of [
-    'کمتر از 54 (خیلی پایین): 13%، 1 مورد',
+    'کمتر از 54 (خیلی پایین): 12%، 1 مورد',
     '54 تا 69 (پایین): 25%، 2 مورد',
     '70 تا 180 (در محدوده): 25%، 2 مورد',
     '181 تا 250 (بالا): 25%، 2 مورد',
@@ -60,7 +64,7 @@ test('the last 14 days as the doctor sees them: overall, per context, the ranges
     'بعد از صبحانه: 4 قند',
     'نیمه شب: 0 قند',
   ]);
-  expect(screen.getByText('میانگین: —   انحراف معیار: —   در روز: 0')).toBeTruthy();
+  expect(screen.getByText('میانگین: —   انحراف معیار: —   CV: —   در روز: 0')).toBeTruthy();
   expect(screen.getByText('افت قند (کمتر از 70): 3 مورد')).toBeTruthy();
   expect(screen.getByText(`${displayDay(todayPlus(0))}، ناشتا: 53 (ورزش)`)).toBeTruthy();
   expect(screen.getByText(`${displayDay(todayPlus(-1))}، ناشتا: 69`)).toBeTruthy();
@@ -71,7 +75,7 @@ test('without readings the summary says so and shows no figures', async () => {
   await screen.findByText(
     `14 روز اخیر (${displayDay(todayPlus(-13))} تا ${displayDay(todayPlus(0))})؛ 0 قند خون`,
   );
-  expect(screen.getAllByText('میانگین: —   انحراف معیار: —   در روز: 0')).toHaveLength(4);
+  expect(screen.getAllByText('میانگین: —   انحراف معیار: —   CV: —   در روز: 0')).toHaveLength(4);
   expect(screen.getByText('کمتر از 54 (خیلی پایین): 0 مورد')).toBeTruthy();
   expect(screen.getByText('موردی ثبت نشده است.')).toBeTruthy();
 });

@@ -2,9 +2,16 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { displayDay, today } from '../../calendar';
 import { glucoseRanges } from '../../report/glucoseRanges';
-import { readingSummary, shareText, type RangeShare, type ReadingStats } from '../../report/readingSummary';
+import {
+  perDayText,
+  readingSummary,
+  shareText,
+  type RangeShare,
+  type ReadingStats,
+} from '../../report/readingSummary';
 import { periodBounds, periodText } from '../../report/reportPeriod';
 import { useQuery } from '../../store/hooks';
+import { gte, lte } from '../../store/query';
 import { useTimingContexts } from '../../store/useTimingContexts';
 import { Text } from '../../ui/Text';
 import { colors, fontSizes } from '../../ui/theme';
@@ -36,9 +43,10 @@ function RangeBar({ ranges, label, thin }: { ranges: readonly RangeShare[]; labe
 }
 
 function Figures({ stats }: { stats: ReadingStats }) {
+  const cv = stats.cv === null ? DASH : `${stats.cv}%`;
   return (
     <Text style={styles.figures}>
-      {`میانگین: ${shown(stats.mean)}   انحراف معیار: ${shown(stats.sd)}   در روز: ${shown(stats.perDay)}`}
+      {`میانگین: ${shown(stats.mean)}   انحراف معیار: ${shown(stats.sd)}   CV: ${cv}   در روز: ${perDayText(stats) ?? DASH}`}
     </Text>
   );
 }
@@ -48,13 +56,11 @@ function Figures({ stats }: { stats: ReadingStats }) {
  * the five ranges and the hypoglycaemias. The rules are the report's, shared with the service.
  */
 export function Bssummary() {
-  const [openedOn] = useState(() => today());
-  const rows = useQuery({ table: 'glucose' });
+  const [bounds] = useState(() => periodBounds(14, today()));
+  // Only the period's rows are read: the date index bounds the query, whatever the log's size.
+  const rows = useQuery({ table: 'glucose', where: [gte('date', bounds.from), lte('date', bounds.to)] });
   const contexts = useTimingContexts();
-  const summary = useMemo(
-    () => readingSummary(rows, contexts, periodBounds(14, openedOn)),
-    [rows, contexts, openedOn],
-  );
+  const summary = useMemo(() => readingSummary(rows, contexts, bounds), [rows, contexts, bounds]);
   const { overall } = summary;
   const name = new Map(summary.contexts.map((c) => [c.checkid, c.checkname]));
 
@@ -74,6 +80,11 @@ export function Bssummary() {
             </Text>
           </View>
         ))}
+        {overall.count > 0 && overall.percentTotal !== 100 && (
+          <Text style={styles.note}>
+            {`درصدها گرد شده اند و تعدادهای برابر سهم برابر گرفته اند؛ جمع آن ها ${overall.percentTotal}% است.`}
+          </Text>
+        )}
         <Text style={styles.note}>
           بازه ها از راهنمای ISPAD و اجماع بین المللی 2019 است و این جا بر قند گلوکومتری به کار رفته است: سهم
           قندهای اندازه گیری شده است، نه سهم زمان. HbA1c تخمینی و GMI برای پایش پیوسته تعریف شده اند و این جا

@@ -14,7 +14,7 @@ import { showDecimal } from '../../ui/showDecimal';
 import { Text } from '../../ui/Text';
 import { colors, fontSizes } from '../../ui/theme';
 import { showToast } from '../../ui/toast';
-import { bmiOf } from './bmi';
+import { bmiOf } from '../../report/bmi';
 import { growthInput } from './decimalInput';
 import { EntryList } from './EntryList';
 import { NewButton } from './NewButton';
