@@ -71,22 +71,23 @@ export type ReadingStats = {
 
 /**
  * Whole percentages by the largest remainders: the floors first, then one more for each of the
- * largest remainders while the leftover lasts. Equal counts have equal remainders and are never
- * told apart: where the leftover does not reach all of a tie, none of it gets one, and the shares
- * then add up to less than 100. The remainders are compared as whole numbers, free of rounding.
+ * largest remainders while the leftover lasts (of equal remainders, the larger count first). Equal
+ * counts are never told apart: where the leftover does not reach all of them, none of them gets
+ * one and the shares add up to less than 100. Remainders are compared as whole numbers, free of
+ * floating-point noise.
  */
 export function percentages(counts: readonly number[]): number[] {
   const total = counts.reduce((a, b) => a + b, 0);
   if (total === 0) return counts.map(() => 0);
   const whole = counts.map((c) => Math.floor((c * 100) / total));
-  const rest = counts.map((c) => (c * 100) % total);
+  const rest = (count: number) => (count * 100) % total;
   let left = 100 - whole.reduce((a, b) => a + b, 0);
-  const remainders = [...new Set(rest.filter((r) => r > 0))].sort((a, b) => b - a);
-  for (const remainder of remainders) {
-    const tied = rest.flatMap((r, i) => (r === remainder ? [i] : []));
-    if (tied.length > left) break;
-    for (const i of tied) whole[i] += 1;
-    left -= tied.length;
+  const groups = [...new Set(counts.filter((c) => rest(c) > 0))].sort((a, b) => rest(b) - rest(a) || b - a);
+  for (const count of groups) {
+    const equal = counts.flatMap((c, i) => (c === count ? [i] : []));
+    if (equal.length > left) break;
+    for (const i of equal) whole[i] += 1;
+    left -= equal.length;
   }
   return whole;
 }

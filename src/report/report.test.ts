@@ -1,7 +1,7 @@
 import { dosesIn, insulinTotalsByDay } from './insulinDoses';
 import { logbookGrid } from './logbookGrid';
 import { readingStats, readingSummary, readingsIn, shareText } from './readingSummary';
-import { inPeriod, parsePeriod, periodBounds } from './reportPeriod';
+import { futureCount, inPeriod, parsePeriod, periodBounds } from './reportPeriod';
 
 const contexts = [
   { checkid: '8', checkname: 'نیمه شب' },
@@ -85,7 +85,7 @@ describe('the summary of meter readings', () => {
       'a third each',
       [60, 100, 300],
       3,
-      { count: 3, perDay: 1, mean: 153, sd: 129, cv: 84.1, percentTotal: 99 },
+      { count: 3, perDay: 1, mean: 153, sd: 129, cv: 83.9, percentTotal: 99 },
     ],
   ])('%s', (_, values, days, expected) => {
     const readings = readingsIn(
@@ -127,13 +127,21 @@ describe('the period', () => {
     expect(periodBounds(period, today)).toEqual({ period, from, to: today, days });
   });
 
-  test('everything runs from the earliest entry to today, and is empty without entries', () => {
-    expect(periodBounds('all', '14030115', ['14030110', null, 'x', '14021229', '14030120'])).toEqual({
+  test('everything runs from the earliest entry to today or a later entry, and is empty without entries', () => {
+    expect(periodBounds('all', '14030115', ['14030110', null, 'x', '14021229', '14031399'])).toEqual({
       period: 'all',
       from: '14021229',
       to: '14030115',
       days: 16,
     });
+    // A phone ahead of the calendar wrote a row five days on: everything reaches it.
+    expect(periodBounds('all', '14030115', ['14030110', '14021229', '14030120'])).toEqual({
+      period: 'all',
+      from: '14021229',
+      to: '14030120',
+      days: 21,
+    });
+    expect(futureCount(['14030110', '14030116', '14030120', '14031399', 'x', null], '14030115')).toBe(2);
     expect(periodBounds('all', '14030115', [])).toEqual({
       period: 'all',
       from: '14030115',
@@ -208,13 +216,15 @@ describe('the logbook grid and the insulin totals', () => {
   });
 
   test('totals per day and insulin in decimal units; the average over the days with doses', () => {
-    expect(insulinTotalsByDay(doses)).toEqual({
+    const { types, days, averageDailyTotal, averageDailyByType } = insulinTotalsByDay(doses);
+    expect({ types, days, averageDailyTotal, averageDailyByType }).toEqual({
       types: ['101', '102'],
       days: [
         { day: '14030115', byType: { '101': 6.5, '102': 6 }, total: 12.5 },
         { day: '14030113', byType: { '101': 3 }, total: 3 },
       ],
-      averageDailyTotal: 7.8,
+      averageDailyTotal: 7.8, // 15.5 / 2 = 7.75, a half rounded up
+      averageDailyByType: { '101': 4.8, '102': 3 },
     });
     expect(insulinTotalsByDay([]).averageDailyTotal).toBeNull();
   });
