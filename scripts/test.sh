@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Every test: typecheck, lint, unit and integration (Node, real SQLite, the service in-process, real
-# PostgreSQL), screens (jest-expo), the Android bundle, and the browser journeys in Debian's chromium.
+# PostgreSQL), screens (jest-expo), the Android bundle, the browser journeys in Debian's chromium, and
+# the deployment behind Debian's nginx (deploy/test.sh).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 NEED_CHROMIUM=1 bash scripts/setup.sh
@@ -64,6 +65,7 @@ step "web build"
 if wait "$web_pid"; then
   echo "web build ready"
   step "browser journeys"; npx jest --ci -c e2e/jest.config.js || fail=1
+  step "deployment behind nginx"; bash deploy/test.sh || fail=1
 else
   cat artifacts/web-export.log; fail=1
 fi

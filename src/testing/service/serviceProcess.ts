@@ -12,7 +12,8 @@ export type ServiceProcess = {
   url: string;
   port: number;
   code(phone: string): Promise<string>;
-  stop(): Promise<void>;
+  /** SIGTERM, the service's graceful stop; resolves with its exit status. */
+  stop(): Promise<number | null>;
   /** SIGKILL, as a crash or the out-of-memory killer would: no shutdown of any kind. */
   kill(): Promise<void>;
 };
@@ -72,13 +73,14 @@ export async function startServiceProcess({
   });
   let errors = '';
   child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const url = `http://127.0.0.1:${port}`;
 
   const stop = async () => {
     if (child.exitCode === null) child.kill('SIGTERM');
-    await exited;
+    const status = await exited;
     if (dataDir === undefined) fs.rmSync(dir, { recursive: true, force: true });
+    return status;
   };
   const kill = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');

@@ -1,0 +1,12 @@
+// The deployment tests (deploy/test.sh runs them): nginx from Debian in front of the service's
+// instances, each a process of its own. One file at a time: they start servers of their own.
+module.exports = {
+  rootDir: '..',
+  displayName: 'deploy',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/deploy/**/*.test.ts'],
+  transform: { '^.+\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
+  transformIgnorePatterns: ['/node_modules/(?!(jalaali-js|kysely|cookie)/)'],
+  testTimeout: 120000,
+  maxWorkers: 1,
+};
