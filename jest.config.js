@@ -3,9 +3,6 @@
 const nodeTransform = { '^.+\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] };
 
 module.exports = {
-  // Screen tests on a real store and real animations take seconds each when the machine is busy
-  // (npm test builds both bundles beside them); a slow test is not a failing one.
-  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',
@@ -17,6 +14,8 @@ module.exports = {
         '<rootDir>/reliability/**/*.test.ts',
       ],
       transform: nodeTransform,
+      // A test's bound follows the machine's load (jest.timeouts.ts): a slow test is not a failing one.
+      setupFilesAfterEnv: ['<rootDir>/jest.timeouts.ts'],
       // Some dependencies (jalaali-js, kysely, cookie under fastify's inject) are published as ES modules only,
       // and so is expo/virtual/env, which Expo's Babel preset reads the EXPO_PUBLIC_* settings through.
       transformIgnorePatterns: ['/node_modules/(?!(jalaali-js|kysely|cookie|expo/virtual)/)'],
@@ -26,7 +25,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.timeouts.ts', '<rootDir>/jest.afterEnv.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@ui-kitten|@eva-design|react-native-svg|react-native-eva-icons|react-native-toast-message|react-native-dropdown-picker|react-native-chart-kit|react-native-reanimated|react-native-worklets|react-native-gesture-handler|react-native-safe-area-context|react-native-screens|@notifee/.*))',
       ],

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { journeyWithService, lastCode, postForm } from './journey';
 import { keepScreenshot, newPhoneContext, phonePage } from './browser';
+import { underLoad } from '../src/testing/underLoad';
 
 // Registration, login with the code from the development outbox, the first load with its tutorial,
 // and the drawer's sign-out and tutorial items, in chromium against the real service.
@@ -216,7 +217,10 @@ test('the tutorial item shows the tutorial without any request', async () => {
   await logIn(page, phone);
   await finishTutorial(page);
   // Let the home header's own synchronisation finish first.
-  await page.locator('[aria-label="همگام سازی"] svg[fill="#00b300"]').first().waitFor({ timeout: 20_000 });
+  await page
+    .locator('[aria-label="همگام سازی"] svg[fill="#00b300"]')
+    .first()
+    .waitFor({ timeout: underLoad(20_000) });
 
   const requests: string[] = [];
   page.on('request', (request) => {

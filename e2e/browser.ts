@@ -2,6 +2,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { underLoad } from '../src/testing/underLoad';
 
 /** Debian's chromium from PATH, or CHROMIUM_PATH; never a downloaded browser. */
 export function chromiumPath(): string {
@@ -30,6 +31,8 @@ export async function launchBrowser(): Promise<Browser> {
 /** A phone-sized page; page errors fail the journey instead of passing silently. */
 export async function phonePage(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
   const page = await context.newPage();
+  // Playwright's own 30 s for an action or a wait, stretched on a busy machine.
+  page.setDefaultTimeout(underLoad(30_000));
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   return { page, errors };

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { keepScreenshot } from './browser';
 import { choose, journeyWithService, newAccount, press } from './journey';
+import { underLoad } from '../src/testing/underLoad';
 
 // Readings in three timing contexts logged on the phone, the phone's 14-day summary, a doctor's code,
 // and the doctor's report in another browser: the same figures, another period, and the period's CSV
@@ -36,12 +37,16 @@ test('three readings, the phone’s summary, and the doctor’s report with anot
   await page.getByText('میانگین: 157   انحراف معیار: 35   CV: 22.4%   در روز: 0.2').waitFor();
   await page.getByText('ناشتا: 1 قند', { exact: true }).waitFor();
   await keepScreenshot(page, 'doctor-report-phone-summary');
-  await page.locator('[aria-label="همگام سازی"][aria-valuetext="موفق"]').last().waitFor({ timeout: 20_000 });
+  await page
+    .locator('[aria-label="همگام سازی"][aria-valuetext="موفق"]')
+    .last()
+    .waitFor({ timeout: underLoad(20_000) });
 
   await page.getByLabel('منوی برنامه').last().click();
   await page.getByRole('button', { name: 'دسترسی دادن به پزشک (محدود)', exact: true }).first().click();
   await press(page, 'ساخت کد جدید');
-  const code = (await page.getByLabel('کد دسترسی', { exact: true }).textContent({ timeout: 10_000 })) ?? '';
+  const code =
+    (await page.getByLabel('کد دسترسی', { exact: true }).textContent({ timeout: underLoad(10_000) })) ?? '';
   expect(code).toMatch(/^[0-9A-Z]{8}$/);
   expect(errors).toEqual([]);
 

@@ -7,6 +7,7 @@ module.exports = {
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
   // So that a journey can load the service in-process: these are published as ES modules only.
   transformIgnorePatterns: ['/node_modules/(?!(jalaali-js|kysely|cookie)/)'],
-  testTimeout: 60000,
+  // A journey's bound follows the machine's load (jest.timeouts.ts, e2e/timeouts.ts).
+  setupFilesAfterEnv: ['<rootDir>/e2e/timeouts.ts'],
   maxWorkers: 4,
 };

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startServiceProcess, type ServiceProcess } from '../src/testing/service/serviceProcess';
 import { journeyWebRoot, launchBrowser, newPhoneContext, phonePage } from './browser';
+import { underLoad } from '../src/testing/underLoad';
 
 // What several journeys do on the service and in the page, beside what the user does.
 
@@ -67,7 +68,10 @@ export async function storePreferences(
 
 /** The header's sync sign turns green once its attempt has pulled and pushed. */
 export const synced = (page: Page) =>
-  page.locator('[aria-label="همگام سازی"][aria-valuetext="موفق"]').first().waitFor({ timeout: 20_000 });
+  page
+    .locator('[aria-label="همگام سازی"][aria-valuetext="موفق"]')
+    .first()
+    .waitFor({ timeout: underLoad(20_000) });
 
 /** Asks until the answer is true or ten seconds have gone. */
 export async function eventually(check: () => Promise<boolean>): Promise<boolean> {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { keepScreenshot, launchBrowser, newPhoneContext, phonePage } from './browser';
 import { choose, logbookCell, press } from './journey';
+import { underLoad } from '../src/testing/underLoad';
 
 // One reading from the phone to the doctor's page: sign in with the code from the development
 // outbox, the first load, a reading and its insulin on the home screen, the day log whose header
@@ -122,8 +123,8 @@ export function roadOfOneReading(title: string, database: () => Promise<RoadData
     await press(page, 'ورود ...');
 
     // The first load pulls the account's data and hands over to the tutorial.
-    await page.getByText('همگام سازی موفق!').waitFor({ timeout: 20_000 });
-    await page.getByText('انصراف', { exact: true }).waitFor({ timeout: 10_000 });
+    await page.getByText('همگام سازی موفق!').waitFor({ timeout: underLoad(20_000) });
+    await page.getByText('انصراف', { exact: true }).waitFor({ timeout: underLoad(10_000) });
     await keepScreenshot(page, 'road-tutorial');
     await press(page, 'انصراف');
     await synced(page, 1);
@@ -160,7 +161,8 @@ export function roadOfOneReading(title: string, database: () => Promise<RoadData
     await page.getByLabel('منوی برنامه').last().click();
     await page.getByRole('button', { name: 'دسترسی دادن به پزشک (محدود)', exact: true }).first().click();
     await press(page, 'ساخت کد جدید');
-    const code = (await page.getByLabel('کد دسترسی', { exact: true }).textContent({ timeout: 10_000 })) ?? '';
+    const code =
+      (await page.getByLabel('کد دسترسی', { exact: true }).textContent({ timeout: underLoad(10_000) })) ?? '';
     expect(code).toMatch(/^[0-9A-Z]{8}$/);
     await page.waitForTimeout(600); // the drawer's closing slide
     await keepScreenshot(page, 'road-access-code');
@@ -230,7 +232,7 @@ function madeUp(code: string): string {
 async function synced(page: Page, count: number) {
   const done = page.locator('[aria-label="همگام سازی"] svg[fill="#00b300"]');
   try {
-    await done.nth(count - 1).waitFor({ timeout: 20_000 });
+    await done.nth(count - 1).waitFor({ timeout: underLoad(20_000) });
   } catch (error) {
     await keepScreenshot(page, 'road-not-synced');
     const states = await page

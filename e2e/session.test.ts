@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { eventually, journeyWithService, lastCode, newAccount, rowsOnService, synced } from './journey';
 import { keepScreenshot } from './browser';
+import { underLoad } from '../src/testing/underLoad';
 
 // Signing out and in again on one browser, in chromium against the real service: a pull that is
 // still on its way must not reach the next account, and a reading that has not reached the service
@@ -33,7 +34,7 @@ async function signInThroughScreens(page: Page, phone: string) {
   await page.getByText('ورود ...', { exact: true }).waitFor();
   await page.getByLabel('رمز عبور (6 رقمی)').fill(await lastCode(journey.url, phone));
   await press(page, 'ورود ...');
-  await page.getByText('انصراف', { exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByText('انصراف', { exact: true }).waitFor({ timeout: underLoad(20_000) });
   await press(page, 'انصراف');
   await page.getByLabel('منوی برنامه').first().waitFor();
 }
@@ -114,7 +115,7 @@ test('sign-out first pushes the reading; when it cannot, it says so and the read
   expect(await sign(page).getAttribute('aria-valuetext')).not.toBe('موفق');
 
   await openDrawerItem(page, 'خروج از حساب کاربری');
-  await page.getByText(NOT_YET_PUSHED).waitFor({ timeout: 20_000 });
+  await page.getByText(NOT_YET_PUSHED).waitFor({ timeout: underLoad(20_000) });
   await keepScreenshot(page, 'session-sign-out-not-yet-pushed');
   await press(page, 'می مانم');
   await page.getByText(NOT_YET_PUSHED).waitFor({ state: 'detached' });
@@ -124,7 +125,7 @@ test('sign-out first pushes the reading; when it cannot, it says so and the read
   // Back online: sign-out sends it first, then asks.
   offline = false;
   await openDrawerItem(page, 'خروج از حساب کاربری');
-  await page.getByText(SIGN_OUT_QUESTION).waitFor({ timeout: 20_000 });
+  await page.getByText(SIGN_OUT_QUESTION).waitFor({ timeout: underLoad(20_000) });
   expect((await rowsOnService(journey.url, account, 'glucose')).map((row) => row.gluc)).toEqual(['130']);
   await press(page, 'بله');
   await page.getByText(WELCOME).waitFor();

@@ -9,6 +9,7 @@ import { launchBrowser } from './browser';
 import type { DriverChecks } from './sqliteDriverPage';
 import { exportScratchApp } from './expoScratchApp';
 import { serveWebBuild } from './webServer';
+import { underLoad } from '../src/testing/underLoad';
 
 let root: string;
 let server: Awaited<ReturnType<typeof serveWebBuild>>;
@@ -32,7 +33,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   page = await (await browser.newContext()).newPage();
   await load();
-}, 180_000);
+}, underLoad(180_000));
 
 afterAll(async () => {
   await browser?.close();

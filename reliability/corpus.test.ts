@@ -1,6 +1,7 @@
 // Malformed input against every route of the service, on SQLite and PostgreSQL side by side: no answer
 // may be a 5xx, and both engines must give the same answer to the same request.
 import { signIn, startApp, testBackends, type TestApp } from '../service/test/testApp';
+import { underLoad } from '../src/testing/underLoad';
 import { reportFigures } from './campaign';
 import { corpusCases, discoveredRoutes, type Case } from './corpusCases';
 
@@ -19,7 +20,7 @@ beforeAll(async () => {
     const { token } = await signIn(t, '09120000001');
     engines.push({ name: backend.name, t, token, signedIn: 0 });
   }
-}, 60_000);
+}, underLoad(60_000));
 
 afterAll(async () => {
   for (const { t } of engines) await t.app.close();
@@ -68,53 +69,57 @@ async function send(engine: Engine, c: Case) {
   };
 }
 
-test('every route answers malformed input with a 4xx (or a plain success), the same on every engine', async () => {
-  const routes = discoveredRoutes(engines[0].t.app);
-  const cases = corpusCases(routes);
-  const fivexx: string[] = [];
-  const differing: string[] = [];
-  const refusedOtherwise: string[] = [];
-  let requests = 0;
-  for (const c of cases) {
-    const answers: { engine: string; status: number; body: string }[] = [];
-    for (const engine of engines) {
-      answers.push({ engine: engine.name, ...(await send(engine, c)) });
-      requests += 1;
-    }
-    for (const a of answers)
-      if (a.status >= 500) fivexx.push(`${c.name} [${a.engine}]: ${a.status} ${a.body}`);
-    const [first, ...rest] = answers;
-    for (const other of rest) {
-      if (other.status !== first.status || other.body !== first.body) {
-        differing.push(
-          `${c.name}: ${first.engine} ${first.status} ${first.body.slice(0, 200)} | ` +
-            `${other.engine} ${other.status} ${other.body.slice(0, 200)}`,
+test(
+  'every route answers malformed input with a 4xx (or a plain success), the same on every engine',
+  async () => {
+    const routes = discoveredRoutes(engines[0].t.app);
+    const cases = corpusCases(routes);
+    const fivexx: string[] = [];
+    const differing: string[] = [];
+    const refusedOtherwise: string[] = [];
+    let requests = 0;
+    for (const c of cases) {
+      const answers: { engine: string; status: number; body: string }[] = [];
+      for (const engine of engines) {
+        answers.push({ engine: engine.name, ...(await send(engine, c)) });
+        requests += 1;
+      }
+      for (const a of answers)
+        if (a.status >= 500) fivexx.push(`${c.name} [${a.engine}]: ${a.status} ${a.body}`);
+      const [first, ...rest] = answers;
+      for (const other of rest) {
+        if (other.status !== first.status || other.body !== first.body) {
+          differing.push(
+            `${c.name}: ${first.engine} ${first.status} ${first.body.slice(0, 200)} | ` +
+              `${other.engine} ${other.status} ${other.body.slice(0, 200)}`,
+          );
+        }
+      }
+      if (c.expect !== undefined && first.status !== c.expect) {
+        refusedOtherwise.push(
+          `${c.name}: expected ${c.expect}, got ${first.status} ${first.body.slice(0, 200)}`,
         );
       }
     }
-    if (c.expect !== undefined && first.status !== c.expect) {
-      refusedOtherwise.push(
-        `${c.name}: expected ${c.expect}, got ${first.status} ${first.body.slice(0, 200)}`,
-      );
-    }
-  }
-  reportFigures('corpus', {
-    engines: engines.map((e) => e.name).join(' + '),
-    routes: routes.length,
-    cases: cases.length,
-    requests,
-    answers5xx: fivexx.length,
-    differing: differing.length,
-  });
-  expect(fivexx).toEqual([]);
-  expect(differing).toEqual([]);
-  expect(refusedOtherwise).toEqual([]);
-  // The routes come from the service's own tree: a parse that found nothing would prove nothing.
-  expect(routes).toEqual(
-    expect.arrayContaining([
-      { method: 'POST', path: '/pa/api/sync' },
-      { method: 'GET', path: '/pa/site/blog/:id' },
-      { method: 'GET', path: '/dev/outbox' },
-    ]),
-  );
-}, 120_000);
+    reportFigures('corpus', {
+      engines: engines.map((e) => e.name).join(' + '),
+      routes: routes.length,
+      cases: cases.length,
+      requests,
+      answers5xx: fivexx.length,
+      differing: differing.length,
+    });
+    expect(fivexx).toEqual([]);
+    expect(differing).toEqual([]);
+    expect(refusedOtherwise).toEqual([]);
+    // The routes come from the service's own tree: a parse that found nothing would prove nothing.
+    expect(routes).toEqual(
+      expect.arrayContaining([
+        { method: 'POST', path: '/pa/api/sync' },
+        { method: 'GET', path: '/pa/site/blog/:id' },
+        { method: 'GET', path: '/dev/outbox' },
+      ]),
+    );
+  },
+  underLoad(120_000),
+);

@@ -2,6 +2,7 @@
 // every account's rows on the service and on every phone are compared with what the users did.
 import { testBackends, unlimitedCodes } from '../service/test/testApp';
 import { startLiveService, type LiveService } from '../src/testing/service/liveService';
+import { underLoad } from '../src/testing/underLoad';
 import { long, percentile, reportFigures } from './campaign';
 import { runFleet, type FaultRates, type FleetPlan } from './fleet';
 
@@ -84,6 +85,6 @@ describe.each(testBackends())('phones against the service on $name', (backend) =
         expect(report.outcomes['attempt expired']).toBeGreaterThanOrEqual(phones);
       }
     },
-    long ? 20 * 60_000 : 60_000,
+    underLoad(long ? 20 * 60_000 : 60_000),
   );
 });

@@ -12,6 +12,7 @@ import { startFaultProxy, type FaultProxy } from '../src/testing/service/faultPr
 import { startServiceProcess, type ServiceProcess } from '../src/testing/service/serviceProcess';
 import { setStore } from '../src/store/database';
 import { preferences } from '../src/store/preferences';
+import { underLoad } from '../src/testing/underLoad';
 import { long, reportFigures } from './campaign';
 
 const rowsPerPush = long ? 40_000 : 4_000;
@@ -108,7 +109,7 @@ describe.each(testBackends())('a service killed in the middle of a large push, o
     const token = String(answer.access_token);
     await preferences.set('access_token', token);
     await preferences.set('user_id', JSON.stringify((await getUser(token)).body as unknown));
-  }, 60_000);
+  }, underLoad(60_000));
 
   afterAll(async () => {
     setApiBaseUrl(null);
@@ -187,6 +188,6 @@ describe.each(testBackends())('a service killed in the middle of a large push, o
         rowsChecked: rows.size,
       });
     },
-    long ? 30 * 60_000 : 120_000,
+    underLoad(long ? 30 * 60_000 : 120_000),
   );
 });

@@ -16,11 +16,17 @@ export REQUIRE_POSTGRES=1
 if [ -z "${TEST_DATABASE_URL:-}" ] && [ -f service/scripts/pg.sh ]; then
   step "PostgreSQL"
   bash service/scripts/pg.sh running && pg_was_running=1 || pg_was_running=0
+  [ -d "$(bash service/scripts/pg.sh dir)/data" ] && pg_existed=1 || pg_existed=0
   if pg_out=$(bash service/scripts/pg.sh); then
     TEST_DATABASE_URL=$(printf '%s\n' "$pg_out" | sed -n 's/^DATABASE_URL=//p' | tail -n 1)
     export TEST_DATABASE_URL
-    # A cluster this run started is stopped when the run ends.
-    [ "$pg_was_running" = 1 ] || trap 'bash service/scripts/pg.sh stop >/dev/null 2>&1 || true' EXIT
+    # A cluster this run made is removed when the run ends (as root it lives outside the clone, in
+    # /var/tmp, 64 MB); one that was there and stopped is stopped again; a running one is left running.
+    if [ "$pg_existed" = 0 ]; then
+      trap 'bash service/scripts/pg.sh destroy >/dev/null 2>&1 || true' EXIT
+    elif [ "$pg_was_running" = 0 ]; then
+      trap 'bash service/scripts/pg.sh stop >/dev/null 2>&1 || true' EXIT
+    fi
     echo "PostgreSQL ready"
   else
     echo "PostgreSQL could not be started; its tests will fail loudly" >&2

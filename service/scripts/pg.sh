@@ -9,7 +9,8 @@
 #    installed when missing (as root, after one apt-get update), the cluster is owned by a non-root
 #    user (postgres refuses to run as root), listens on a free loopback port only, and takes a
 #    random password kept beside it. `bash service/scripts/pg.sh stop` stops it;
-#    `bash service/scripts/pg.sh running` says whether it runs (exit status).
+#    `bash service/scripts/pg.sh running` says whether it runs (exit status); `... destroy` stops it
+#    and removes its folder; `... dir` prints that folder.
 #
 # The cluster lives where its owner can reach it: in the clone's .pg/ when the owner is the caller,
 # otherwise (root handing it to postgres) in /var/tmp, since the clone may sit in a folder that no
@@ -70,6 +71,10 @@ as_owner() {
   if command -v runuser >/dev/null 2>&1; then (cd / && runuser -u "$user" -- "$@"); else (cd / && su -s /bin/sh "$user" -c "$(printf '%q ' "$@")"); fi
 }
 
+if [ "${1:-}" = "dir" ]; then
+  echo "$pgdir"
+  exit 0
+fi
 if [ "${1:-}" = "stop" ]; then
   if [ -f "$data/postmaster.pid" ] && [ -n "$bin" ]; then as_owner "$(owner)" "$bin/pg_ctl" -D "$data" -m fast stop >&2; fi
   exit 0

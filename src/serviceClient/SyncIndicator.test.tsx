@@ -19,8 +19,6 @@ import { deadAddress } from '../testing/service/faultProxy';
 import { nodeFetch } from '../testing/service/nodeFetch';
 import { startServiceProcess, type ServiceProcess } from '../testing/service/serviceProcess';
 
-jest.setTimeout(30_000);
-
 let service: ServiceProcess;
 let store: Store;
 let prefs: ReturnType<typeof createMemoryPreferenceStorage>;

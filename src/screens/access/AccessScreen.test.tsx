@@ -19,7 +19,6 @@ const INTRODUCTION =
   'کد از زمان ساخته شدن تا یک روز بعد قابل استفاده است.';
 
 // Against the real service in a child process; the only stand-in is the phone's share sheet.
-jest.setTimeout(30_000);
 
 const platformFetch = globalThis.fetch;
 let service: ServiceProcess;

@@ -87,16 +87,16 @@ export async function startServiceProcess({
     await exited;
   };
 
-  for (let tries = 0; ; tries += 1) {
-    if (child.exitCode !== null) throw new Error(`the service did not start: ${errors}`);
+  // Until it answers or exits: starting takes as long as the machine makes it take (a busy machine
+  // compiles the service many times slower), and a start that hangs is the calling test's to stop.
+  for (;;) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      throw new Error(`the service did not start: ${errors}`);
+    }
     try {
       if ((await fetch(`${url}/pa/time`)).ok) break;
     } catch {
       // Not listening yet.
-    }
-    if (tries > 300) {
-      await stop();
-      throw new Error(`the service did not answer in time: ${errors}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
