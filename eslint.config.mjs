@@ -2,6 +2,8 @@ import { readdirSync } from 'node:fs';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import importPlugin from 'eslint-plugin-import';
+import reactHooks from 'eslint-plugin-react-hooks';
+import { rulesOfHooks } from './scripts/rulesOfHooks.mjs';
 
 // Right to left everywhere: styles use start/end, never physical left/right sides.
 const physicalSides = [
@@ -39,6 +41,7 @@ const colourLiterals = [
   { selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]', message: colourMessage },
   { selector: 'Literal[value=/^(rgb|hsl)a?\\(/i]', message: colourMessage },
   { selector: 'TemplateElement[value.raw=/(rgb|hsl)a?\\(/i]', message: colourMessage },
+  { selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b/]', message: colourMessage },
   {
     selector:
       ':matches(Property[key.name=/(^c|C)olou?r$|^fill$|^stroke$/], JSXAttribute[name.name=/(^c|C)olou?r$|^fill$|^stroke$/]) Literal[value=/^(?!transparent$)[a-z]+$/]',
@@ -103,6 +106,12 @@ const layerZones = [
         'An area imports shared code (ui, store, serviceClient, calendar, platform), never another area.',
     })),
 ];
+// The app talks to the service over HTTP only; its tests and test helpers may start it.
+const serviceZone = {
+  target: './src',
+  from: './service',
+  message: 'The app does not import the service; it reaches it through serviceClient/api.ts.',
+};
 const testingZone = {
   target: './src',
   from: app('testing'),
@@ -161,11 +170,12 @@ export default tseslint.config(
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'src/testing/service/**'],
     plugins: { import: importPlugin },
     settings: { 'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
-    rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, testingZone] }] },
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, serviceZone, testingZone] }] },
   },
   {
-    // Screens and app code use the app's Text and TextInput, which carry the global text rules.
-    files: ['src/screens/**/*.tsx', 'src/app/**/*.tsx'],
+    // Screens, app code and the sync indicator use the app's Text and TextInput, which carry the
+    // global text rules.
+    files: ['src/screens/**/*.tsx', 'src/app/**/*.tsx', 'src/serviceClient/**/*.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -263,6 +273,28 @@ export default tseslint.config(
     files: ['service/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts'],
     rules: {
       'no-restricted-syntax': ['error', noEnums],
+    },
+  },
+  {
+    // No import cycles, in the app or the service: a module's dependencies are loaded before it.
+    // The imported modules are TypeScript: read with the TypeScript parser, or their imports go unseen.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'service/**/*.ts'],
+    plugins: { import: importPlugin },
+    settings: {
+      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } },
+      'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
+    // Without the strongly-connected-components shortcut, which cannot place a text linted under a path
+    // that is not on disk (src/lintRules.test.ts); lint takes no longer for it.
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true, disableScc: true }] },
+  },
+  {
+    // The rules of hooks, with the components whose names are lower case counted as components.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks, hooks: { rules: { 'rules-of-hooks': rulesOfHooks } } },
+    rules: {
+      'hooks/rules-of-hooks': ['error', { components: ['bslog', 'adds', 'tazeha'] }],
+      'react-hooks/exhaustive-deps': 'warn',
     },
   },
   prettier,

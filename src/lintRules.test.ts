@@ -48,6 +48,36 @@ const cases: [string, string, string, string[]][] = [
     ['import/no-restricted-paths', 'import/no-restricted-paths'],
   ],
   [
+    'the app importing the service',
+    'src/serviceClient/Probe.ts',
+    'import { buildApp } from "../../service/src/app";\nexport const b = buildApp;\n',
+    ['import/no-restricted-paths'],
+  ],
+  [
+    "the service client importing the service's test helpers",
+    'src/serviceClient/Probe.ts',
+    'import { freshDevice } from "../testing/service/device";\nexport const d = freshDevice;\n',
+    ['import/no-restricted-paths'],
+  ],
+  [
+    "React Native's Text in the sync indicator's files",
+    'src/serviceClient/Probe.tsx',
+    'import { Text } from "react-native";\nexport const t = Text;\n',
+    ['no-restricted-imports'],
+  ],
+  [
+    'an import that closes a cycle',
+    'src/ui/theme.ts',
+    'import { Text } from "./Text";\nexport const t = Text;\n',
+    ['import/no-cycle'],
+  ],
+  [
+    'hooks: a listed lower-case component passes; a hook under a condition, or in a plain function, does not',
+    'src/screens/glucose/Probe.tsx',
+    'import { useState } from "react";\nexport function bslog() {\n  const [a] = useState(0);\n  return a;\n}\nexport function adds(on: boolean) {\n  if (on) useState(0);\n  return null;\n}\nexport function helper() {\n  useState(0);\n}\n',
+    ['hooks/rules-of-hooks', 'hooks/rules-of-hooks'],
+  ],
+  [
     'a screen with the route lists and shared code',
     'src/screens/labs/Probe.tsx',
     'import type { HomeStackParams } from "../../app/routes";\nimport { colors } from "../../ui/theme";\nexport type P = HomeStackParams;\nexport const c = colors.error;\n',
@@ -66,10 +96,10 @@ const cases: [string, string, string, string[]][] = [
     ['no-restricted-syntax', 'no-restricted-properties'],
   ],
   [
-    'hex, rgba and a colour word',
+    'hex, rgba, a colour word and a hex inside a template literal',
     'src/screens/labs/Probe.tsx',
-    'export const look = { color: "#e01b24", borderColor: "rgba(0, 0, 0, 0.5)", fill: "red" };\n',
-    ['no-restricted-syntax', 'no-restricted-syntax', 'no-restricted-syntax'],
+    'export const look = { color: "#e01b24", borderColor: "rgba(0, 0, 0, 0.5)", fill: "red" };\nexport const border = `1px solid #e01b24`;\n',
+    ['no-restricted-syntax', 'no-restricted-syntax', 'no-restricted-syntax', 'no-restricted-syntax'],
   ],
   [
     'a colour word on an icon',
@@ -98,7 +128,7 @@ const cases: [string, string, string, string[]][] = [
 ];
 
 describe('lint rules', () => {
-  it('refuse wrong-direction imports and colour literals, and let the rest pass', () => {
+  it('refuse wrong-direction imports, cycles, colour literals and misplaced hooks, and let the rest pass', () => {
     const probe = cases.map(([, path, code]) => ({ path, code }));
     const found = JSON.parse(
       execFileSync(process.execPath, [join(root, 'scripts/lintProbe.js'), JSON.stringify(probe)], {

@@ -60,11 +60,11 @@ function createPool(db: SQLite.SQLiteDatabase): Pool {
     async take(sql) {
       return idle.get(sql)?.pop() ?? (await db.prepareAsync(sql));
     },
-    async with(sql, use) {
+    async with(sql, run) {
       const statement = await pool.take(sql);
       let result;
       try {
-        result = await use(statement);
+        result = await run(statement);
       } catch (error) {
         // A statement that failed may be left in any state: do not hand it out again.
         void finalize(statement);

@@ -29,6 +29,7 @@ function useWatched<V>(
       unsubscribe?.();
     };
     // `subscribe` is rebuilt every render; `key` says everything it depends on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
   // Until the new query has answered, show nothing rather than the old query's result.
   return state.key === key ? state.value : initial;

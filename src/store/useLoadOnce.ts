@@ -17,6 +17,7 @@ export function useLoadOnce<T>(load: () => Promise<T>, initial: T, what: string)
       mounted = false;
     };
     // Once per mount by design: the loader is rebuilt every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return value;
 }

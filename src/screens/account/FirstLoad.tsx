@@ -82,7 +82,7 @@ export function FirstLoad({ navigation }: Props) {
       clearTimeout(start);
       if (ticker) clearInterval(ticker);
     };
-  }, []);
+  }, [mounted]);
 
   const onTutorialFinal = () => navigation.replace('DrawerNavigationRoutes');
 

@@ -48,21 +48,24 @@ export function Bschart() {
 
   // Loads can overlap (a quick change of day); only the latest one may publish.
   const loads = useRef(0);
-  const bsdataC = useCallback(async (picked: DayOption | null) => {
-    const load = ++loads.current;
-    if (picked === null) {
-      setChoice(0);
-      setTooltip(hiddenTooltip);
-    }
-    try {
-      const result = await loadDayPoints(todayPlus(-(picked ?? 0)), contextCount.current);
-      if (!mounted() || load !== loads.current) return;
-      setDayCount(result.dayCount);
-      if (result.points !== null) setPoints(result.points);
-    } catch (error) {
-      console.warn('The glucose chart could not be read', error);
-    }
-  }, []);
+  const bsdataC = useCallback(
+    async (picked: DayOption | null) => {
+      const load = ++loads.current;
+      if (picked === null) {
+        setChoice(0);
+        setTooltip(hiddenTooltip);
+      }
+      try {
+        const result = await loadDayPoints(todayPlus(-(picked ?? 0)), contextCount.current);
+        if (!mounted() || load !== loads.current) return;
+        setDayCount(result.dayCount);
+        if (result.points !== null) setPoints(result.points);
+      } catch (error) {
+        console.warn('The glucose chart could not be read', error);
+      }
+    },
+    [mounted],
+  );
 
   const check = useCallback(async () => {
     try {
@@ -74,7 +77,7 @@ export function Bschart() {
       console.warn('The timing contexts could not be read', error);
     }
     await bsdataC(null);
-  }, [bsdataC]);
+  }, [bsdataC, mounted]);
 
   useEffect(() => {
     void check();

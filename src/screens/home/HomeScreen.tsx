@@ -71,7 +71,7 @@ export function HomeScreen() {
         }
       })();
       return onBackPress(askToLeave);
-    }, []),
+    }, [mounted]),
   );
 
   const open = (route: 'Gilog' | 'Labs' | 'ArticelsScreenSt' | 'Grwindexes') => () =>
