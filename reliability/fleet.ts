@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely';
 import type { Tables } from '../service/src/db/database';
 import { startFaultProxy, type Fault, type FaultProxy } from '../src/testing/service/faultProxy';
 import type { LiveService } from '../src/testing/service/liveService';
+import { stretch } from '../src/testing/underLoad';
 
 type AppModules = {
   device: typeof import('../src/testing/service/device');
@@ -31,6 +32,8 @@ function loadAppModules(): AppModules {
     };
   });
   if (modules === undefined) throw new Error('the app modules did not load');
+  // A fresh copy of the API module: its deadlines stretched again, as every test file's are.
+  modules.api.stretchRequestDeadlines(stretch());
   return modules;
 }
 

@@ -25,11 +25,25 @@ export type RequestDeadlines = { smallMs: number; msPerKiB: number; firstPullMs:
 
 export const DEFAULT_DEADLINES: RequestDeadlines = { smallMs: 20_000, msPerKiB: 250, firstPullMs: 120_000 };
 
-let deadlines: RequestDeadlines = DEFAULT_DEADLINES;
+let baseline: RequestDeadlines = DEFAULT_DEADLINES;
+let deadlines: RequestDeadlines = baseline;
 
 /** Shorter deadlines for tests; `null` goes back to the defaults. */
 export function setRequestDeadlines(next: Partial<RequestDeadlines> | null): void {
-  deadlines = next === null ? DEFAULT_DEADLINES : { ...DEFAULT_DEADLINES, ...next };
+  deadlines = next === null ? baseline : { ...baseline, ...next };
+}
+
+/**
+ * The defaults times `factor`, from now on: tests on a busy machine, where the service beside them
+ * may take longer than a phone's slow link would, stretch them as they stretch their own bounds.
+ */
+export function stretchRequestDeadlines(factor: number): void {
+  baseline = {
+    smallMs: DEFAULT_DEADLINES.smallMs * factor,
+    msPerKiB: DEFAULT_DEADLINES.msPerKiB * factor,
+    firstPullMs: DEFAULT_DEADLINES.firstPullMs * factor,
+  };
+  deadlines = baseline;
 }
 
 /** The deadline of a request that sends `bodyBytes` (a push grows with its body). */

@@ -29,5 +29,10 @@ export function contention(): number {
  * per test file.
  */
 export function underLoad(quietMs: number): number {
-  return Math.round(quietMs * Math.max(2, 2 * contention()));
+  return Math.round(quietMs * stretch());
+}
+
+/** The factor `underLoad` stretches by. */
+export function stretch(): number {
+  return Math.max(2, 2 * contention());
 }
