@@ -265,6 +265,28 @@ describe('faults', () => {
     expect((await rowsOnService(token, 'glucose')).map((row) => row.gluc)).toEqual(['175']);
   });
 
+  test("a push's deadline grows with its body: a large push outlasts a delay that a small request does not", async () => {
+    const { token } = await signIn(service, nextPhone());
+    for (let i = 0; i < 40; i += 1)
+      await createGlucose({ ...reading(String(100 + i)), bscoment: 'ی'.repeat(200) });
+    const heldMs = 2500;
+    const release = () => new Promise<void>((resolve) => setTimeout(resolve, heldMs));
+    // 1.5 s, and 1 s more for every KiB of a push (these 40 readings are some 20 KiB).
+    setRequestDeadlines({ smallMs: 1500, msPerKiB: 1000 });
+    try {
+      proxy.setFault((r) => (r.method === 'POST' ? { kind: 'hold', until: release() } : undefined));
+      expect(await runFullSync()).toBe('succeeded');
+      expect(await rowsOnService(token, 'glucose')).toHaveLength(40);
+
+      proxy.setFault((r) =>
+        r.url.startsWith('/pa/api/auth/user') ? { kind: 'hold', until: release() } : undefined,
+      );
+      expect(await runFullSync()).toBe('failed');
+    } finally {
+      setRequestDeadlines(null);
+    }
+  });
+
   test('attempts started together never overlap and apply and report each change once', async () => {
     const { token } = await signIn(service, nextPhone());
     await createGlucose(reading('101'));
