@@ -12,6 +12,7 @@ module.exports = {
         '<rootDir>/service/**/*.test.ts',
         '<rootDir>/bench/**/*.test.ts',
         '<rootDir>/reliability/**/*.test.ts',
+        '<rootDir>/web/**/*.test.ts',
       ],
       transform: nodeTransform,
       // A test's bound follows the machine's load (jest.timeouts.ts): a slow test is not a failing one.

@@ -131,9 +131,12 @@ export type Journey = {
 /**
  * Starts the real service in its own process on a fresh SQLite file with the development outbox,
  * serving the web build, and a chromium, before the file's tests; stops both after them.
- * `env` adds settings of the service.
+ * `env` adds settings of the service; `webRoot` serves another build than the shared one.
  */
-export function journeyWithService(env: Record<string, string> = {}): Journey {
+export function journeyWithService(
+  env: Record<string, string> = {},
+  options: { webRoot?: () => string } = {},
+): Journey {
   let dir: string | undefined;
   let service: ServiceProcess | undefined;
   let browser: Browser | undefined;
@@ -141,7 +144,11 @@ export function journeyWithService(env: Record<string, string> = {}): Journey {
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'journey-'));
-    service = await startServiceProcess({ webRoot: journeyWebRoot(), env, dataDir: dir });
+    service = await startServiceProcess({
+      webRoot: options.webRoot?.() ?? journeyWebRoot(),
+      env,
+      dataDir: dir,
+    });
     browser = await launchBrowser();
   });
   afterAll(async () => {

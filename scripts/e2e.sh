@@ -4,6 +4,5 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 NEED_CHROMIUM=1 bash scripts/setup.sh
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
-npx expo export --platform web --output-dir dist/web >/dev/null
-node scripts/precompress.js dist/web >/dev/null
+bash scripts/build-web.sh >/dev/null
 npx jest -c e2e/jest.config.js "$@"

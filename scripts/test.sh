@@ -44,7 +44,7 @@ pg_private_pid=$!
 prebuild_pid=$!
 ( bash scripts/kotlin-module.sh >artifacts/kotlin-module.log 2>&1 ) &
 kotlin_pid=$!
-( npx expo export --platform web --output-dir dist/web && node scripts/precompress.js dist/web ) >artifacts/web-export.log 2>&1 &
+bash scripts/build-web.sh >artifacts/web-export.log 2>&1 &
 web_pid=$!
 
 step "typecheck"; npm run -s typecheck || fail=1

@@ -15,6 +15,7 @@ import { appMapping, appTheme, colors, fonts } from '../ui/theme';
 import { ToastHost } from '../ui/toast';
 import { AlertHost } from '../ui/alert';
 import { navigationRef } from './navigationRef';
+import { NewBuildOffer } from './NewBuildOffer';
 import { RootNavigator } from './RootNavigator';
 
 const theme = { ...eva.light, ...appTheme };
@@ -68,6 +69,7 @@ function AppTree() {
           </SafeAreaView>
           <AlertHost />
           <ToastHost />
+          <NewBuildOffer />
         </ApplicationProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

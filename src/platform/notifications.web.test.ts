@@ -59,4 +59,28 @@ describe('the web notifications', () => {
     jest.advanceTimersByTime(24 * HOUR);
     expect(shown).toEqual(['یادآوری']);
   });
+
+  it("shows the notice through the app's service worker once it keeps the page", async () => {
+    shown.length = 0;
+    const showNotification = jest.fn(async () => {});
+    const before = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+    Object.defineProperty(globalThis, 'navigator', {
+      configurable: true,
+      value: { serviceWorker: { controller: {}, ready: Promise.resolve({ showNotification }) } },
+    });
+    try {
+      await notifications.scheduleDaily({ ...reminder, firstAt: new Date(2024, 2, 20, 21, 0) });
+      jest.advanceTimersByTime(HOUR);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(showNotification).toHaveBeenCalledWith(
+        '',
+        expect.objectContaining({ body: 'یادآوری', tag: 'r' }),
+      );
+      expect(shown).toEqual([]);
+    } finally {
+      if (before) Object.defineProperty(globalThis, 'navigator', before);
+      else delete (globalThis as { navigator?: unknown }).navigator;
+    }
+  });
 });

@@ -1,6 +1,9 @@
 // The browser: the schedule is kept in localStorage, so that the settings screen shows On and Off
-// truthfully, and while a page of the app is open the notice shows through the Notification API
-// where the user allowed it.
+// truthfully, and while a page of the app is open the notice shows where the user allowed it: through
+// the app's service worker once it keeps the page, else through the Notification API. A browser runs
+// no page's timer while no page of the app is open (a closed tab, a closed installed app), and offers
+// the web no alarm of its own: that day's notice is then missed, and the next open page sets the
+// timer for the next one. Safari on iOS shows a web app's notices only from a push service.
 import type { DailyNotification, NotificationsModulePort, NotificationsPort } from './notificationsPort';
 
 const KEY = 'notif:schedule';
@@ -18,8 +21,25 @@ function read(): Stored {
 }
 const write = (stored: Stored) => localStorage.setItem(KEY, JSON.stringify(stored));
 
-function show(body: string) {
+function show(body: string, id: string) {
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+  // A page kept by the app's service worker shows the notice through it: it stays in the system's
+  // list after the page goes, a tap brings the app forward, and Chrome on Android allows no other way.
+  const workers = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+  if (workers?.controller) {
+    void workers.ready
+      .then((registration) =>
+        registration.showNotification('', {
+          body,
+          tag: id,
+          lang: 'fa',
+          dir: 'rtl',
+          icon: '/icons/icon-192.png',
+        }),
+      )
+      .catch((error: unknown) => console.warn('The reminder could not be shown', error));
+    return;
+  }
   try {
     new Notification('', { body });
   } catch (error) {
@@ -36,7 +56,7 @@ function arm(id: string, firstAt: number, body: string) {
   timers.set(
     id,
     setTimeout(() => {
-      show(body);
+      show(body, id);
       arm(id, next + DAY_MS, body);
     }, next - Date.now()),
   );

@@ -5,6 +5,7 @@
 //
 // Every move that ends a session ends the attempts under way: their requests are cut off, and an
 // answer that still arrives belongs to an older ticket and is dropped.
+import { persist } from '../platform/storagePersistence';
 import { getStore } from '../store/database';
 import { preferences } from '../store/preferences';
 import { getUser, logout } from './api';
@@ -97,6 +98,8 @@ export async function signIn(token: string, options: { signal?: AbortSignal } = 
   if (left()) return 'dropped';
   await preferences.set('user_id', userId);
   if (typeof body?.age === 'string') await preferences.set('BirthDate', body.age);
+  // From now on the device holds the account's entries: a browser must not drop them for space.
+  void persist().catch(() => {});
   return 'signedIn';
 }
 

@@ -55,6 +55,8 @@ export const colors = {
   fieldDisabled: '#f2f2f2',
   /** The ground of a screen of cards. */
   screen: '#f3f3f7',
+  /** The launch image's ground (app.config.ts), and the installed web app's while it starts. */
+  launch: '#fff4e6',
   /** A home card. */
   card: '#e9e9ee',
   /** A list inside a card. */

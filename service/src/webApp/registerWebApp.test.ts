@@ -10,6 +10,8 @@ const root = fs.mkdtempSync(path.join(os.tmpdir(), 'web-build-'));
 const script = 'console.log("app");\n'.repeat(400);
 const hashedJs = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const hashedPng = 'assets/assets/images/logo.0123456789abcdef0123456789abcdef@2x.png';
+const serviceWorker = 'self.addEventListener("fetch", () => {});\n'.repeat(100);
+const manifest = JSON.stringify({ name: 'وارنیک', icons: [] });
 const indexHtml = `<!doctype html><html lang="fa" dir="rtl"><body>${'<div></div>'.repeat(200)}</body></html>`;
 
 beforeAll(() => {
@@ -17,6 +19,8 @@ beforeAll(() => {
     [hashedJs, script],
     [hashedPng, 'png'],
     ['index.html', indexHtml],
+    ['sw.js', serviceWorker],
+    ['manifest.webmanifest', manifest],
   ]) {
     fs.mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
     fs.writeFileSync(path.join(root, name), body);
@@ -66,5 +70,19 @@ describe('the web build as the service sends it', () => {
         ? zlib.brotliDecompressSync(res.rawPayload).toString()
         : res.payload;
     expect(body).toBe(indexHtml);
+  });
+
+  test('the service worker and the manifest are asked for again every time, with their own types', async () => {
+    const worker = await t.app.inject({ url: '/sw.js', headers: { 'accept-encoding': 'br' } });
+    expect(worker.statusCode).toBe(200);
+    expect(worker.headers['cache-control']).toBe('no-cache');
+    expect(worker.headers['content-type']).toMatch(/^(text|application)\/javascript/);
+    expect(zlib.brotliDecompressSync(worker.rawPayload).toString()).toBe(serviceWorker);
+
+    const kept = await t.app.inject({ url: '/manifest.webmanifest' });
+    expect(kept.statusCode).toBe(200);
+    expect(kept.headers['cache-control']).toBe('no-cache');
+    expect(kept.headers['content-type']).toMatch(/^application\/manifest\+json/);
+    expect(JSON.parse(kept.payload)).toEqual({ name: 'وارنیک', icons: [] });
   });
 });

@@ -4,6 +4,22 @@ import { config } from '../../config';
 import { navigationRef } from '../../app/navigationRef';
 import { fakeServer, startApp, stopApp, type FakeServer } from '../../testing/app';
 
+// The browser's offer to install, played by the test.
+const mockOffer = {
+  listener: null as ((offered: boolean) => void) | null,
+  install: jest.fn(async () => true),
+};
+jest.mock('../../platform/installPrompt', () => ({
+  watchOffer: (listener: (offered: boolean) => void) => {
+    mockOffer.listener = listener;
+    listener(false);
+    return () => {
+      mockOffer.listener = null;
+    };
+  },
+  install: () => mockOffer.install(),
+}));
+
 let server: FakeServer;
 beforeEach(() => {
   server = fakeServer();
@@ -41,5 +57,19 @@ describe('InitScreen', () => {
       config.privacyUrl,
       config.siteUrl,
     ]);
+  });
+
+  it('offers to install the app only while the browser offers it, and asks the browser on a press', async () => {
+    await startApp();
+    await screen.findByText('حساب کاربری دارم و');
+    expect(screen.queryByText('نصب وارنیک')).toBeNull();
+    await act(async () => mockOffer.listener?.(true));
+    expect(
+      screen.getByText('وارنیک را روی این دستگاه نصب کنید تا مثل یک برنامه، بدون اینترنت هم باز شود.'),
+    ).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'نصب وارنیک' })));
+    expect(mockOffer.install).toHaveBeenCalledTimes(1);
+    await act(async () => mockOffer.listener?.(false));
+    expect(screen.queryByText('نصب وارنیک')).toBeNull();
   });
 });

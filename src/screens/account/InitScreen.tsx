@@ -6,6 +6,7 @@ import { images } from '../../ui/images';
 import { Text } from '../../ui/Text';
 import { colors, fontSizes } from '../../ui/theme';
 import { AccountButton } from './AccountButton';
+import { InstallHint } from './InstallHint';
 import { boxStyle, PolicyLinks } from './PolicyLinks';
 
 type Props = StackScreenProps<AuthStackParams, 'InitScreen'>;
@@ -34,6 +35,7 @@ export function InitScreen({ navigation }: Props) {
             onPress={() => navigation.push('LoginScreen')}
           />
         </View>
+        <InstallHint />
         <PolicyLinks />
       </ScrollView>
     </HoneycombBackground>

@@ -25,6 +25,7 @@ import { colors, fontSizes } from '../../ui/theme';
 import { buildInsulinChoices } from './insulinChoices';
 import { ReminderBox } from './ReminderBox';
 import { SettingsButton as Button } from './SettingsButton';
+import { StorageNote } from './StorageNote';
 
 const NO_PROFILE_YET =
   'اطلاعات حساب کاربری شما با اولین همگام سازی با سرور دریافت می شود و پس از آن اینجا قابل ویرایش است.';
@@ -128,6 +129,7 @@ export function SettingsScreen() {
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Box>
           <Text style={styles.text}>{`آخرین همگام سازی با سرور: \n ${syncText}`}</Text>
+          <StorageNote />
         </Box>
 
         <Box>

@@ -1,0 +1,12 @@
+#!/usr/bin/env bash
+# The web build, the one way every command makes it: the Expo export, then what makes it installable
+# and able to start offline (manifest, icons, service worker: web/installable.ts), then the brotli and
+# gzip copies of its files (precompress.js), which the worker's files need too.
+# Usage: bash scripts/build-web.sh [folder]   (default dist/web)
+set -euo pipefail
+cd "$(dirname "$0")/.."
+out="${1:-dist/web}"
+export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
+npx expo export --platform web --output-dir "$out"
+npx tsx web/installable.ts "$out"
+node scripts/precompress.js "$out"
