@@ -180,8 +180,8 @@ test("a family's data: offline after a reload, pushed once online, kept through 
     await page.getByText(WELCOME).click();
     await page.getByLabel('شماره همراه').fill(phone);
     await press(page, 'ارسال رمز ورود ...');
-    await page.getByLabel('رمز عبور (4 رقمی)').waitFor();
-    await page.getByLabel('رمز عبور (4 رقمی)').fill(await lastCode(journey.url, phone));
+    await page.getByLabel('رمز عبور (6 رقمی)').waitFor();
+    await page.getByLabel('رمز عبور (6 رقمی)').fill(await lastCode(journey.url, phone));
     await press(page, 'ورود ...');
     await page.getByText('انصراف', { exact: true }).waitFor({ timeout: 20_000 });
     await press(page, 'انصراف');

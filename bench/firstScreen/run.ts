@@ -2,7 +2,8 @@
 // text built and served the same way in the same run. Both are served by the service in its own
 // process, with its production settings (compression, cache headers, logging). Each round opens a
 // fresh browser profile (nothing cached) and waits until the text is on the screen; app and minimal
-// rounds alternate; the figure is the ratio of the medians.
+// rounds alternate; the figure is the ratio of the medians. A third kind of round loads the same app
+// with service workers blocked: the app against it is what its worker costs the first visit.
 // Run: npx tsx bench/firstScreen/run.ts [rounds]   (needs dist/web: npm run build:web)
 import fs from 'node:fs';
 import path from 'node:path';
@@ -47,8 +48,12 @@ async function main() {
   // Milliseconds from the start of navigation until the text is on the screen. The page itself looks for
   // the text at every frame and notes the time, so the figure does not depend on how often the test
   // driver asks (its polling would add its own steps of tens of milliseconds).
-  async function firstScreen(url: string, text: string): Promise<number> {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fa-IR' });
+  async function firstScreen(url: string, text: string, worker = true): Promise<number> {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      locale: 'fa-IR',
+      serviceWorkers: worker ? 'allow' : 'block',
+    });
     const page = await context.newPage();
     await page.addInitScript({
       content: `(function () {
@@ -68,14 +73,19 @@ async function main() {
     return ms;
   }
 
-  const times = { app: [] as number[], minimal: [] as number[] };
+  const times = { app: [] as number[], minimal: [] as number[], noWorker: [] as number[] };
   try {
     // One warm-up of each, not counted: the service's first requests and Chromium's own start.
     await firstScreen(minimal.url, MINIMAL_TEXT);
     await firstScreen(app.url, WELCOME);
+    await firstScreen(app.url, WELCOME, false);
     for (let round = 0; round < rounds; round += 1) {
       times.minimal.push(await firstScreen(minimal.url, MINIMAL_TEXT));
-      times.app.push(await firstScreen(app.url, WELCOME));
+      // Which of the two app rounds goes first alternates, so neither always follows the minimal one.
+      const order = round % 2 === 0 ? [true, false] : [false, true];
+      for (const worker of order) {
+        (worker ? times.app : times.noWorker).push(await firstScreen(app.url, WELCOME, worker));
+      }
     }
   } finally {
     await browser.close();
@@ -85,20 +95,26 @@ async function main() {
   }
   const appMs = median(times.app);
   const minimalMs = median(times.minimal);
+  const noWorkerMs = median(times.noWorker);
   console.table([
     {
       measure: 'first screen, cold',
       'app ms (median)': appMs.toFixed(0),
-      'minimal ms (median)': minimalMs.toFixed(0),
+      'reference ms (median)': minimalMs.toFixed(0),
       ratio: (appMs / minimalMs).toFixed(2),
       target: '≤ 3',
     },
+    {
+      measure: 'first visit, worker against none',
+      'app ms (median)': appMs.toFixed(0),
+      'reference ms (median)': noWorkerMs.toFixed(0),
+      ratio: (appMs / noWorkerMs).toFixed(3),
+      target: '≤ 1.05',
+    },
   ]);
+  const list = (values: number[]) => values.map((t) => t.toFixed(0)).join(' ');
   console.log(
-    'app rounds',
-    times.app.map((t) => t.toFixed(0)).join(' '),
-    '| minimal rounds',
-    times.minimal.map((t) => t.toFixed(0)).join(' '),
+    `app rounds ${list(times.app)} | without a worker ${list(times.noWorker)} | minimal ${list(times.minimal)}`,
   );
 }
 
