@@ -1,4 +1,4 @@
-// The systemd unit as systemd itself reads it: no unknown or malformed setting, and the hardening
+// The systemd units as systemd itself reads them: no unknown or malformed setting, and the hardening
 // that `systemd-analyze security` weighs (an exposure of 2.0 or less is "OK"; a unit without any is 9.6).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -7,7 +7,7 @@ import path from 'node:path';
 
 const unit = path.resolve(__dirname, 'systemd/varnik@.service');
 
-describe('the systemd unit', () => {
+describe('the systemd units', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'units-'));
   // An instance of the template, as `systemctl start varnik@1` would load it.
   const instance = path.join(dir, 'varnik@1.service');
@@ -15,8 +15,10 @@ describe('the systemd unit', () => {
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
   const analyze = (...args: string[]) => spawnSync('systemd-analyze', args, { encoding: 'utf8' });
 
-  test('systemd reads every setting of it without a complaint', () => {
-    const verified = analyze('verify', instance);
+  test('systemd reads every setting of the units without a complaint', () => {
+    for (const name of ['varnik-backup.service', 'varnik-backup.timer'])
+      fs.copyFileSync(path.resolve(__dirname, 'systemd', name), path.join(dir, name));
+    const verified = analyze('verify', instance, path.join(dir, 'varnik-backup.timer'));
     expect(verified.error).toBeUndefined();
     expect({ status: verified.status, complaints: verified.stderr.trim() }).toEqual({
       status: 0,

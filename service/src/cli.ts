@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import { openDb } from './db/database';
+import { backupSqlite, restoreSqlite } from './ops/backup';
 import { publishing, type ItemKind } from './desk/publishing';
 import { staffAccounts } from './desk/staff';
 import { seedReference } from './reference/seedReference';
@@ -19,6 +20,13 @@ const usage = `npm run service -- <command> [options]
   staff remove --phone 09XXXXXXXXX       take them off the staff and end their sessions
   staff list                             the staff, one per line
 
+  backup FILE                            an online backup of the SQLite file to FILE (a new file), safe while
+                                         the service runs
+  restore FILE [--replace]               put the backup FILE in place of the SQLite file (stop the service
+                                         first); --replace keeps the current file beside it and replaces it
+
+On PostgreSQL backups are pg_dump's and pg_restore's (deploy/README.md).
+
 News, promotions and notices go the way the editors' desk sends them, and are kept in its trail.
 
 The database is DATABASE_URL when set, else SQLITE_PATH (default data/service.sqlite).`;
@@ -36,6 +44,7 @@ const fieldOptions = {
   pop: { type: 'string' },
   phone: { type: 'string' },
   role: { type: 'string' },
+  replace: { type: 'boolean' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
@@ -52,12 +61,30 @@ export async function runCli(argv: string[], out: (line: string) => void = conso
     return command || values.help ? 0 : 1;
   }
   const settings = loadSettings();
+  if (command === 'backup' || command === 'restore') {
+    if (settings.databaseUrl)
+      throw new Error(
+        `${command} is for the SQLite file; on PostgreSQL use pg_dump and pg_restore (deploy/README.md)`,
+      );
+    const file = positionals[1];
+    if (!file || positionals.length > 2)
+      throw new Error(`${command} takes one file: npm run service -- ${command} FILE`);
+    if (command === 'backup') {
+      const { file: written, pages } = await backupSqlite(settings.sqlitePath, file);
+      out(`backup of ${settings.sqlitePath} in ${written}: ${pages} pages, integrity ok`);
+    } else {
+      const restored = await restoreSqlite(file, settings.sqlitePath, { replace: values.replace === true });
+      if (restored.keptAside) out(`the database that was there is kept in ${restored.keptAside}`);
+      out(`restored ${file} to ${restored.file}: ${restored.pages} pages, integrity ok`);
+    }
+    return 0;
+  }
   const store = await openDb(settings.databaseUrl ?? settings.sqlitePath);
   try {
     const now = Date.now();
     if (values.duedate !== undefined && !/^\d{10}$/.test(values.duedate))
       throw new Error('--duedate must be jYYYYjMMjDDHH');
-    const { help: _help, phone, role, ...fields } = values;
+    const { help: _help, replace: _replace, phone, role, ...fields } = values;
     const content = publishing(store.db, settings.timeZone);
     const publish = async (kind: ItemKind, input: Record<string, string | undefined>) => {
       const { id, removed } = await content.publish(kind, input, { kind: 'cli' }, now);
