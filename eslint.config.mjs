@@ -51,8 +51,10 @@ const colourLiterals = [
 
 // Text sizes come from the type scale (fontSizes in src/ui/theme.ts), never a number of their own.
 const sizeMessage = 'Use a size of fontSizes in src/ui/theme.ts (add a named one there if none fits).';
+const radiusMessage = 'Use a radius of radii in src/ui/theme.ts, or round(side) for a circle.';
 const sizeLiterals = [
   { selector: 'Property[key.name="fontSize"] > Literal', message: sizeMessage },
+  { selector: 'Property[key.name=/Radius$/] > Literal', message: radiusMessage },
   { selector: 'JSXAttribute[name.name="fontSize"] > JSXExpressionContainer > Literal', message: sizeMessage },
 ];
 

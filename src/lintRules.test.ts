@@ -108,10 +108,10 @@ const cases: [string, string, string, string[]][] = [
     ['no-restricted-syntax'],
   ],
   [
-    'a font size of its own',
+    'a font size and a corner radius of their own',
     'src/ui/Probe.tsx',
-    'export const look = { fontSize: 14 };\nexport const t = <i fontSize={13} />;\n',
-    ['no-restricted-syntax', 'no-restricted-syntax'],
+    'export const look = { fontSize: 14, borderRadius: 10, borderTopStartRadius: 6 };\nexport const t = <i fontSize={13} />;\n',
+    ['no-restricted-syntax', 'no-restricted-syntax', 'no-restricted-syntax', 'no-restricted-syntax'],
   ],
   [
     'a screen test waiting on a failing toBeNull or toHaveLength of elements',

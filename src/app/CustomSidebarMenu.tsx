@@ -14,7 +14,7 @@ import { openInBrowser } from '../platform/browser';
 import { images } from '../ui/images';
 import { Loader } from '../ui/Loader';
 import { Text } from '../ui/Text';
-import { colors, fonts, fontSizes } from '../ui/theme';
+import { colors, fonts, fontSizes, radii } from '../ui/theme';
 import { invite } from './invite';
 import { askSignOut } from './signOut';
 import { rootActions } from './routes';
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   veil: { flex: 1, backgroundColor: colors.veil },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
-  logo: { width: 100, height: 100, borderRadius: 20 },
+  logo: { width: 100, height: 100, borderRadius: radii.picture },
   name: { fontSize: fontSizes.display, color: colors.text },
   version: { fontSize: fontSizes.tiny, fontWeight: 'bold', color: colors.text },
   line: { height: 1, backgroundColor: colors.rule, marginHorizontal: 12, marginBottom: 8 },

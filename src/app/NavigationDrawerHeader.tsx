@@ -1,4 +1,4 @@
-import { colors } from '../ui/theme';
+import { colors, round } from '../ui/theme';
 import { Image, Pressable, StyleSheet } from 'react-native';
 import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { images } from '../ui/images';
@@ -19,5 +19,5 @@ export function NavigationDrawerHeader({ navigation }: { navigation: NavigationP
 
 const styles = StyleSheet.create({
   button: { marginHorizontal: 8 },
-  logo: { width: 50, height: 50, borderRadius: 25, borderWidth: 1, borderColor: colors.primary },
+  logo: { width: 50, height: 50, borderRadius: round(50), borderWidth: 1, borderColor: colors.primary },
 });

@@ -1,4 +1,4 @@
-import { colors } from '../ui/theme';
+import { colors, radii } from '../ui/theme';
 import { StyleSheet, View } from 'react-native';
 import { Update } from '../screens/update/Update';
 import { Notif } from '../screens/notices/Notif';
@@ -29,7 +29,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
     marginHorizontal: 8,
-    borderRadius: 20,
+    borderRadius: radii.picture,
     borderWidth: 1,
     borderColor: colors.primary,
     backgroundColor: colors.headerPill,

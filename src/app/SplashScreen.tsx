@@ -5,7 +5,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { preferences } from '../store/preferences';
 import { hideLaunchImage } from '../platform/launchImage';
 import { images } from '../ui/images';
-import { colors } from '../ui/theme';
+import { colors, radii } from '../ui/theme';
 import type { RootStackParams } from './routes';
 import { isSignedIn } from '../serviceClient/isSignedIn';
 
@@ -46,5 +46,5 @@ export function SplashScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 150, height: 150, borderRadius: 20, marginBottom: 100 },
+  logo: { width: 150, height: 150, borderRadius: radii.picture, marginBottom: 100 },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewS
 import { Dropdown } from '../ui/Dropdown';
 import { Panel } from '../ui/Panel';
 import { Text } from '../ui/Text';
-import { colors, fontSizes } from '../ui/theme';
+import { colors, fontSizes, radii } from '../ui/theme';
 import {
   displayDay,
   isValidDayString,
@@ -192,7 +192,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
   rowLabel: { fontSize: fontSizes.field, color: colors.text, marginEnd: 6 },
   selector: { flex: 1, marginEnd: 6 },
-  button: { flex: 1, alignItems: 'center', borderRadius: 8, paddingVertical: 10, marginHorizontal: 4 },
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    borderRadius: radii.regular,
+    paddingVertical: 10,
+    marginHorizontal: 4,
+  },
   submit: { backgroundColor: colors.primary },
   today: { backgroundColor: colors.info },
   buttonText: { fontSize: fontSizes.field, color: colors.white },

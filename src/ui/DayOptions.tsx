@@ -1,7 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 import { Dropdown } from './Dropdown';
-import { colors, fontSizes } from './theme';
+import { colors, fontSizes, radii } from './theme';
 
 /** The day options of the home cards, in order: index n is today minus n days. */
 export const dayOptionLabels = ['امروز', 'دیروز', '2 روز قبل'] as const;
@@ -34,6 +34,6 @@ export function DayOptions({ value, onChange, accessibilityLabel = 'انتخاب
 
 const styles = StyleSheet.create({
   container: { width: 118 },
-  field: { minHeight: 34, borderRadius: 8, borderColor: colors.primary, paddingVertical: 2 },
+  field: { minHeight: 34, borderRadius: radii.regular, borderColor: colors.primary, paddingVertical: 2 },
   text: { fontSize: fontSizes.caption, color: colors.text },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from './Text';
-import { colors, fontSizes } from './theme';
+import { colors, fontSizes, radii } from './theme';
 
 type Props = {
   /** What was taken and when, e.g. "name/timing: ". */
@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.small,
     color: colors.text,
     backgroundColor: colors.white,
-    borderRadius: 6,
+    borderRadius: radii.regular,
     paddingHorizontal: 8,
     marginHorizontal: 2,
     overflow: 'hidden',

@@ -5,7 +5,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Panel } from './Panel';
 import { Text } from './Text';
-import { colors, fontSizes } from './theme';
+import { Button } from './Button';
+import { colors, fontSizes, spacing, radii, round } from './theme';
 import { useKeyboardHeight } from './useKeyboardHeight';
 
 const PANEL_MIN_WIDTH = 312;
@@ -111,45 +112,23 @@ export type EntryButtonsProps = {
 export function EntryButtons({ saveLabel, onSave, onCancel, busy = false }: EntryButtonsProps) {
   return (
     <View style={styles.buttons}>
-      <EntryButton label={saveLabel} onPress={onSave} busy={busy} style={styles.save} />
-      {onCancel ? <EntryButton label="انصراف" onPress={onCancel} busy={busy} style={styles.cancel} /> : null}
+      <Button label={saveLabel} onPress={onSave} disabled={busy} style={styles.button} />
+      {onCancel ? (
+        <Button label="انصراف" onPress={onCancel} disabled={busy} tone="info" style={styles.button} />
+      ) : null}
     </View>
-  );
-}
-
-function EntryButton({
-  label,
-  onPress,
-  busy,
-  style,
-}: {
-  label: string;
-  onPress: () => void;
-  busy: boolean;
-  style: object;
-}) {
-  return (
-    <Pressable
-      style={[styles.button, style, busy && styles.busy]}
-      onPress={onPress}
-      disabled={busy}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: busy }}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
   );
 }
 
 /** The field styles that the forms inside the panel share. */
 export const entryStyles = StyleSheet.create({
-  dateField: { backgroundColor: colors.field, borderRadius: 10, marginBottom: 10 },
+  dateField: { backgroundColor: colors.field, borderRadius: radii.regular, marginBottom: 10 },
   dateText: { fontSize: fontSizes.title },
   dropdown: { borderColor: colors.fieldBorder, marginBottom: 10 },
   input: {
     borderWidth: 1,
     borderColor: colors.fieldBorder,
-    borderRadius: 8,
+    borderRadius: radii.regular,
     paddingHorizontal: 10,
     paddingVertical: 8,
     fontSize: fontSizes.field,
@@ -162,7 +141,7 @@ const styles = StyleSheet.create({
   plus: {
     width: 34,
     height: 34,
-    borderRadius: 17,
+    borderRadius: round(34),
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.primary,
@@ -173,28 +152,16 @@ const styles = StyleSheet.create({
   closeIcon: { width: 28, height: 28 },
   title: { flex: 1, fontSize: fontSizes.title, color: colors.text, textAlign: 'center' },
   buttons: { flexDirection: 'row', marginTop: 4 },
-  button: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 8,
-    paddingVertical: 10,
-    paddingHorizontal: 6,
-    marginHorizontal: 4,
-  },
-  save: { backgroundColor: colors.primary },
-  cancel: { backgroundColor: colors.info },
-  busy: { opacity: 0.5 },
+  button: { flex: 1, paddingHorizontal: spacing.small, marginHorizontal: spacing.tight },
   warning: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     marginTop: 4,
     padding: 10,
-    borderRadius: 10,
+    borderRadius: radii.regular,
     backgroundColor: colors.errorSurface,
   },
   warningIcon: { width: 24, height: 24 },
   warningText: { fontSize: fontSizes.body, color: colors.text },
-  buttonText: { fontSize: fontSizes.field, color: colors.onColour, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Image, Modal, StyleSheet, View } from 'react-native';
 import { HoneycombBackground } from './HoneycombBackground';
 import { images } from './images';
-import { colors } from './theme';
+import { colors, radii } from './theme';
 
 export type LoaderProps = {
   /** Covers the whole screen while true; the owner alone decides when it goes away. */
@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
   logoBox: {
     width: 150,
     height: 150,
-    borderRadius: 20,
+    borderRadius: radii.picture,
     overflow: 'hidden',
     marginBottom: 100,
     backgroundColor: colors.white,

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors } from './theme';
+import { colors, radii } from './theme';
 
 export const PANEL_ANIMATION_MS = 300;
 
@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   card: {
     width: '90%',
     maxWidth: 480,
-    borderRadius: 12,
+    borderRadius: radii.card,
     padding: 16,
     backgroundColor: colors.white,
   },

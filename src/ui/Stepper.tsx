@@ -1,54 +1,74 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from './Text';
-import { colors, fontSizes } from './theme';
+import { colors, fontSizes, radii } from './theme';
 import { showToast } from './toast';
 
 export type StepperProps = {
-  /** Whole units. */
   value: number;
   onChange: (value: number) => void;
   /** The word after the number. */
   unit?: string;
+  /** The steps offered, increases first; "+10", "+1", "-1", "-10" when not given. */
+  steps?: readonly number[];
+  /** Where a step leads and the remark it makes; whole units, never below 0, when not given. */
+  stepBy?: (value: number, by: number) => { value: number; toast?: string };
+  /** The value as shown before the unit; the number itself when not given. */
+  shown?: (value: number) => string;
+  /** Decreases drawn in the step-down colour instead of the increases' one. */
+  markDecreases?: boolean;
 };
 
 /** Doses above this draw a remark every time the stepper is drawn; they are not capped. */
 export const STEPPER_HIGH = 20;
 
-const steps = [10, 1, -1, -10] as const;
+const doseSteps = [10, 1, -1, -10] as const;
 const stepLabel = (step: number) => (step > 0 ? `+${step}` : `${step}`);
 
+/** Whole units: a step below 0 gives 0 with a remark. */
+const wholeUnits = (value: number, by: number) =>
+  value + by < 0 ? { value: 0, toast: 'مقادیر بیشتر از صفر وارد کنید!' } : { value: value + by };
+
 /**
- * The dose stepper: "+10", "+1", the value, "-1", "-10" from right to left. A step below 0 gives 0
- * with a remark; a value above 20 is remarked on at every redraw, since the form that holds it
- * redraws its stepper with it.
+ * A stepper: the increases, the value, the decreases from right to left ("+10", "+1", the value,
+ * "-1", "-10" for a dose). A value above 20 is remarked on at every redraw, since the form that holds
+ * it redraws its stepper with it.
  */
-export function Stepper({ value, onChange, unit = 'واحد' }: StepperProps) {
+export function Stepper({
+  value,
+  onChange,
+  unit = 'واحد',
+  steps = doseSteps,
+  stepBy = wholeUnits,
+  shown = String,
+  markDecreases = false,
+}: StepperProps) {
   useEffect(() => {
     if (value > STEPPER_HIGH) showToast('خیلی بالا نرفتی؟!');
   });
 
   const step = (by: number) => {
-    const next = value + by;
-    if (next < 0) {
-      showToast('مقادیر بیشتر از صفر وارد کنید!');
-      onChange(0);
-    } else {
-      onChange(next);
-    }
+    const next = stepBy(value, by);
+    if (next.toast) showToast(next.toast);
+    onChange(next.value);
   };
 
   const button = (by: number) => (
-    <Pressable key={by} style={styles.button} onPress={() => step(by)} accessibilityRole="button">
+    <Pressable
+      key={by}
+      style={[styles.button, markDecreases && by < 0 && styles.down]}
+      onPress={() => step(by)}
+      accessibilityRole="button"
+    >
       <Text style={styles.buttonText}>{stepLabel(by)}</Text>
     </Pressable>
   );
 
   return (
     <View style={styles.row}>
-      {steps.slice(0, 2).map(button)}
-      <Text style={styles.value} accessibilityLabel="مقدار">{`${value} ${unit}`}</Text>
-      {steps.slice(2).map(button)}
+      {steps.filter((by) => by > 0).map(button)}
+      <Text style={styles.value} accessibilityLabel="مقدار">{`${shown(value)} ${unit}`}</Text>
+      {steps.filter((by) => by < 0).map(button)}
     </View>
   );
 }
@@ -60,10 +80,11 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 6,
     marginHorizontal: 3,
-    borderRadius: 8,
+    borderRadius: radii.regular,
     alignItems: 'center',
     backgroundColor: colors.info,
   },
+  down: { backgroundColor: colors.stepDown },
   // Left to right, so that "-1" keeps its sign in front in a right-to-left row.
   buttonText: { color: colors.white, fontSize: fontSizes.field, writingDirection: 'ltr' },
   value: {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from './Text';
-import { colors, fontSizes } from './theme';
+import { colors, fontSizes, radii } from './theme';
 
 // Alerts with titled buttons, drawn by the app itself so that they look and behave the same on the
 // phone and in the browser (where the platform's alert has no buttons of its own to press).
@@ -107,10 +107,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  box: { backgroundColor: colors.white, borderRadius: 12, padding: 20, width: '100%', maxWidth: 420 },
+  box: { backgroundColor: colors.white, borderRadius: radii.card, padding: 20, width: '100%', maxWidth: 420 },
   title: { fontSize: fontSizes.title, color: colors.text, marginBottom: 8 },
   message: { fontSize: fontSizes.body, color: colors.text, lineHeight: 26, marginBottom: 12 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
-  button: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 8, backgroundColor: colors.field },
+  button: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: radii.regular,
+    backgroundColor: colors.field,
+  },
   buttonText: { fontSize: fontSizes.body, color: colors.primary },
 });

@@ -151,6 +151,37 @@ export const fontSizes = {
   accessCode: 50,
 } as const;
 
+/** The spacing scale: paddings, margins and gaps. */
+export const spacing = {
+  hairline: 2,
+  tight: 4,
+  small: 6,
+  regular: 8,
+  roomy: 10,
+  wide: 12,
+  loose: 16,
+  spacious: 24,
+} as const;
+
+/** The corner radii. A round shape takes half its side (`round(side)`). */
+export const radii = {
+  /** Swatches, chips and small marks. */
+  small: 4,
+  /** Buttons, fields and tabs. */
+  regular: 8,
+  /** Cards, panels and list boxes. */
+  card: 12,
+  /** Large panels and notices. */
+  panel: 16,
+  /** Pictures and round-cornered boxes (the logo, the loader). */
+  picture: 20,
+  /** Pill-shaped buttons. */
+  pill: 24,
+} as const;
+
+/** The radius that makes a square of this side a circle. */
+export const round = (side: number): number => side / 2;
+
 const toRgb = (hex: string) => {
   const n = parseInt(hex.slice(1), 16);
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255];

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { Text } from './Text';
-import { colors, fontSizes } from './theme';
+import { colors, fontSizes, radii } from './theme';
 
 // The library's own layout draws its accent with a physical left border; this one is direction-neutral.
 const layout = ({ text1 }: { text1?: string }) => (
@@ -31,7 +31,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     paddingHorizontal: 16,
     paddingVertical: 12,
-    borderRadius: 12,
+    borderRadius: radii.card,
     backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.primary,

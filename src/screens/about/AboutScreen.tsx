@@ -7,7 +7,7 @@ import { openInBrowser } from '../../platform/browser';
 import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import { SourceNote } from '../../ui/SourceNote';
 import { Text } from '../../ui/Text';
-import { colors, fontSizes } from '../../ui/theme';
+import { colors, fontSizes, radii } from '../../ui/theme';
 
 const ABOUT =
   'وارنیک برای همراهی کودکان مبتلا به دیابت و خانواده های آنها ساخته شده است: برای آشنایی بیشتر با بیماری، کنترل قند خون و پیشگیری از عوارض دیابت. وارنیک زیر نظر مستقیم پزشکان متخصص کودکان و فوق تخصص غدد کودکان کار میکند و همراه خانواده ها در حفظ سلامتی فرزندانشان است. وارنیک، سلامتی وارنیک است؛ برای شما آرزوی سلامتی داریم.';
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   statusBand: { position: 'absolute', top: 0, start: 0, end: 0, backgroundColor: colors.statusBar },
   content: { paddingTop: 96, paddingHorizontal: 12, paddingBottom: 16 },
-  box: { backgroundColor: colors.glassStrong, borderRadius: 12, padding: 12 },
+  box: { backgroundColor: colors.glassStrong, borderRadius: radii.card, padding: 12 },
   heading: { fontSize: fontSizes.title, color: colors.text, textAlign: 'center', marginBottom: 8 },
   paragraph: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center', lineHeight: 26 },
   divider: { height: 1, backgroundColor: colors.divider, marginVertical: 10 },

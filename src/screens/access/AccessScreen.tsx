@@ -9,7 +9,7 @@ import { preferences } from '../../store/preferences';
 import { showAlert } from '../../ui/alert';
 import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import { Text } from '../../ui/Text';
-import { colors, fontSizes } from '../../ui/theme';
+import { colors, fontSizes, radii } from '../../ui/theme';
 import { showToast } from '../../ui/toast';
 import { useMounted } from '../../store/useMounted';
 
@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
     backgroundColor: colors.primary,
-    borderRadius: 24,
+    borderRadius: radii.pill,
     paddingVertical: 12,
   },
   disabled: { opacity: 0.5 },
@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
   panel: {
     marginTop: 16,
     minHeight: 220,
-    borderRadius: 18,
+    borderRadius: radii.panel,
     backgroundColor: colors.glassStrong,
     padding: 18,
     justifyContent: 'center',
@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
   shareButton: {
     marginTop: 16,
     backgroundColor: colors.info,
-    borderRadius: 24,
+    borderRadius: radii.pill,
     paddingVertical: 12,
     paddingHorizontal: 18,
   },

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet } from 'react-native';
-import { Text } from '../../ui/Text';
-import { colors, fontSizes } from '../../ui/theme';
+import { StyleSheet } from 'react-native';
+import { Button } from '../../ui/Button';
+import { spacing } from '../../ui/theme';
 
 /**
  * The round-ended button of the welcome, login and registration screens; `secondary` draws it in
@@ -15,32 +15,16 @@ export function AccountButton({
   onPress: () => void;
   secondary?: boolean;
 }) {
-  const lines = typeof text === 'string' ? [text] : text;
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Button
+      label={text}
       onPress={onPress}
-      style={[styles.button, secondary && styles.secondary]}
-    >
-      {lines.map((line) => (
-        <Text key={line} style={styles.text}>
-          {line}
-        </Text>
-      ))}
-    </Pressable>
+      tone={secondary ? 'info' : 'primary'}
+      shape="pill"
+      textSize="heading"
+      style={styles.place}
+    />
   );
 }
 
-const styles = StyleSheet.create({
-  button: {
-    alignItems: 'center',
-    alignSelf: 'stretch',
-    backgroundColor: colors.primary,
-    borderRadius: 24,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
-    marginTop: 12,
-  },
-  secondary: { backgroundColor: colors.info },
-  text: { fontSize: fontSizes.heading, color: colors.onColour, textAlign: 'center' },
-});
+const styles = StyleSheet.create({ place: { alignSelf: 'stretch', marginTop: spacing.wide } });

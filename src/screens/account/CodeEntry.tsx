@@ -2,7 +2,7 @@ import { forwardRef, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../ui/Text';
 import { TextInput } from '../../ui/TextInput';
-import { colors, fontSizes } from '../../ui/theme';
+import { colors, fontSizes, radii } from '../../ui/theme';
 
 export type TextField = ComponentRef<typeof TextInput>;
 
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
     flex: 1,
     maxWidth: 48,
     height: 52,
-    borderRadius: 8,
+    borderRadius: radii.regular,
     borderWidth: 1,
     borderColor: colors.textMuted,
     backgroundColor: colors.white,

@@ -9,7 +9,7 @@ import { runFirstLoadPull } from '../../serviceClient/sync';
 import { preferences } from '../../store/preferences';
 import { images } from '../../ui/images';
 import { Text } from '../../ui/Text';
-import { colors, signColors, fontSizes } from '../../ui/theme';
+import { colors, signColors, fontSizes, radii } from '../../ui/theme';
 import { Tutorial } from './Tutorial';
 import { useMounted } from '../../store/useMounted';
 
@@ -132,7 +132,7 @@ export function FirstLoad({ navigation }: Props) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  logo: { width: 150, height: 150, borderRadius: 20, marginBottom: 24 },
+  logo: { width: 150, height: 150, borderRadius: radii.picture, marginBottom: 24 },
   icon: { width: 50, height: 50 },
   message: { fontSize: fontSizes.heading, color: colors.text, textAlign: 'center' },
   spinner: { marginTop: 16 },

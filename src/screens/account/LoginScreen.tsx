@@ -11,7 +11,7 @@ import { images } from '../../ui/images';
 import { Loader } from '../../ui/Loader';
 import { Text } from '../../ui/Text';
 import { TextInput } from '../../ui/TextInput';
-import { colors, fontSizes } from '../../ui/theme';
+import { colors, fontSizes, radii } from '../../ui/theme';
 import { showToast } from '../../ui/toast';
 import { AccountButton } from './AccountButton';
 import { CodeEntry, type TextField } from './CodeEntry';
@@ -223,7 +223,7 @@ const styles = StyleSheet.create({
     letterSpacing: 2,
     color: colors.text,
     backgroundColor: colors.white,
-    borderRadius: 8,
+    borderRadius: radii.regular,
     borderWidth: 1,
     borderColor: colors.textMuted,
     paddingHorizontal: 12,

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { config } from '../../config';
 import { openInBrowser } from '../../platform/browser';
 import { Text } from '../../ui/Text';
-import { colors, fontSizes } from '../../ui/theme';
+import { colors, fontSizes, radii } from '../../ui/theme';
 
 /** The box of three links under the welcome and login screens: terms, privacy, the web site. */
 export function PolicyLinks() {
@@ -26,7 +26,7 @@ function Link({ text, address }: { text: string; address: string }) {
 
 export const boxStyle = {
   backgroundColor: colors.glass,
-  borderRadius: 16,
+  borderRadius: radii.panel,
   padding: 16,
   marginHorizontal: 20,
   marginVertical: 8,

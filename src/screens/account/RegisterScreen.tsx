@@ -17,7 +17,7 @@ import { images } from '../../ui/images';
 import { Loader } from '../../ui/Loader';
 import { Text } from '../../ui/Text';
 import { TextInput } from '../../ui/TextInput';
-import { colors, fontSizes } from '../../ui/theme';
+import { colors, fontSizes, radii } from '../../ui/theme';
 import type { TextField } from './CodeEntry';
 import { isNumberAccepted, numberRefused, phonePlaceholder, serverUnreachable } from './messages';
 import { boxStyle } from './PolicyLinks';
@@ -257,7 +257,7 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.heading,
     color: colors.text,
     backgroundColor: colors.white,
-    borderRadius: 8,
+    borderRadius: radii.regular,
     borderWidth: 1,
     borderColor: colors.textMuted,
     paddingHorizontal: 12,
@@ -268,7 +268,7 @@ const styles = StyleSheet.create({
   checkbox: {
     width: 24,
     height: 24,
-    borderRadius: 4,
+    borderRadius: radii.small,
     borderWidth: 2,
     borderColor: colors.primary,
     alignItems: 'center',

@@ -4,7 +4,7 @@ import { physicalLayout } from '../../platform/layoutDirection';
 import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import AppIntroSlider from 'react-native-app-intro-slider';
 import { Icon } from '@ui-kitten/components';
-import { colors, fonts, fontSizes } from '../../ui/theme';
+import { colors, fonts, fontSizes, radii, round } from '../../ui/theme';
 import { Text } from '../../ui/Text';
 import { tutorialSlides, type TutorialSlide } from './tutorialSlides';
 
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     flex: 1,
     marginVertical: 90,
     marginHorizontal: 16,
-    borderRadius: 20,
+    borderRadius: radii.picture,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 16,
@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
     color: colors.textDeep,
     textAlign: 'center',
   },
-  bodyBox: { backgroundColor: colors.glass, borderRadius: 12, padding: 12 },
+  bodyBox: { backgroundColor: colors.glass, borderRadius: radii.card, padding: 12 },
   body: {
     fontFamily: fonts.body,
     fontSize: fontSizes.field,
@@ -122,12 +122,12 @@ const styles = StyleSheet.create({
   },
   side: { flexDirection: 'row', alignItems: 'center', gap: 8, minWidth: 88 },
   dots: { flexDirection: 'row', gap: 6 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.dot },
+  dot: { width: 8, height: 8, borderRadius: radii.small, backgroundColor: colors.dot },
   activeDot: { backgroundColor: colors.textDeep },
   next: {
     width: 44,
     height: 44,
-    borderRadius: 22,
+    borderRadius: round(44),
     backgroundColor: colors.primaryVeil,
     alignItems: 'center',
     justifyContent: 'center',

@@ -7,7 +7,7 @@ import { useFoods, useFoundFoods } from '../../store/useFoods';
 import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import { Text } from '../../ui/Text';
 import { TextInput } from '../../ui/TextInput';
-import { colors, fontSizes } from '../../ui/theme';
+import { colors, fontSizes, radii } from '../../ui/theme';
 import { chosenNames, filter } from './foodSearch';
 import { giCardLines } from './giCardLines';
 import { HintBubble } from './HintBubble';
@@ -202,7 +202,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderWidth: 1,
     borderColor: colors.fieldBorder,
-    borderRadius: 8,
+    borderRadius: radii.regular,
     backgroundColor: colors.white,
     paddingHorizontal: 8,
   },
@@ -227,7 +227,7 @@ const styles = StyleSheet.create({
   results: { flex: 1 },
   resultsContent: { paddingBottom: 24 },
   prompt: { fontSize: fontSizes.field, color: colors.text, textAlign: 'center', marginTop: 24 },
-  card: { backgroundColor: colors.white, borderRadius: 12, padding: 12, marginBottom: 10 },
+  card: { backgroundColor: colors.white, borderRadius: radii.card, padding: 12, marginBottom: 10 },
   cardTitle: { fontSize: fontSizes.large, color: colors.info, marginBottom: 4 },
   cardLine: { fontSize: fontSizes.body, color: colors.text, paddingVertical: 2 },
 });

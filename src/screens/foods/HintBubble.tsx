@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../ui/Text';
-import { colors, fontSizes } from '../../ui/theme';
+import { colors, fontSizes, radii } from '../../ui/theme';
 
 export type HintBubbleProps = {
   text: string;
@@ -34,7 +34,7 @@ const styles = StyleSheet.create({
   bubble: {
     position: 'absolute',
     maxWidth: 240,
-    borderRadius: 10,
+    borderRadius: radii.regular,
     paddingVertical: 8,
     paddingHorizontal: 12,
     backgroundColor: colors.textDeep,

@@ -9,7 +9,7 @@ import type { HomeNavigation } from '../../app/routes';
 import { useMounted } from '../../store/useMounted';
 import { DayOptions, type DayOption } from '../../ui/DayOptions';
 import { Text } from '../../ui/Text';
-import { colors, withOpacity, fontSizes } from '../../ui/theme';
+import { colors, withOpacity, fontSizes, radii } from '../../ui/theme';
 import { Bscreate } from './Bscreate';
 import { ChartTooltip, hiddenTooltip, type Tooltip } from './ChartTooltip';
 import { loadChartLabels, loadDayPoints } from './glucoseChartData';
@@ -187,8 +187,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.info,
-    borderRadius: 12,
+    borderRadius: radii.card,
     marginHorizontal: 4,
   },
-  chart: { borderRadius: 12, alignSelf: 'center' },
+  chart: { borderRadius: radii.card, alignSelf: 'center' },
 });

@@ -16,7 +16,7 @@ import { EntryButtons, EntryPanel, entryStyles } from '../../ui/EntryPanel';
 import { Stepper } from '../../ui/Stepper';
 import { Text } from '../../ui/Text';
 import { TextInput } from '../../ui/TextInput';
-import { colors, fontSizes } from '../../ui/theme';
+import { colors, fontSizes, radii } from '../../ui/theme';
 import { showToast } from '../../ui/toast';
 import { insulinEntryAccepted, saveInsulin } from './insulinEntry';
 import { showSaveFailed } from '../../ui/saveFailed';
@@ -273,7 +273,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderWidth: 1,
     borderColor: colors.error,
-    borderRadius: 8,
+    borderRadius: radii.regular,
     paddingHorizontal: 8,
     marginBottom: 10,
     backgroundColor: colors.fieldDisabled,
@@ -283,7 +283,7 @@ const styles = StyleSheet.create({
   deadSave: {
     flex: 1,
     alignItems: 'center',
-    borderRadius: 8,
+    borderRadius: radii.regular,
     paddingVertical: 10,
     marginHorizontal: 4,
     backgroundColor: colors.primary,

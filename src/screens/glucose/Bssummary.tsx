@@ -14,7 +14,7 @@ import { useQuery } from '../../store/hooks';
 import { gte, lte } from '../../store/query';
 import { useTimingContexts } from '../../store/useTimingContexts';
 import { Text } from '../../ui/Text';
-import { colors, fontSizes } from '../../ui/theme';
+import { colors, fontSizes, radii } from '../../ui/theme';
 
 const DASH = '—';
 const shown = (value: number | null) => (value === null ? DASH : String(value));
@@ -118,17 +118,17 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
   content: { paddingTop: 96, paddingHorizontal: 12, paddingBottom: 32 },
   period: { fontSize: fontSizes.small, color: colors.text, marginBottom: 8 },
-  card: { backgroundColor: colors.white, borderRadius: 12, padding: 12, marginBottom: 10 },
+  card: { backgroundColor: colors.white, borderRadius: radii.card, padding: 12, marginBottom: 10 },
   heading: { fontSize: fontSizes.heading, color: colors.textDeep },
   figures: { fontSize: fontSizes.body, color: colors.text, marginVertical: 4 },
   caption: { fontSize: fontSizes.caption, color: colors.text, marginTop: 4 },
-  bar: { flexDirection: 'row', height: 26, borderRadius: 4, overflow: 'hidden', marginVertical: 6 },
+  bar: { flexDirection: 'row', height: 26, borderRadius: radii.small, overflow: 'hidden', marginVertical: 6 },
   thinBar: { height: 10 },
   segment: { alignItems: 'center', justifyContent: 'center' },
   emptyBar: { flex: 1, backgroundColor: colors.divider },
   segmentText: { fontSize: fontSizes.caption, color: colors.onColour },
   legendRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 1 },
-  swatch: { width: 12, height: 12, borderRadius: 2, marginEnd: 6 },
+  swatch: { width: 12, height: 12, borderRadius: radii.small, marginEnd: 6 },
   legend: { fontSize: fontSizes.small, color: colors.text },
   note: { fontSize: fontSizes.caption, color: colors.text, opacity: 0.7, marginTop: 6 },
   section: { fontSize: fontSizes.title, color: colors.text, marginVertical: 6 },

@@ -15,7 +15,7 @@ import { DayOptions, type DayOption } from '../../ui/DayOptions';
 import { DoseLine } from '../../ui/DoseLine';
 import { SwipeRow } from '../../ui/SwipeRow';
 import { Text } from '../../ui/Text';
-import { colors, fontSizes } from '../../ui/theme';
+import { colors, fontSizes, radii } from '../../ui/theme';
 import { Inscreate } from './Inscreate';
 import { insulinTotals, type InsulinTotal } from './insulinTotals';
 import type { HomeNavigation } from '../../app/routes';
@@ -148,7 +148,7 @@ function FlipButton({ icon, onPress }: { icon: string; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 14, backgroundColor: colors.card, padding: 8, minHeight: 185 },
+  card: { borderRadius: radii.card, backgroundColor: colors.card, padding: 8, minHeight: 185 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, zIndex: 2 },
   title: { fontSize: fontSizes.field, color: colors.text },
   link: { fontSize: fontSizes.body, color: colors.info, textDecorationLine: 'underline' },
@@ -158,17 +158,23 @@ const styles = StyleSheet.create({
   flip: {
     width: 28,
     height: 28,
-    borderRadius: 4,
+    borderRadius: radii.small,
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   flipIcon: { width: 20, height: 20 },
   totals: { gap: 8, paddingHorizontal: 4 },
-  total: { backgroundColor: colors.white, borderRadius: 10, padding: 10, alignItems: 'center', minWidth: 96 },
+  total: {
+    backgroundColor: colors.white,
+    borderRadius: radii.regular,
+    padding: 10,
+    alignItems: 'center',
+    minWidth: 96,
+  },
   totalName: { fontSize: fontSizes.caption, color: colors.text },
   totalUnits: { fontSize: fontSizes.field, color: colors.primary, marginTop: 4 },
-  list: { minHeight: 150, backgroundColor: colors.cardInset, borderRadius: 10, padding: 6 },
+  list: { minHeight: 150, backgroundColor: colors.cardInset, borderRadius: radii.regular, padding: 6 },
   empty: { alignItems: 'center', paddingVertical: 24 },
   emptyText: { fontSize: fontSizes.body, color: colors.text },
   emptyHint: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 6 },

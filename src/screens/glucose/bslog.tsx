@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { displayDay, today, todayPlus } from '../../calendar';
 import { analytics } from '../../platform/analytics';
 import { markDeleted } from '../../store/actions';
@@ -9,9 +9,10 @@ import type { Glucose } from '../../store/records';
 import { useTimingContexts } from '../../store/useTimingContexts';
 import { confirmDelete } from '../../ui/confirmDelete';
 import { images } from '../../ui/images';
+import { Button } from '../../ui/Button';
 import { SwipeRow } from '../../ui/SwipeRow';
 import { Text } from '../../ui/Text';
-import { colors, fontSizes } from '../../ui/theme';
+import { colors, fontSizes, radii } from '../../ui/theme';
 import { showToast } from '../../ui/toast';
 import { dayCards, type DayCard } from './dayCards';
 
@@ -71,9 +72,9 @@ export function bslog() {
       >
         <View style={styles.page}>
           <View style={styles.dayButtons}>
-            <DayButton label="روز بعد" onPress={handlenextday} />
-            <DayButton label="امروز" onPress={handletoday} />
-            <DayButton label="روز قبل" onPress={handleprevday} />
+            <Button label="روز بعد" onPress={handlenextday} textSize="body" style={styles.dayButton} />
+            <Button label="امروز" onPress={handletoday} textSize="body" style={styles.dayButton} />
+            <Button label="روز قبل" onPress={handleprevday} textSize="body" style={styles.dayButton} />
           </View>
           <Text style={styles.heading}>نمایش نتایج: {displayDay(day)}</Text>
           {empty ? (
@@ -134,29 +135,14 @@ function BSList({ cards }: { cards: readonly DayCard[] }) {
   );
 }
 
-function DayButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.dayButton}>
-      <Text style={styles.dayButtonText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
   content: { flexGrow: 1, paddingTop: 80, paddingBottom: 24 },
   page: { minHeight: 480, paddingHorizontal: 10, backgroundColor: colors.screen },
   dayButtons: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, marginBottom: 12 },
-  dayButton: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: 10,
-    borderRadius: 10,
-    backgroundColor: colors.primary,
-  },
-  dayButtonText: { color: colors.white, fontSize: fontSizes.body },
+  dayButton: { flex: 1 },
   heading: { fontSize: fontSizes.heading, color: colors.text, marginBottom: 10 },
-  card: { backgroundColor: colors.white, borderRadius: 12, padding: 12, marginBottom: 10 },
+  card: { backgroundColor: colors.white, borderRadius: radii.card, padding: 12, marginBottom: 10 },
   cardTitle: { fontSize: fontSizes.field, color: colors.info },
   divider: { height: 1, backgroundColor: colors.divider, marginVertical: 6 },
   reading: { paddingVertical: 6, backgroundColor: colors.white },

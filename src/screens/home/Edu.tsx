@@ -3,15 +3,15 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { config } from '../../config';
 import { analytics } from '../../platform/analytics';
 import { openInBrowser } from '../../platform/browser';
-import { getStore } from '../../store/database';
+import { fetchOnce } from '../../store/readOnce';
 import type { Article } from '../../store/records';
 import { useLoadOnce } from '../../store/useLoadOnce';
 import { SourceNote } from '../../ui/SourceNote';
 import { Text } from '../../ui/Text';
-import { colors, fontSizes } from '../../ui/theme';
+import { colors, fontSizes, radii } from '../../ui/theme';
 import { PostModal } from './PostModal';
 
-const loadArticles = async (): Promise<readonly Article[]> => (await getStore()).fetch({ table: 'articles' });
+const loadArticles = (): Promise<readonly Article[]> => fetchOnce({ table: 'articles' });
 
 /**
  * The education articles, on both of their routes. The list is read once when the screen opens:
@@ -62,11 +62,11 @@ const styles = StyleSheet.create({
   list: { paddingTop: 96, paddingHorizontal: 10, paddingBottom: 24 },
   card: {
     backgroundColor: colors.card,
-    borderRadius: 12,
+    borderRadius: radii.card,
     padding: 12,
     marginBottom: 8,
   },
   title: { fontSize: fontSizes.heading, color: colors.text },
   category: { fontSize: fontSizes.small, color: colors.textMuted, marginTop: 4 },
-  note: { borderRadius: 12, marginTop: 8 },
+  note: { borderRadius: radii.card, marginTop: 8 },
 });

@@ -8,7 +8,7 @@ import { images } from '../../ui/images';
 import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import { Loader } from '../../ui/Loader';
 import { Text } from '../../ui/Text';
-import { colors, fontSizes } from '../../ui/theme';
+import { colors, fontSizes, radii } from '../../ui/theme';
 import { Bschart } from '../glucose/Bschart';
 import { Insulinchart } from '../glucose/Insulinchart';
 import { Drugchart } from '../medication/Drugchart';
@@ -117,13 +117,13 @@ const styles = StyleSheet.create({
   column: { paddingTop: 96, paddingBottom: 24, paddingHorizontal: 10 },
   card: {
     minHeight: 185,
-    borderRadius: 14,
+    borderRadius: radii.card,
     backgroundColor: colors.tile,
     marginBottom: 10,
     paddingVertical: 6,
     overflow: 'hidden',
   },
-  medicineCard: { minHeight: 35, borderRadius: 14, backgroundColor: colors.card, marginBottom: 10 },
+  medicineCard: { minHeight: 35, borderRadius: radii.card, backgroundColor: colors.card, marginBottom: 10 },
   tileRow: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 8 },
   tile: { width: 110, alignItems: 'center' },
   tilePicture: { width: 90, height: 90 },

@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { isWebAddress } from '../../platform/webAddress';
 import type { adds } from '../../store/records';
 import { Text } from '../../ui/Text';
-import { colors, fontSizes } from '../../ui/theme';
+import { colors, fontSizes, radii } from '../../ui/theme';
 
 type NewsCardProps = {
   item: adds;
@@ -40,12 +40,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.card,
-    borderRadius: 12,
+    borderRadius: radii.card,
     padding: 8,
     marginBottom: 8,
   },
   texts: { flex: 1, paddingHorizontal: 8 },
   title: { fontSize: fontSizes.heading, color: colors.text },
   category: { fontSize: fontSizes.small, color: colors.textMuted, marginTop: 4 },
-  thumbnail: { width: 80, height: 80, borderRadius: 8 },
+  thumbnail: { width: 80, height: 80, borderRadius: radii.regular },
 });

@@ -3,7 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } f
 import { analytics } from '../../platform/analytics';
 import type { Article } from '../../store/records';
 import { Text } from '../../ui/Text';
-import { colors, fontSizes } from '../../ui/theme';
+import { colors, fontSizes, radii } from '../../ui/theme';
 import { HtmlBody } from './HtmlBody';
 
 type PostModalProps = {
@@ -50,8 +50,8 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdrop },
   sheet: {
     backgroundColor: colors.white,
-    borderTopStartRadius: 16,
-    borderTopEndRadius: 16,
+    borderTopStartRadius: radii.panel,
+    borderTopEndRadius: radii.panel,
     paddingTop: 12,
   },
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },

@@ -4,12 +4,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { analytics } from '../../platform/analytics';
 import { openInBrowser } from '../../platform/browser';
 import { onBackPress } from '../../platform/exitApp';
-import { getStore } from '../../store/database';
+import { findOnce } from '../../store/readOnce';
 import type { adds } from '../../store/records';
 import { Text } from '../../ui/Text';
-import { colors, fontSizes } from '../../ui/theme';
+import { colors, fontSizes, radii } from '../../ui/theme';
 import { HtmlBody } from './HtmlBody';
-import type { TazehaNavigation } from '../../app/routes';
+import type { TazehaNavigation, TazehaStackParams } from '../../app/routes';
 
 /**
  * One news item, read afresh each time the screen comes into view. An item that has gone (deleted by
@@ -17,7 +17,7 @@ import type { TazehaNavigation } from '../../app/routes';
  */
 export function TazehScreen() {
   const navigation = useNavigation<TazehaNavigation>();
-  const { itemId } = useRoute<RouteProp<{ TazehScreen: { itemId: string } }, 'TazehScreen'>>().params;
+  const { itemId } = useRoute<RouteProp<TazehaStackParams, 'TazehScreen'>>().params;
   const [item, setItem] = useState<adds | null>(null);
 
   useEffect(() => analytics.track('TazehScreenViewed', { tazeh: itemId }));
@@ -26,12 +26,10 @@ export function TazehScreen() {
     useCallback(() => {
       let active = true;
       setItem(null);
-      getStore()
-        .then((store) => store.find('adds', itemId))
-        .then(
-          (found) => active && setItem(found),
-          (error: unknown) => console.warn('The news item could not be read', error),
-        );
+      findOnce('adds', itemId).then(
+        (found) => active && setItem(found),
+        (error: unknown) => console.warn('The news item could not be read', error),
+      );
       const unsubscribe = onBackPress(() => {
         navigation.navigate('TazehaScreenStack', { screen: 'TazehaScreen' });
         return true;
@@ -78,7 +76,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen, paddingTop: 96, paddingHorizontal: 10 },
   title: { fontSize: fontSizes.large, color: colors.text },
   category: { fontSize: fontSizes.small, color: colors.textMuted, marginVertical: 6 },
-  bodyArea: { flex: 1, backgroundColor: colors.white, borderRadius: 12 },
+  bodyArea: { flex: 1, backgroundColor: colors.white, borderRadius: radii.card },
   body: { padding: 10 },
   footer: { paddingVertical: 12, alignItems: 'center' },
   more: { fontSize: fontSizes.heading, color: colors.info, textDecorationLine: 'underline' },

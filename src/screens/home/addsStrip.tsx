@@ -8,6 +8,7 @@ import { showAlert } from '../../ui/alert';
 import { showToast } from '../../ui/toast';
 import { promotionsQuery } from './newsQueries';
 import { startCutoff } from './startCutoff';
+import { radii } from '../../ui/theme';
 
 function askToOpen(item: Add) {
   showAlert('توجه!', `میخواهید به "${item.title ?? ''}" بروید؟`, [
@@ -56,5 +57,5 @@ export function adds() {
 }
 
 const styles = StyleSheet.create({
-  strip: { overflow: 'hidden', borderRadius: 12, alignSelf: 'center', marginVertical: 6 },
+  strip: { overflow: 'hidden', borderRadius: radii.card, alignSelf: 'center', marginVertical: 6 },
 });

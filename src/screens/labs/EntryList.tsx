@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import { SwipeRow } from '../../ui/SwipeRow';
 import { Text } from '../../ui/Text';
-import { colors, fontSizes } from '../../ui/theme';
+import { colors, fontSizes, radii } from '../../ui/theme';
 
 export type Entry = {
   id: string;
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, marginBottom: 10, gap: 8 },
   selector: { flex: 1 },
   list: { paddingHorizontal: 10, paddingBottom: 24 },
-  row: { marginBottom: 8, borderRadius: 12, overflow: 'hidden' },
+  row: { marginBottom: 8, borderRadius: radii.card, overflow: 'hidden' },
   card: { backgroundColor: colors.white, padding: 12 },
   line: { fontSize: fontSizes.body, color: colors.text, paddingVertical: 2 },
 });

@@ -17,7 +17,7 @@ import { showToast } from '../../ui/toast';
 import { bmiOf } from '../../report/bmi';
 import { growthInput } from './decimalInput';
 import { EntryList } from './EntryList';
-import { NewButton } from './NewButton';
+import { Button } from '../../ui/Button';
 import { NumberField } from './NumberField';
 import { useEntrySave } from './useEntrySave';
 
@@ -92,7 +92,7 @@ export function Grwindexesbox() {
           title="اضافه کردن وزن و قد جدید"
           open={open}
           onOpenChange={openDialog}
-          trigger={(show) => <NewButton label="+ شاخص جدید" onPress={show} />}
+          trigger={(show) => <Button label="+ شاخص جدید" onPress={show} textSize="body" />}
           testID="growth-dialog"
         >
           <Text style={styles.label}>وزن:</Text>

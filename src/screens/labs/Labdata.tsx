@@ -15,7 +15,7 @@ import { showDecimal } from '../../ui/showDecimal';
 import { showToast } from '../../ui/toast';
 import { labResultInput } from './decimalInput';
 import { EntryList } from './EntryList';
-import { NewButton } from './NewButton';
+import { Button } from '../../ui/Button';
 import { NumberField } from './NumberField';
 import { useEntrySave } from './useEntrySave';
 
@@ -90,7 +90,7 @@ function LABSbox() {
           title="اضافه کردن جواب آزمایش جدید"
           open={open}
           onOpenChange={openDialog}
-          trigger={(show) => <NewButton label="+ آزمایش جدید" onPress={show} />}
+          trigger={(show) => <Button label="+ آزمایش جدید" onPress={show} textSize="body" />}
           testID="lab-dialog"
         >
           <EntryDateField day={dialogDay} onConfirm={setDialogDay} />

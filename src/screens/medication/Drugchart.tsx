@@ -14,7 +14,7 @@ import { images } from '../../ui/images';
 import { DoseLine } from '../../ui/DoseLine';
 import { SwipeRow } from '../../ui/SwipeRow';
 import { Text } from '../../ui/Text';
-import { colors, fontSizes } from '../../ui/theme';
+import { colors, fontSizes, radii } from '../../ui/theme';
 import { DrugCcreate } from './DrugCcreate';
 import { Inscreate } from './Inscreate';
 
@@ -138,8 +138,8 @@ function DoseRow({ dose, medicineNames, timingNames }: DoseRowProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 14, padding: 8, minHeight: 150, overflow: 'hidden' },
-  sky: { borderRadius: 14 },
+  card: { borderRadius: radii.card, padding: 8, minHeight: 150, overflow: 'hidden' },
+  sky: { borderRadius: radii.card },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, zIndex: 2 },
   title: { fontSize: fontSizes.field, color: colors.text },
   tab: {
@@ -147,11 +147,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 8,
     paddingVertical: 4,
-    borderRadius: 8,
+    borderRadius: radii.regular,
     backgroundColor: colors.white,
   },
   tabOff: { opacity: 0.45 },
   tabText: { fontSize: fontSizes.small, color: colors.text },
   tabIcon: { width: 18, height: 18 },
-  list: { marginTop: 10, backgroundColor: colors.cardInset, borderRadius: 10, padding: 6 },
+  list: { marginTop: 10, backgroundColor: colors.cardInset, borderRadius: radii.regular, padding: 6 },
 });

@@ -5,14 +5,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { analytics } from '../../platform/analytics';
 import { onBackPress } from '../../platform/exitApp';
 import { updateProfile } from '../../store/actions';
-import { getStore } from '../../store/database';
+import { fetchOnce } from '../../store/readOnce';
 import { useLoadOnce } from '../../store/useLoadOnce';
 import { medicinesQuery } from '../../store/useMedicines';
 import { showAlert } from '../../ui/alert';
 import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import { Text } from '../../ui/Text';
 import { TextInput } from '../../ui/TextInput';
-import { colors, fontSizes } from '../../ui/theme';
+import { colors, fontSizes, radii } from '../../ui/theme';
 import { buildFullList, drugsetsText, shownList, type MedicineEntry } from './personalMedicines';
 import { settingActions, type SettingNavigation } from '../../app/routes';
 
@@ -20,9 +20,8 @@ import { settingActions, type SettingNavigation } from '../../app/routes';
 export const SAVING_NOTE_MS = 2000;
 
 async function loadFullList(): Promise<MedicineEntry[]> {
-  const store = await getStore();
-  const [profile] = await store.fetch({ table: 'users', limit: 1 });
-  return buildFullList(profile?.drugsets, await store.fetch(medicinesQuery));
+  const [profile] = await fetchOnce({ table: 'users', limit: 1 });
+  return buildFullList(profile?.drugsets, await fetchOnce(medicinesQuery));
 }
 
 /**
@@ -133,7 +132,7 @@ const styles = StyleSheet.create({
   column: { paddingTop: 90, paddingHorizontal: 14, paddingBottom: 30 },
   intro: { fontSize: fontSizes.field, color: colors.text, textAlign: 'center', marginBottom: 8 },
   saving: { fontSize: fontSizes.small, color: colors.info, textAlign: 'center', marginBottom: 8 },
-  box: { backgroundColor: colors.glassStrong, borderRadius: 12, padding: 10 },
+  box: { backgroundColor: colors.glassStrong, borderRadius: radii.card, padding: 10 },
   search: { fontSize: fontSizes.body, color: colors.text, paddingVertical: 8, paddingHorizontal: 10 },
   divider: { height: 1, backgroundColor: colors.divider },
   entry: { paddingVertical: 10, paddingHorizontal: 8, gap: 8 },

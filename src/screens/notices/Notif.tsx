@@ -10,7 +10,7 @@ import type { followups } from '../../store/records';
 import { showAlert } from '../../ui/alert';
 import { Panel } from '../../ui/Panel';
 import { Text } from '../../ui/Text';
-import { colors, fontSizes } from '../../ui/theme';
+import { colors, fontSizes, radii } from '../../ui/theme';
 import { notifcountnew, notifpopcount, notifs, shownInView, type NotifView } from './notifQueries';
 
 const AUTO_OPEN_MS = 1000;
@@ -169,10 +169,15 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSizes.title, color: colors.text },
   viewButton: { fontSize: fontSizes.small, color: colors.info },
   list: { paddingBottom: 8 },
-  empty: { backgroundColor: colors.cardInset, borderRadius: 10, padding: 12, alignItems: 'center' },
+  empty: {
+    backgroundColor: colors.cardInset,
+    borderRadius: radii.regular,
+    padding: 12,
+    alignItems: 'center',
+  },
   emptyTitle: { fontSize: fontSizes.heading, color: colors.text, marginBottom: 4 },
   emptyText: { fontSize: fontSizes.small, color: colors.textMuted, textAlign: 'center' },
-  card: { backgroundColor: colors.white, borderRadius: 10, padding: 10, marginBottom: 8 },
+  card: { backgroundColor: colors.white, borderRadius: radii.regular, padding: 10, marginBottom: 8 },
   cardTitle: { fontSize: fontSizes.heading, color: colors.text },
   cardText: { fontSize: fontSizes.body, color: colors.text, marginTop: 4 },
   cardFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },

@@ -8,7 +8,7 @@ import { PersianDatePicker } from '../../calendar/PersianDatePicker';
 import { analytics } from '../../platform/analytics';
 import { updateProfile } from '../../store/actions';
 import { checkListText, type CheckListEntry } from '../../store/checkList';
-import { getStore } from '../../store/database';
+import { fetchOnce, lastPulledAt } from '../../store/readOnce';
 import { useQuery } from '../../store/hooks';
 import { preferences, sectionOn } from '../../store/preferences';
 import type { Users } from '../../store/records';
@@ -21,7 +21,7 @@ import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import { showSaveFailed } from '../../ui/saveFailed';
 import { Text } from '../../ui/Text';
 import { TextInput } from '../../ui/TextInput';
-import { colors, fontSizes } from '../../ui/theme';
+import { colors, fontSizes, radii } from '../../ui/theme';
 import { buildInsulinChoices } from './insulinChoices';
 import { ReminderBox } from './ReminderBox';
 import { SettingsButton as Button } from './SettingsButton';
@@ -34,7 +34,7 @@ const NO_PROFILE_YET =
 export const SAVE_HOLD_MS = 2000;
 
 async function lastSyncText(): Promise<string> {
-  const seconds = await (await getStore()).getLastPulledAt();
+  const seconds = await lastPulledAt();
   return seconds === null ? 'هنوز با سرور همگام سازی نشده است' : syncTimeForSettings(seconds);
 }
 
@@ -63,7 +63,7 @@ export function SettingsScreen() {
 
   // The profile fields start from the user row when it is first there and are not refreshed from it.
   const [user] = useQuery({ table: 'users', limit: 1 });
-  const insulins = useLoadOnce(async () => (await getStore()).fetch(insulinsQuery), null, 'The insulin list');
+  const insulins = useLoadOnce(() => fetchOnce(insulinsQuery), null, 'The insulin list');
   const [profile, setProfile] = useState<Profile | null>(null);
   const [choices, setChoices] = useState<CheckListEntry[] | null>(null);
   useEffect(() => {
@@ -277,7 +277,7 @@ function Switch({ label, on, onChange }: { label: string; on: boolean; onChange:
 const styles = StyleSheet.create({
   background: { flex: 1 },
   column: { paddingTop: 90, paddingHorizontal: 14, paddingBottom: 40 },
-  box: { backgroundColor: colors.glassStrong, borderRadius: 12, padding: 12, marginBottom: 10 },
+  box: { backgroundColor: colors.glassStrong, borderRadius: radii.card, padding: 12, marginBottom: 10 },
   heading: { fontSize: fontSizes.heading, color: colors.text, marginBottom: 6 },
   label: { fontSize: fontSizes.body, color: colors.text, marginBottom: 6 },
   text: { fontSize: fontSizes.body, color: colors.text },
@@ -292,7 +292,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
     backgroundColor: colors.primary,
-    borderRadius: 10,
+    borderRadius: radii.regular,
     paddingVertical: 12,
     marginTop: 6,
   },

@@ -11,7 +11,7 @@ import { showAlert } from '../../ui/alert';
 import { images } from '../../ui/images';
 import { Panel } from '../../ui/Panel';
 import { Text } from '../../ui/Text';
-import { colors, fontSizes } from '../../ui/theme';
+import { colors, fontSizes, radii } from '../../ui/theme';
 import { directDownload } from './directDownload';
 import { checkForUpdate, checkIsDue, isNewerBuild, knownNewest, type Release } from './updateCheck';
 
@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     alignItems: 'center',
     backgroundColor: colors.info,
-    borderRadius: 10,
+    borderRadius: radii.regular,
     paddingVertical: 8,
   },
   siteButton: { backgroundColor: colors.primary },
