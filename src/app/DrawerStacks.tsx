@@ -21,6 +21,7 @@ import { TazehScreen } from '../screens/home/TazehScreen';
 import { AboutScreen } from '../screens/about/AboutScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { DrugsSettingsScreen } from '../screens/medication/DrugsSettingsScreen';
+import { DeleteAccountScreen } from '../screens/settings/DeleteAccountScreen';
 import { AccessScreen } from '../screens/access/AccessScreen';
 
 const Home = createStackNavigator<HomeStackParams>();
@@ -111,6 +112,11 @@ export function SettingScreenStack() {
         name="DrugsSettingScreen"
         component={DrugsSettingsScreen}
         options={drawerStackOptions(t.DrugsSettingScreen, bold)}
+      />
+      <Setting.Screen
+        name="DeleteAccountScreen"
+        component={DeleteAccountScreen}
+        options={drawerStackOptions(t.DeleteAccountScreen, bold)}
       />
     </Setting.Navigator>
   );

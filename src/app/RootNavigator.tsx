@@ -4,6 +4,8 @@ import { analytics } from '../platform/analytics';
 import { config } from '../config';
 import type { RootStackParams } from './routes';
 import { SplashScreen } from './SplashScreen';
+// Installs what tells the user that the account was deleted.
+import './accountDeletedNotice';
 import { AuthStack } from './AuthStack';
 import { DrawerNavigatorRoutes } from './DrawerNavigatorRoutes';
 import { FirstLoad } from '../screens/account/FirstLoad';

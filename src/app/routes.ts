@@ -66,7 +66,11 @@ export type HomeStackParams = {
 export type ArticelsStackParams = { ArticelsScreen: undefined };
 export type TazehaStackParams = { TazehaScreen: undefined; TazehScreen: { itemId: string } };
 export type AboutStackParams = { AboutScreen: undefined };
-export type SettingStackParams = { SettingsScreen: undefined; DrugsSettingScreen: undefined };
+export type SettingStackParams = {
+  SettingsScreen: undefined;
+  DrugsSettingScreen: undefined;
+  DeleteAccountScreen: undefined;
+};
 export type AccessStackParams = { AccessScreen: undefined };
 
 /** Screen titles of the drawer stacks; null means a header without a title. */
@@ -84,6 +88,7 @@ export const screenTitles = {
   AboutScreen: 'درباره ی وارنیک',
   SettingsScreen: 'تنظیمات',
   DrugsSettingScreen: 'لیست دارو های شما',
+  DeleteAccountScreen: 'حذف حساب کاربری',
   AccessScreen: 'دسترسی پزشک شما به وارنیک',
 } as const;
 

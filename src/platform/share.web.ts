@@ -1,8 +1,8 @@
 // The browser: the Web Share sheet where the browser has one, else the text goes to the clipboard
 // and a toast says so. Toasts are drawn by the app, so the port only reports what happened.
-import type { SharePort, ShareResult } from './sharePort';
+import type { SharedFile, SharePort, ShareResult } from './sharePort';
 
-export type { ShareResult } from './sharePort';
+export type { SharedFile, ShareResult } from './sharePort';
 
 /** Opens the share sheet with one text, or copies it. `copied` tells the caller to say so. */
 export async function shareText(text: string): Promise<ShareResult> {
@@ -28,5 +28,24 @@ export async function shareText(text: string): Promise<ShareResult> {
   return { ok: false, error: 'Sharing is not available in this browser.' };
 }
 
+/** Saves the file through a plain download link: the browser's own downloads. */
+export async function shareFile(file: SharedFile): Promise<ShareResult> {
+  try {
+    const part: BlobPart = typeof file.data === 'string' ? file.data : new Uint8Array(file.data);
+    const url = URL.createObjectURL(new Blob([part], { type: file.mimeType }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = file.name;
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    // The download has its copy once the click is handled.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return { ok: true };
+  } catch (error) {
+    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
 // Held to the port's shape: an adapter that drifts from it fails the typecheck.
-export const adapter = { shareText } satisfies SharePort;
+export const adapter = { shareText, shareFile } satisfies SharePort;

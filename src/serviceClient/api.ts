@@ -335,6 +335,29 @@ export async function logout(token: string): Promise<void> {
   requireSuccess(await send('/pa/api/auth/logout', { method: 'POST', headers: bearer(token) }));
 }
 
+/** Asks the service to send a code that confirms deleting the account to its number. */
+export async function requestDeletionCode(token: string): Promise<void> {
+  requireSuccess(
+    await send('/pa/api/account/delete/code', {
+      method: 'POST',
+      headers: { 'Content-Type': FORM, ...bearer(token) },
+      body: '',
+    }),
+  );
+}
+
+/** Deletes the account with the code sent to its number: 'wrongCode' when the service refused the code. */
+export async function deleteAccount(token: string, code: string): Promise<'deleted' | 'wrongCode'> {
+  const answer = await send('/pa/api/account/delete', {
+    method: 'POST',
+    headers: { 'Content-Type': FORM, ...bearer(token) },
+    body: formBody([['code', code]]),
+  });
+  if (answer.status === 400) return 'wrongCode';
+  requireSuccess(answer);
+  return 'deleted';
+}
+
 /** A one-time code for the user's doctor. */
 export async function getAccessCode(token: string): Promise<{ accesscode: string }> {
   const answer = requireSuccess(

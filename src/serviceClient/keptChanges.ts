@@ -127,6 +127,14 @@ export function dropKeptChanges(stillWanted: () => boolean): Promise<void> {
   });
 }
 
+/** What was kept for an account that has been deleted: it belongs to nothing any more, and goes whole. */
+export function discardKeptChangesOf(userId: string | null): Promise<void> {
+  return alone(async () => {
+    const kept = await readKeptChanges();
+    if (kept !== null && kept.userId === userId) await storage.discard();
+  });
+}
+
 /** Which rows of a set the service named, and the set without them. */
 export function splitChangeSet(
   changes: ChangeSet,

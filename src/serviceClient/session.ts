@@ -10,7 +10,7 @@ import { getStore } from '../store/database';
 import { preferences } from '../store/preferences';
 import { getUser, logout } from './api';
 import { handledatabasereset } from './handledatabasereset';
-import { isEmptyChangeSet, keepChanges, readKeptChanges } from './keptChanges';
+import { discardKeptChangesOf, isEmptyChangeSet, keepChanges, readKeptChanges } from './keptChanges';
 
 export type SessionTicket = { readonly generation: number; readonly signal: AbortSignal };
 
@@ -120,6 +120,25 @@ export async function signOut(): Promise<void> {
     // The user was told that they had not reached the server.
   }
   await Promise.all([preferences.clear(), handledatabasereset()]);
+}
+
+let showAccountDeleted: () => void = () => {};
+
+/** What tells the user that the account is gone and opens the welcome screen; the app installs it. */
+export function setAccountDeletedNotice(show: () => void): void {
+  showAccountDeleted = show;
+}
+
+/**
+ * The account no longer exists (deleted here, or from another phone or the web page): everything of it
+ * goes from the device, unpushed entries and entries set aside for it included, since they belong to
+ * nothing any more; then the notice says so and opens the welcome screen.
+ */
+export async function accountDeleted(): Promise<void> {
+  endAttempts();
+  const userId = await preferences.get('user_id');
+  await Promise.all([preferences.clear(), handledatabasereset(), discardKeptChangesOf(userId)]);
+  showAccountDeleted();
 }
 
 /** Whether anything of the signed-in account waits to be pushed: the store's changes or kept ones. */

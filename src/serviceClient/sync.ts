@@ -11,7 +11,14 @@ import { entryTables } from '../store/tables';
 import { getUser, pullChanges, pushChanges, refusedRows, type PushAnswer } from './api';
 import { isSignedIn } from './isSignedIn';
 import { dropKeptChanges, keepRefused, keptChangesFor, splitChangeSet } from './keptChanges';
-import { currentTicket, expire, isCurrent, SessionEndedError, type SessionTicket } from './session';
+import {
+  accountDeleted,
+  currentTicket,
+  expire,
+  isCurrent,
+  SessionEndedError,
+  type SessionTicket,
+} from './session';
 
 /** "expired": the token was refused, the account is signed out on the device. */
 export type SyncOutcome = 'succeeded' | 'failed' | 'expired';
@@ -120,7 +127,10 @@ async function fullAttempt(): Promise<SyncOutcome> {
     const user = await getUser(token, { forSync: true, signal: ticket.signal });
     stillCurrent(ticket);
     if (user.status === 401) {
-      await expire();
+      // A token refused because its account was deleted (here, on another phone or on the web page).
+      const deleted = (user.body as { error?: unknown } | null)?.error === 'AccountDeleted';
+      if (deleted) await accountDeleted();
+      else await expire();
       return 'expired';
     }
     const userId = await preferences.get('user_id');

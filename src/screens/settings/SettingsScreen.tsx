@@ -23,6 +23,7 @@ import { Text } from '../../ui/Text';
 import { TextInput } from '../../ui/TextInput';
 import { colors, fontSizes, radii } from '../../ui/theme';
 import { buildInsulinChoices } from './insulinChoices';
+import { AccountCopyButtons } from './AccountCopyButtons';
 import { ReminderBox } from './ReminderBox';
 import { SettingsButton as Button } from './SettingsButton';
 import { StorageNote } from './StorageNote';
@@ -250,6 +251,12 @@ export function SettingsScreen() {
           )}
           <Text style={styles.saveText}>ذخیره</Text>
         </Pressable>
+
+        <Box>
+          <Text style={styles.label}>اطلاعات حساب:</Text>
+          <AccountCopyButtons />
+          <Button label="حذف حساب کاربری" onPress={() => navigation.navigate('DeleteAccountScreen')} />
+        </Box>
       </ScrollView>
     </HoneycombBackground>
   );
