@@ -8,7 +8,8 @@ import { journeyWithService, lastCode, newAccount, rowsOnService, shown, type Ac
 // is sent to the welcome screen with the reason.
 
 const journey = journeyWithService();
-const WELCOME = 'حساب کاربری دارم و میخواهم با همان وارد شوم';
+/** The welcome screen's sign-in button, its second line. */
+const WELCOME = 'میخواهم با همان وارد شوم';
 const DELETED = 'حساب کاربری شما حذف شده است و اطلاعات آن از این دستگاه هم پاک شد.';
 
 /** Rows pushed from elsewhere, which the phone's first pull brings. */
@@ -17,7 +18,7 @@ async function pushEntries(account: Account) {
     glucose: {
       created: [
         {
-          id: 'g-journey',
+          id: `g-${account.userId}`,
           gluc: '250',
           check: '1',
           bscoment: 'پس از ورزش',
@@ -28,7 +29,14 @@ async function pushEntries(account: Account) {
     },
     insulin: {
       created: [
-        { id: 'i-journey', amount: '3.5', check: '1', date: '14031005', drugid: '1', userid: account.userId },
+        {
+          id: `i-${account.userId}`,
+          unit: '3.5',
+          check: '1',
+          date: '14031005',
+          type: '1',
+          userid: account.userId,
+        },
       ],
     },
   };
@@ -68,9 +76,9 @@ test('a copy of everything, then deletion in the app with a fresh code; the othe
   };
   expect(copy.format).toBe('varnik-account-export');
   expect(copy.tables.glucose.map((row) => [row.id, row.gluc, row.bscoment])).toEqual([
-    ['g-journey', '250', 'پس از ورزش'],
+    [`g-${account.userId}`, '250', 'پس از ورزش'],
   ]);
-  expect(copy.tables.insulin.map((row) => [row.id, row.amount])).toEqual([['i-journey', '3.5']]);
+  expect(copy.tables.insulin.map((row) => [row.id, row.unit])).toEqual([[`i-${account.userId}`, '3.5']]);
   expect(copy.tables.users.map((row) => row.fname)).toEqual(['سارا']);
 
   await shown(first.page, 'حذف حساب کاربری').first().click();

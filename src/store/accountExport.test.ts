@@ -24,7 +24,7 @@ describe('the copy of everything', () => {
         insulin: { created: [{ id: 'i-pushed', amount: '4', check: '1', date: '14030101', userid: '57' }] },
         check: { created: [{ id: 'c1', checkid: '1', checkname: 'ناشتا' }] },
       },
-      1_700_000_000_000,
+      { lastPulledAt: 1_700_000_000_000 },
     );
     const kept = await createGlucose({
       gluc: '140',
