@@ -21,6 +21,8 @@ export const config = {
   privacyUrl: setting(process.env.EXPO_PUBLIC_PRIVACY_URL) ?? `${siteUrl}/privacy`,
   supportUrl: setting(process.env.EXPO_PUBLIC_SUPPORT_URL) ?? `${siteUrl}/support`,
   blogUrl: setting(process.env.EXPO_PUBLIC_BLOG_URL) ?? `${siteUrl}/blog`,
+  /** The service's own page that deletes an account without the app. */
+  deleteAccountUrl: `${serviceUrl}/pa/site/delete-account`,
   /** The app's pages in the two app stores. */
   myketUrl: setting(process.env.EXPO_PUBLIC_MYKET_URL) ?? 'https://myket.ir/app/com.varnik.app',
   bazaarUrl: setting(process.env.EXPO_PUBLIC_BAZAAR_URL) ?? 'https://cafebazaar.ir/app/com.varnik.app',

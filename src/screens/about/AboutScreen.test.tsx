@@ -25,6 +25,7 @@ it('opens each of its pages in the browser and counts the screen', async () => {
     ' - پشتیبانی وارنیک',
     ' - شرایط و قوانین',
     ' - سیاست های حریم خصوصی',
+    ' - حذف حساب کاربری',
     'مشاهده وبلاگ',
   ]) {
     await act(async () => fireEvent.press(screen.getByText(link)));
@@ -34,6 +35,8 @@ it('opens each of its pages in the browser and counts the screen', async () => {
     [config.supportUrl],
     [config.termsUrl],
     [config.privacyUrl],
+    // The service's own page, whichever site the build names.
+    [`${config.serviceUrl}/pa/site/delete-account`],
     [config.blogUrl],
   ]);
   expect(sink.events).toEqual([{ event: 'AboutScreen' }]);

@@ -17,6 +17,7 @@ const links: [text: string, address: string][] = [
   [' - پشتیبانی وارنیک', config.supportUrl],
   [' - شرایط و قوانین', config.termsUrl],
   [' - سیاست های حریم خصوصی', config.privacyUrl],
+  [' - حذف حساب کاربری', config.deleteAccountUrl],
 ];
 
 /** What the app is, and its outside pages. Reads nothing; the same offline. */
