@@ -3,7 +3,8 @@
 // process, with its production settings (compression, cache headers, logging). Each round opens a
 // fresh browser profile (nothing cached) and waits until the text is on the screen; app and minimal
 // rounds alternate; the figure is the ratio of the medians. A third kind of round loads the same app
-// with service workers blocked: the app against it is what its worker costs the first visit.
+// with service workers blocked: the app against it, round by round, is what its worker costs the
+// first visit.
 // Run: npx tsx bench/firstScreen/run.ts [rounds]   (needs dist/web: npm run build:web)
 import fs from 'node:fs';
 import path from 'node:path';
@@ -96,6 +97,9 @@ async function main() {
   const appMs = median(times.app);
   const minimalMs = median(times.minimal);
   const noWorkerMs = median(times.noWorker);
+  // The two app rounds of a round run back to back, under the same load: the median of their ratios
+  // is steadier than the ratio of two medians when the machine's load drifts between rounds.
+  const workerRatio = median(times.app.map((ms, round) => ms / times.noWorker[round]));
   console.table([
     {
       measure: 'first screen, cold',
@@ -108,7 +112,7 @@ async function main() {
       measure: 'first visit, worker against none',
       'app ms (median)': appMs.toFixed(0),
       'reference ms (median)': noWorkerMs.toFixed(0),
-      ratio: (appMs / noWorkerMs).toFixed(3),
+      ratio: workerRatio.toFixed(3),
       target: '≤ 1.05',
     },
   ]);
