@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { config } from '../../config';
 import { analytics } from '../../platform/analytics';
 import { openInBrowser } from '../../platform/browser';
@@ -11,11 +11,14 @@ import { Text } from '../../ui/Text';
 import { colors, fontSizes, radii } from '../../ui/theme';
 import { PostModal } from './PostModal';
 
+/** Cards drawn before the first scroll: more than a tall phone shows at once. */
+const FIRST_WINDOW = 12;
+
 const loadArticles = (): Promise<readonly Article[]> => fetchOnce({ table: 'articles' });
 
 /**
  * The education articles, on both of their routes. The list is read once when the screen opens:
- * articles that arrive later show the next time it opens.
+ * articles that arrive later show the next time it opens. The cards are drawn as they scroll into view.
  */
 export function Edu() {
   const articles = useLoadOnce(loadArticles, [], 'The articles');
@@ -26,10 +29,13 @@ export function Edu() {
 
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.list}>
-        {articles.map((item) => (
+      <FlatList
+        data={articles}
+        keyExtractor={(item) => item.id}
+        initialNumToRender={FIRST_WINDOW}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
           <Pressable
-            key={item.id}
             style={styles.card}
             accessibilityRole="button"
             onPress={() => {
@@ -44,14 +50,16 @@ export function Edu() {
               {item.category ?? ''}
             </Text>
           </Pressable>
-        ))}
-        <SourceNote
-          style={styles.note}
-          text="منبع مطالب این بخش مگر در مواردی که منبع در انتهای مطلب ذکر شده است، وبلاگ وارنیک میباشد. "
-          link="مشاهده وبلاگ"
-          onLinkPress={() => void openInBrowser(config.blogUrl)}
-        />
-      </ScrollView>
+        )}
+        ListFooterComponent={
+          <SourceNote
+            style={styles.note}
+            text="منبع مطالب این بخش مگر در مواردی که منبع در انتهای مطلب ذکر شده است، وبلاگ وارنیک میباشد. "
+            link="مشاهده وبلاگ"
+            onLinkPress={() => void openInBrowser(config.blogUrl)}
+          />
+        }
+      />
       <PostModal article={article} visible={visible} onHidePostModal={() => setVisible(false)} />
     </View>
   );

@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { dayHourString } from '../../calendar';
 import { analytics } from '../../platform/analytics';
 import { onBackPress } from '../../platform/exitApp';
@@ -10,7 +10,10 @@ import { NewsCard } from './NewsCard';
 import { newsQuery } from './newsQueries';
 import type { TazehaNavigation } from '../../app/routes';
 
-/** Every news item due now; the cut-off is taken afresh each time the list is drawn. */
+/** Cards drawn before the first scroll: more than a tall phone shows at once. */
+const FIRST_WINDOW = 12;
+
+/** Every news item due now, drawn as they scroll into view; the cut-off is taken afresh each time the list is drawn. */
 export function Tazeha() {
   const navigation = useNavigation<TazehaNavigation>();
   // Coming back to the list draws it again, with a new cut-off.
@@ -31,16 +34,19 @@ export function Tazeha() {
 
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.list}>
-        {items.map((item) => (
+      <FlatList
+        data={items}
+        keyExtractor={(item) => item.id}
+        initialNumToRender={FIRST_WINDOW}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
           <NewsCard
-            key={item.id}
             item={item}
             categoryLines={1}
             onPress={() => navigation.navigate('TazehScreen', { itemId: item.id })}
           />
-        ))}
-      </ScrollView>
+        )}
+      />
     </View>
   );
 }

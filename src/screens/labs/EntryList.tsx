@@ -1,7 +1,7 @@
 // The frame of the two screens of this area: a header row (a selector and the button that opens the
 // add dialog) over a list of saved entries, each with a delete action behind a swipe.
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import { SwipeRow } from '../../ui/SwipeRow';
 import { Text } from '../../ui/Text';
@@ -22,6 +22,33 @@ export type EntryListProps = {
   entries: readonly Entry[];
 };
 
+/** Cards drawn before the first scroll: more than a tall phone shows at once. */
+const FIRST_WINDOW = 12;
+
+const keyOf = (entry: Entry) => entry.id;
+
+function renderEntry({ item: entry }: { item: Entry }) {
+  return (
+    <SwipeRow
+      style={styles.row}
+      leftAction={{
+        label: 'حذف',
+        icon: 'trash-2-outline',
+        onPress: entry.onDelete,
+      }}
+    >
+      <View style={styles.card}>
+        {entry.lines.map((line, i) => (
+          <Text key={i} style={styles.line}>
+            {line}
+          </Text>
+        ))}
+      </View>
+    </SwipeRow>
+  );
+}
+
+/** The saved entries are drawn as they scroll into view, so a long history opens as fast as a short one. */
 export function EntryList({ selector, panel, entries }: EntryListProps) {
   return (
     <HoneycombBackground style={styles.screen}>
@@ -29,27 +56,13 @@ export function EntryList({ selector, panel, entries }: EntryListProps) {
         <View style={styles.selector}>{selector}</View>
         {panel}
       </View>
-      <ScrollView contentContainerStyle={styles.list}>
-        {entries.map((entry) => (
-          <SwipeRow
-            key={entry.id}
-            style={styles.row}
-            leftAction={{
-              label: 'حذف',
-              icon: 'trash-2-outline',
-              onPress: entry.onDelete,
-            }}
-          >
-            <View style={styles.card}>
-              {entry.lines.map((line, i) => (
-                <Text key={i} style={styles.line}>
-                  {line}
-                </Text>
-              ))}
-            </View>
-          </SwipeRow>
-        ))}
-      </ScrollView>
+      <FlatList
+        data={entries}
+        keyExtractor={keyOf}
+        renderItem={renderEntry}
+        initialNumToRender={FIRST_WINDOW}
+        contentContainerStyle={styles.list}
+      />
     </HoneycombBackground>
   );
 }

@@ -1,7 +1,7 @@
 import { useIsFocused, useRoute } from '@react-navigation/native';
 import { Icon } from '@ui-kitten/components';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { analytics } from '../../platform/analytics';
 import { openInBrowser } from '../../platform/browser';
 import { markFollowupRead } from '../../store/actions';
@@ -14,6 +14,8 @@ import { colors, fontSizes, radii } from '../../ui/theme';
 import { notifcountnew, notifpopcount, notifs, shownInView, type NotifView } from './notifQueries';
 
 const AUTO_OPEN_MS = 1000;
+/** Notices drawn before the first scroll: more than the box shows at once. */
+const FIRST_WINDOW = 10;
 
 function askToMarkRead(notice: followups) {
   showAlert('توجه!', 'پیام به لیست خوانده شده ها برود؟', [
@@ -132,21 +134,23 @@ export function Notif() {
             <Text style={styles.viewButton}>{view === 1 ? 'همه پیامها' : 'فقط جدیدها'}</Text>
           </Pressable>
         </View>
-        <ScrollView contentContainerStyle={styles.list}>
-          {unread === 0 && view === 1 ? (
-            <View style={styles.empty}>
-              <Text style={styles.emptyTitle}>پیام جدیدی ندارید.</Text>
-              <Text style={styles.emptyText}>
-                برای مشاهده ی پیامهای قبلی، از گزینه ی همه ی پیام ها استفاده کنید
-              </Text>
-            </View>
-          ) : null}
-          {notices
-            .filter((notice) => shownInView(notice.del, view))
-            .map((notice) => (
-              <NoticeCard key={notice.id} notice={notice} />
-            ))}
-        </ScrollView>
+        <FlatList
+          data={notices.filter((notice) => shownInView(notice.del, view))}
+          keyExtractor={(notice) => notice.id}
+          initialNumToRender={FIRST_WINDOW}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => <NoticeCard notice={item} />}
+          ListHeaderComponent={
+            unread === 0 && view === 1 ? (
+              <View style={styles.empty}>
+                <Text style={styles.emptyTitle}>پیام جدیدی ندارید.</Text>
+                <Text style={styles.emptyText}>
+                  برای مشاهده ی پیامهای قبلی، از گزینه ی همه ی پیام ها استفاده کنید
+                </Text>
+              </View>
+            ) : null
+          }
+        />
       </Panel>
     </>
   );
