@@ -21,6 +21,7 @@ import { seedIfNew } from './reference/seedReference';
 import { concernLog, parseLogLevels } from './logging';
 import { healthPlugin } from './ops/healthPlugin';
 import { newLifecycle, trackRequests, type Lifecycle } from './ops/lifecycle';
+import { createMetrics, measureRequests } from './ops/metrics';
 import { logRequests } from './ops/requestLog';
 import { codeRules, loadSettings, type Settings } from './settings';
 import { isOutbox, loggedSms, smsFromSettings, type SmsPort } from './sms/smsPort';
@@ -81,8 +82,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<ServiceApp> 
   app.decorate('settings', settings);
   app.decorate('sms', sms);
   app.decorate('lifecycle', lifecycle);
+  app.decorate('metrics', createMetrics(store.engine));
   trackRequests(app, lifecycle);
   logRequests(app, logLevels);
+  measureRequests(app);
   const tokens = new Tokens(store.engine, clock, {
     ttlMs: settings.tokenTtlMs,
     cacheMs: settings.tokenCacheMs,

@@ -1,12 +1,14 @@
 import { buildApp } from './app';
 import { loggerOptions } from './logging';
 import { stopGracefully } from './ops/lifecycle';
+import { serveMetrics } from './ops/metrics';
 import { loadSettings } from './settings';
 
 async function main() {
   const settings = loadSettings();
   const app = await buildApp({ settings, logger: loggerOptions(settings.logLevel) });
   let stopping = false;
+  let metricsServer: { close(): void } | undefined;
   const shutdown = (signal: string) => {
     if (stopping) return;
     stopping = true;
@@ -16,6 +18,7 @@ async function main() {
       deadlineMs: settings.shutdownTimeoutMs,
     }).then(
       (cut) => {
+        metricsServer?.close();
         if (cut > 0) app.log.error({ cut }, 'stopped at the deadline: requests under way were cut');
         else app.log.info('stopped');
         process.exit(cut > 0 ? 1 : 0);
@@ -29,6 +32,10 @@ async function main() {
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
   await app.listen({ port: settings.port, host: settings.host });
+  if (settings.metricsPort > 0) {
+    metricsServer = await serveMetrics(app.metrics, settings.metricsPort, settings.metricsHost);
+    app.log.info(`metrics on http://${settings.metricsHost}:${settings.metricsPort}/metrics`);
+  }
   const db = settings.databaseUrl ? 'PostgreSQL' : `SQLite ${settings.sqlitePath}`;
   app.log.info(`service on http://${settings.host}:${settings.port} (${db}, SMS ${app.sms.name})`);
   if (app.sms.name === 'outbox')

@@ -31,6 +31,9 @@ export type Settings = {
   trustProxy: number;
   /** `LOG_LEVEL`: a level, then `concern=level` pairs (logging.ts). */
   logLevel: string;
+  /** Prometheus metrics at http://METRICS_HOST:METRICS_PORT/metrics; 0 serves none. */
+  metricsPort: number;
+  metricsHost: string;
   /** A stop finishes the requests under way within this time; what is still open then is cut. */
   shutdownTimeoutMs: number;
   /** How long a stopping instance leaves idle keep-alive connections for the proxy to close. */
@@ -161,6 +164,8 @@ export function loadSettings(env: Env = process.env): Settings {
     production,
     trustProxy: proxyHops(env.TRUST_PROXY),
     logLevel: env.LOG_LEVEL || 'info',
+    metricsPort: int(env.METRICS_PORT, 0, 'METRICS_PORT'),
+    metricsHost: env.METRICS_HOST || '127.0.0.1',
     shutdownTimeoutMs: parseDuration(env.SHUTDOWN_TIMEOUT, 25_000),
     shutdownIdleWaitMs: parseDuration(env.SHUTDOWN_IDLE_WAIT, 0),
     tokenTtlMs: parseDuration(env.TOKEN_TTL, 30 * 86_400_000),

@@ -95,6 +95,7 @@ export const accountsPlugin: FastifyPluginAsync<Options> = async (untyped, optio
         );
         if (sent === 'live') return { status: '2' };
         if (sent === 'throttled') {
+          app.metrics.lockout('codes');
           req.log.warn({ phone: maskPhone(phone) }, 'login codes throttled for this number');
           return reply.code(429).send(tryLater('Too many codes for this number; try again later.'));
         }
@@ -108,10 +109,14 @@ export const accountsPlugin: FastifyPluginAsync<Options> = async (untyped, optio
 
       const checked = await codes.check('login', phone, password, requester);
       if (checked === 'throttled') {
+        app.metrics.lockout('checks');
         req.log.warn({ phone: maskPhone(phone) }, 'login checks throttled for this number');
         return reply.code(429).send(tryLater('Too many wrong codes for this number; try again later.'));
       }
-      if (checked === 'wrong') return reply.code(401).send({ error: 'Unauthorized' });
+      if (checked === 'wrong') {
+        app.metrics.loginFailure();
+        return reply.code(401).send({ error: 'Unauthorized' });
+      }
       const token = await app.tokens.issue(accountId);
       req.log.info({ phone: maskPhone(phone) }, 'signed in');
       return { access_token: token, token_type: 'Bearer', expires_in: Math.floor(options.tokenTtlMs / 1000) };

@@ -220,8 +220,11 @@ export function postgresEngine(pool: Pool, writer?: PgWriterSource): Engine {
       }
     },
     async load() {
-      if (thread)
-        return { ...((await thread.send({ type: 'load' })) as EngineLoad), unitsWaiting: thread.pending - 1 };
+      if (thread) {
+        // Counted before the question is sent: once it is answered it has left the count again.
+        const unitsWaiting = thread.pending;
+        return { ...((await thread.send({ type: 'load' })) as EngineLoad), unitsWaiting };
+      }
       return {
         unitsWaiting: running,
         lastGroup,
@@ -334,7 +337,9 @@ export function sqliteEngine(database: BetterSqlite3.Database, writerFile?: stri
       return (await writer.send({ type: 'unit', name: unit.name, file: unit.file, args })) as never;
     },
     async load() {
-      return { ...((await writer.send({ type: 'load' })) as EngineLoad), unitsWaiting: writer.pending - 1 };
+      // Counted before the question is sent: once it is answered it has left the count again.
+      const unitsWaiting = writer.pending;
+      return { ...((await writer.send({ type: 'load' })) as EngineLoad), unitsWaiting };
     },
   };
 }

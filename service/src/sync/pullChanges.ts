@@ -10,6 +10,16 @@ export function wireJson(row: { id: string; data: string; created_at: number; up
 }
 
 /**
+ * The rows (created and updated) in a pull answer: each begins with `{"id":` (wireJson), which no text
+ * inside a row can hold unescaped.
+ */
+export function rowsInAnswer(json: string): number {
+  let count = 0;
+  for (let at = json.indexOf('{"id":'); at >= 0; at = json.indexOf('{"id":', at + 6)) count += 1;
+  return count;
+}
+
+/**
  * Everything of the account and of the shared tables changed at or after `sinceSeconds`, reaching
  * `overlapMs` further back: a push that took its change time just before the previous pull but
  * committed after it is still picked up. Re-sent rows are harmless, since applying is idempotent.

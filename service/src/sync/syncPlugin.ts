@@ -4,7 +4,7 @@ import type { Clock } from '../clock';
 import type { ServiceDb } from '../db/database';
 import { badInput } from '../http/input';
 import { parseChangeSet, parseLastPulledAt } from './changeSet';
-import { batchedReader, pullChangesJson } from './pullChanges';
+import { batchedReader, pullChangesJson, rowsInAnswer } from './pullChanges';
 import { pullPool } from './pullWorkers';
 import { pushChanges, pushUnit } from './pushChanges';
 
@@ -73,6 +73,7 @@ export const syncPlugin: FastifyPluginAsync<Options> = async (app, options) => {
       pool && job.since === null
         ? await pool.pull(job)
         : await pullChangesJson(engine, job.accountId, job.since, job.now, overlapMs, reader);
+    app.metrics.pullRows(rowsInAnswer(json));
     return reply.type('application/json; charset=utf-8').send(json);
   });
 
@@ -94,6 +95,9 @@ export const syncPlugin: FastifyPluginAsync<Options> = async (app, options) => {
       const refused = outcome.status === 403 ? outcome.refused : undefined;
       return reply.code(status).send({ error: status === 403 ? 'Forbidden' : 'Refused', message, refused });
     }
+    let rows = 0;
+    for (const table of parsed.changes.values()) rows += table.upserts.length + table.deleted.length;
+    app.metrics.pushRows(rows);
     return { ok: true, applied: outcome.applied, stale: outcome.stale };
   });
 };
