@@ -18,6 +18,7 @@ import EvaCloseCircle from 'react-native-eva-icons/icons/CloseCircle';
 import EvaCloseCircleOutline from 'react-native-eva-icons/icons/CloseCircleOutline';
 import EvaCloseOutline from 'react-native-eva-icons/icons/CloseOutline';
 import EvaCloudDownloadOutline from 'react-native-eva-icons/icons/CloudDownloadOutline';
+import EvaCode from 'react-native-eva-icons/icons/Code';
 import EvaCopy from 'react-native-eva-icons/icons/Copy';
 import EvaDoneAllOutline from 'react-native-eva-icons/icons/DoneAllOutline';
 import EvaEditOutline from 'react-native-eva-icons/icons/EditOutline';
@@ -76,6 +77,7 @@ const drawn: Record<string, () => Drawn> = {
   'close-circle-outline': () => EvaCloseCircleOutline as Drawn,
   'close-outline': () => EvaCloseOutline as Drawn,
   'cloud-download-outline': () => EvaCloudDownloadOutline as Drawn,
+  code: () => EvaCode as Drawn,
   copy: () => EvaCopy as Drawn,
   'done-all-outline': () => EvaDoneAllOutline as Drawn,
   'edit-outline': () => EvaEditOutline as Drawn,
