@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
+import { underLoad } from '../src/testing/underLoad';
 import { keepScreenshot } from './browser';
 import { journeyWithService, lastCode, newAccount, rowsOnService, shown, type Account } from './journey';
 
@@ -116,6 +117,7 @@ test("the site's deletion page: the number, a code sent to it and a confirmation
   await pushEntries(account);
   const context = await journey.browser.newContext({ locale: 'fa-IR' });
   const page = await context.newPage();
+  page.setDefaultTimeout(underLoad(30_000));
   await page.goto(`${journey.url}/pa/site`);
   await page.getByRole('link', { name: 'حذف حساب کاربری' }).click();
   await page.getByLabel('شماره‌ی همراه حساب').fill(phone);

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { jalaliParts } from '../service/src/time/jalaliDate';
+import { underLoad } from '../src/testing/underLoad';
 import { keepScreenshot } from './browser';
 import { journeyWithService, lastCode, newAccount, serviceCli, shown } from './journey';
 
@@ -24,6 +25,7 @@ async function deskSignIn(
   );
   const context = await browser.newContext({ locale: 'fa-IR', timezoneId: 'Asia/Tehran' });
   const page = await context.newPage();
+  page.setDefaultTimeout(underLoad(30_000));
   await page.goto(`${journey.url}/pa/desk`);
   await page.getByLabel('شماره‌ی همراه').fill(phone);
   await page.getByRole('button', { name: 'ارسال رمز ورود' }).click();
