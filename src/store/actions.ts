@@ -1,30 +1,28 @@
 // The writes the screens make, by name. Each is one write of its own: never call them inside a write.
 import { getStore } from './database';
+import { preferences } from './preferences';
 import type { AnyRecord, RecordOf } from './records';
 import type { Fields } from './store';
 import { deviceWritableColumns, entryTables, type ColumnOf } from './tables';
 
-type EntryFields<T extends (typeof entryTables)[number]> = { readonly [C in ColumnOf<T>]: string };
+/** An entry's columns; `userid` is the signed-in user's (the stored `user_id`) unless given. */
+type EntryFields<T extends (typeof entryTables)[number]> = {
+  readonly [C in Exclude<ColumnOf<T>, 'userid'>]: string;
+} & { readonly userid?: string };
 
-export async function createGlucose(fields: EntryFields<'glucose'>): Promise<RecordOf<'glucose'>> {
-  return (await getStore()).write((w) => w.create('glucose', fields));
+async function createEntry<T extends (typeof entryTables)[number]>(
+  table: T,
+  fields: EntryFields<T>,
+): Promise<RecordOf<T>> {
+  const userid = fields.userid ?? (await preferences.get('user_id')) ?? '';
+  return (await getStore()).write((w) => w.create(table, { ...fields, userid } as Fields<T>));
 }
 
-export async function createInsulin(fields: EntryFields<'insulin'>): Promise<RecordOf<'insulin'>> {
-  return (await getStore()).write((w) => w.create('insulin', fields));
-}
-
-export async function createUserdrug(fields: EntryFields<'userdrug'>): Promise<RecordOf<'userdrug'>> {
-  return (await getStore()).write((w) => w.create('userdrug', fields));
-}
-
-export async function createUserlab(fields: EntryFields<'userlabs'>): Promise<RecordOf<'userlabs'>> {
-  return (await getStore()).write((w) => w.create('userlabs', fields));
-}
-
-export async function createGrwindex(fields: EntryFields<'grwindexes'>): Promise<RecordOf<'grwindexes'>> {
-  return (await getStore()).write((w) => w.create('grwindexes', fields));
-}
+export const createGlucose = (fields: EntryFields<'glucose'>) => createEntry('glucose', fields);
+export const createInsulin = (fields: EntryFields<'insulin'>) => createEntry('insulin', fields);
+export const createUserdrug = (fields: EntryFields<'userdrug'>) => createEntry('userdrug', fields);
+export const createUserlab = (fields: EntryFields<'userlabs'>) => createEntry('userlabs', fields);
+export const createGrwindex = (fields: EntryFields<'grwindexes'>) => createEntry('grwindexes', fields);
 
 /** Marks one of the user's own entries deleted (the next push reports it). Takes a record or its table and id. */
 export async function markDeleted(

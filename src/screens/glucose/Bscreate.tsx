@@ -5,7 +5,6 @@ import { today } from '../../calendar';
 import { EntryDateField } from '../../calendar/EntryDateField';
 import { createGlucose } from '../../store/actions';
 import { useQuery } from '../../store/hooks';
-import { preferences } from '../../store/preferences';
 import { eq } from '../../store/query';
 import { useInsulinItems } from '../../store/useInsulinItems';
 import { useMounted } from '../../store/useMounted';
@@ -17,9 +16,9 @@ import { Stepper } from '../../ui/Stepper';
 import { Text } from '../../ui/Text';
 import { TextInput } from '../../ui/TextInput';
 import { colors, fontSizes, radii } from '../../ui/theme';
+import { saveEntry } from '../../ui/saveEntry';
 import { showToast } from '../../ui/toast';
 import { insulinEntryAccepted, saveInsulin } from './insulinEntry';
-import { showSaveFailed } from '../../ui/saveFailed';
 
 export type BscreateProps = {
   /** Called with 1 each time an entry is finished. */
@@ -91,23 +90,10 @@ export function Bscreate({ onConfirm = () => {} }: BscreateProps) {
     onConfirm(1);
   };
 
-  const saveBS = async (): Promise<boolean> => {
-    try {
-      await createGlucose({
-        gluc: reading,
-        check: chosenCheck ?? '',
-        bscoment: reason,
-        date: day,
-        userid: (await preferences.get('user_id')) ?? '',
-      });
-    } catch (error) {
-      console.warn('The reading could not be saved', error);
-      showSaveFailed('قند خون');
-      return false;
-    }
-    showToast('ذخیره شد!');
-    return true;
-  };
+  const saveBS = () =>
+    saveEntry('قند خون', () =>
+      createGlucose({ gluc: reading, check: chosenCheck ?? '', bscoment: reason, date: day }),
+    );
 
   const handleBsSavePress = async () => {
     setBusy(true);

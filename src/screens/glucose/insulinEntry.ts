@@ -1,10 +1,8 @@
 // What the two insulin forms (the glucose form's insulin mode and the insulin card's form) share:
 // their refusals, in order, and the save that reports its outcome once the form has closed.
 import { createInsulin } from '../../store/actions';
-import { preferences } from '../../store/preferences';
 import { showAttention } from '../../ui/alert';
-import { showSaveFailed } from '../../ui/saveFailed';
-import { showToast } from '../../ui/toast';
+import { saveEntry } from '../../ui/saveEntry';
 
 /** The insulin checks in their order; false after showing the refusal. */
 export function insulinEntryAccepted(insulin: string | null, dose: number): insulin is string {
@@ -21,13 +19,5 @@ export function insulinEntryAccepted(insulin: string | null, dose: number): insu
 
 /** Writes one dose for the signed-in user; "ذخیره شد!" when it is stored, an alert when it is not. */
 export async function saveInsulin(fields: { unit: string; check: string; date: string; type: string }) {
-  try {
-    const userid = (await preferences.get('user_id')) ?? '';
-    await createInsulin({ ...fields, userid });
-  } catch (error) {
-    console.warn('The insulin dose could not be saved', error);
-    showSaveFailed('انسولین');
-    return;
-  }
-  showToast('ذخیره شد!');
+  await saveEntry('انسولین', () => createInsulin(fields));
 }

@@ -73,7 +73,7 @@ export function Grwindexesbox() {
   const setHtValue = field(250, setLenth);
 
   const saveGrwindexe = () =>
-    save((userid) => createGrwindex({ weigth, lenth, bmi: bmiOf(weigth, lenth), date: today(), userid }));
+    save(() => createGrwindex({ weigth, lenth, bmi: bmiOf(weigth, lenth), date: today() }));
 
   const doGrwindexeCreate = () => {
     if (weigth === '' && lenth === '') {

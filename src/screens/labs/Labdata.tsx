@@ -71,8 +71,7 @@ function LABSbox() {
     setResult(input.text);
   };
 
-  const saveLab = () =>
-    save((userid) => createUserlab({ labid: dialogTest, result, date: dialogDay, userid }));
+  const saveLab = () => save(() => createUserlab({ labid: dialogTest, result, date: dialogDay }));
 
   const doLabCreate = () => {
     if (result === '') {

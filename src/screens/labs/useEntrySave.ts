@@ -1,27 +1,16 @@
 import { useState } from 'react';
-import { preferences } from '../../store/preferences';
-import { showSaveFailed } from '../../ui/saveFailed';
-import { showToast } from '../../ui/toast';
+import { saveEntry } from '../../ui/saveEntry';
 
 /**
- * The save of an add dialog: the write gets the stored `user_id`, runs once at a time ("busy"), and is
- * followed by "ذخیره شد!" and `onSaved`. A refused write says so and leaves the dialog as it was.
+ * The save of an add dialog: one write at a time ("busy"), followed by "ذخیره شد!" and `onSaved`. A
+ * refused write says so and leaves the dialog as it was.
  */
 export function useEntrySave(what: string, onSaved: () => void) {
   const [busy, setBusy] = useState(false);
-  const save = async (write: (userid: string) => Promise<unknown>) => {
+  const save = async (write: () => Promise<unknown>) => {
     setBusy(true);
-    try {
-      await write((await preferences.get('user_id')) ?? '');
-    } catch (error) {
-      console.warn(`Not saved: ${what}`, error);
-      showSaveFailed(what);
-      return;
-    } finally {
-      setBusy(false);
-    }
-    showToast('ذخیره شد!');
-    onSaved();
+    const saved = await saveEntry(what, write).finally(() => setBusy(false));
+    if (saved) onSaved();
   };
   return { busy, save };
 }

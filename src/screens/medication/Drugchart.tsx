@@ -6,6 +6,7 @@ import { markDeleted } from '../../store/actions';
 import { useCount, useQuery } from '../../store/hooks';
 import { asc, eq } from '../../store/query';
 import type { Userdrug } from '../../store/records';
+import { namesById } from '../../store/catalogueItems';
 import { useMedicines } from '../../store/useMedicines';
 import { useTimingContexts } from '../../store/useTimingContexts';
 import { confirmDelete } from '../../ui/confirmDelete';
@@ -71,8 +72,8 @@ function Finaldrugchart({
 }: FinaldrugchartProps) {
   const medicines = useMedicines();
   const timings = useTimingContexts();
-  const medicineNames = useMemo(() => firstNames(medicines.map((m) => [m.drugid, m.drugname])), [medicines]);
-  const timingNames = useMemo(() => firstNames(timings.map((t) => [t.checkid, t.checkname])), [timings]);
+  const medicineNames = useMemo(() => namesById(medicines), [medicines]);
+  const timingNames = useMemo(() => new Map(timings.map((t) => [t.checkid, t.checkname])), [timings]);
   const showList = hasDoses && listOpen;
   return (
     <>
@@ -116,12 +117,6 @@ function BSList({ doses, medicineNames, timingNames }: { doses: readonly Userdru
       ))}
     </View>
   );
-}
-
-function firstNames(pairs: (readonly [string | null, string | null])[]): Map<string, string> {
-  const names = new Map<string, string>();
-  for (const [id, name] of pairs) if (id !== null && !names.has(id)) names.set(id, name ?? '');
-  return names;
 }
 
 type Names = { medicineNames: Map<string, string>; timingNames: Map<string, string> };

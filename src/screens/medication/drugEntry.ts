@@ -1,10 +1,8 @@
 // What the two medicine forms (the card's add dialog and the time-of-day dialog) share: their
 // refusals, in order, and the save that reports its outcome once the form has closed.
 import { createUserdrug } from '../../store/actions';
-import { preferences } from '../../store/preferences';
 import { showAttention } from '../../ui/alert';
-import { showSaveFailed } from '../../ui/saveFailed';
-import { showToast } from '../../ui/toast';
+import { saveEntry } from '../../ui/saveEntry';
 import { drugAmountText } from './drugAmount';
 
 /** The medicine checks in their order; false after showing the refusal. */
@@ -24,13 +22,5 @@ export type DrugDose = { amount: number; check: string; date: string; drugid: st
 
 /** Writes one dose for the signed-in user; "ذخیره شد!" when it is stored, an alert when it is not. */
 export async function saveDrugDose({ amount, check, date, drugid }: DrugDose): Promise<void> {
-  try {
-    const userid = (await preferences.get('user_id')) ?? '';
-    await createUserdrug({ unit: drugAmountText(amount), check, date, drugid, userid });
-  } catch (error) {
-    console.warn('The medicine dose could not be saved', error);
-    showSaveFailed('دارو');
-    return;
-  }
-  showToast('ذخیره شد!');
+  await saveEntry('دارو', () => createUserdrug({ unit: drugAmountText(amount), check, date, drugid }));
 }
