@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Kit } from '../testing/kit';
 import { PersianDatePicker } from './PersianDatePicker';
-import { toFarsiDigits } from './toFarsiDigits';
+import { toFarsiDigits } from '../report/persianDigits';
 
 const fa = (text: string | number) => toFarsiDigits(String(text));
 

@@ -14,7 +14,7 @@ import {
   type DayParts,
 } from './jalaliDate';
 import { jalaliMonths } from './jalaliMonths';
-import { toFarsiDigits } from './toFarsiDigits';
+import { toFarsiDigits } from '../report/persianDigits';
 
 export type PersianDatePickerProps = {
   /** Day string shown when the picker is created; read only then. */

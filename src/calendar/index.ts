@@ -21,4 +21,4 @@ export {
 export type { DayParts, JalaliDate } from './jalaliDate';
 export { jalaliMonths } from './jalaliMonths';
 export type { JalaliMonthId } from './jalaliMonths';
-export { toFarsiDigits } from './toFarsiDigits';
+export { toFarsiDigits } from '../report/persianDigits';

@@ -9,8 +9,11 @@ import {
   jalaaliMonthLength,
   toJalaali,
 } from 'jalaali-js';
+import { dayStringOf, displayDay, parseDayString, type JalaliDate } from '../report/jalaliDay';
 
-export type JalaliDate = { jy: number; jm: number; jd: number };
+// The day string's own rules are shared with the service (src/report/jalaliDay.ts).
+export { displayDay, parseDayString, type JalaliDate };
+
 /** A day string split as the picker's selections take it: year "1370", month "06", day "1". */
 export type DayParts = { year: string; month: string; day: string };
 
@@ -18,9 +21,7 @@ const TEN_MINUTES_MS = 10 * 60 * 1000;
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
-function ymd({ jy, jm, jd }: JalaliDate): string {
-  return pad(jy, 4) + pad(jm, 2) + pad(jd, 2);
-}
+const ymd = dayStringOf;
 
 function hh(date: Date): string {
   return pad(date.getHours(), 2);
@@ -28,15 +29,6 @@ function hh(date: Date): string {
 
 function mm(date: Date): string {
   return pad(date.getMinutes(), 2);
-}
-
-/** Reads "jYYYYjMMjDD"; null unless it is eight digits naming a day that exists. */
-export function parseDayString(day: string): JalaliDate | null {
-  if (typeof day !== 'string' || !/^\d{8}$/.test(day)) return null;
-  const jy = Number(day.slice(0, 4));
-  const jm = Number(day.slice(4, 6));
-  const jd = Number(day.slice(6, 8));
-  return isValidJalaaliDate(jy, jm, jd) ? { jy, jm, jd } : null;
 }
 
 export function isValidDayString(day: string): boolean {
@@ -97,15 +89,6 @@ export function nowMinute(now: Date = new Date()): string {
 
 export function nowMinusTenMinutes(now: Date = new Date()): string {
   return minuteString(new Date(now.getTime() - TEN_MINUTES_MS));
-}
-
-/**
- * "jYYYYjMMjDD" → "jYYYY/jMM/jDD". Text that is not eight digits is returned as it is, so a list
- * never hides or breaks on a stored value it cannot read.
- */
-export function displayDay(day: string): string {
-  if (typeof day !== 'string' || !/^\d{8}$/.test(day)) return day;
-  return `${day.slice(0, 4)}/${day.slice(4, 6)}/${day.slice(6, 8)}`;
 }
 
 function fromUnixSeconds(seconds: number): Date | null {

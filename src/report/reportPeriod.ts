@@ -1,5 +1,6 @@
 // The periods a report covers, as Jalali day strings compared as text.
 import { d2j, j2d } from 'jalaali-js';
+import { dayStringOf } from './jalaliDay';
 
 export type ReportPeriod = 14 | 30 | 90 | 'all';
 
@@ -28,10 +29,7 @@ export function dayNumber(day: string | null | undefined): number | null {
   return j2d(year, month, date);
 }
 
-function dayOfNumber(n: number): string {
-  const { jy, jm, jd } = d2j(n);
-  return `${String(jy).padStart(4, '0')}${String(jm).padStart(2, '0')}${String(jd).padStart(2, '0')}`;
-}
+const dayOfNumber = (n: number): string => dayStringOf(d2j(n));
 
 /**
  * The last n days up to and including today; "all" runs from the earliest of `days` (the entries'

@@ -3,13 +3,11 @@
 import { glucoseRanges } from '../../../src/report/glucoseRanges';
 import type { RangeShare } from '../../../src/report/readingSummary';
 import { dayNumber } from '../../../src/report/reportPeriod';
-import { escapeHtml as e, showDay } from '../pages/html';
+import { escapeHtml as e, farsiDigits, showDay } from '../pages/html';
 
 /** A number as the page writes it: Persian digits and the Persian decimal separator. */
 export function fa(value: number | string): string {
-  return String(value)
-    .replace(/\./g, '٫')
-    .replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+  return farsiDigits(String(value).replace(/\./g, '٫'));
 }
 
 const text = (x: number, y: number, body: string, attrs = '') =>

@@ -13,18 +13,9 @@ export function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(/[&<>"']/g, (ch) => entities[ch]);
 }
 
-/** Latin digits as Persian ones, for text a Persian reader sees. */
-export function farsiDigits(text: string): string {
-  return text.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
-}
-
-/** "14030105" → "۱۴۰۳/۰۱/۰۵"; anything else is shown as it is. */
-export function showDay(day: string | null | undefined): string {
-  const text = day ?? '';
-  return /^\d{8}$/.test(text)
-    ? farsiDigits(`${text.slice(0, 4)}/${text.slice(4, 6)}/${text.slice(6, 8)}`)
-    : text;
-}
+// Persian digits and the shown day are the app's rules (src/report/persianDigits.ts), under the names
+// the pages use.
+export { persianDay as showDay, toFarsiDigits as farsiDigits } from '../../../src/report/persianDigits';
 
 const allowedTags = new Set([
   'p',

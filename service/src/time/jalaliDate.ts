@@ -1,4 +1,5 @@
 import { toJalaali } from 'jalaali-js';
+import { dayStringOf } from '../../../src/report/jalaliDay';
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
@@ -39,12 +40,11 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** The day as eight digits "jYYYYjMMjDD" in the given zone. */
 export function jalaliDay(ms: number, timeZone: string): string {
-  const { jy, jm, jd } = jalaliParts(ms, timeZone);
-  return `${pad(jy, 4)}${pad(jm)}${pad(jd)}`;
+  return dayStringOf(jalaliParts(ms, timeZone));
 }
 
 /** Ten digits "jYYYYjMMjDDHH", the form news items are dated in. */
 export function jalaliHour(ms: number, timeZone: string): string {
   const p = jalaliParts(ms, timeZone);
-  return `${pad(p.jy, 4)}${pad(p.jm)}${pad(p.jd)}${pad(p.hour)}`;
+  return `${dayStringOf(p)}${pad(p.hour)}`;
 }

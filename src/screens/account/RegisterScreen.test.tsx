@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { displayDay, today, todayPlus } from '../../calendar';
 import { jalaliMonths } from '../../calendar/jalaliMonths';
-import { toFarsiDigits } from '../../calendar/toFarsiDigits';
+import { toFarsiDigits } from '../../calendar';
 import { navigationRef } from '../../app/navigationRef';
 import { currentAlert } from '../../ui/alert';
 import { fakeServer, startApp, stopApp, type FakeServer } from '../../testing/app';
