@@ -7,6 +7,7 @@ module.exports = {
   testMatch: ['<rootDir>/deploy/**/*.test.ts'],
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
   transformIgnorePatterns: ['/node_modules/(?!(jalaali-js|kysely|cookie)/)'],
-  testTimeout: 120000,
+  // A test's bound follows the machine's load (deploy/timeouts.ts).
+  setupFilesAfterEnv: ['<rootDir>/deploy/timeouts.ts'],
   maxWorkers: 1,
 };

@@ -48,7 +48,7 @@ describeWithPostgres('two instances over one PostgreSQL behind nginx', () => {
     instances.push(...(await Promise.all([0, 1].map(() => startServiceProcess({ env, webRoot })))));
     nginx = await startNginx({ upstreams: instances.map((i) => i.port), webRoot });
     web = client(nginx.url, nginx.ca);
-  }, 120_000);
+  });
 
   afterAll(async () => {
     web?.close();
@@ -69,11 +69,14 @@ describeWithPostgres('two instances over one PostgreSQL behind nginx', () => {
   test('the web build over HTTP/2 in its brotli and gzip copies, hashed files kept for a year', async () => {
     const indexHtml = fs.readFileSync(path.join(webRoot, 'index.html'), 'utf8');
     const index = await getHttp2(nginx!.url, nginx!.ca, '/', { 'accept-encoding': 'br, gzip' });
-    expect([index.status, index.headers['cache-control'], index.body.toString()]).toEqual([
+    // In its brotli copy when the build wrote one (small files get none).
+    const indexBrotli = fs.existsSync(path.join(webRoot, 'index.html.br'));
+    expect([index.status, index.headers['cache-control'], index.headers['content-encoding']]).toEqual([
       200,
       'no-cache',
-      indexHtml,
+      indexBrotli ? 'br' : undefined,
     ]);
+    expect((indexBrotli ? zlib.brotliDecompressSync(index.body) : index.body).toString()).toBe(indexHtml);
 
     const scripts = path.join(webRoot, '_expo/static/js/web');
     const bundle = fs.readdirSync(scripts).find((name) => /^index-[0-9a-f]{32}\.js$/.test(name));

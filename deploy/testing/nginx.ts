@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { underLoad } from '../../src/testing/underLoad';
 
 const repo = path.resolve(__dirname, '../..');
 export const siteFile = path.join(repo, 'deploy/nginx/varnik.conf');
@@ -161,7 +162,8 @@ http {
     fs.rmSync(dir, { recursive: true, force: true });
   };
 
-  for (let tries = 0; ; tries += 1) {
+  // Until it listens or exits, within a bound that follows the machine's load.
+  for (const deadline = Date.now() + underLoad(10_000); ;) {
     if (child.exitCode !== null) {
       const log = fs.readFileSync(path.join(dir, 'logs/error.log'), 'utf8');
       await stop();
@@ -175,7 +177,7 @@ http {
       socket.on('error', () => resolve(false));
     });
     if (up) break;
-    if (tries > 200) {
+    if (Date.now() > deadline) {
       await stop();
       throw new Error(`nginx did not listen on ${port}: ${errors}`);
     }
