@@ -8,7 +8,7 @@ import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import { Loader } from '../../ui/Loader';
 import { Text } from '../../ui/Text';
 import { TextInput } from '../../ui/TextInput';
-import { colors, fontSizes } from '../../ui/theme';
+import { colors, fontSizes, radii } from '../../ui/theme';
 import { showToast } from '../../ui/toast';
 import { AccountCopyButtons } from './AccountCopyButtons';
 import { SettingsButton } from './SettingsButton';
@@ -116,14 +116,14 @@ export function DeleteAccountScreen() {
 
 const styles = StyleSheet.create({
   column: { paddingTop: 90, paddingHorizontal: 14, paddingBottom: 40 },
-  box: { backgroundColor: colors.glassStrong, borderRadius: 8, padding: 12, marginBottom: 12 },
+  box: { backgroundColor: colors.glassStrong, borderRadius: radii.regular, padding: 12, marginBottom: 12 },
   heading: { fontSize: fontSizes.body, color: colors.textDeep, marginBottom: 6 },
   text: { fontSize: fontSizes.small, color: colors.text, marginBottom: 6 },
   input: {
     borderWidth: 1,
     borderColor: colors.fieldBorder,
     backgroundColor: colors.field,
-    borderRadius: 6,
+    borderRadius: radii.regular,
     padding: 8,
     fontSize: fontSizes.body,
   },
