@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { eventually, journeyWithService, lastCode, newAccount, rowsOnService, synced } from './journey';
-import { keepScreenshot } from './browser';
+import { keepScreenshot, newPhoneContext, phonePage } from './browser';
 import { underLoad } from '../src/testing/underLoad';
 
 // Signing out and in again on one browser, in chromium against the real service: a pull that is
@@ -133,5 +133,29 @@ test('sign-out first pushes the reading; when it cannot, it says so and the read
   await signInThroughScreens(page, phone);
   await page.getByText('لیست', { exact: true }).first().click();
   await page.getByText('قند خون: 130').waitFor();
+  expect(errors).toEqual([]);
+});
+
+test('the browser keeps its device key through a sign-out and sends it with every login request', async () => {
+  const phone = journey.newPhone();
+  await newAccount(journey.url, phone);
+  const { page, errors } = await phonePage(await newPhoneContext(journey.browser));
+  const sent: (string | null)[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/pa/api/auth/login'))
+      sent.push(new URLSearchParams(request.postData() ?? '').get('device'));
+  });
+  await page.goto(journey.url);
+  await signInThroughScreens(page, phone);
+  await openDrawerItem(page, 'خروج از حساب کاربری');
+  await page.getByText(SIGN_OUT_QUESTION).waitFor({ timeout: 20_000 });
+  await press(page, 'بله');
+  await page.getByText(WELCOME).waitFor();
+  await signInThroughScreens(page, phone);
+
+  expect(sent).toHaveLength(4);
+  expect(sent[0]).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  expect(new Set(sent)).toEqual(new Set([sent[0]]));
+  expect(await page.evaluate(() => window.localStorage.getItem('device:key'))).toBe(sent[0]);
   expect(errors).toEqual([]);
 });

@@ -13,7 +13,7 @@ import {
 } from './api';
 import { deadAddress, startFaultProxy, type FaultProxy } from '../testing/service/faultProxy';
 import { freshDevice, profile, signIn } from '../testing/service/device';
-import { startLiveService, type LiveService } from '../testing/service/liveService';
+import { lastCode, startLiveService, type LiveService } from '../testing/service/liveService';
 import { setStore } from '../store/database';
 
 let service: LiveService;
@@ -124,10 +124,53 @@ test('answers the callers read', async () => {
   expect(await login('09350000999', '')).toMatchObject({ status: '0' });
   const { token } = await signIn(service, '09350000003');
   await login('09350000003', '');
-  expect(await login('09350000003', '0000')).toMatchObject({ error: 'Unauthorized' });
+  expect(await login('09350000003', '000000')).toMatchObject({ error: 'Unauthorized' });
   expect((await getAccessCode(token)).accesscode).toMatch(/\S/);
   expect(await getVersion()).toMatchObject({ version: expect.anything(), impotrant: expect.any(String) });
   expect(await getUser('not-a-token', { forSync: true })).toMatchObject({ status: 401 });
+});
+
+test('the device key goes with every login request, the same each time, and keeps the device known while strangers spend the number', async () => {
+  const phone = '09350000004';
+  await signIn(service, phone);
+  const keys = proxy.seen
+    .filter((r) => r.url === '/pa/api/auth/login')
+    .map((r) => new URLSearchParams(r.body).get('device'));
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  expect(keys[1]).toBe(keys[0]);
+
+  // Strangers from many addresses spend what the number allows devices that never signed in to it.
+  for (let i = 1; i <= 12; i += 1) {
+    const stranger = (password: string) =>
+      service.app.inject({
+        method: 'POST',
+        url: '/pa/api/auth/login',
+        headers: { 'content-type': FORM },
+        payload: formBody([
+          ['phone', phone],
+          ['password', password],
+        ]),
+        remoteAddress: `203.0.113.${i}`,
+      });
+    if ((await stranger('')).statusCode !== 200) continue;
+    for (const guess of ['000001', '000002', '000003']) await stranger(guess);
+  }
+  const newcomer = await service.app.inject({
+    method: 'POST',
+    url: '/pa/api/auth/login',
+    headers: { 'content-type': FORM },
+    payload: formBody([
+      ['phone', phone],
+      ['password', ''],
+    ]),
+    remoteAddress: '198.51.100.9',
+  });
+  expect(newcomer.statusCode).toBe(429);
+
+  // This device signed in before (its token since gone): it is sent a code and signs in.
+  expect(await login(phone, '')).toEqual({ status: '1' });
+  expect(await login(phone, lastCode(service, phone))).toHaveProperty('access_token');
 });
 
 describe('status rules and failures', () => {

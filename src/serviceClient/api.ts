@@ -3,6 +3,7 @@
 // client has no time-outs, and a request the network accepts and never answers (a captive portal, a
 // dead mobile link) would otherwise hold the one-at-a-time synchronisation for ever.
 import { config } from '../config';
+import { deviceKey } from '../platform/deviceKey';
 import { storableText } from '../store/storableText';
 import type { ChangeSet, PulledChanges } from '../store/syncChanges';
 import { ApiError } from './apiError';
@@ -162,13 +163,26 @@ export type LoginAnswer = {
 };
 
 /** Asks for a code (`password` "") or signs in with it. The answer is handed over as it came. */
+let deviceKeySource: () => Promise<string | null> = deviceKey;
+
+/** Puts another source of the device key in place of the platform's (screen tests); `null` restores it. */
+export function setDeviceKeySource(next: (() => Promise<string | null>) | null): void {
+  deviceKeySource = next ?? deviceKey;
+}
+
+/**
+ * Asks for a code (empty `password`) or signs in with one. Both carry the device's key, by which the
+ * service knows a device that signed in to the number before; without one the request goes as it is.
+ */
 export async function login(phone: string, password: string): Promise<LoginAnswer> {
+  const device = await deviceKeySource().catch(() => null);
   const answer = await send('/pa/api/auth/login', {
     method: 'POST',
     headers: { 'Content-Type': FORM },
     body: formBody([
       ['phone', phone],
       ['password', password],
+      ...(device === null ? [] : [['device', device] as const]),
     ]),
   });
   return asObject(parseJson(answer), answer);

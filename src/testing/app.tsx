@@ -7,7 +7,7 @@ import { navigationRef } from '../app/navigationRef';
 import { RootNavigator } from '../app/RootNavigator';
 import { createMemoryPreferenceStorage } from '../platform/memoryPreferenceStorage';
 import { openNodeDriver } from '../platform/sqlite.node';
-import { setApiBaseUrl } from '../serviceClient/api';
+import { setApiBaseUrl, setDeviceKeySource } from '../serviceClient/api';
 import { setKeptChangesStorage } from '../serviceClient/keptChanges';
 import { createMemoryKeptChangesStorage } from '../platform/memoryKeptChangesStorage';
 import { setStore } from '../store/database';
@@ -82,6 +82,8 @@ export async function startApp(stored: Record<string, string> = {}) {
   await setPreferenceStorage(storage);
   setStore(await createStore(openNodeDriver(':memory:')));
   setKeptChangesStorage(createMemoryKeptChangesStorage());
+  // The phone's secure store is not here: the login requests carry this key.
+  setDeviceKeySource(async () => 'device-key-of-the-screen-tests');
   render(
     <Kit>
       <NavigationContainer ref={navigationRef}>
@@ -102,6 +104,7 @@ export function stopApp() {
   setStore(null);
   setKeptChangesStorage(null);
   setApiBaseUrl(null);
+  setDeviceKeySource(null);
 }
 
 export const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];

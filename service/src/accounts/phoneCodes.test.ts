@@ -124,3 +124,81 @@ const pgUrl = process.env.TEST_DATABASE_URL;
     await burstRounds([a.app, b], a.outbox, a.clock);
   });
 });
+
+describeEachBackend('signing in while a stranger guesses', (backend) => {
+  // The windows shortened to a quarter of an hour, so that the waits are seen within a test.
+  const windowMs = 15 * 60_000;
+  let t: TestApp;
+  const known = { device: 'k'.repeat(43), address: '198.51.100.1' };
+  const newDevice = { device: 'n'.repeat(43), address: '198.51.100.2' };
+
+  /** Asks for a code as `from` and answers with it; the token, or the refusal. */
+  async function signInAs(from: From): Promise<{ token?: string; status: number; answer: unknown }> {
+    const asked = await login(t.app, phone, '', from);
+    if (asked.json().status !== '1') return { status: asked.statusCode, answer: asked.json() };
+    const answered = await login(t.app, phone, lastCode(t.outbox, phone), from);
+    return { token: answered.json().access_token, status: answered.statusCode, answer: answered.json() };
+  }
+
+  /** What one address (a new device key each time) does until it is refused: ask, three wrong codes, again. */
+  async function attackFrom(address: string) {
+    for (let round = 0; round < 20; round += 1) {
+      const from = { address, device: `${address}-${round}`.replace(/\./g, '_').padEnd(40, 'x') };
+      const asked = await login(t.app, phone, '', from);
+      if (asked.statusCode === 429) return;
+      const code = lastCode(t.outbox, phone);
+      for (let n = 0; n < 3; n += 1) {
+        const guessed = await login(t.app, phone, wrongFor(code, n), from);
+        if (guessed.statusCode === 429) return;
+        expect(guessed.statusCode).toBe(401);
+      }
+    }
+    throw new Error(`the address ${address} was never refused`);
+  }
+
+  beforeEach(async () => {
+    t = await startApp(backend, { rate, loginWindowMs: windowMs });
+    await register(t.app, phone);
+    expect((await signInAs(known)).token).toBeDefined();
+  });
+  afterEach(() => t.app.close());
+
+  test('one address: the known device and a new one sign in at once', async () => {
+    await attackFrom('203.0.113.5');
+    expect((await login(t.app, phone, '', { address: '203.0.113.5' })).statusCode).toBe(429);
+    expect((await signInAs(known)).token).toBeDefined();
+    expect((await signInAs(newDevice)).token).toBeDefined();
+  });
+
+  test('many addresses: the known device signs in at once, a new one once the window has passed', async () => {
+    const started = t.clock.now();
+    for (let i = 1; i <= 12; i += 1) await attackFrom(`203.0.113.${i}`);
+    expect((await login(t.app, phone, '', { address: '203.0.113.200' })).statusCode).toBe(429);
+    expect((await signInAs(known)).token).toBeDefined();
+    const refused = await signInAs(newDevice);
+    expect([refused.status, refused.answer]).toEqual([
+      429,
+      { status: '5', message: 'Too many codes for this number; try again later.' },
+    ]);
+    t.clock.t = started + windowMs;
+    expect((await signInAs(newDevice)).token).toBeDefined();
+  });
+
+  test('the owner’s typos lock nothing: three wrong codes, then the right one, on a new device and on a known one', async () => {
+    const typos = async (from: From) => {
+      expect((await login(t.app, phone, '', from)).json()).toEqual({ status: '1' });
+      const code = lastCode(t.outbox, phone);
+      for (let n = 0; n < 3; n += 1)
+        expect((await login(t.app, phone, wrongFor(code, n), from)).json()).toEqual({
+          error: 'Unauthorized',
+        });
+      // The three tries are spent: the same code is refused, a new one is sent and taken.
+      expect((await login(t.app, phone, code, from)).statusCode).toBe(401);
+      return signInAs(from);
+    };
+    expect((await typos(newDevice)).token).toBeDefined();
+    for (let round = 0; round < 4; round += 1) expect((await typos(known)).token).toBeDefined();
+    // Another new phone of the family, the same day, at home.
+    expect((await typos({ device: 'm'.repeat(43), address: newDevice.address })).token).toBeDefined();
+  });
+});

@@ -229,6 +229,15 @@ export function phoneCodes({
       );
       if (won.count !== 1) return 'wrong';
       if (holder.deviceHash !== null) await rememberDevice(phone, holder.deviceHash, now);
+      // The requester's own counts start again (a second phone of the family, set up at home the same
+      // evening, has its typos too); the number's count stays, and with it the bound on guessing.
+      for (const { key, budget } of holder.counts)
+        if (budget !== 'number')
+          await engine.query(
+            'DELETE FROM code_counts WHERE key = ? OR key = ?',
+            `${key}|codes`,
+            `${key}|tries`,
+          );
       return 'right';
     },
 

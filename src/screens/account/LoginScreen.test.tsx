@@ -69,7 +69,7 @@ describe('LoginScreen, phone step', () => {
     expect(server.callsTo('/pa/time')).toHaveLength(1);
   });
 
-  it('sends any 11 characters exactly as typed, with an empty code asking for one', async () => {
+  it('sends any 11 characters exactly as typed, with an empty code asking for one and the device key', async () => {
     server.on('POST', '/pa/api/auth/login', { json: { status: '1' } });
     await openLogin();
     typeNumber('09ab 45 789');
@@ -78,6 +78,7 @@ describe('LoginScreen, phone step', () => {
     expect(server.form(loginCalls()[0])).toEqual([
       ['phone', '09ab 45 789'],
       ['password', ''],
+      ['device', 'device-key-of-the-screen-tests'],
     ]);
   });
 
@@ -128,6 +129,7 @@ describe('LoginScreen, code step', () => {
     expect(server.form(loginCalls()[0])).toEqual([
       ['phone', '09123456789'],
       ['password', '12'],
+      ['device', 'device-key-of-the-screen-tests'],
     ]);
     // A wrong code leaves the step and the code as they were.
     expect(screen.getByText('ورود ...')).toBeTruthy();
@@ -157,9 +159,10 @@ describe('LoginScreen, code step', () => {
     expect(screen.getByTestId('code-box-5')).toHaveTextContent('۶');
     await press('ورود ...');
     await screen.findByText(wrongCode);
-    expect(server.form(loginCalls()[0]).slice(0, 2)).toEqual([
+    expect(server.form(loginCalls()[0])).toEqual([
       ['phone', '09123456789'],
       ['password', '۱۲۳۴۵۶'],
+      ['device', 'device-key-of-the-screen-tests'],
     ]);
   });
 
