@@ -9,7 +9,7 @@ import { openDb, type ServiceDb } from './db/database';
 import { accountsPlugin } from './accounts/accountsPlugin';
 import { deletionPlugin } from './accounts/deletionPlugin';
 import { phoneCodes } from './accounts/phoneCodes';
-import { authHook, Tokens } from './accounts/tokens';
+import { authHook, revokedOnTheWay, Tokens } from './accounts/tokens';
 import { errorHandler } from './http/errors';
 import { cleanTextHook, registerBodyParsers } from './http/input';
 import { databaseRateStore } from './http/rateStore';
@@ -112,6 +112,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<ServiceApp> 
     await app.register(helmet, { contentSecurityPolicy: false, crossOriginEmbedderPolicy: false });
     registerBodyParsers(app);
     app.addHook('onRequest', authHook);
+    app.addHook('onSend', revokedOnTheWay);
     app.addHook('preHandler', cleanTextHook);
     // On PostgreSQL the counts live in the database, so that every instance shares them; a failing
     // count lets the request through rather than answering 500.

@@ -177,6 +177,26 @@ describeEachBackend('accounts', (backend) => {
     ).toBe(200);
   });
 
+  test('a sign-out while requests with the token are on their way: no 200 answers after its 204', async () => {
+    const { auth } = await signIn(t, '09120000001');
+    const answers: string[] = [];
+    const send = (method: 'GET' | 'POST', url: string) =>
+      t.app.inject({ method, url, headers: auth }).then((answer) => {
+        answers.push(`${url} ${answer.statusCode}`);
+      });
+    const some = () =>
+      Array.from({ length: 40 }, (_, i) =>
+        i % 2 === 0 ? send('GET', '/pa/api/auth/user') : send('GET', '/pa/api/sync?last_pulled_at=null'),
+      );
+    // The token is checked (and cached) before, while and after the sign-out runs.
+    await Promise.all([...some(), send('POST', '/pa/api/auth/logout'), ...some()]);
+    await Promise.all(some());
+    const signedOut = answers.indexOf('/pa/api/auth/logout 204');
+    expect(signedOut).toBeGreaterThanOrEqual(0);
+    expect(answers.slice(signedOut + 1).filter((answer) => answer.endsWith(' 200'))).toEqual([]);
+    expect(answers.slice(signedOut + 1).length).toBeGreaterThanOrEqual(40);
+  });
+
   test('a token that expires while cached is refused at once', async () => {
     const short = await startApp(backend, { tokenTtlMs: 30_000, tokenCacheMs: 60_000 });
     try {

@@ -127,7 +127,7 @@ export const accountsPlugin: FastifyPluginAsync<Options> = async (untyped, optio
   // so it is answered 204 too: repeating a sign-out is harmless. Only a missing token is a 401.
   app.post(
     '/pa/api/auth/logout',
-    { schema: { response: { 204: { type: 'null' }, 401: errorAnswer } } },
+    { config: { endsToken: true }, schema: { response: { 204: { type: 'null' }, 401: errorAnswer } } },
     async (req, reply) => {
       const token = bearer(req);
       if (token === null) return unauthorized(reply);

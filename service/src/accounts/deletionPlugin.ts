@@ -77,7 +77,7 @@ export const deletionPlugin: FastifyPluginAsync<Options> = async (untyped, optio
   app.post(
     '/pa/api/account/delete',
     {
-      config: { auth: true, rateLimit },
+      config: { auth: true, endsToken: true, rateLimit },
       schema: {
         body: {
           type: 'object',

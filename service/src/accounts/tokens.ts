@@ -23,6 +23,10 @@ const CHANNEL = 'token_revoked';
 export class Tokens {
   private cache = new Map<string, Cached>();
   private listening: boolean;
+  /** Counts the revocations heard here: a check that read the database before one does not cache. */
+  private revocations = 0;
+  /** Tokens revoked lately, by hash, with the time: an answer still on its way with one becomes a 401. */
+  private revoked = new Map<string, number>();
 
   constructor(
     private readonly engine: Engine,
@@ -36,7 +40,7 @@ export class Tokens {
   async listen(): Promise<void> {
     if (this.engine.kind !== 'postgres') return;
     await this.engine.listen(CHANNEL, {
-      message: (hash) => this.cache.delete(hash),
+      message: (hash) => this.heard(hash),
       up: () => {
         this.listening = true;
       },
@@ -68,6 +72,7 @@ export class Tokens {
     const now = this.clock.now();
     const cached = this.cache.get(hash);
     if (cached && cached.until > now) return cached.expiresAt > now ? cached.accountId : null;
+    const revocations = this.revocations;
     const { rows } = await this.engine.query<{ account_id: number; expires_at: number }>(
       'SELECT account_id, expires_at FROM tokens WHERE token_hash = ?',
       hash,
@@ -78,7 +83,8 @@ export class Tokens {
       return null;
     }
     const expiresAt = Number(row.expires_at);
-    if (this.listening && this.options.cacheMs > 0) {
+    // A revocation heard while the row was being read may have deleted it just after: not cached.
+    if (this.listening && this.options.cacheMs > 0 && revocations === this.revocations) {
       if (this.cache.size >= this.options.cacheSize) this.cache.delete(this.cache.keys().next().value!);
       this.cache.set(hash, {
         accountId: row.account_id,
@@ -92,7 +98,7 @@ export class Tokens {
   /** Drops tokens already deleted from the database out of every instance's cache (a deleted account's). */
   async forget(hashes: string[]): Promise<void> {
     for (const hash of hashes) {
-      this.cache.delete(hash);
+      this.heard(hash);
       if (this.engine.kind === 'postgres') await this.engine.query('SELECT pg_notify(?, ?)', CHANNEL, hash);
     }
   }
@@ -107,14 +113,42 @@ export class Tokens {
     return rows.length > 0;
   }
 
-  /** Signs a token out everywhere; an unknown token is already signed out. */
+  /**
+   * Signs a token out everywhere; an unknown token is already signed out. The row goes first and the
+   * cache after, so that no check in between can put it back.
+   */
   async revoke(token: string): Promise<void> {
     const hash = sha256(token);
-    this.cache.delete(hash);
     await this.engine.query('DELETE FROM tokens WHERE token_hash = ?', hash);
+    this.heard(hash);
     if (this.engine.kind === 'postgres') await this.engine.query('SELECT pg_notify(?, ?)', CHANNEL, hash);
   }
+
+  /** Whether `token` was signed out lately, after a request with it had passed its check. */
+  revokedLately(token: string): boolean {
+    return this.revoked.size > 0 && this.revoked.has(sha256(token));
+  }
+
+  private dropCached(hash: string) {
+    this.revocations += 1;
+    this.cache.delete(hash);
+  }
+
+  /** A token signed out here or on another instance: out of the cache, and remembered for a while. */
+  private heard(hash: string) {
+    this.dropCached(hash);
+    const now = this.clock.now();
+    for (const [old, at] of this.revoked) {
+      if (at > now - REVOKED_KEPT_MS && this.revoked.size < this.options.cacheSize) break;
+      this.revoked.delete(old);
+    }
+    this.revoked.delete(hash);
+    this.revoked.set(hash, now);
+  }
 }
+
+/** How long a revocation is remembered for the answers still on their way: longer than any request. */
+const REVOKED_KEPT_MS = 10 * 60_000;
 
 /** The request's bearer token, or null when the header is missing or malformed. */
 export function bearer(req: FastifyRequest): string | null {
@@ -141,6 +175,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route needs a valid bearer token; the hook answers 401 without one. */
     auth?: boolean;
+    /** The route ends its own token (signing out, deleting the account): its answer stays as it is. */
+    endsToken?: boolean;
   }
 }
 
@@ -150,11 +186,25 @@ export async function accountOf(req: FastifyRequest): Promise<number | null> {
   return token === null ? null : req.server.tokens.account(token);
 }
 
+const unauthenticatedAnswer = {
+  error: 'Unauthenticated',
+  message: 'The token is missing, unknown or expired; sign in again.',
+};
+
 export function unauthorized(reply: FastifyReply) {
-  return reply
-    .code(401)
-    .header('www-authenticate', 'Bearer')
-    .send({ error: 'Unauthenticated', message: 'The token is missing, unknown or expired; sign in again.' });
+  return reply.code(401).header('www-authenticate', 'Bearer').send(unauthenticatedAnswer);
+}
+
+/**
+ * An answer with a token that was signed out while the request ran goes out as a 401: after the
+ * sign-out's 204, nothing answers as that token any more.
+ */
+export async function revokedOnTheWay(req: FastifyRequest, reply: FastifyReply, payload: unknown) {
+  if (reply.statusCode >= 300 || req.routeOptions.config.endsToken === true) return payload;
+  const token = bearer(req);
+  if (token === null || !req.server.tokens.revokedLately(token)) return payload;
+  reply.code(401).header('www-authenticate', 'Bearer').type('application/json; charset=utf-8');
+  return JSON.stringify(unauthenticatedAnswer);
 }
 
 /** The refusal of a token whose account was deleted: its phone clears what it holds of it. */
