@@ -9,6 +9,7 @@ cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
 export EXPO_PUBLIC_SERVICE_URL=https://svc.example.test
 export EXPO_PUBLIC_SITE_URL=https://site.example.test
+export EXPO_PUBLIC_DOWNLOAD_HOSTS=dl.example.test
 
 holds() { # <folder> <text>: the built JavaScript (or Hermes bytecode) holds the text
   local found
@@ -22,6 +23,7 @@ build() { # <platform> <folder>
     { cat "artifacts/$1-settings-export.log"; return 1; }
   holds "$2" "$EXPO_PUBLIC_SERVICE_URL"
   holds "$2" "$EXPO_PUBLIC_SITE_URL"
+  holds "$2" "$EXPO_PUBLIC_DOWNLOAD_HOSTS"
 }
 
 refused() { # <name> <command…>: the bundle is not built, and the refusal says why

@@ -11,6 +11,13 @@ const serviceUrl = setting(process.env.EXPO_PUBLIC_SERVICE_URL) ?? defaultServic
 // The service serves its public pages under /pa/site; its root is the web build of the app.
 const siteUrl = setting(process.env.EXPO_PUBLIC_SITE_URL) ?? `${serviceUrl}/pa/site`;
 
+/** Host names (with a port where it is not 443), separated by commas or blanks. */
+const hosts = (value: string | undefined): string[] =>
+  (value ?? '')
+    .split(/[\s,]+/)
+    .map((host) => host.toLowerCase())
+    .filter((host) => host !== '');
+
 export const config = {
   /** The API server; every endpoint path ("/pa/...") is appended to it. */
   serviceUrl,
@@ -23,6 +30,8 @@ export const config = {
   blogUrl: setting(process.env.EXPO_PUBLIC_BLOG_URL) ?? `${siteUrl}/blog`,
   /** The service's own page that deletes an account without the app. */
   deleteAccountUrl: `${serviceUrl}/pa/site/delete-account`,
+  /** Hosts besides the service's own origin that the app downloads a new package from (https only). */
+  downloadHosts: hosts(process.env.EXPO_PUBLIC_DOWNLOAD_HOSTS),
   /** The app's pages in the two app stores. */
   myketUrl: setting(process.env.EXPO_PUBLIC_MYKET_URL) ?? 'https://myket.ir/app/com.varnik.app',
   bazaarUrl: setting(process.env.EXPO_PUBLIC_BAZAAR_URL) ?? 'https://cafebazaar.ir/app/com.varnik.app',

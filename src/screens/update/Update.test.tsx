@@ -16,6 +16,11 @@ jest.mock('../../platform/download', () => ({
   }),
 }));
 const port = download as unknown as MemoryDownload;
+// The build names the host its packages come from besides the service (which is plain http here).
+jest.mock('../../config', () => {
+  const actual = jest.requireActual('../../config');
+  return { ...actual, config: { ...actual.config, downloadHosts: ['example.org'] } };
+});
 
 // The version answers include ones the service never gives (no `version` at all), and each test
 // counts the checks, so the server is scripted.
@@ -159,6 +164,9 @@ describe('Update', () => {
     ['a file whose digest differs', { sha256: 'f'.repeat(64) }, true],
     ['an answer without a digest', { sha256: '' }, false],
     ['an address that is not https', { url: 'http://example.org/app.apk' }, false],
+    ['an address on another host', { url: 'https://example.net/app.apk' }, false],
+    ['an address with a user and a password', { url: 'https://user:pw@example.org/app.apk' }, false],
+    ['a file that is not an Android package', { ext: 'exe' }, false],
   ])('never hands the installer %s', async (_case, fields, downloads) => {
     server.on('GET', '/pa/version', release(fields));
     await home();

@@ -1,7 +1,8 @@
-// The package straight from the service's site: only from an https address, and handed to the
-// installer only when its SHA-256 is the one the service's version answer gave.
+// The package straight from the service's site: only from an address `canDownloadDirectly` allows, and
+// handed to the installer only when its SHA-256 is the one the service's version answer gave.
 import type { DownloadPort } from '../../platform/downloadPort';
 import { showToast } from '../../ui/toast';
+import { canDownloadDirectly } from './downloadAddress';
 import { packageFileName, type Release } from './updateCheck';
 
 export const DOWNLOAD_STARTED = 'دانلود نسخه ی جدید شروع شد. در پوشه ی دانلود ها ذخیره خواهد شد.';
@@ -11,15 +12,6 @@ export const DOWNLOAD_UNSAFE =
   'دریافت مستقیم از سایت اکنون ممکن نیست. لطفا نسخه ی جدید را از مایکت یا بازار دریافت کنید.';
 export const DOWNLOAD_CORRUPT =
   'فایل دریافت شده با نسخه ی منتشر شده یکسان نبود و پاک شد. لطفا نسخه ی جدید را از مایکت یا بازار دریافت کنید.';
-
-/** Whether the release can be fetched directly: an https address and a digest to check the file by. */
-export function canDownloadDirectly(release: Pick<Release, 'url' | 'sha256'>): boolean {
-  try {
-    return new URL(release.url).protocol === 'https:' && release.sha256 !== '';
-  } catch {
-    return false;
-  }
-}
 
 /** Downloads the release, checks it and opens the installer; says on the screen what became of it. */
 export async function directDownload(port: DownloadPort, release: Release, newest: string): Promise<void> {
