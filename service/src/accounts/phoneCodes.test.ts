@@ -1,4 +1,5 @@
 import { buildApp, type ServiceApp } from '../app';
+import { addressKey } from './phoneCodes';
 import { createOutboxSms, type OutboxSms } from '../sms/smsPort';
 import {
   describeEachBackend,
@@ -201,4 +202,17 @@ describeEachBackend('signing in while a stranger guesses', (backend) => {
     // Another new phone of the family, the same day, at home.
     expect((await typos({ device: 'm'.repeat(43), address: newDevice.address })).token).toBeDefined();
   });
+});
+
+test.each([
+  ['203.0.113.7', '203.0.113.7'],
+  ['::ffff:203.0.113.7', '203.0.113.7'],
+  ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+  ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+  ['2001:0DB8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
+  ['2001:db8::1', '2001:db8:0:0::/64'],
+  ['::1', '0:0:0:0::/64'],
+  ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+])('the counts know the address %p as %p', (address, key) => {
+  expect(addressKey(address)).toBe(key);
 });

@@ -31,6 +31,24 @@ export const CODE_DIGITS = 6;
 export type RequestOutcome = 'sent' | 'live' | 'throttled' | 'unsent';
 export type CheckOutcome = 'right' | 'wrong' | 'throttled';
 
+/**
+ * The address as the counts know it: an IPv6 address by its /64, which one subscriber is given whole
+ * (else every address of it would count apart), an IPv4 address in IPv6 form as IPv4.
+ */
+export function addressKey(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!address.includes(':')) return address;
+  const [head, tail = ''] = address.toLowerCase().split('%')[0].split('::');
+  const front = head === '' ? [] : head.split(':');
+  const back = address.includes('::') ? (tail === '' ? [] : tail.split(':')) : [];
+  const groups = [...front, ...Array<string>(Math.max(0, 8 - front.length - back.length)).fill('0'), ...back];
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
 /** A device key as the app makes it: 32 random bytes, URL-safe base64 (43 characters), or longer. */
 const deviceKeyPattern = /^[A-Za-z0-9_-]{32,128}$/;
 
@@ -90,11 +108,12 @@ export function phoneCodes({
           counts: [{ key: `${purpose}|d|${phone}|${hash}`, budget: 'device' }],
         };
     }
+    const address = addressKey(requester.address);
     return {
-      id: hash === null ? `a:${requester.address}` : `d:${hash}`,
+      id: hash === null ? `a:${address}` : `d:${hash}`,
       deviceHash: hash,
       counts: [
-        { key: `${purpose}|a|${phone}|${requester.address}`, budget: 'address' },
+        { key: `${purpose}|a|${phone}|${address}`, budget: 'address' },
         { key: `${purpose}|n|${phone}`, budget: 'number' },
       ],
     };
