@@ -129,14 +129,10 @@ export class Tokens {
     return this.revoked.size > 0 && this.revoked.has(sha256(token));
   }
 
-  private dropCached(hash: string) {
+  /** A token ended here or on another instance: out of the cache, and remembered for a while. */
+  private heard(hash: string) {
     this.revocations += 1;
     this.cache.delete(hash);
-  }
-
-  /** A token signed out here or on another instance: out of the cache, and remembered for a while. */
-  private heard(hash: string) {
-    this.dropCached(hash);
     const now = this.clock.now();
     for (const [old, at] of this.revoked) {
       if (at > now - REVOKED_KEPT_MS && this.revoked.size < this.options.cacheSize) break;
