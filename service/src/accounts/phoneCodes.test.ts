@@ -37,22 +37,34 @@ async function burst(apps: ServiceApp[], code: string, count: number, right: num
 const tokens = (answers: { json(): { access_token?: string } }[]) =>
   answers.filter((answer) => typeof answer.json().access_token === 'string').length;
 
+/** How many times the number's codes were compared in the current window, as the database counted it. */
+async function compared(app: ServiceApp): Promise<number> {
+  const { rows } = await app.store.engine.query<{ count: number }>(
+    'SELECT count FROM code_counts WHERE key = ?',
+    `login|n|${phone}|tries`,
+  );
+  return Number(rows[0]?.count ?? 0);
+}
+
 async function burstRounds(apps: ServiceApp[], outbox: OutboxSms, clock: { advance(ms: number): void }) {
   const from = { address: '198.51.100.7' };
-  // "After the third" in the order the database takes the tries; guesses sent at once may overtake
-  // their near neighbours on the way (pooled connections, two instances), so the right one goes well after.
-  for (const right of [24, 49, 99]) {
+  // The right code after the third: sent among the last, so that it cannot be among the first three the
+  // database takes (guesses sent at once overtake their neighbours on the way: pooled connections, a
+  // shared row lock of the per-address request count, two instances).
+  for (const right of [97, 98, 99]) {
     expect((await login(apps[0], phone, '', from)).json()).toEqual({ status: '1' });
     const answers = await burst(apps, lastCode(outbox, phone), 100, right, from);
-    // The right code after the third guess: the code's three tries are gone before it is compared.
     expect(tokens(answers)).toBe(0);
     expect(answers.every((answer) => answer.statusCode === 401)).toBe(true);
+    expect(await compared(apps[0])).toBe(3);
     clock.advance(DAY);
   }
   for (const right of [0, 1, 2]) {
     expect((await login(apps[0], phone, '', from)).json()).toEqual({ status: '1' });
     const answers = await burst(apps, lastCode(outbox, phone), 100, right, from);
     expect(tokens(answers)).toBeLessThanOrEqual(1);
+    // However the hundred interleave, the code is compared three times at most (fewer once it is taken).
+    expect(await compared(apps[0])).toBeLessThanOrEqual(3);
     clock.advance(DAY);
   }
 }

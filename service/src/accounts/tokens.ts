@@ -200,15 +200,18 @@ export async function revokedOnTheWay(req: FastifyRequest, reply: FastifyReply, 
   const token = bearer(req);
   if (token === null || !req.server.tokens.revokedLately(token)) return payload;
   reply.code(401).header('www-authenticate', 'Bearer').type('application/json; charset=utf-8');
-  return JSON.stringify(unauthenticatedAnswer);
+  const deleted = await req.server.tokens.ofDeletedAccount(token);
+  return JSON.stringify(deleted ? accountDeletedAnswer : unauthenticatedAnswer);
 }
 
 /** The refusal of a token whose account was deleted: its phone clears what it holds of it. */
+const accountDeletedAnswer = {
+  error: 'AccountDeleted',
+  message: 'The account of this token has been deleted.',
+};
+
 export function accountDeleted(reply: FastifyReply) {
-  return reply
-    .code(401)
-    .header('www-authenticate', 'Bearer')
-    .send({ error: 'AccountDeleted', message: 'The account of this token has been deleted.' });
+  return reply.code(401).header('www-authenticate', 'Bearer').send(accountDeletedAnswer);
 }
 
 /** The one token check: routes declared with `config: { auth: true }` run only for a valid token. */
