@@ -148,7 +148,7 @@ test('the browser keeps its device key through a sign-out and sends it with ever
   await page.goto(journey.url);
   await signInThroughScreens(page, phone);
   await openDrawerItem(page, 'خروج از حساب کاربری');
-  await page.getByText(SIGN_OUT_QUESTION).waitFor({ timeout: 20_000 });
+  await page.getByText(SIGN_OUT_QUESTION).waitFor({ timeout: underLoad(20_000) });
   await press(page, 'بله');
   await page.getByText(WELCOME).waitFor();
   await signInThroughScreens(page, phone);
