@@ -1,35 +1,25 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { toFarsiDigits } from '../../calendar';
-import { setStore } from '../../store/database';
-import { preferences } from '../../store/preferences';
-import type { Store } from '../../store/store';
 import { currentAlert } from '../../ui/alert';
 import { Inscreate } from './Inscreate';
 import { press } from '../../testing/interact';
-import { openTestStore, Providers, pullChecks, pullDrugs, refuseInserts } from '../../testing/store';
+import { Providers, pullChecks, pullDrugs, refuseInserts } from '../../testing/store';
+import { screenTest } from '../../testing/screenTest';
 
-let store: Store;
+// 2 Farvardin 1403: the day before is in the same month.
+const t = screenTest({ now: new Date(2024, 2, 21, 10, 0) });
 
 beforeEach(async () => {
-  // 2 Farvardin 1403: the day before is in the same month.
-  jest.useFakeTimers({ now: new Date(2024, 2, 21, 10, 0) });
-  store = await openTestStore();
-  await preferences.set('user_id', '57');
-  await pullChecks(store, [
+  await pullChecks(t.store, [
     ['0', 'بدون زمان'],
     ['1', 'ناشتا'],
     ['2', 'بعد از صبحانه'],
   ]);
-  await pullDrugs(store, [
+  await pullDrugs(t.store, [
     ['101', 'رگولار', 'i'],
     ['102', 'ان‌پی‌اچ', 'i'],
     ['201', 'متفورمین', 'm'],
   ]);
-});
-afterEach(async () => {
-  await store.close();
-  setStore(null);
-  jest.useRealTimers();
 });
 
 const WARNING = 'ابتدا از بالا انتخاب کنید';
@@ -39,7 +29,7 @@ async function openForm(onConfirm = jest.fn()) {
   render(<Inscreate onConfirm={onConfirm} />, { wrapper: Providers });
   fireEvent.press(screen.getByLabelText('افزودن انسولین'));
   await screen.findByText('افزودن انسولین');
-  await act(() => store.settled());
+  await act(() => t.store.settled());
   return onConfirm;
 }
 
@@ -49,7 +39,7 @@ function pick(label: string, entry: string) {
   fireEvent.press(screen.getByText(entry));
 }
 
-const insulinRows = () => store.fetch({ table: 'insulin' });
+const insulinRows = () => t.store.fetch({ table: 'insulin' });
 
 describe('Inscreate', () => {
   it('shows the warning until a timing context is chosen, then leads straight to the insulin list', async () => {

@@ -2,13 +2,12 @@ import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { createInsulin } from '../../store/actions';
-import { setStore } from '../../store/database';
-import type { Store } from '../../store/store';
 import { currentAlert } from '../../ui/alert';
 import { Insulinchart } from './Insulinchart';
-import { openTestStore, Providers, pullChecks, pullDrugs } from '../../testing/store';
+import { choose } from '../../testing/interact';
+import { screenTest } from '../../testing/screenTest';
+import { Providers, pullChecks, pullDrugs } from '../../testing/store';
 
-let store: Store;
 const navigate = jest.fn();
 
 // 1 Farvardin 1403: "2 روز قبل" is 28 Esfand 1402, across a month and a year boundary.
@@ -16,26 +15,21 @@ const TODAY = '14030101';
 const YESTERDAY = '14021229';
 const TWO_DAYS_AGO = '14021228';
 
+const t = screenTest({ now: new Date(2024, 2, 20, 10, 0) });
+
 beforeEach(async () => {
-  jest.useFakeTimers({ now: new Date(2024, 2, 20, 10, 0) });
   navigate.mockReset();
-  store = await openTestStore();
-  await pullChecks(store, [
+  await pullChecks(t.store, [
     ['1', 'ناشتا'],
     ['2', 'بعد از صبحانه'],
     ['10', 'نیمه شب'],
   ]);
   // Catalogue ids that do not run 1, 2, 3: names are found by id.
-  await pullDrugs(store, [
+  await pullDrugs(t.store, [
     ['101', 'رگولار', 'i'],
     ['102', 'ان‌پی‌اچ', 'i'],
     ['201', 'متفورمین', 'm'],
   ]);
-});
-afterEach(async () => {
-  await store.close();
-  setStore(null);
-  jest.useRealTimers();
 });
 
 const dose = (check: string, type: string, unit: string, date = TODAY) =>
@@ -51,7 +45,7 @@ function Navigation({ children }: { children: ReactNode }) {
 
 async function openCard() {
   render(<Insulinchart />, { wrapper: Navigation });
-  await act(() => store.settled());
+  await act(() => t.store.settled());
 }
 
 const EMPTY = 'برای امروز هنوز انسولینی ثبت نشده است';
@@ -99,12 +93,10 @@ describe('Insulinchart', () => {
     await openCard();
     expect(screen.getByText(EMPTY)).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('روز انسولین'));
-    fireEvent.press(screen.getByText('2 روز قبل'));
+    await choose('روز انسولین', '2 روز قبل');
     await screen.findByText('5  واحد');
 
-    fireEvent.press(screen.getByLabelText('روز انسولین'));
-    fireEvent.press(screen.getByText('دیروز'));
+    await choose('روز انسولین', 'دیروز');
     await screen.findByText('7  واحد');
     expect(screen.queryByText('5  واحد')).toBeNull();
   });
@@ -119,14 +111,14 @@ describe('Insulinchart', () => {
       'آیا میخواهید انسولین مورد نظر را حذف کنید؟ این  کار باعث از بین رفتن آن میشود...',
     );
     fireEvent.press(screen.getByText('خیر! منصرف شدم :)'));
-    await act(() => store.settled());
+    await act(() => t.store.settled());
     expect(screen.getByText('رگولار/ناشتا: ')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('حذف'));
     fireEvent.press(screen.getByText('بله، حذف  کن :)'));
     await screen.findByText(EMPTY);
     expect(screen.getByText('حذف شد!')).toBeTruthy();
-    expect((await store.gatherChanges()).changes.insulin?.deleted).toEqual([only.id]);
+    expect((await t.store.gatherChanges()).changes.insulin?.deleted).toEqual([only.id]);
 
     await act(async () => {
       await dose('2', '102', '6');

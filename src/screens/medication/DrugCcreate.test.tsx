@@ -1,34 +1,26 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { setStore } from '../../store/database';
-import { preferences } from '../../store/preferences';
-import type { Store } from '../../store/store';
-import { openTestStore, Providers } from '../../testing/store';
+import { Providers } from '../../testing/store';
 import { gone, press } from '../../testing/interact';
 import { currentAlert } from '../../ui/alert';
 import { DrugCcreate } from './DrugCcreate';
+import { screenTest } from '../../testing/screenTest';
 
-let store: Store;
 const navigate = jest.fn();
 
+// 2 Farvardin 1403
+const t = screenTest({ now: new Date(2024, 2, 21, 10, 0) });
+
 beforeEach(async () => {
-  jest.useFakeTimers({ now: new Date(2024, 2, 21, 10, 0) }); // 2 Farvardin 1403
   navigate.mockReset();
-  store = await openTestStore();
-  await preferences.set('user_id', '57');
-});
-afterEach(async () => {
-  await store.close();
-  setStore(null);
-  jest.useRealTimers();
 });
 
 const TWO =
   '[{"checkname":"لووتیروکسین","id":"205","isChecked":true},{"checkname":"متفورمین","id":"201","isChecked":true}]';
 
 const pullProfile = (drugsets: string) =>
-  store.applyPulled({
+  t.store.applyPulled({
     users: { created: [{ id: 'u1', created_at: 1, updated_at: 1, fname: 'سارا', drugsets }] },
   });
 
@@ -40,11 +32,11 @@ function Navigation({ children }: { children: ReactNode }) {
   );
 }
 
-const rows = () => store.fetch({ table: 'userdrug' });
+const rows = () => t.store.fetch({ table: 'userdrug' });
 
 async function openDialog(picture: string) {
   fireEvent.press(screen.getByLabelText(picture));
-  await act(() => store.settled());
+  await act(() => t.store.settled());
 }
 
 describe('DrugCcreate', () => {

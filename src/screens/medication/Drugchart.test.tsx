@@ -2,38 +2,31 @@ import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { createUserdrug } from '../../store/actions';
-import { setStore } from '../../store/database';
-import type { Store } from '../../store/store';
 import { settle } from '../../testing/interact';
-import { openTestStore, Providers, pullChecks, pullDrugs } from '../../testing/store';
+import { choose } from '../../testing/interact';
+import { screenTest } from '../../testing/screenTest';
+import { Providers, pullChecks, pullDrugs } from '../../testing/store';
 import { currentAlert } from '../../ui/alert';
 import { Drugchart } from './Drugchart';
-
-let store: Store;
 
 // 1 Farvardin 1403: "2 روز قبل" is 28 Esfand 1402, across a month and a year boundary.
 const TODAY = '14030101';
 const TWO_DAYS_AGO = '14021228';
 
+const t = screenTest({ now: new Date(2024, 2, 20, 10, 0) });
+
 beforeEach(async () => {
-  jest.useFakeTimers({ now: new Date(2024, 2, 20, 10, 0) });
-  store = await openTestStore();
-  await pullChecks(store, [
+  await pullChecks(t.store, [
     ['1', 'ناشتا'],
     ['2', 'صبح'],
     ['4', 'ظهر'],
     ['10', 'نیمه شب'],
   ]);
-  await pullDrugs(store, [
+  await pullDrugs(t.store, [
     ['201', 'متفورمین', 'd'],
     ['205', 'لووتیروکسین', 'd'],
     ['101', 'رگولار', 'i'],
   ]);
-});
-afterEach(async () => {
-  await store.close();
-  setStore(null);
-  jest.useRealTimers();
 });
 
 const dose = (check: string, drugid: string, unit: string, date = TODAY) =>
@@ -49,7 +42,7 @@ function Navigation({ children }: { children: ReactNode }) {
 
 async function openCard() {
   render(<Drugchart />, { wrapper: Navigation });
-  await act(() => store.settled());
+  await act(() => t.store.settled());
   await settle();
 }
 
@@ -68,7 +61,7 @@ describe('Drugchart', () => {
 
     await act(async () => {
       await dose('2', '201', '1');
-      await store.settled();
+      await t.store.settled();
     });
     expect(tab().props.accessibilityState).toMatchObject({ disabled: false, expanded: false });
     expect(pictures()).toEqual([true, true, true]);
@@ -82,15 +75,15 @@ describe('Drugchart', () => {
       'آیا میخواهید داروی مورد نظر را حذف کنید؟ این  کار باعث از بین رفتن آن میشود...',
     );
     fireEvent.press(screen.getByText('بله، حذف  کن :)'));
-    await act(() => store.settled());
+    await act(() => t.store.settled());
     await waitFor(() => expect(screen.getByText('حذف شد!')).toBeTruthy());
-    expect(await store.count({ table: 'userdrug' })).toBe(0);
+    expect(await t.store.count({ table: 'userdrug' })).toBe(0);
     expect(pictures()).toEqual([true, true, true]);
 
     // The flag stayed open: the next dose of the day shows the list at once.
     await act(async () => {
       await dose('4', '205', '0.5');
-      await store.settled();
+      await t.store.settled();
     });
     expect(lines()).toEqual(['لووتیروکسین/ظهر: ']);
     expect(screen.getByText('0.5')).toBeTruthy();
@@ -114,9 +107,9 @@ describe('Drugchart', () => {
     fireEvent.press(tab());
     fireEvent.press(screen.getByLabelText('حذف'));
     fireEvent.press(screen.getByText('خیر! منصرف شدم :)'));
-    await act(() => store.settled());
+    await act(() => t.store.settled());
     expect(currentAlert()).toBeUndefined();
-    expect(await store.count({ table: 'userdrug' })).toBe(1);
+    expect(await t.store.count({ table: 'userdrug' })).toBe(1);
     expect(lines()).toEqual(['متفورمین/صبح: ']);
   });
 
@@ -124,9 +117,8 @@ describe('Drugchart', () => {
     await dose('2', '205', '3', TWO_DAYS_AGO);
     await openCard();
     expect(tab().props.accessibilityState).toMatchObject({ disabled: true });
-    fireEvent.press(screen.getByLabelText('روز دارو'));
-    fireEvent.press(screen.getByText('2 روز قبل'));
-    await act(() => store.settled());
+    await choose('روز دارو', '2 روز قبل');
+    await act(() => t.store.settled());
     fireEvent.press(tab());
     expect(lines()).toEqual(['لووتیروکسین/صبح: ']);
   });

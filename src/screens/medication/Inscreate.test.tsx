@@ -1,34 +1,25 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { toFarsiDigits } from '../../calendar';
-import { setStore } from '../../store/database';
-import { preferences } from '../../store/preferences';
-import type { Store } from '../../store/store';
-import { openTestStore, Providers, pullChecks, pullDrugs, refuseInserts } from '../../testing/store';
+import { Providers, pullChecks, pullDrugs, refuseInserts } from '../../testing/store';
 import { press } from '../../testing/interact';
 import { currentAlert } from '../../ui/alert';
 import { Inscreate } from './Inscreate';
+import { screenTest } from '../../testing/screenTest';
 
-let store: Store;
+// 2 Farvardin 1403
+const t = screenTest({ now: new Date(2024, 2, 21, 10, 0) });
 
 beforeEach(async () => {
-  jest.useFakeTimers({ now: new Date(2024, 2, 21, 10, 0) }); // 2 Farvardin 1403
-  store = await openTestStore();
-  await preferences.set('user_id', '57');
-  await pullChecks(store, [
+  await pullChecks(t.store, [
     ['0', 'بدون زمان'],
     ['1', 'ناشتا'],
     ['10', 'نیمه شب'],
   ]);
-  await pullDrugs(store, [
+  await pullDrugs(t.store, [
     ['205', 'لووتیروکسین', 'd'],
     ['101', 'رگولار', 'i'],
     ['201', 'متفورمین', 'd'],
   ]);
-});
-afterEach(async () => {
-  await store.close();
-  setStore(null);
-  jest.useRealTimers();
 });
 
 const WARNING = 'ابتدا از بالا انتخاب کنید';
@@ -37,13 +28,13 @@ const pick = (label: string, entry: string) => {
   fireEvent.press(screen.getByLabelText(label));
   fireEvent.press(screen.getByText(entry));
 };
-const rows = () => store.fetch({ table: 'userdrug' });
+const rows = () => t.store.fetch({ table: 'userdrug' });
 
 async function openForm(onConfirm = jest.fn()) {
   render(<Inscreate onConfirm={onConfirm} />, { wrapper: Providers });
   fireEvent.press(screen.getByLabelText('افزودن دارو'));
   await screen.findByText('افزودن دارو');
-  await act(() => store.settled());
+  await act(() => t.store.settled());
   return onConfirm;
 }
 
