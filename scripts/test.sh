@@ -70,6 +70,7 @@ if wait "$pg_private_pid"; then cat artifacts/pg-private-folder.log; else cat ar
 step "web build"
 if wait "$web_pid"; then
   echo "web build ready"
+  step "JavaScript before the first screen"; node scripts/mainChunkSize.js dist/web || fail=1
   step "browser journeys"; npx jest --ci -c e2e/jest.config.js || fail=1
   step "deployment behind nginx"; bash deploy/test.sh || fail=1
 else

@@ -5,7 +5,7 @@
 // rounds alternate; the figure is the ratio of the medians. A third kind of round loads the same app
 // with service workers blocked: the app against it, round by round, is what its worker costs the
 // first visit.
-// Run: npx tsx bench/firstScreen/run.ts [rounds]   (needs dist/web: npm run build:web)
+// Run: npx tsx bench/firstScreen/run.ts [rounds] [web build folder]   (default dist/web: npm run build:web)
 import fs from 'node:fs';
 import path from 'node:path';
 import { launchBrowser } from '../../e2e/browser';
@@ -32,9 +32,9 @@ const median = (values: number[]) => {
 };
 
 async function main() {
-  const appRoot = path.join(root, 'dist/web');
+  const appRoot = path.resolve(root, process.argv[3] ?? 'dist/web');
   if (!fs.existsSync(path.join(appRoot, 'index.html')))
-    throw new Error('No dist/web: run npm run build:web first');
+    throw new Error(`No web build in ${appRoot}: run npm run build:web first`);
   const minimalRoot = buildMinimalApp();
   const production = {
     NODE_ENV: 'production',

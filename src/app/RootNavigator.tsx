@@ -7,7 +7,7 @@ import { SplashScreen } from './SplashScreen';
 // Installs what tells the user that the account was deleted.
 import './accountDeletedNotice';
 import { AuthStack } from './AuthStack';
-import { DrawerNavigatorRoutes } from './DrawerNavigatorRoutes';
+import { MainScreens } from './MainScreens';
 import { FirstLoad } from '../screens/account/FirstLoad';
 import { rearmReminder } from '../screens/settings/dailyReminder';
 
@@ -26,7 +26,7 @@ export function RootNavigator() {
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
       <Stack.Screen name="Auth" component={AuthStack} />
       <Stack.Screen name="FirstLoad" component={FirstLoad} />
-      <Stack.Screen name="DrawerNavigationRoutes" component={DrawerNavigatorRoutes} />
+      <Stack.Screen name="DrawerNavigationRoutes" component={MainScreens} />
     </Stack.Navigator>
   );
 }
