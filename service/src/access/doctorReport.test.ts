@@ -1,5 +1,5 @@
 import { describeEachBackend, register, signIn, startApp, type TestApp } from '../../test/testApp';
-import { csvCell } from './reportCsv';
+import { csvCell } from '../../../src/report/csv';
 
 const HOUR = 3_600_000;
 const lots = { max: 1000, windowMs: 60_000 };
