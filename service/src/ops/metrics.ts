@@ -54,21 +54,25 @@ export function createMetrics(engine: Engine) {
     labelNames: ['count'] as const,
     registers,
   });
-  // The engine's state is read when Prometheus asks, not on every request.
-  let load: ReturnType<Engine['load']> | null = null;
-  const current = () => (load ??= engine.load().finally(() => setImmediate(() => (load = null))));
-  const gauge = (
-    name: string,
-    help: string,
-    read: (state: Awaited<ReturnType<Engine['load']>>) => number | undefined,
-  ) =>
+  // The engine's state is read when Prometheus asks, once per scrape; a writer that does not answer
+  // leaves its gauges out rather than failing the whole scrape.
+  type Load = Awaited<ReturnType<Engine['load']>>;
+  let load: Promise<Load | null> | null = null;
+  const current = () =>
+    (load ??= engine
+      .load()
+      .catch(() => null)
+      .finally(() => setImmediate(() => (load = null))));
+  const gauge = (name: string, help: string, read: (state: Load) => number | undefined) =>
     new Gauge({
       name,
       help,
       registers,
       async collect() {
-        const value = read(await current());
-        if (value !== undefined) this.set(value);
+        const state = await current();
+        const value = state === null ? undefined : read(state);
+        if (value === undefined) this.reset();
+        else this.set(value);
       },
     });
   gauge(
