@@ -1,27 +1,22 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { displayDay, todayPlus } from '../../calendar';
 import { createGlucose } from '../../store/actions';
-import { setStore } from '../../store/database';
-import type { Store } from '../../store/store';
-import { openTestStore, Providers, pullChecks } from '../../testing/store';
+import { Providers, pullChecks } from '../../testing/store';
 import { Bssummary } from './Bssummary';
-
-let store: Store;
+import { screenTest } from '../../testing/screenTest';
 
 const reading = (check: string, gluc: string, offset: number, bscoment = '') =>
   createGlucose({ check, gluc, date: todayPlus(offset), bscoment, userid: '57' });
 
+// Any day: the screen counts back from the clock's today, and so do these tests.
+const t = screenTest({ now: new Date(2024, 2, 20, 10, 0) });
+
 beforeEach(async () => {
-  store = await openTestStore();
-  await pullChecks(store, [
+  await pullChecks(t.store, [
     ['8', 'نیمه شب'],
     ['1', 'ناشتا'],
     ['2', 'بعد از صبحانه'],
   ]);
-});
-afterEach(async () => {
-  await store.close();
-  setStore(null);
 });
 
 test('the last 14 days as the doctor sees them: overall, per context, the ranges and the lows', async () => {
@@ -43,7 +38,7 @@ test('the last 14 days as the doctor sees them: overall, per context, the ranges
   await screen.findByText(
     `14 روز اخیر (${displayDay(todayPlus(-13))} تا ${displayDay(todayPlus(0))})؛ 8 قند خون`,
   );
-  await act(() => store.settled());
+  await act(() => t.store.settled());
 
   expect(screen.getByText('میانگین: 139   انحراف معیار: 87   CV: 62.6%   در روز: 0.6')).toBeTruthy();
   // 12.5 % twice: the point left over would tell two equal counts apart, so the shares add up to 99.

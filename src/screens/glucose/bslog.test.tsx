@@ -1,49 +1,38 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { displayDay, todayPlus } from '../../calendar';
-import { recordingSink, setAnalyticsSink, type AnalyticsSink } from '../../platform/analytics';
 import { createGlucose, createInsulin, createUserdrug } from '../../store/actions';
-import { setStore } from '../../store/database';
-import type { Store } from '../../store/store';
 import { bslog as Bslog } from './bslog';
-import { openTestStore, Providers, pullChecks, pullDrugs } from '../../testing/store';
+import { Providers, pullChecks, pullDrugs } from '../../testing/store';
 import { gone } from '../../testing/interact';
-
-let store: Store;
-let previousSink: AnalyticsSink;
-let analytics: ReturnType<typeof recordingSink>;
+import { screenTest } from '../../testing/screenTest';
 
 const reading = (check: string, gluc: string, date = todayPlus(0), bscoment = '', userid = '57') =>
   createGlucose({ check, gluc, date, bscoment, userid });
 
+// Any day: the screen counts back from the clock's today, and so do these tests.
+const t = screenTest({ now: new Date(2024, 2, 20, 10, 0) });
+
 beforeEach(async () => {
-  store = await openTestStore();
-  analytics = recordingSink();
-  previousSink = setAnalyticsSink(analytics.record);
   // Stored out of checkid order on purpose: cards follow the stored order.
-  await pullChecks(store, [
+  await pullChecks(t.store, [
     ['3', 'قبل از ناهار'],
     ['1', 'ناشتا'],
     ['2', 'بعد از صبحانه'],
   ]);
-  await pullDrugs(store, [
+  await pullDrugs(t.store, [
     ['101', 'رگولار', 'i'],
     ['201', 'متفورمین', 'm'],
   ]);
 });
-afterEach(async () => {
-  setAnalyticsSink(previousSink);
-  await store.close();
-  setStore(null);
-});
 
 const FUTURE_DAY_TOAST = 'فرداها خواهند آمد. فرداهایی بهتر ... \n کمی صبر لازم است ...';
 const heading = (offset: number) => `نمایش نتایج: ${displayDay(todayPlus(offset))}`;
-const views = () => analytics.events.filter((e) => e.event === 'BSLogView').length;
+const views = () => t.events().filter((e) => e.event === 'BSLogView').length;
 
 async function openLog() {
   render(<Bslog />, { wrapper: Providers });
   await screen.findByText(heading(0));
-  await act(() => store.settled());
+  await act(() => t.store.settled());
 }
 
 describe('bslog', () => {
@@ -126,7 +115,7 @@ describe('bslog', () => {
       screen.getByText('آیا میخواهید قند مورد نظر را حذف کنید؟ این  کار باعث از بین رفتن آن میشود...'),
     ).toBeTruthy();
     fireEvent.press(screen.getByText('خیر! منصرف شدم :)'));
-    await act(() => store.settled());
+    await act(() => t.store.settled());
     expect(screen.getByText('قند خون: 60')).toBeTruthy();
 
     fireEvent.press(deleteButtons()[1]);
@@ -138,7 +127,7 @@ describe('bslog', () => {
     expect(screen.getByText('ناشتا:')).toBeTruthy();
     expect(screen.getByText('قند خون: 130')).toBeTruthy();
 
-    const { changes } = await store.gatherChanges();
+    const { changes } = await t.store.gatherChanges();
     expect(changes.glucose?.created.map((r) => r.id)).toEqual([kept.id]);
     expect(changes.glucose?.deleted).toEqual([removed.id]);
   });
