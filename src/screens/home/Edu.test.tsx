@@ -1,30 +1,23 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image, Linking } from 'react-native';
 import { config } from '../../config';
-import { recordingSink, setAnalyticsSink } from '../../platform/analytics';
-import type { Store } from '../../store/store';
-import { openTestStore, Providers } from '../../testing/store';
+import { screenTest } from '../../testing/screenTest';
+import { Providers } from '../../testing/store';
 import { Edu } from './Edu';
 
 const NOTE =
   'منبع مطالب این بخش مگر در مواردی که منبع در انتهای مطلب ذکر شده است، وبلاگ وارنیک میباشد. مشاهده وبلاگ';
 
-let store: Store;
-let events: ReturnType<typeof recordingSink>['events'];
+// Any day: nothing here depends on it.
+const t = screenTest({ now: new Date(2024, 2, 20, 10, 0) });
 
-beforeEach(async () => {
-  store = await openTestStore();
-  const sink = recordingSink();
-  events = sink.events;
-  setAnalyticsSink(sink.record);
-});
 afterEach(() => {
   jest.mocked(Linking.openURL).mockClear();
   jest.restoreAllMocks();
 });
 
 const pullArticles = (rows: [id: string, title: string, category: string, content: string][]) =>
-  store.applyPulled({
+  t.store.applyPulled({
     articles: {
       created: rows.map(([id, title, category, content]) => ({
         id,
@@ -68,8 +61,13 @@ describe('Edu', () => {
     expect(await screen.findByText('بند اول')).toBeTruthy();
     expect(screen.getByText('نشانه')).toBeTruthy();
 
-    expect(events.filter((e) => e.event === 'ArticlesScreenView')).toEqual([{ event: 'ArticlesScreenView' }]);
-    const viewed = events.filter((e) => e.event === 'ArticleViewed').map((e) => e.props?.Article ?? null);
+    expect(t.events().filter((e) => e.event === 'ArticlesScreenView')).toEqual([
+      { event: 'ArticlesScreenView' },
+    ]);
+    const viewed = t
+      .events()
+      .filter((e) => e.event === 'ArticleViewed')
+      .map((e) => e.props?.Article ?? null);
     // Drawn with the list (opening, loaded) without a title; then on each opening and closing.
     expect(viewed).toEqual([null, null, 'ورزش و قند', 'ورزش و قند', 'افت قند خون']);
   });
@@ -102,7 +100,7 @@ describe('Edu', () => {
     const { unmount } = renderEdu();
     await screen.findByText('افت قند خون');
     await act(() => pullArticles([['a2', 'ورزش و قند', 'زندگی', '<p>بند</p>']]));
-    await store.settled();
+    await t.store.settled();
     expect(screen.queryByText('ورزش و قند')).toBeNull();
     unmount();
     renderEdu();
