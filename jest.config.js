@@ -17,6 +17,7 @@ module.exports = {
       transform: nodeTransform,
       // A test's bound follows the machine's load (jest.timeouts.ts): a slow test is not a failing one.
       setupFilesAfterEnv: ['<rootDir>/jest.timeouts.ts'],
+      setupFiles: ['<rootDir>/service/test/pgTestEnv.ts'],
       // Some dependencies (jalaali-js, kysely, cookie under fastify's inject) are published as ES modules only,
       // and so is expo/virtual/env, which Expo's Babel preset reads the EXPO_PUBLIC_* settings through.
       transformIgnorePatterns: ['/node_modules/(?!(jalaali-js|kysely|cookie|expo/virtual)/)'],

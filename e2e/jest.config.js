@@ -9,5 +9,6 @@ module.exports = {
   transformIgnorePatterns: ['/node_modules/(?!(jalaali-js|kysely|cookie)/)'],
   // A journey's bound follows the machine's load (jest.timeouts.ts, e2e/timeouts.ts).
   setupFilesAfterEnv: ['<rootDir>/e2e/timeouts.ts'],
+  setupFiles: ['<rootDir>/service/test/pgTestEnv.ts'],
   maxWorkers: 4,
 };

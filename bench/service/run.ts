@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Job, Measure } from './load';
 import type { Ready } from './server';
-import { BIG } from './server';
+import { BIG, HUGE, UNSEEN_DELETIONS } from './server';
 
 const seconds = Number(process.argv[2] ?? 5);
 const rounds = Number(process.argv[3] ?? 3);
@@ -113,6 +113,76 @@ async function rawFirstPull(db: string, schema: string | undefined, account: num
   return median(times);
 }
 
+function post(url: string, token: string, body: unknown): Promise<number> {
+  const payload = JSON.stringify(body);
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () =>
+          res.statusCode === 200
+            ? resolve(performance.now() - started)
+            : reject(new Error(`${url}: ${res.statusCode}`)),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+/**
+ * The raw side of the unseen deletions: the tombstones of 50,000 ids written in this process in one
+ * transaction with one prepared statement (`rounds` times, each of new ids), median time.
+ */
+async function rawTombstones(db: string, schema: string | undefined, rounds: number): Promise<number> {
+  const now = Date.now();
+  const columns =
+    'INSERT INTO sync_rows (tbl, id, owner, data, extra, created_at, updated_at, deleted, server_created_at, changed_at, seq, created_seq)';
+  const times: number[] = [];
+  const idsOf = (round: number) => Array.from({ length: UNSEEN_DELETIONS }, (_, k) => `raw-${round}-${k}`);
+  if (/^postgres/.test(db)) {
+    const { Client } = require('pg') as typeof import('pg');
+    const client = new Client({ connectionString: db });
+    await client.connect();
+    if (schema) await client.query(`SET search_path TO ${schema}`);
+    for (let round = 0; round < rounds; round += 1) {
+      const started = performance.now();
+      await client.query('BEGIN');
+      await client.query({
+        name: 'raw-tombstones',
+        text: `${columns} SELECT 'glucose', t.id, 999999, '{}', NULL, $1, $1, 1, $1, $1, 1, 1 FROM unnest($2::text[]) AS t(id) ON CONFLICT (tbl, id) DO NOTHING`,
+        values: [now, idsOf(round)],
+      });
+      await client.query('COMMIT');
+      times.push(performance.now() - started);
+    }
+    await client.end();
+  } else {
+    const Database = require('better-sqlite3') as typeof import('better-sqlite3');
+    const database = new Database(db);
+    database.pragma('busy_timeout = 5000');
+    database.pragma('synchronous = FULL');
+    const statement = database.prepare(
+      `${columns} SELECT 'glucose', value, 999999, '{}', NULL, ?, ?, 1, ?, ?, 1, 1 FROM json_each(?) WHERE true ON CONFLICT (tbl, id) DO NOTHING`,
+    );
+    for (let round = 0; round < rounds; round += 1) {
+      const ids = JSON.stringify(idsOf(round));
+      const started = performance.now();
+      database.transaction(() => statement.run(now, now, now, now, ids))();
+      times.push(performance.now() - started);
+    }
+    database.close();
+  }
+  return median(times);
+}
+
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'service-bench-'));
   const pg = process.env.DATABASE_URL;
@@ -123,7 +193,6 @@ async function main() {
     const { child, ready } = await startServer(db, schema, dir);
     server = child;
     const base = `http://127.0.0.1:${ready.port}`;
-    const since = Math.floor(Date.now() / 1000) - 300;
     const engine = pg ? 'PostgreSQL' : 'SQLite';
     if (pg) {
       const { Client } = require('pg') as typeof import('pg');
@@ -136,14 +205,21 @@ async function main() {
     }
 
     const bare: Job = { url: `${base}/bench/bare`, connections: CONNECTIONS, seconds };
+    // The quiet accounts' cursor after their rows were written (the same numbers for each of them).
     const pull: Job = {
-      url: `${base}/pa/api/sync?last_pulled_at=${since}`,
+      url: `${base}/pa/api/sync?last_pulled_at=${ready.quietCursor}`,
       connections: CONNECTIONS,
       seconds,
       tokens: ready.quiet,
     };
+    const hugePull: Job = {
+      url: `${base}/pa/api/sync?last_pulled_at=${ready.hugeCursor}`,
+      connections: CONNECTIONS,
+      seconds,
+      tokens: [ready.huge],
+    };
     const push = (round: number): Job => ({
-      url: `${base}/pa/api/sync?last_pulled_at=${since}`,
+      url: `${base}/pa/api/sync?last_pulled_at=null`,
       connections: CONNECTIONS,
       seconds,
       tokens: ready.push,
@@ -163,12 +239,22 @@ async function main() {
       pushes.push(load(push(round)));
       bares.push(load(bare));
     }
-    for (const m of [...bares, ...pulls, ...pushes])
+    // Then bare / pull of the 100,000-row account / bare …
+    const hugeBares: Measure[] = [bares[bares.length - 1]];
+    const hugePulls: Measure[] = [];
+    for (let round = 0; round < rounds; round += 1) {
+      hugePulls.push(load(hugePull));
+      hugeBares.push(load(bare));
+    }
+    for (const m of [...bares, ...pulls, ...pushes, ...hugePulls, ...hugeBares])
       if (m.bad > 0) throw new Error(`${m.bad} failed requests in a measure`);
     const ratio = (list: Measure[], at: (round: number) => [number, number]) =>
       median(list.map((m, round) => m.rps / mean(at(round).map((i) => bares[i].rps))));
     const pullRatio = ratio(pulls, (round) => [2 * round, 2 * round + 1]);
     const pushRatio = ratio(pushes, (round) => [2 * round + 1, 2 * round + 2]);
+    const hugeRatio = median(
+      hugePulls.map((m, round) => m.rps / mean([hugeBares[round].rps, hugeBares[round + 1].rps])),
+    );
     const med = (list: Measure[], key: 'p50' | 'p99' | 'rps') => median(list.map((m) => m[key]));
 
     console.log(
@@ -184,6 +270,24 @@ async function main() {
     );
     console.log(
       `| push, 20 new readings | ${med(pushes, 'rps').toFixed(0)} | ${r2(pushRatio)} | ${med(pushes, 'p50')} | ${med(pushes, 'p99')} |`,
+    );
+    console.log(
+      `| pull, nothing new, account of ${HUGE.toLocaleString('en')} rows | ${med(hugePulls, 'rps').toFixed(0)} | ${r2(hugeRatio)} | ${med(hugePulls, 'p50')} | ${med(hugePulls, 'p99')} |`,
+    );
+
+    // Deletions of ids the service has never seen, one push at a time, against the same tombstones
+    // written in the driver's process with one prepared multi-row statement.
+    const deletionMs: number[] = [];
+    for (const [i, token] of ready.deleting.slice(0, rounds).entries()) {
+      const ids = Array.from({ length: UNSEEN_DELETIONS }, (_, k) => `unseen-${i}-${k}`);
+      deletionMs.push(
+        await post(`${base}/pa/api/sync?last_pulled_at=null`, token, { glucose: { deleted: ids } }),
+      );
+    }
+    const rawDeletionMs = await rawTombstones(db, schema, rounds);
+    console.log(
+      `${UNSEEN_DELETIONS.toLocaleString('en')} deletions of unseen ids in one push: ${median(deletionMs).toFixed(0)} ms, ` +
+        `${r2(median(deletionMs) / rawDeletionMs)}× one multi-row insert of the tombstones (${rawDeletionMs.toFixed(0)} ms)`,
     );
 
     // The first pull of the big account, one request at a time, against the raw path.

@@ -61,9 +61,9 @@ async function measure(store: ServiceDb, count: number, now: number) {
   const full: number[] = [];
   const push: number[] = [];
   for (let i = 0; i < 400; i += 1)
-    empty.push(await time(() => pullChangesJson(store.engine, pick(i), since, now, 60_000)));
+    empty.push(await time(() => pullChangesJson(store.engine, pick(i), since, 60_000)));
   for (let i = 0; i < 20; i += 1)
-    full.push(await time(() => pullChangesJson(store.engine, pick(i + 1000), null, now, 60_000)));
+    full.push(await time(() => pullChangesJson(store.engine, pick(i + 1000), null, 60_000)));
   for (let i = 0; i < 200; i += 1) {
     const parsed = parseChangeSet(
       { glucose: { created: Array.from({ length: 20 }, (_, k) => reading(`p-${i}-${k}`, k, now)) } },
@@ -87,7 +87,10 @@ async function main() {
     ['large', accounts],
   ] as const) {
     const schema = `bench_scale_${label}_${process.pid}`;
-    const store = await openDb(url, { pgSchema: schema });
+    const store = await openDb(url, {
+      pgSchema: schema,
+      allowFsyncOff: process.env.PG_ALLOW_FSYNC_OFF === '1',
+    });
     store.engine.register(pushUnit);
     try {
       sizes[label] = await generate(store, count, now);

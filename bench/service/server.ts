@@ -17,6 +17,8 @@ export const PUSH_ACCOUNTS = 20;
 export const MEDIUM_ACCOUNTS = 8;
 export const MEDIUM_ROWS = 2_000;
 export const BIG = 50_000;
+export const HUGE = 100_000;
+export const UNSEEN_DELETIONS = 50_000;
 
 export type Ready = {
   port: number;
@@ -25,6 +27,13 @@ export type Ready = {
   medium: string[];
   big: string;
   bigAccount: number;
+  /** The cursor of a pull of the quiet accounts after their rows were written (the same for each). */
+  quietCursor: number;
+  /** An account of 100,000 rows, and the cursor of its pull after them. */
+  huge: string;
+  hugeCursor: number;
+  /** Accounts without rows that push deletions of ids the service has never seen. */
+  deleting: string[];
 };
 
 async function main() {
@@ -84,7 +93,26 @@ async function main() {
     }
   };
 
-  const ready: Ready = { port: 0, quiet: [], push: [], medium: [], big: '', bigAccount: 0 };
+  const ready: Ready = {
+    port: 0,
+    quiet: [],
+    push: [],
+    medium: [],
+    big: '',
+    bigAccount: 0,
+    quietCursor: 0,
+    huge: '',
+    hugeCursor: 0,
+    deleting: [],
+  };
+  const cursorOf = async (token: string) => {
+    const answer = await app.inject({
+      method: 'GET',
+      url: '/pa/api/sync?last_pulled_at=null',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    return (answer.json() as { timestamp: number }).timestamp;
+  };
   for (let a = 0; a < QUIET_ACCOUNTS; a += 1) {
     const { token } = await account();
     await fill(token, `q${a}`, QUIET_ROWS);
@@ -100,6 +128,12 @@ async function main() {
   await fill(big.token, 'big', BIG);
   ready.big = big.token;
   ready.bigAccount = big.id;
+  const huge = await account();
+  await fill(huge.token, 'huge', HUGE);
+  ready.huge = huge.token;
+  ready.hugeCursor = await cursorOf(huge.token);
+  ready.quietCursor = await cursorOf(ready.quiet[0]);
+  for (let a = 0; a < 5; a += 1) ready.deleting.push((await account()).token);
   clock.offset = 0;
 
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -8,7 +8,8 @@
 # 2. Otherwise a throwaway cluster in .pg/ is used, created on first run: Debian's postgresql is
 #    installed when missing (as root, after one apt-get update), the cluster is owned by a non-root
 #    user (postgres refuses to run as root), listens on a free loopback port only, and takes a
-#    random password kept beside it. `bash service/scripts/pg.sh stop` stops it;
+#    random password kept beside it (started again, it takes the port it had while that is free).
+#    `bash service/scripts/pg.sh stop` stops it;
 #    `bash service/scripts/pg.sh running` says whether it runs (exit status); `... destroy` stops it
 #    and removes its folder; `... dir` prints that folder.
 #
@@ -134,8 +135,13 @@ password="$(cat "$pgdir/password")"
 flush="-c fsync=off -c synchronous_commit=off"
 [ "${PG_DURABLE:-}" = "1" ] && flush="-c fsync=on -c synchronous_commit=on"
 
+# A cluster started again takes the port it had, while that port is free: its clients find it there.
+port_free() {
+  node -e 'const s=require("net").createServer();s.once("error",()=>process.exit(1));s.listen(Number(process.argv[1]),"127.0.0.1",()=>s.close())' "$1"
+}
+
 if ! as_owner "$user" "$bin/pg_ctl" -D "$data" status >/dev/null 2>&1; then
-  port="$(free_port)"
+  if [ -f "$pgdir/port" ] && port_free "$(cat "$pgdir/port")"; then port="$(cat "$pgdir/port")"; else port="$(free_port)"; fi
   echo "$port" >"$pgdir/port"
   chown "$user" "$pgdir/port"
   log "starting the cluster on 127.0.0.1:$port"

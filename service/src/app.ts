@@ -5,7 +5,7 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { systemClock, type Clock } from './clock';
-import { openDb, type ServiceDb } from './db/database';
+import { dbOptions, openDb, type ServiceDb } from './db/database';
 import { accountsPlugin } from './accounts/accountsPlugin';
 import { deletionPlugin } from './accounts/deletionPlugin';
 import { phoneCodes } from './accounts/phoneCodes';
@@ -60,8 +60,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<ServiceApp> 
   if (settings.production && isOutbox(chosenSms))
     throw new Error('the outbox SMS adapter is for development only');
   const store = await openDb(options.db ?? settings.databaseUrl ?? settings.sqlitePath, {
+    ...dbOptions(settings),
     pgSchema: options.pgSchema,
-    poolSize: settings.pgPoolSize,
   });
 
   const app = Fastify({

@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import { openDb } from './db/database';
+import { dbOptions, openDb } from './db/database';
 import { backupSqlite, restoreSqlite } from './ops/backup';
 import { publishing, type ItemKind } from './desk/publishing';
 import { staffAccounts } from './desk/staff';
@@ -79,7 +79,7 @@ export async function runCli(argv: string[], out: (line: string) => void = conso
     }
     return 0;
   }
-  const store = await openDb(settings.databaseUrl ?? settings.sqlitePath);
+  const store = await openDb(settings.databaseUrl ?? settings.sqlitePath, dbOptions(settings));
   try {
     const now = Date.now();
     if (values.duedate !== undefined && !/^\d{10}$/.test(values.duedate))

@@ -58,11 +58,16 @@ export type Settings = {
   loginDeviceTries: number;
   accessCodeTtlMs: number;
   accessWindowMs: number;
-  /** Pulls re-send changes this far back, so that a write committing around a pull is never missed. */
+  /**
+   * A push that takes longer than half of this is rolled back (503); pulls from a cursor of an
+   * earlier version of the service (whole seconds) read this far back.
+   */
   syncOverlapMs: number;
   syncMaxRows: number;
   /** PostgreSQL: connections in the pool of this instance. */
   pgPoolSize: number;
+  /** PostgreSQL: run even on a server with `fsync=off` (for test databases only). */
+  pgAllowFsyncOff: boolean;
   /** Worker threads that answer full pulls (0 answers them on the event loop). */
   pullWorkers: number;
   bodyLimit: number;
@@ -185,6 +190,7 @@ export function loadSettings(env: Env = process.env): Settings {
     syncOverlapMs: parseDuration(env.SYNC_OVERLAP, 60_000),
     syncMaxRows: int(env.SYNC_MAX_ROWS, 50_000, 'SYNC_MAX_ROWS'),
     pgPoolSize: int(env.PG_POOL, 20, 'PG_POOL'),
+    pgAllowFsyncOff: env.PG_ALLOW_FSYNC_OFF === '1' || env.PG_ALLOW_FSYNC_OFF === 'true',
     pullWorkers: int(env.PULL_WORKERS, Math.max(1, Math.min(4, os.cpus().length - 1)), 'PULL_WORKERS'),
     bodyLimit: int(env.BODY_LIMIT, 16 * 1024 * 1024, 'BODY_LIMIT'),
     // Local runs show the messages in /dev/outbox; a production run has to name a real adapter.

@@ -140,7 +140,7 @@ function asObject(value: unknown, answer: Answer): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-/** The value sent as `last_pulled_at`: whole seconds, or "null" before the first completed pull. */
+/** The value sent as `last_pulled_at`: the last completed pull's `timestamp`, or "null" before the first. */
 export function lastPulledAtParam(lastPulledAt: number | null): string {
   return lastPulledAt === null ? 'null' : String(Math.trunc(lastPulledAt));
 }

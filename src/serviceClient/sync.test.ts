@@ -103,6 +103,31 @@ describe('the attempt, step by step', () => {
     expect(pushes()).toHaveLength(0);
   });
 
+  test.each(['GET', 'POST'])(
+    "the service's 503 (its database unreachable) on the %s fails the attempt and keeps the entries for the next one",
+    async (method) => {
+      const { token } = await signIn(service, nextPhone());
+      await runFirstLoadPull();
+      await createGlucose(reading('180'));
+      proxy.setFault((r) =>
+        r.method === method && r.url.startsWith('/pa/api/sync')
+          ? {
+              kind: 'answer',
+              status: 503,
+              body: '{"error":"Service Unavailable","message":"the database cannot be reached at the moment; try again later"}',
+            }
+          : undefined,
+      );
+      expect(await runFullSync()).toBe('failed');
+      expect(await device.store.count({ table: 'glucose' })).toBe(1);
+
+      proxy.setFault(null);
+      expect(await rowsOnService(token, 'glucose')).toEqual([]);
+      expect(await runFullSync()).toBe('succeeded');
+      expect((await rowsOnService(token, 'glucose')).map((row) => row.gluc)).toEqual(['180']);
+    },
+  );
+
   test('a failed push keeps the pulled changes and the new time, and the entries go with the next push', async () => {
     const { token } = await signIn(service, nextPhone());
     await createGlucose(reading('210'));
@@ -341,7 +366,7 @@ describe('sessions', () => {
       r.method === 'GET' && r.url.startsWith('/pa/api/sync') ? { kind: 'hold', until: held } : undefined,
     );
     const attempt = runFullSync();
-    await seenRequest((r) => r.method === 'GET' && r.url.startsWith('/pa/api/sync?last_pulled_at=1'));
+    await seenRequest((r) => r.method === 'GET' && /^\/pa\/api\/sync\?last_pulled_at=\d/.test(r.url));
     await signOut();
     proxy.setFault(null);
 

@@ -132,7 +132,9 @@ export const accessPlugin: FastifyPluginAsync<Options> = async (app, options) =>
         codePage(
           status === 429
             ? 'تعداد تلاش‌ها زیاد بوده است. چند دقیقه بعد دوباره تلاش کنید.'
-            : 'درخواست نامعتبر است.',
+            : status === 503
+              ? 'سامانه در این لحظه پاسخ نمی‌دهد. چند دقیقه بعد دوباره تلاش کنید.'
+              : 'درخواست نامعتبر است.',
         ),
     },
     schema: {

@@ -1,5 +1,5 @@
 import type { Engine } from '../db/engine';
-import { insertRow, ownRowData } from '../db/syncRows';
+import { insertRow, nextSeq, ownRowData } from '../db/syncRows';
 import { defineUnit } from '../db/units';
 import { sql, type Work } from '../db/work';
 import { columnsOf } from '../sync/rowData';
@@ -39,7 +39,7 @@ function* registerWork(_kind: string, { phone, fields, now }: RegisterArgs): Wor
   const profile: Record<string, string> = {};
   for (const column of columnsOf('users')) profile[column] = '';
   Object.assign(profile, fields, { phone });
-  yield* insertRow('users', String(id), id, JSON.stringify(profile), now);
+  yield* insertRow('users', String(id), id, JSON.stringify(profile), { now, seq: yield* nextSeq(id) });
   return id;
 }
 

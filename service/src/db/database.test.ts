@@ -7,7 +7,7 @@ const url = process.env.TEST_DATABASE_URL;
 (url ? test : test.skip)(
   'a lost idle PostgreSQL connection is survived, and the pool answers again',
   async () => {
-    const pool = openPgPool(url ?? '', undefined, 2);
+    const pool = openPgPool({ target: url ?? '' }, 2);
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
       const client = await pool.connect();

@@ -50,7 +50,13 @@ export type SyncRowsTable = {
   /** Service clock at the row's first arrival and at its last change: what pulls select by. */
   server_created_at: number;
   changed_at: number;
+  /** The owner's change number of the row's last change, and of its first arrival. */
+  seq: number;
+  created_seq: number;
 };
+
+/** Each owner's last change number (`owner` 0: the shared tables'). */
+export type SyncSeqTable = { owner: number; seq: number };
 
 export type MetaTable = { key: string; value: string };
 
@@ -103,6 +109,7 @@ export type Tables = {
   tokens: TokensTable;
   access_codes: AccessCodesTable;
   sync_rows: SyncRowsTable;
+  sync_seq: SyncSeqTable;
   service_meta: MetaTable;
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
@@ -118,7 +125,7 @@ export type ServiceDb = {
   engine: Engine;
   kind: EngineKind;
   /** Where another connection to the same database is opened from (undefined in memory). */
-  source?: { target: string; pgSchema?: string };
+  source?: DbSource;
   close(): Promise<void>;
 };
 
@@ -129,7 +136,14 @@ export type OpenOptions = {
   writer?: boolean;
   /** PostgreSQL only: connections of the instance (default 20), half of them the writer's. */
   poolSize?: number;
+  /** PostgreSQL only: longest a statement may run (a little above the push deadline); 0 for no limit. */
+  statementTimeoutMs?: number;
+  /** PostgreSQL only: start even when the server runs with `fsync=off` (the test clusters do). */
+  allowFsyncOff?: boolean;
 };
+
+/** Where a connection of the service to its database is opened from, and how it is set. */
+export type DbSource = { target: string; pgSchema?: string; statementTimeoutMs?: number };
 
 export function isPostgresUrl(target: string): boolean {
   return /^postgres(ql)?:\/\//i.test(target);
@@ -143,18 +157,34 @@ const pgTypeParsers = {
       : pgTypes.getTypeParser(oid, format as 'text')) as typeof pgTypes.getTypeParser,
 };
 
-/** A pool of PostgreSQL connections, each set to `schema` from its start. */
-export function openPgPool(target: string, schema: string | undefined, max: number): Pool {
-  if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema))
-    throw new Error(`bad schema name "${schema}"`);
-  // The schema is a setting of each connection from its start, before any query can run on it.
-  // No JIT: once the table is large, the estimated cost of a pull passes its threshold and every
-  // pull paid some 5 ms of compiling for a query that runs in a fraction of one.
+/**
+ * A pool of PostgreSQL connections, each set from its start, before any query can run on it: to
+ * `pgSchema`; without JIT (once the table is large, the estimated cost of a pull passes its
+ * threshold and every pull paid some 5 ms of compiling for a query that runs in a fraction of one);
+ * with commits answered only once they are flushed, whatever the server's default; with a statement
+ * timeout; and with the server checking, while a statement runs, that the client is still there, so
+ * that the work of an instance that died stops and lets go of its row locks at once.
+ */
+export function openPgPool({ target, pgSchema, statementTimeoutMs = 0 }: DbSource, max: number): Pool {
+  if (pgSchema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(pgSchema))
+    throw new Error(`bad schema name "${pgSchema}"`);
+  // Settings given in the address itself (`?options=…`) are kept, and ours come after them.
+  const url = new URL(target);
+  const given = url.searchParams.get('options');
+  url.searchParams.delete('options');
+  const settings = [
+    given,
+    '-c jit=off',
+    '-c synchronous_commit=on',
+    `-c statement_timeout=${Math.round(statementTimeoutMs)}`,
+    '-c client_connection_check_interval=1000',
+    pgSchema !== undefined ? `-c search_path=${pgSchema}` : null,
+  ];
   const pool = new Pool({
-    connectionString: target,
+    connectionString: url.toString(),
     types: pgTypeParsers,
     max,
-    options: `-c jit=off${schema !== undefined ? ` -c search_path=${schema}` : ''}`,
+    options: settings.filter((s) => s).join(' '),
   });
   // An idle connection that the server drops (a restart, a failover) is removed from the pool and a new
   // one is opened when needed; without a listener its error would end the process.
@@ -162,8 +192,40 @@ export function openPgPool(target: string, schema: string | undefined, max: numb
   return pool;
 }
 
+/**
+ * A commit on a server that does not flush its log is not durable, whatever the service does: the
+ * service refuses to run on one unless told that this is a test.
+ */
+async function checkDurable(db: Kysely<Tables>, allowFsyncOff: boolean) {
+  const { rows } = await sql<{ fsync: string }>`SHOW fsync`.execute(db);
+  if (rows[0]?.fsync === 'off' && !allowFsyncOff)
+    throw new Error(
+      'PostgreSQL runs with fsync=off: a crash of its machine could lose pushes the service answered as stored. Turn fsync on, or set PG_ALLOW_FSYNC_OFF=1 for a test database.',
+    );
+}
+
+/** The connection settings of the service's own settings. */
+export function dbOptions(settings: {
+  pgPoolSize: number;
+  pgAllowFsyncOff: boolean;
+  syncOverlapMs: number;
+}): OpenOptions {
+  // A push is rolled back after half the overlap; a statement may run a little longer than that.
+  const pushDeadlineMs = settings.syncOverlapMs / 2;
+  return {
+    poolSize: settings.pgPoolSize,
+    allowFsyncOff: settings.pgAllowFsyncOff,
+    statementTimeoutMs: pushDeadlineMs > 0 ? pushDeadlineMs + 5000 : 0,
+  };
+}
+
 /** Opens (and migrates) the service database: a SQLite file or ':memory:', or a PostgreSQL URL. */
 export async function openDb(target: string, options: OpenOptions = {}): Promise<ServiceDb> {
+  const source: DbSource = {
+    target,
+    pgSchema: options.pgSchema,
+    statementTimeoutMs: options.statementTimeoutMs,
+  };
   let db: Kysely<Tables>;
   let kind: EngineKind;
   let engine: Engine;
@@ -171,13 +233,17 @@ export async function openDb(target: string, options: OpenOptions = {}): Promise
     kind = 'postgres';
     const size = options.poolSize ?? 20;
     const writer = options.writer === false || size < 2 ? undefined : Math.floor(size / 2);
-    const pool = openPgPool(target, options.pgSchema, size - (writer ?? 0));
+    const pool = openPgPool(source, size - (writer ?? 0));
     const schema = options.pgSchema;
     db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-    engine = postgresEngine(
-      pool,
-      writer === undefined ? undefined : { target, pgSchema: schema, poolSize: writer },
-    );
+    engine = postgresEngine(pool, writer === undefined ? undefined : { ...source, poolSize: writer });
+    try {
+      await checkDurable(db, options.allowFsyncOff === true);
+    } catch (error) {
+      await engine.stop();
+      await db.destroy();
+      throw error;
+    }
     if (schema !== undefined) await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(schema)}`.execute(db);
   } else {
     kind = 'sqlite';
@@ -202,7 +268,7 @@ export async function openDb(target: string, options: OpenOptions = {}): Promise
     db,
     engine,
     kind,
-    source: target === ':memory:' ? undefined : { target, pgSchema: options.pgSchema },
+    source: target === ':memory:' ? undefined : source,
     async close() {
       await opened.stop();
       await db.destroy();

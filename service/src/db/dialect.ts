@@ -9,3 +9,8 @@ export function inList(kind: EngineKind): string {
 export function listParam(kind: EngineKind, items: readonly string[]): unknown {
   return kind === 'postgres' ? items : JSON.stringify(items);
 }
+
+/** The list of `listParam` as a table of one column, `t.id`. */
+export function listTable(kind: EngineKind): string {
+  return kind === 'postgres' ? 'unnest(?::text[]) AS t(id)' : '(SELECT value AS id FROM json_each(?)) AS t';
+}

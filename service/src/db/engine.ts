@@ -1,5 +1,6 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Pool, PoolClient } from 'pg';
+import type { DbSource } from './database';
 import type { EngineKind } from './work';
 import { sameTurn } from './sameTurn';
 import { serveThread, threadClient } from './threads';
@@ -40,7 +41,28 @@ export type ListenHandlers = { message(payload: string): void; up(): void; down(
 /** Most units of work one transaction takes; more wait for the next turn. */
 const GROUP = 128;
 
-type Pending = { work: () => Work<unknown>; resolve(value: unknown): void; reject(error: unknown): void };
+type Pending = {
+  work: () => Work<unknown>;
+  order: number;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+};
+
+const pending = <Args>(
+  kind: EngineKind,
+  unit: Unit<Args, unknown>,
+  args: Args,
+  resolve: (value: unknown) => void,
+  reject: (error: unknown) => void,
+): Pending => ({ work: () => unit.work(kind, args), order: unit.order?.(args) ?? 0, resolve, reject });
+
+/** A group's units in the order of the locks they take; arrival order among equals. */
+const inLockOrder = (group: Pending[]) => group.sort((a, b) => a.order - b.order);
+
+/** Deadlock and serialisation failures: the transaction was rolled back and may simply run again. */
+const RETRIED = new Set(['40P01', '40001']);
+const TRIES = 5;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The registered units, and the check that a unit run was handed over first. */
 function unitBook() {
@@ -75,7 +97,7 @@ async function pgRun(client: Pool | PoolClient, query: Query): Promise<Result<an
 }
 
 /** Where a PostgreSQL writer thread opens its own pool. */
-export type PgWriterSource = { target: string; pgSchema?: string; poolSize: number };
+export type PgWriterSource = DbSource & { poolSize: number };
 
 type WriterJob =
   | { type: 'query'; text: string; params: unknown[] }
@@ -122,19 +144,26 @@ export function postgresEngine(pool: Pool, writer?: PgWriterSource): Engine {
     while (!step.done) step = steps.next(await pgRun(client, step.value));
     return step.value;
   };
+  // Rows are locked in one order by every unit, but a deadlock between groups of several units, or
+  // a serialisation failure, can still roll a unit back: it runs again before it is answered.
   const alone = async (client: PoolClient, pending: Pending) => {
-    try {
-      await client.query('BEGIN');
-      const value = await runWork(client, pending);
-      await client.query('COMMIT');
-      pending.resolve(value);
-    } catch (error) {
-      await client.query('ROLLBACK');
-      pending.reject(error);
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        await client.query('BEGIN');
+        const value = await runWork(client, pending);
+        await client.query('COMMIT');
+        return pending.resolve(value);
+      } catch (error) {
+        await client.query('ROLLBACK');
+        const code = (error as { code?: string }).code;
+        if (attempt >= TRIES || code === undefined || !RETRIED.has(code)) return pending.reject(error);
+        await pause(Math.random() * 10 * attempt);
+      }
     }
   };
   const runGroup = async (group: Pending[]) => {
     lastGroup = group.length;
+    inLockOrder(group);
     let client: PoolClient;
     try {
       client = await pool.connect();
@@ -212,8 +241,8 @@ export function postgresEngine(pool: Pool, writer?: PgWriterSource): Engine {
       if (thread) return thread.send({ type: 'unit', name: unit.name, file: unit.file, args }) as never;
       running += 1;
       try {
-        return (await new Promise((resolve, reject) =>
-          units.add({ work: () => unit.work('postgres', args), resolve, reject }),
+        return (await new Promise<unknown>((resolve, reject) =>
+          units.add(pending('postgres', unit, args, resolve, reject)),
         )) as never;
       } finally {
         running -= 1;
@@ -287,6 +316,7 @@ export function sqliteEngine(database: BetterSqlite3.Database, writerFile?: stri
   };
   const runGroup = (group: Pending[]) => {
     lastGroup = group.length;
+    inLockOrder(group);
     if (group.length === 1) return alone(group[0]);
     const values: unknown[] = [];
     try {
@@ -312,11 +342,7 @@ export function sqliteEngine(database: BetterSqlite3.Database, writerFile?: stri
     atomically(unit, args) {
       book.check(unit);
       return new Promise((resolve, reject) =>
-        units.add({
-          work: () => unit.work('sqlite', args),
-          resolve: resolve as (v: unknown) => void,
-          reject,
-        }),
+        units.add(pending('sqlite', unit, args, resolve as (v: unknown) => void, reject)),
       );
     },
     load: async () => ({ unitsWaiting: units.waiting, lastGroup }),

@@ -94,6 +94,29 @@ function migrations(kind: EngineKind): Record<string, Migration> {
         }
       },
     },
+    '012_change_sequence': {
+      // Every write of an owner's rows takes the owner's next number in `sync_seq`, holding its row
+      // until the commit, and stamps the rows it writes with it: per owner the numbers follow the
+      // commits, so a pull's cursor is the numbers it saw, exact on any number of instances.
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('sync_seq')
+          .addColumn('owner', 'integer', (c) => c.primaryKey())
+          .addColumn('seq', 'bigint', (c) => c.notNull())
+          .execute();
+        for (const column of ['seq', 'created_seq'])
+          await db.schema
+            .alterTable('sync_rows')
+            .addColumn(column, 'bigint', (c) => c.notNull().defaultTo(0))
+            .execute();
+        await db.schema.dropIndex('sync_rows_owner_changed').execute();
+        await db.schema
+          .createIndex('sync_rows_owner_seq')
+          .on('sync_rows')
+          .columns(['owner', 'seq'])
+          .execute();
+      },
+    },
     '003_rate_counts': {
       // Per-address request counts shared by every instance on one PostgreSQL.
       async up(db: Kysely<any>) {

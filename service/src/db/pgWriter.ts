@@ -4,8 +4,8 @@ import { workerData } from 'node:worker_threads';
 import { openPgPool } from './database';
 import { postgresEngine, serveWriter, type PgWriterSource } from './engine';
 
-const { target, pgSchema, poolSize } = workerData as PgWriterSource;
-const pool = openPgPool(target, pgSchema, poolSize);
+const source = workerData as PgWriterSource;
+const pool = openPgPool(source, source.poolSize);
 const engine = postgresEngine(pool);
 serveWriter(engine, async () => {
   await engine.stop();

@@ -2,9 +2,9 @@
 // for rows and writes them through these, and the engines' differences stay here.
 import type { Kysely } from 'kysely';
 import type { Tables } from './database';
-import { inList, listParam } from './dialect';
+import { inList, listParam, listTable } from './dialect';
 import type { Engine } from './engine';
-import { sql, type EngineKind, type Work } from './work';
+import { sql, type EngineKind, type Query, type Work } from './work';
 
 /** A stored row as the pulls and the newer-write rule read it. */
 export type StoredRow = {
@@ -16,7 +16,7 @@ export type StoredRow = {
   deleted: number;
 };
 
-export type PulledRow = StoredRow & { tbl: string; server_created_at: number };
+export type PulledRow = StoredRow & { tbl: string; created_seq: number; server_created_at: number };
 
 /** A row of a table as pushed: `data` its columns, in schema order. */
 export type RowValue = {
@@ -26,7 +26,23 @@ export type RowValue = {
   updated_at: number;
 };
 
-const INSERT = `INSERT INTO sync_rows (tbl, id, owner, data, extra, created_at, updated_at, deleted, server_created_at, changed_at)`;
+const INSERT = `INSERT INTO sync_rows (tbl, id, owner, data, extra, created_at, updated_at, deleted, server_created_at, changed_at, seq, created_seq)`;
+
+/**
+ * The owner's next change number, for every row this unit writes. The owner's `sync_seq` row stays
+ * locked until the commit, so the owner's writes commit in the order of their numbers: a pull that
+ * sees number n sees every row written under n or before.
+ */
+export function* nextSeq(owner: number): Work<number> {
+  const { rows } = yield* sql<{ seq: number }>(
+    'INSERT INTO sync_seq (owner, seq) VALUES (?, 1) ON CONFLICT (owner) DO UPDATE SET seq = sync_seq.seq + 1 RETURNING seq',
+    owner,
+  );
+  return Number(rows[0].seq);
+}
+
+/** When and under which change number a unit writes. */
+export type Stamp = { now: number; seq: number };
 
 export function* storedRows(kind: EngineKind, table: string, ids: string[]): Work<StoredRow[]> {
   const { rows } = yield* sql<StoredRow>(
@@ -40,7 +56,7 @@ export function* storedRows(kind: EngineKind, table: string, ids: string[]): Wor
 // The conflict rule is the ownership check and the newer-write rule in one: a row of another
 // account, a tombstone or a newer stored copy is simply not returned as applied.
 const UPSERT_RULE = `ON CONFLICT (tbl, id) DO UPDATE SET data = excluded.data, created_at = excluded.created_at,
-  updated_at = excluded.updated_at, changed_at = excluded.changed_at
+  updated_at = excluded.updated_at, changed_at = excluded.changed_at, seq = excluded.seq
   WHERE sync_rows.owner = excluded.owner AND sync_rows.deleted = 0 AND excluded.updated_at > sync_rows.updated_at
 `;
 const sqliteUpserts = new Map<number, string>();
@@ -48,31 +64,32 @@ const sqliteUpserts = new Map<number, string>();
 function sqliteUpsert(count: number): string {
   let text = sqliteUpserts.get(count);
   if (!text) {
-    text = `${INSERT} VALUES ${Array(count).fill('(?, ?, ?, ?, NULL, ?, ?, 0, ?, ?)').join(', ')} ${UPSERT_RULE}`;
+    text = `${INSERT} VALUES ${Array(count).fill('(?, ?, ?, ?, NULL, ?, ?, 0, ?, ?, ?, ?)').join(', ')} ${UPSERT_RULE}`;
     sqliteUpserts.set(count, text);
   }
   return text;
 }
 const PG_UPSERT = `${INSERT}
-  SELECT ?, u.id, ?, u.data, NULL, u.created_at, u.updated_at, 0, ?, ?
+  SELECT ?, u.id, ?, u.data, NULL, u.created_at, u.updated_at, 0, ?, ?, ?, ?
   FROM json_to_recordset(?::json) AS u(id text, data text, created_at bigint, updated_at bigint) ${UPSERT_RULE}`;
 
 /**
  * Creates or edits the account's rows of `table` (a tombstone, a newer stored copy and a row of
- * another account are left as they are). Returns how many were written, and on SQLite the texts
- * the rows' columns were stored as.
+ * another account are left as they are), in the order given. Returns how many were written, and
+ * on SQLite the texts the rows' columns were stored as.
  */
 export function* upsertRows(
   kind: EngineKind,
   table: string,
   owner: number,
   values: RowValue[],
-  now: number,
+  { now, seq }: Stamp,
 ): Work<{ applied: number; texts?: string[] }> {
   if (kind === 'postgres') {
     // One JSON text: serialised natively, and parsed by the database, which stores each row's
     // `data` as the very text of its object here (the `json` type keeps its input as written).
-    return { applied: (yield* sql(PG_UPSERT, table, owner, now, now, JSON.stringify(values))).count };
+    const json = JSON.stringify(values);
+    return { applied: (yield* sql(PG_UPSERT, table, owner, now, now, seq, seq, json)).count };
   }
   const texts = values.map((v) => JSON.stringify(v.data));
   let applied = 0;
@@ -81,7 +98,7 @@ export function* upsertRows(
     const params: unknown[] = [];
     for (let i = at; i < at + size; i += 1) {
       const v = values[i];
-      params.push(table, v.id, owner, texts[i], v.created_at, v.updated_at, now, now);
+      params.push(table, v.id, owner, texts[i], v.created_at, v.updated_at, now, now, seq, seq);
     }
     applied += (yield* sql(sqliteUpsert(size), ...params)).count;
     at += size;
@@ -89,11 +106,18 @@ export function* upsertRows(
   return { applied, texts };
 }
 
-/** Gives the account's tombstones among `ids` a new change time: the next pulls send them again. */
-export function* touchTombstones(kind: EngineKind, table: string, owner: number, ids: string[], now: number) {
+/** Gives the account's tombstones among `ids` a new change: the next pulls send them again. */
+export function* touchTombstones(
+  kind: EngineKind,
+  table: string,
+  owner: number,
+  ids: string[],
+  stamp: Stamp,
+) {
   yield* sql(
-    `UPDATE sync_rows SET changed_at = ? WHERE tbl = ? AND owner = ? AND deleted = 1 AND id ${inList(kind)}`,
-    now,
+    `UPDATE sync_rows SET changed_at = ?, seq = ? WHERE tbl = ? AND owner = ? AND deleted = 1 AND id ${inList(kind)}`,
+    stamp.now,
+    stamp.seq,
     table,
     owner,
     listParam(kind, ids),
@@ -106,13 +130,14 @@ export function* deleteRows(
   table: string,
   owner: number,
   ids: string[],
-  now: number,
+  { now, seq }: Stamp,
 ): Work<string[]> {
   const { rows } = yield* sql<{ id: string }>(
-    `UPDATE sync_rows SET deleted = 1, changed_at = ?, updated_at = ?
+    `UPDATE sync_rows SET deleted = 1, changed_at = ?, updated_at = ?, seq = ?
      WHERE tbl = ? AND owner = ? AND deleted = 0 AND id ${inList(kind)} RETURNING id`,
     now,
     now,
+    seq,
     table,
     owner,
     listParam(kind, ids),
@@ -120,19 +145,31 @@ export function* deleteRows(
   return rows.map((r) => r.id);
 }
 
-/** Tombstones for ids the service has not seen, so that their late creates do not bring them back. */
-export function* insertTombstones(table: string, owner: number, ids: string[], now: number) {
-  for (const id of ids)
-    yield* sql(
-      `${INSERT} VALUES (?, ?, ?, '{}', NULL, ?, ?, 1, ?, ?) ON CONFLICT (tbl, id) DO NOTHING`,
-      table,
-      id,
-      owner,
-      now,
-      now,
-      now,
-      now,
-    );
+/**
+ * Tombstones for ids the service has not seen, so that their late creates do not bring them back:
+ * one statement for the lot.
+ */
+export function* insertTombstones(
+  kind: EngineKind,
+  table: string,
+  owner: number,
+  ids: string[],
+  { now, seq }: Stamp,
+) {
+  if (ids.length === 0) return;
+  yield* sql(
+    `${INSERT} SELECT ?, t.id, ?, '{}', NULL, ?, ?, 1, ?, ?, ?, ?
+     FROM ${listTable(kind)} WHERE true ON CONFLICT (tbl, id) DO NOTHING`,
+    table,
+    owner,
+    now,
+    now,
+    now,
+    now,
+    seq,
+    seq,
+    listParam(kind, ids),
+  );
 }
 
 /** Writes one row's columns and edit time (the service-filled tables' device-writable columns). */
@@ -142,23 +179,24 @@ export function* updateRowData(
   id: string,
   data: string,
   updatedAt: number,
-  now: number,
+  { now, seq }: Stamp,
 ) {
   yield* sql(
-    'UPDATE sync_rows SET data = ?, updated_at = ?, changed_at = ? WHERE tbl = ? AND id = ? AND owner = ?',
+    'UPDATE sync_rows SET data = ?, updated_at = ?, changed_at = ?, seq = ? WHERE tbl = ? AND id = ? AND owner = ?',
     data,
     updatedAt,
     now,
+    seq,
     table,
     id,
     owner,
   );
 }
 
-/** A new row made by the service itself (a profile, a notice, a news item). */
-export function* insertRow(table: string, id: string, owner: number, data: string, now: number) {
+/** A new row made by the service itself (a profile). */
+export function* insertRow(table: string, id: string, owner: number, data: string, { now, seq }: Stamp) {
   yield* sql(
-    `${INSERT} VALUES (?, ?, ?, ?, NULL, ?, ?, 0, ?, ?)`,
+    `${INSERT} VALUES (?, ?, ?, ?, NULL, ?, ?, 0, ?, ?, ?, ?)`,
     table,
     id,
     owner,
@@ -167,38 +205,88 @@ export function* insertRow(table: string, id: string, owner: number, data: strin
     now,
     now,
     now,
+    seq,
+    seq,
   );
 }
 
-const PULLED = 'tbl, id, data, created_at, updated_at, deleted, server_created_at';
-const PULL = `SELECT ${PULLED} FROM sync_rows WHERE owner IN (0, ?)`;
+/** Where a pull starts: everything live, the changes after a cursor's numbers, or (older cursors) a time. */
+export type PullFrom = { all: true } | { account: number; shared: number } | { changedSince: number };
 
-/** Every live row of the account and of the shared tables: a first pull. */
-export async function liveRowsOf(engine: Engine, owner: number): Promise<PulledRow[]> {
-  return (await engine.query<PulledRow>(`${PULL} AND deleted = 0`, owner)).rows;
+/** The change numbers a pull read up to: the account's and the shared tables'. */
+export type PullSeen = { account: number; shared: number };
+
+const PULLED = 'tbl, id, owner, data, created_at, updated_at, deleted, created_seq, server_created_at';
+const SEEN = `SELECT COALESCE(MAX(CASE WHEN owner = 0 THEN NULL ELSE seq END), 0) AS account,
+    COALESCE(MAX(CASE WHEN owner = 0 THEN seq END), 0) AS shared FROM sync_seq WHERE owner IN (0, ?)`;
+const AFTER = (owner: string, account: string, shared: string) =>
+  `SELECT ${PULLED} FROM sync_rows WHERE owner = ${owner} AND seq > ${account}
+   UNION ALL SELECT ${PULLED} FROM sync_rows WHERE owner = 0 AND seq > ${shared}`;
+const pullStatements = {
+  all: `SELECT ${PULLED} FROM sync_rows WHERE owner IN (0, ?) AND deleted = 0`,
+  after: AFTER('?', '?', '?'),
+  changedSince: `SELECT ${PULLED} FROM sync_rows WHERE owner IN (0, ?) AND changed_at >= ?`,
+};
+
+type PullAnswerRow = PullSeen & Partial<PulledRow>;
+
+function splitPull(rows: PullAnswerRow[]): { rows: PulledRow[]; seen: PullSeen } {
+  const seen = { account: Number(rows[0]?.account ?? 0), shared: Number(rows[0]?.shared ?? 0) };
+  return { rows: rows.filter((r): r is PullAnswerRow & PulledRow => r.tbl != null), seen };
 }
 
-/** The rows of the account and of the shared tables changed at or after `cutoff`. */
-export async function rowsChangedSince(engine: Engine, owner: number, cutoff: number): Promise<PulledRow[]> {
-  return (await engine.query<PulledRow>(`${PULL} AND changed_at >= ?`, owner, cutoff)).rows;
+/** The statement of one pull: its rows and the change numbers it saw, in one snapshot. */
+export function pullStatement(owner: number, from: PullFrom): Query {
+  const [rowsText, params] =
+    'all' in from
+      ? [pullStatements.all, [owner]]
+      : 'changedSince' in from
+        ? [pullStatements.changedSince, [owner, from.changedSince]]
+        : [pullStatements.after, [owner, from.account, from.shared]];
+  return {
+    text: `WITH c AS (${SEEN}) SELECT c.account, c.shared, r.* FROM c LEFT JOIN (${rowsText}) r ON 1 = 1`,
+    params: [owner, ...params],
+  };
 }
 
 /**
- * PostgreSQL: the changes of several pulls in one query, each request's rows told apart by its
- * number `i`.
+ * The rows a pull sends and the change numbers it saw, read in one statement (one snapshot): no
+ * row committed around the pull is both missing from it and below its numbers.
  */
-export async function rowsChangedSinceEach(
+export async function readPull(
   engine: Engine,
-  requests: { owner: number; cutoff: number }[],
-): Promise<(PulledRow & { i: number })[]> {
-  const spec = JSON.stringify(requests.map((q, i) => ({ i, ...q })));
-  const { rows } = await engine.query<PulledRow & { i: number }>(
-    `SELECT q.i, s.tbl, s.id, s.data, s.created_at, s.updated_at, s.deleted, s.server_created_at
-     FROM json_to_recordset(?::json) AS q(i int, owner int, cutoff bigint)
-     JOIN sync_rows s ON s.owner IN (0, q.owner) AND s.changed_at >= q.cutoff`,
-    spec,
-  );
-  return rows;
+  owner: number,
+  from: PullFrom,
+): Promise<{ rows: PulledRow[]; seen: PullSeen }> {
+  const { text, params } = pullStatement(owner, from);
+  return splitPull((await engine.query<PullAnswerRow>(text, ...params)).rows);
+}
+
+/** PostgreSQL: the statement of several incremental pulls at once. */
+export function pullsStatement(requests: { owner: number; account: number; shared: number }[]): Query {
+  return {
+    text: `SELECT q.i, c.account, c.shared, r.*
+     FROM json_to_recordset(?::json) AS q(i int, owner int, after_account bigint, after_shared bigint)
+     CROSS JOIN LATERAL (${SEEN.replace('?', 'q.owner')}) c
+     LEFT JOIN LATERAL (${AFTER('q.owner', 'q.after_account', 'q.after_shared')}) r ON true`,
+    params: [
+      JSON.stringify(
+        requests.map((q, i) => ({ i, owner: q.owner, after_account: q.account, after_shared: q.shared })),
+      ),
+    ],
+  };
+}
+
+/** PostgreSQL: several incremental pulls in one statement, each request's rows told apart by its number. */
+export async function readPulls(
+  engine: Engine,
+  requests: { owner: number; account: number; shared: number }[],
+): Promise<{ rows: PulledRow[]; seen: PullSeen }[]> {
+  const { text, params } = pullsStatement(requests);
+  const { rows } = await engine.query<PullAnswerRow & { i: number }>(text, ...params);
+  const each: PullAnswerRow[][] = requests.map(() => []);
+  for (const row of rows) each[row.i].push(row);
+  return each.map(splitPull);
 }
 
 /** The columns of the account's one row of `table` (its profile), or null. */
@@ -235,6 +323,22 @@ export async function liveRows(db: Kysely<Tables>, table: string, owner: number,
   }));
 }
 
+/** `nextSeq` for the query builder, inside the transaction `db` that writes the rows. */
+export async function nextSeqIn(db: Kysely<Tables>, owner: number): Promise<number> {
+  const row = await db
+    .insertInto('sync_seq')
+    .values({ owner, seq: 1 })
+    .onConflict((oc) => oc.column('owner').doUpdateSet((eb) => ({ seq: eb('sync_seq.seq', '+', 1) })))
+    .returning('seq')
+    .executeTakeFirstOrThrow();
+  return Number(row.seq);
+}
+
+/** `work` in the transaction `db` already is, or in one of its own. */
+function inTransaction<T>(db: Kysely<Tables>, work: (trx: Kysely<Tables>) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
 /** A new row made by the service itself outside a unit of work (a notice, a news item). */
 export async function addServiceRow(
   db: Kysely<Tables>,
@@ -244,21 +348,26 @@ export async function addServiceRow(
   data: string,
   now: number,
 ) {
-  await db
-    .insertInto('sync_rows')
-    .values({
-      tbl: table,
-      id,
-      owner,
-      data,
-      extra: null,
-      created_at: now,
-      updated_at: now,
-      deleted: 0,
-      server_created_at: now,
-      changed_at: now,
-    })
-    .execute();
+  await inTransaction(db, async (trx) => {
+    const seq = await nextSeqIn(trx, owner);
+    await trx
+      .insertInto('sync_rows')
+      .values({
+        tbl: table,
+        id,
+        owner,
+        data,
+        extra: null,
+        created_at: now,
+        updated_at: now,
+        deleted: 0,
+        server_created_at: now,
+        changed_at: now,
+        seq,
+        created_seq: seq,
+      })
+      .execute();
+  });
 }
 
 /** A row the service wrote (news, promotions, articles, notices), as stored: live or withdrawn. */
@@ -303,39 +412,53 @@ export async function serviceRows(
   }));
 }
 
+/** Changes a live row the service wrote, under its owner's next change number; false when it is gone. */
+function changeServiceRow(
+  db: Kysely<Tables>,
+  table: string,
+  id: string,
+  set: { data?: string; deleted?: number; updated_at: number; changed_at: number },
+): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const row = await trx
+      .selectFrom('sync_rows')
+      .select('owner')
+      .where('tbl', '=', table)
+      .where('id', '=', id)
+      .where('deleted', '=', 0)
+      .executeTakeFirst();
+    if (!row) return false;
+    const seq = await nextSeqIn(trx, Number(row.owner));
+    const result = await trx
+      .updateTable('sync_rows')
+      .set({ ...set, seq })
+      .where('tbl', '=', table)
+      .where('id', '=', id)
+      .where('deleted', '=', 0)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  });
+}
+
 /** New columns for a live row the service wrote; false when it is gone or withdrawn. */
-export async function editServiceRow(
+export function editServiceRow(
   db: Kysely<Tables>,
   table: string,
   id: string,
   data: string,
   now: number,
 ): Promise<boolean> {
-  const result = await db
-    .updateTable('sync_rows')
-    .set({ data, updated_at: now, changed_at: now })
-    .where('tbl', '=', table)
-    .where('id', '=', id)
-    .where('deleted', '=', 0)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
+  return changeServiceRow(db, table, id, { data, updated_at: now, changed_at: now });
 }
 
 /** Withdraws a row the service wrote: a tombstone, so every device drops it at its next pull. */
-export async function withdrawServiceRow(
+export function withdrawServiceRow(
   db: Kysely<Tables>,
   table: string,
   id: string,
   now: number,
 ): Promise<boolean> {
-  const result = await db
-    .updateTable('sync_rows')
-    .set({ deleted: 1, updated_at: now, changed_at: now })
-    .where('tbl', '=', table)
-    .where('id', '=', id)
-    .where('deleted', '=', 0)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
+  return changeServiceRow(db, table, id, { deleted: 1, updated_at: now, changed_at: now });
 }
 
 /** Removes every row an account owns, not as tombstones: for an account that is deleted. */
@@ -350,7 +473,8 @@ export type SeedRow = { id: string; data: string; extra: string | null };
 
 /**
  * Writes reference rows (`owner` 0) that are new or whose content changed (a tombstone comes back);
- * returns how many were written. Rows already as given keep their change time.
+ * returns how many were written. Rows already as given keep their change time. `db` is the
+ * transaction of the whole seeding.
  */
 export async function upsertReferenceRows(
   db: Kysely<Tables>,
@@ -358,6 +482,7 @@ export async function upsertReferenceRows(
   rows: SeedRow[],
   now: number,
 ): Promise<number> {
+  const seq = await nextSeqIn(db, 0);
   const result = await db
     .insertInto('sync_rows')
     .values(
@@ -372,6 +497,8 @@ export async function upsertReferenceRows(
         deleted: 0,
         server_created_at: now,
         changed_at: now,
+        seq,
+        created_seq: seq,
       })),
     )
     .onConflict((oc) =>
@@ -382,6 +509,7 @@ export async function upsertReferenceRows(
           extra: eb.ref('excluded.extra'),
           updated_at: eb.ref('excluded.updated_at'),
           changed_at: eb.ref('excluded.changed_at'),
+          seq: eb.ref('excluded.seq'),
           deleted: 0,
         }))
         .where((eb) =>

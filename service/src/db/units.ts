@@ -10,6 +10,11 @@ export type Unit<Args, Result> = {
   name: string;
   file: string;
   work(kind: EngineKind, args: Args): Work<Result>;
+  /**
+   * Where the unit goes in a grouped transaction (lowest first, arrival order among equals): the
+   * owner whose change number it takes, so that every group takes those locks in one order.
+   */
+  order?(args: Args): number;
 };
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -20,8 +25,9 @@ export function defineUnit<Args, Result>(
   file: string,
   name: string,
   work: (kind: EngineKind, args: Args) => Work<Result>,
+  order?: (args: Args) => number,
 ): Unit<Args, Result> {
-  const unit = { name, file, work };
+  const unit = { name, file, work, order };
   defined.set(name, unit);
   return unit;
 }

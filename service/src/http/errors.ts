@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { unavailable } from '../db/faults';
 import { sendPage } from '../pages/html';
 
 /** The body of a refusal, in the shape the route's callers read. */
@@ -24,6 +25,7 @@ const titles: Record<number, string> = {
   415: 'Unsupported Media Type',
   429: 'Too Many Requests',
   500: 'Internal Server Error',
+  503: 'Service Unavailable',
 };
 
 export const defaultRefusal: Refusal = (status, message) => ({
@@ -31,17 +33,35 @@ export const defaultRefusal: Refusal = (status, message) => ({
   message,
 });
 
-/** The error as the client sees it: its own 4xx with the message, anything else a 500 without details. */
-export function classify(error: FastifyError): { status: number; message: string } {
-  const status =
-    error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-  return { status, message: status === 500 ? 'internal error' : error.message };
+/**
+ * The error as the client sees it: its own 4xx with the message; a database fault that passes by
+ * itself (disk full, read-only, unreachable or restarting) a 503 that says which, with the seconds
+ * to wait; anything else a 500 without details.
+ */
+export function classify(error: FastifyError): {
+  status: number;
+  message: string;
+  retryAfterSeconds?: number;
+  cause?: string;
+} {
+  if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500)
+    return { status: error.statusCode, message: error.message };
+  const fault = unavailable(error);
+  if (fault) return { status: 503, ...fault };
+  return { status: 500, message: 'internal error' };
 }
 
 /** The one error handler: malformed input is the client's fault, a 4xx with a message, never a 500. */
 export function errorHandler(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
-  const { status, message } = classify(error);
+  const { status, message, retryAfterSeconds, cause } = classify(error);
   if (status === 500) req.log.error({ err: error }, 'request failed');
+  if (status === 503) {
+    req.log.warn(
+      { cause, detail: error.message, code: (error as { code?: unknown }).code },
+      'database unavailable',
+    );
+    reply.header('retry-after', String(retryAfterSeconds));
+  }
   const config = req.routeOptions.config;
   if (config?.refusalPage) return sendPage(reply, config.refusalPage(status), status, { private: true });
   const refusal = config?.refusal ?? defaultRefusal;

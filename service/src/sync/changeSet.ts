@@ -80,12 +80,16 @@ export function parseChangeSet(body: unknown, maxRows: number): ParseResult {
   return { ok: true, changes, rowCount };
 }
 
-/** `last_pulled_at` as the app sends it: "null" or whole seconds. Returns undefined when malformed. */
+/**
+ * `last_pulled_at` as the app sends it: "null", or the `timestamp` of its last pull, a whole number
+ * (whole seconds from earlier versions of the service). Returns undefined when malformed.
+ */
 export function parseLastPulledAt(text: unknown): number | null | undefined {
   if (text === undefined || text === null || text === '' || text === 'null' || text === 'undefined')
     return null;
-  if (typeof text !== 'string' || !/^\d{1,12}$/.test(text)) return undefined;
-  const seconds = Number(text);
+  if (typeof text !== 'string' || !/^\d{1,16}$/.test(text)) return undefined;
+  const cursor = Number(text);
+  if (!Number.isSafeInteger(cursor)) return undefined;
   // The app reads a zero as "never pulled" too.
-  return seconds === 0 ? null : seconds;
+  return cursor === 0 ? null : cursor;
 }

@@ -28,7 +28,7 @@ describeEachBackend('pushes grouped in one transaction', (backend) => {
     let store: ServiceDb;
     beforeEach(async () => {
       const target = await backend.open();
-      store = await openDb(target.db, { pgSchema: target.pgSchema, writer });
+      store = await openDb(target.db, { pgSchema: target.pgSchema, writer, allowFsyncOff: true });
       store.engine.register(pushUnit);
     });
     afterEach(() => store.close());

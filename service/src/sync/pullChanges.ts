@@ -1,6 +1,6 @@
 import type { Engine } from '../db/engine';
 import { sameTurn } from '../db/sameTurn';
-import { liveRowsOf, rowsChangedSince, rowsChangedSinceEach, type PulledRow } from '../db/syncRows';
+import { readPull, readPulls, type PullFrom, type PullSeen, type PulledRow } from '../db/syncRows';
 import { allTables } from './rowData';
 
 /** A stored row as its wire JSON, spliced from the stored text: no parse and re-serialise per row. */
@@ -8,6 +8,34 @@ export function wireJson(row: { id: string; data: string; created_at: number; up
   const columns = row.data.length > 2 ? `${row.data.slice(1, -1)},` : '';
   return `{"id":${JSON.stringify(row.id)},${columns}"created_at":${Number(row.created_at)},"updated_at":${Number(row.updated_at)}}`;
 }
+
+// The cursor a pull answers with (`timestamp`, which the device sends back as `last_pulled_at`) is
+// the two change numbers the pull saw, the account's and the shared tables', in one whole number
+// from 2^52 on. Smaller numbers are the whole seconds that earlier versions of the service answered
+// with: such a pull reads by change time, once, and answers with a cursor of numbers.
+const CURSOR_BASE = 2 ** 52;
+const SHARED_SPAN = 2 ** 24;
+
+export function encodeCursor(seen: PullSeen): number {
+  if (seen.shared >= SHARED_SPAN || seen.account >= (2 ** 53 - CURSOR_BASE) / SHARED_SPAN)
+    throw new Error('change numbers beyond what a cursor holds');
+  return CURSOR_BASE + seen.account * SHARED_SPAN + seen.shared;
+}
+
+/** Where the pull of a device that sent `since` starts. */
+export function pullFrom(since: number | null, overlapMs: number): PullFrom {
+  if (since === null) return { all: true };
+  if (since < CURSOR_BASE) return { changedSince: since * 1000 - overlapMs };
+  const numbers = since - CURSOR_BASE;
+  return { account: Math.floor(numbers / SHARED_SPAN), shared: numbers % SHARED_SPAN };
+}
+
+/** Reads what a pull sends, and the change numbers it saw. */
+export type ChangeReader = (
+  engine: Engine,
+  accountId: number,
+  from: PullFrom,
+) => Promise<{ rows: PulledRow[]; seen: PullSeen }>;
 
 /**
  * The rows (created and updated) in a pull answer: each begins with `{"id":` (wireJson), which no text
@@ -20,78 +48,78 @@ export function rowsInAnswer(json: string): number {
 }
 
 /**
- * Everything of the account and of the shared tables changed at or after `sinceSeconds`, reaching
- * `overlapMs` further back: a push that took its change time just before the previous pull but
- * committed after it is still picked up. Re-sent rows are harmless, since applying is idempotent.
- * Returns the answer as JSON text, `{ changes, timestamp }`.
+ * Everything of the account and of the shared tables that changed after the device's cursor, none
+ * of what it already received, and a cursor under which nothing committed around the pull is
+ * missed; everything live for a first pull. Returns the answer as JSON text, `{ changes, timestamp }`.
  */
 export async function pullChangesJson(
   engine: Engine,
   accountId: number,
-  sinceSeconds: number | null,
-  now: number,
+  since: number | null,
   overlapMs: number,
-  reader: ChangeReader = readChanges,
+  reader: ChangeReader = readPull,
 ): Promise<string> {
-  // Taken before reading, so the next pull starts no later than anything this read could miss.
-  const timestamp = Math.floor(now / 1000);
-  const cutoff = sinceSeconds === null ? null : sinceSeconds * 1000 - overlapMs;
-  return answerJson(await reader(engine, accountId, cutoff), cutoff, timestamp);
+  const from = pullFrom(since, overlapMs);
+  const { rows, seen } = await reader(engine, accountId, from);
+  return answerJson(rows, from, since, seen);
 }
 
-/** The rows a pull sends: everything live for a first pull, else what changed from `cutoff` on. */
-export type ChangeReader = (engine: Engine, accountId: number, cutoff: number | null) => Promise<PulledRow[]>;
-
-function readChanges(engine: Engine, accountId: number, cutoff: number | null) {
-  return cutoff === null ? liveRowsOf(engine, accountId) : rowsChangedSince(engine, accountId, cutoff);
+/**
+ * A row goes under `created` only when the device cannot hold it: it arrived on the service after
+ * the device's cursor (everything, on a first pull). Every other row it sends, under `updated`.
+ */
+function createdAfter(from: PullFrom, since: number | null): (row: PulledRow) => boolean {
+  if ('all' in from) return () => true;
+  if ('changedSince' in from) {
+    // The earlier pull read at some time within the second it answered; a row stamped from the
+    // next second on arrived after that read.
+    const after = ((since ?? 0) + 1) * 1000;
+    return (row) => Number(row.server_created_at) >= after;
+  }
+  return (row) => Number(row.created_seq) > (Number(row.owner) === 0 ? from.shared : from.account);
 }
 
-function answerJson(rows: PulledRow[], cutoff: number | null, timestamp: number): string {
+function answerJson(rows: PulledRow[], from: PullFrom, since: number | null, seen: PullSeen): string {
+  const isNew = createdAfter(from, since);
   const buckets = new Map<string, { created: string[]; updated: string[]; deleted: string[] }>();
   for (const table of allTables) buckets.set(table, { created: [], updated: [], deleted: [] });
   for (const row of rows) {
     const bucket = buckets.get(row.tbl);
     if (!bucket) continue;
     if (row.deleted) bucket.deleted.push(JSON.stringify(row.id));
-    else if (cutoff === null || row.server_created_at >= cutoff) bucket.created.push(wireJson(row));
+    else if (isNew(row)) bucket.created.push(wireJson(row));
     else bucket.updated.push(wireJson(row));
   }
   const tables = [...buckets].map(
     ([table, b]) =>
       `${JSON.stringify(table)}:{"created":[${b.created.join(',')}],"updated":[${b.updated.join(',')}],"deleted":[${b.deleted.join(',')}]}`,
   );
-  return `{"changes":{${tables.join(',')}},"timestamp":${timestamp}}`;
+  return `{"changes":{${tables.join(',')}},"timestamp":${encodeCursor(seen)}}`;
 }
 
 /**
- * PostgreSQL: the incremental pulls that arrive in the same turn are read with one query, each
+ * PostgreSQL: the incremental pulls that arrive in the same turn are read with one statement, each
  * request's rows told apart by its number. Most of them find nothing, and one round trip instead of
- * dozens is what the event loop saves. A first pull reads on its own.
+ * dozens is what the event loop saves. A first pull, and one from an older cursor, reads on its own.
  */
 export function batchedReader(engine: Engine): ChangeReader {
   type Request = {
     owner: number;
-    cutoff: number;
-    resolve(rows: PulledRow[]): void;
+    account: number;
+    shared: number;
+    resolve(read: { rows: PulledRow[]; seen: PullSeen }): void;
     reject(e: unknown): void;
   };
   const requests = sameTurn<Request>((batch) => {
-    rowsChangedSinceEach(
-      engine,
-      batch.map(({ owner, cutoff }) => ({ owner, cutoff })),
-    ).then(
-      (rows) => {
-        const split: PulledRow[][] = batch.map(() => []);
-        for (const row of rows) split[row.i].push(row);
-        batch.forEach((q, i) => q.resolve(split[i]));
-      },
+    readPulls(engine, batch).then(
+      (reads) => batch.forEach((q, i) => q.resolve(reads[i])),
       (error: unknown) => {
         for (const q of batch) q.reject(error);
       },
     );
   });
-  return (_engine, accountId, cutoff) => {
-    if (cutoff === null) return readChanges(engine, accountId, cutoff);
-    return new Promise((resolve, reject) => requests.add({ owner: accountId, cutoff, resolve, reject }));
+  return (_engine, owner, from) => {
+    if (!('account' in from)) return readPull(engine, owner, from);
+    return new Promise((resolve, reject) => requests.add({ owner, ...from, resolve, reject }));
   };
 }

@@ -2,18 +2,19 @@
 // pull neither blocks the event loop nor waits behind the other requests in it.
 import { workerData } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
-import { isPostgresUrl, openPgPool } from '../db/database';
+import { isPostgresUrl, openPgPool, type DbSource } from '../db/database';
 import { postgresEngine, sqliteEngine, type Engine } from '../db/engine';
 import { serveThread } from '../db/threads';
 import { pullChangesJson } from './pullChanges';
 
-export type PullJob = { accountId: number; since: number | null; now: number; overlapMs: number };
+export type PullJob = { accountId: number; since: number | null; overlapMs: number };
 
-export type PullSource = { target: string; pgSchema?: string };
+export type PullSource = DbSource;
 
-function open({ target, pgSchema }: PullSource): { engine: Engine; close(): Promise<void> } {
+function open(source: PullSource): { engine: Engine; close(): Promise<void> } {
+  const { target } = source;
   if (isPostgresUrl(target)) {
-    const pool = openPgPool(target, pgSchema, 1);
+    const pool = openPgPool(source, 1);
     return { engine: postgresEngine(pool), close: () => pool.end() };
   }
   const database = new BetterSqlite3(target, { fileMustExist: true });
@@ -23,7 +24,4 @@ function open({ target, pgSchema }: PullSource): { engine: Engine; close(): Prom
 
 const { engine, close } = open(workerData as PullSource);
 
-serveThread<PullJob>(
-  (job) => pullChangesJson(engine, job.accountId, job.since, job.now, job.overlapMs),
-  close,
-);
+serveThread<PullJob>((job) => pullChangesJson(engine, job.accountId, job.since, job.overlapMs), close);

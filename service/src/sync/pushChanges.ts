@@ -5,10 +5,12 @@ import type { Engine } from '../db/engine';
 import {
   deleteRows,
   insertTombstones,
+  nextSeq,
   storedRows,
   touchTombstones,
   updateRowData,
   upsertRows,
+  type Stamp,
 } from '../db/syncRows';
 import { defineUnit } from '../db/units';
 import { WorkRefused, type Work } from '../db/work';
@@ -62,12 +64,17 @@ function note<T>(into: RowsByTable<T>, table: TableName, item: T) {
   (into[table] ??= []).push(item);
 }
 
-/** What one push works with: the engine's kind, the account, the push's time, and its outcome so far. */
-type PushContext = { kind: EngineKind; accountId: number; now: number; out: Outcome };
+/**
+ * What one push works with: the engine's kind, the account, the push's time and change number, and
+ * its outcome so far.
+ */
+type PushContext = { kind: EngineKind; accountId: number; now: number; stamp: Stamp; out: Outcome };
+
+const byId = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /** The device's own entries: created or edited when newer than the stored copy; deletion wins. */
 function* applyEntries(push: PushContext, table: TableName, { upserts, deleted }: IncomingTable): Work<void> {
-  const { kind, accountId, now, out } = push;
+  const { kind, accountId, now, stamp, out } = push;
   for (const part of chunks(upserts)) {
     const values = part.map((row) => ({
       id: row.id,
@@ -75,7 +82,7 @@ function* applyEntries(push: PushContext, table: TableName, { upserts, deleted }
       created_at: row.created_at ?? now,
       updated_at: editTime(row, now),
     }));
-    const { applied, texts } = yield* upsertRows(kind, table, accountId, values, now);
+    const { applied, texts } = yield* upsertRows(kind, table, accountId, values, stamp);
     out.applied += applied;
     if (applied === values.length) continue;
 
@@ -86,10 +93,10 @@ function* applyEntries(push: PushContext, table: TableName, { upserts, deleted }
       table,
       values.map((v) => v.id),
     );
-    const byId = new Map(stored.map((r) => [r.id, r]));
+    const storedById = new Map(stored.map((r) => [r.id, r]));
     const tombstones: string[] = [];
     values.forEach((v, i) => {
-      const current = byId.get(v.id);
+      const current = storedById.get(v.id);
       if (!current) return;
       if (Number(current.owner) !== accountId) note(out.refused, table, v.id);
       else if (current.deleted) tombstones.push(v.id);
@@ -102,10 +109,10 @@ function* applyEntries(push: PushContext, table: TableName, { upserts, deleted }
     });
     // A deleted row stays deleted: the deletion goes out again with the next pull, so a device
     // that edited it meanwhile drops it too instead of keeping a copy the service no longer has.
-    if (tombstones.length > 0) yield* touchTombstones(kind, table, accountId, tombstones, now);
+    if (tombstones.length > 0) yield* touchTombstones(kind, table, accountId, tombstones, stamp);
   }
   for (const part of chunks(deleted)) {
-    const done = new Set(yield* deleteRows(kind, table, accountId, part, now));
+    const done = new Set(yield* deleteRows(kind, table, accountId, part, stamp));
     out.applied += done.size;
     if (done.size === part.length) continue;
     const rest = part.filter((id) => !done.has(id));
@@ -117,10 +124,11 @@ function* applyEntries(push: PushContext, table: TableName, { upserts, deleted }
     // A deletion that arrives before its row (a push delivered late) leaves a tombstone, so that
     // the row's create, when it comes, does not bring it back.
     yield* insertTombstones(
+      kind,
       table,
       accountId,
       rest.filter((id) => !known.has(id)),
-      now,
+      stamp,
     );
   }
 }
@@ -131,7 +139,7 @@ function* applyWritableColumns(
   table: 'users' | 'followups',
   { upserts: rows, deleted }: IncomingTable,
 ): Work<void> {
-  const { kind, accountId, now, out } = push;
+  const { kind, accountId, now, stamp, out } = push;
   const writable: readonly string[] = deviceWritableColumns[table];
   for (const part of chunks([...rows.map((r) => r.id), ...deleted])) {
     for (const current of yield* storedRows(kind, table, part))
@@ -165,7 +173,7 @@ function* applyWritableColumns(
         note(out.stale, table, JSON.parse(wireJson(current)) as Record<string, unknown>);
         continue;
       }
-      yield* updateRowData(table, accountId, row.id, data, updatedAt, now);
+      yield* updateRowData(table, accountId, row.id, data, updatedAt, stamp);
       out.applied += 1;
     }
   }
@@ -183,8 +191,15 @@ export function* applyChangeSet(
   now: number,
 ): Work<Outcome> {
   const out: Outcome = { applied: 0, refused: {}, stale: {} };
-  const push: PushContext = { kind, accountId, now, out };
-  for (const [table, rows] of changes) {
+  const push: PushContext = { kind, accountId, now, stamp: { now, seq: yield* nextSeq(accountId) }, out };
+  // Every push takes its row locks in one order, tables and ids sorted, whatever order the device
+  // sent them in: two pushes of the same rows wait for each other instead of deadlocking.
+  for (const table of [...changes.keys()].sort(byId)) {
+    const { upserts, deleted } = changes.get(table) as IncomingTable;
+    const rows = {
+      upserts: [...upserts].sort((a, b) => byId(a.id, b.id)),
+      deleted: [...deleted].sort(byId),
+    };
     const tk = tableKind(table);
     if (tk === 'entry') yield* applyEntries(push, table, rows);
     else if (tk === 'users' || tk === 'followups') yield* applyWritableColumns(push, tk, rows);
@@ -240,7 +255,7 @@ function* pushWork(kind: EngineKind, args: PushArgs): Work<{ applied: number; st
   return { applied: outcome.applied, stale: outcome.stale };
 }
 
-export const pushUnit = defineUnit(__filename, 'push', pushWork);
+export const pushUnit = defineUnit(__filename, 'push', pushWork, (args) => args.accountId);
 
 /**
  * The push in one transaction, with the refusals turned into answers. `text` is the JSON the

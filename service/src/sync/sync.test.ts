@@ -49,9 +49,12 @@ describeEachBackend('sync', (backend) => {
       payload: JSON.stringify(changes),
     });
 
-  test('a first pull with "null" brings the reference tables and the account row, in whole seconds', async () => {
+  test('a first pull with "null" brings the reference tables and the account row, and a cursor', async () => {
     const { changes, timestamp } = await pull(a.auth, 'null');
-    expect(timestamp).toBe(Math.floor(t.clock.now() / 1000));
+    // The cursor is a whole number the device sends back; from it nothing is new.
+    expect(Number.isSafeInteger(timestamp)).toBe(true);
+    const again = (await pull(a.auth, timestamp)).changes;
+    expect(Object.values(again).flatMap((c) => [...c.created, ...c.updated, ...c.deleted])).toEqual([]);
     expect(Object.keys(changes).sort()).toHaveLength(13);
     expect(changes.check.created.map((r) => r.checkid)).toEqual(['1', '2', '4']);
     const food = changes.glicemicindexlist.created[0];
@@ -323,7 +326,7 @@ describeEachBackend('sync', (backend) => {
 
   test('a push committed while a pull runs is delivered by the next pull', async () => {
     // A second connection holds a push open, with its change time taken, across a pull.
-    const other = await openDb(t.target.db, { pgSchema: t.target.pgSchema });
+    const other = await openDb(t.target.db, { pgSchema: t.target.pgSchema, allowFsyncOff: true });
     try {
       const parsed = parseChangeSet({ glucose: { created: [reading('late')] } }, 10);
       if (!parsed.ok) throw new Error(parsed.message);

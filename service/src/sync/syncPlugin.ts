@@ -51,7 +51,7 @@ const pushSchema = {
 /** `last_pulled_at` of a sync request: whole seconds, or null for "never". */
 function lastPulledAt(query: { last_pulled_at?: string }): number | null {
   const since = parseLastPulledAt(query.last_pulled_at);
-  if (since === undefined) throw badInput('last_pulled_at must be "null" or whole seconds');
+  if (since === undefined) throw badInput('last_pulled_at must be "null" or the timestamp of the last pull');
   return since;
 }
 
@@ -68,11 +68,11 @@ export const syncPlugin: FastifyPluginAsync<Options> = async (app, options) => {
   const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
 
   typed.get('/pa/api/sync', { schema: pullSchema, config: { auth: true } }, async (req, reply) => {
-    const job = { accountId: req.accountId, since: lastPulledAt(req.query), now: clock.now(), overlapMs };
+    const job = { accountId: req.accountId, since: lastPulledAt(req.query), overlapMs };
     const json =
       pool && job.since === null
         ? await pool.pull(job)
-        : await pullChangesJson(engine, job.accountId, job.since, job.now, overlapMs, reader);
+        : await pullChangesJson(engine, job.accountId, job.since, overlapMs, reader);
     app.metrics.pullRows(rowsInAnswer(json));
     return reply.type('application/json; charset=utf-8').send(json);
   });
@@ -93,6 +93,7 @@ export const syncPlugin: FastifyPluginAsync<Options> = async (app, options) => {
     if (!outcome.ok) {
       const { status, message } = outcome;
       const refused = outcome.status === 403 ? outcome.refused : undefined;
+      if (status === 503) reply.header('retry-after', '5');
       return reply.code(status).send({ error: status === 403 ? 'Forbidden' : 'Refused', message, refused });
     }
     let rows = 0;

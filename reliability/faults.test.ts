@@ -1,0 +1,196 @@
+// Faults of the database under load: SQLite's disk full (a small filesystem of its own), and a
+// PostgreSQL of its own stopped and started again while phones push and pull. Every answer is a 200
+// or a 503 with Retry-After and a JSON body that says what happened; nothing answered 200 is lost;
+// the service goes on by itself once the fault is over.
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { ServiceApp } from '../service/src/app';
+import { startApp, signIn, type Backend, type TestApp } from '../service/test/testApp';
+import { long, reportFigures } from './campaign';
+
+const root = path.resolve(__dirname, '..');
+const isRoot = process.getuid?.() === 0;
+const hasPostgres = process.env.TEST_DATABASE_URL !== undefined;
+
+type Tally = { ok: number; unavailable: number; other: string[]; pushed: Set<string> };
+
+/**
+ * `phones` accounts each pushing a new reading and pulling, over and over, until `stop()`: the ids
+ * of every push answered 200 are kept, every other answer is checked.
+ */
+function load(app: ServiceApp, auths: { authorization: string }[]) {
+  const tally: Tally = { ok: 0, unavailable: 0, other: [], pushed: new Set() };
+  let running = true;
+  let n = 0;
+  const check = (answer: Awaited<ReturnType<ServiceApp['inject']>>, what: string) => {
+    if (answer.statusCode === 200) {
+      tally.ok += 1;
+      return true;
+    }
+    const body = answer.body;
+    if (
+      answer.statusCode === 503 &&
+      Number(answer.headers['retry-after']) > 0 &&
+      /^\{"error":"Service Unavailable","message":"[^"]+"\}$/.test(body)
+    )
+      tally.unavailable += 1;
+    else tally.other.push(`${what}: ${answer.statusCode} ${body.slice(0, 200)}`);
+    return false;
+  };
+  const phone = async (auth: { authorization: string }) => {
+    let since: number | 'null' = 'null';
+    while (running) {
+      const id = `r-${(n += 1)}`;
+      const push = await app.inject({
+        method: 'POST',
+        url: '/pa/api/sync?last_pulled_at=null',
+        headers: { ...auth, 'content-type': 'application/json' },
+        payload: JSON.stringify({
+          glucose: {
+            created: [{ id, gluc: '110', check: '1', date: '14030105', created_at: 1, updated_at: 1 }],
+          },
+        }),
+      });
+      if (check(push, 'push')) tally.pushed.add(id);
+      const pull: Awaited<ReturnType<ServiceApp['inject']>> = await app.inject({
+        method: 'GET',
+        url: `/pa/api/sync?last_pulled_at=${since}`,
+        headers: auth,
+      });
+      if (check(pull, 'pull')) since = (pull.json() as { timestamp: number }).timestamp;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  };
+  const done = Promise.all(auths.map(phone));
+  return {
+    tally,
+    /** Waits until `count` more answers of `status` have come. */
+    async until(status: 200 | 503, count: number) {
+      const seen = () => (status === 200 ? tally.ok : tally.unavailable);
+      const target = seen() + count;
+      while (seen() < target) await new Promise((resolve) => setTimeout(resolve, 20));
+    },
+    async stop() {
+      running = false;
+      await done;
+    },
+  };
+}
+
+async function storedIds(app: ServiceApp): Promise<Set<string>> {
+  const { rows } = await app.store.engine.query<{ id: string }>(
+    "SELECT id FROM sync_rows WHERE tbl = 'glucose' AND deleted = 0",
+  );
+  return new Set(rows.map((r) => r.id));
+}
+
+const phones = long ? 20 : 4;
+
+(isRoot ? describe : describe.skip)('SQLite on a full disk', () => {
+  const mount = fs.mkdtempSync(path.join(os.tmpdir(), 'varnik-full-'));
+  let t: TestApp;
+  beforeAll(() => execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=24m', 'tmpfs', mount]));
+  afterAll(() => {
+    execFileSync('umount', [mount]);
+    fs.rmSync(mount, { recursive: true, force: true });
+  });
+
+  test('pushes answer 503 while the disk is full, then go on; nothing answered 200 is lost', async () => {
+    const backend: Backend = {
+      name: 'sqlite',
+      open: async () => ({ db: path.join(mount, 'service.sqlite') }),
+      cleanup: async () => undefined,
+    };
+    t = await startApp(backend);
+    const auths = [];
+    for (let i = 0; i < phones; i += 1) auths.push((await signIn(t, `0912000050${i}`)).auth);
+    const traffic = load(t.app, auths);
+    try {
+      await traffic.until(200, 20);
+      // The rest of the filesystem taken by another file, to the last byte it gives.
+      const filler = fs.openSync(path.join(mount, 'filler'), 'w');
+      for (const size of [1 << 20, 1 << 12, 1 << 9]) {
+        const block = Buffer.alloc(size);
+        try {
+          for (;;) fs.writeSync(filler, block);
+        } catch {
+          // full at this block size; the next, smaller one fills what is left
+        }
+      }
+      fs.closeSync(filler);
+      await traffic.until(503, 10);
+      fs.rmSync(path.join(mount, 'filler'));
+      await traffic.until(200, 20);
+    } finally {
+      await traffic.stop();
+    }
+    const { tally } = traffic;
+    expect(tally.other).toEqual([]);
+    const stored = await storedIds(t.app);
+    expect([...tally.pushed].filter((id) => !stored.has(id))).toEqual([]);
+    reportFigures('disk-full', {
+      answered200: tally.ok,
+      answered503: tally.unavailable,
+      other: tally.other.length,
+    });
+    await t.app.close();
+  });
+});
+if (!isRoot) console.warn('\n*** not root: the SQLite disk-full scenario (a tmpfs mount) is SKIPPED. ***\n');
+
+(hasPostgres ? describe : describe.skip)('PostgreSQL stopped and started under load', () => {
+  // A cluster of its own: the shared test cluster must not stop under the other suites.
+  const dir = path.join('/var/tmp', `varnik-faults-${randomBytes(4).toString('hex')}`);
+  const pg = (...args: string[]) =>
+    execFileSync('bash', [path.join(root, 'service/scripts/pg.sh'), ...args], {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, DATABASE_URL: '', TEST_DATABASE_URL: '', PG_TEST_DIR: dir, PG_DIR: dir },
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+  let url = '';
+  beforeAll(() => {
+    url = /DATABASE_URL=(\S+)/.exec(pg())?.[1] ?? '';
+  });
+  afterAll(() => pg('destroy'));
+
+  test('requests answer 503 while it is down, and the service goes on by itself once it is back', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const backend: Backend = {
+      name: 'postgres',
+      open: async () => ({ db: url, pgSchema: 'faults' }),
+      cleanup: async () => undefined,
+    };
+    const t = await startApp(backend);
+    try {
+      const auths = [];
+      for (let i = 0; i < phones; i += 1) auths.push((await signIn(t, `0912000060${i}`)).auth);
+      const traffic = load(t.app, auths);
+      try {
+        await traffic.until(200, 20);
+        pg('stop');
+        await traffic.until(503, 10);
+        // Started again on the port it had, as a restarted server is.
+        pg();
+        await traffic.until(200, 40);
+      } finally {
+        await traffic.stop();
+      }
+      const { tally } = traffic;
+      expect(tally.other).toEqual([]);
+      const stored = await storedIds(t.app);
+      expect([...tally.pushed].filter((id) => !stored.has(id))).toEqual([]);
+      reportFigures('postgres-stopped', {
+        answered200: tally.ok,
+        answered503: tally.unavailable,
+        other: tally.other.length,
+      });
+    } finally {
+      await t.app.close();
+      errors.mockRestore();
+    }
+  });
+});

@@ -1,0 +1,156 @@
+import { Client } from 'pg';
+import { pullStatement, pullsStatement } from '../db/syncRows';
+import { describeEachBackend, signIn, startApp, type TestApp } from '../../test/testApp';
+
+type Pulled = {
+  changes: Record<string, { created: { id: string }[]; updated: { id: string }[]; deleted: string[] }>;
+  timestamp: number;
+};
+
+const reading = (id: string, updatedAt = 1711350000000) => ({
+  id,
+  gluc: '120',
+  check: '1',
+  date: '14030105',
+  created_at: 1711350000000,
+  updated_at: updatedAt,
+});
+
+describeEachBackend('pull cursor', (backend) => {
+  let t: TestApp;
+  let a: Awaited<ReturnType<typeof signIn>>;
+  beforeEach(async () => {
+    // No push deadline: a 16,000-row push on a busy machine is not what is tested here.
+    t = await startApp(backend, { syncMaxRows: 20_000, syncOverlapMs: 0 });
+    a = await signIn(t, '09120000031');
+  });
+  afterEach(() => t.app.close());
+
+  const pull = async (since: number | 'null'): Promise<Pulled> => {
+    const answer = await t.app.inject({
+      method: 'GET',
+      url: `/pa/api/sync?last_pulled_at=${since}`,
+      headers: a.auth,
+    });
+    expect(answer.statusCode).toBe(200);
+    return answer.json();
+  };
+  const push = async (changes: unknown) => {
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: '/pa/api/sync?last_pulled_at=null',
+      headers: { ...a.auth, 'content-type': 'application/json' },
+      payload: JSON.stringify(changes),
+    });
+    expect(answer.statusCode).toBe(200);
+  };
+  const ids = (p: Pulled, kind: 'created' | 'updated' | 'deleted') =>
+    Object.values(p.changes).flatMap((c) => c[kind].map((r) => (typeof r === 'string' ? r : r.id)));
+
+  test('the pull after a 16,000-row push sends each row once; the one after it sends nothing', async () => {
+    const before = await pull('null');
+    const rows = Array.from({ length: 16_000 }, (_, i) => reading(`r${i}`));
+    await push({ glucose: { created: rows } });
+    const first = await pull(before.timestamp);
+    expect(ids(first, 'created')).toHaveLength(16_000);
+    const second = await pull(first.timestamp);
+    expect([ids(second, 'created'), ids(second, 'updated'), ids(second, 'deleted')]).toEqual([[], [], []]);
+  });
+
+  test('a row that arrived before the cursor comes back under "updated", never "created"', async () => {
+    await push({ glucose: { created: [reading('held')] } });
+    const start = await pull('null');
+    await push({ glucose: { updated: [reading('held', 1711350009000)], created: [reading('new')] } });
+    const next = await pull(start.timestamp);
+    expect([ids(next, 'created'), ids(next, 'updated')]).toEqual([['new'], ['held']]);
+
+    // A cursor of an earlier version (whole seconds): a row the service had before it is "updated".
+    const seconds = Math.floor(t.clock.now() / 1000);
+    t.clock.advance(2000);
+    await push({ glucose: { created: [reading('later')] } });
+    const legacy = (await pull(seconds)).changes.glucose;
+    expect(legacy.created.map((r) => r.id)).toEqual(['later']);
+    expect(legacy.updated.map((r) => r.id).sort()).toEqual(['held', 'new']);
+  });
+});
+
+// On an account of 100,000 rows an incremental pull reads through the (owner, change number) index,
+// never past the account's other rows, on both engines.
+describeEachBackend('pull plans', (backend) => {
+  let t: TestApp;
+  let owner: number;
+  beforeAll(async () => {
+    t = await startApp(backend);
+    owner = (await signIn(t, '09120000032')).id;
+    const { engine } = t.app.store;
+    const series =
+      engine.kind === 'postgres'
+        ? 'generate_series(1, 100000) AS n(g)'
+        : '(WITH RECURSIVE s(g) AS (SELECT 1 UNION ALL SELECT g + 1 FROM s WHERE g < 100000) SELECT g FROM s) AS n';
+    await engine.query(
+      `INSERT INTO sync_rows (tbl, id, owner, data, extra, created_at, updated_at, deleted, server_created_at, changed_at, seq, created_seq)
+       SELECT 'glucose', 'big-' || g, ?, '{}', NULL, g, g, 0, g, g, g, g FROM ${series}`,
+      owner,
+    );
+    await engine.query('UPDATE sync_seq SET seq = 100000 WHERE owner = ?', owner);
+    await engine.query('ANALYZE');
+  });
+  afterAll(() => t.app.close());
+
+  test('the incremental and the batched pulls use the index on owner and change number', async () => {
+    const from = { account: 100_000, shared: 1 };
+    if (t.app.store.kind === 'sqlite') {
+      const { text, params } = pullStatement(owner, from);
+      const { rows } = await t.app.store.engine.query<{ detail: string }>(
+        `EXPLAIN QUERY PLAN ${text}`,
+        ...params,
+      );
+      const scans = rows.map((r) => r.detail).filter((d) => /sync_rows/.test(d));
+      expect(scans).toEqual([
+        expect.stringMatching(/USING INDEX sync_rows_owner_seq \(owner=\? AND seq>\?\)/),
+        expect.stringMatching(/USING INDEX sync_rows_owner_seq \(owner=\? AND seq>\?\)/),
+      ]);
+      return;
+    }
+    const { target } = t;
+    const client = new Client({
+      connectionString: target.db,
+      options: `-c search_path=${target.pgSchema} -c plan_cache_mode=force_generic_plan`,
+    });
+    await client.connect();
+    try {
+      for (const { text, params } of [
+        pullStatement(owner, from),
+        pullsStatement([
+          { owner, ...from },
+          { owner: owner + 1, account: 0, shared: 0 },
+        ]),
+      ]) {
+        let n = 0;
+        const numbered = text.replace(/\?/g, () => `$${(n += 1)}`);
+        await client.query('DEALLOCATE ALL');
+        await client.query(`PREPARE probe AS ${numbered}`);
+        const args = params.map((p) => (typeof p === 'string' ? `'${p.replace(/'/g, "''")}'` : String(p)));
+        const { rows } = await client.query(`EXPLAIN (FORMAT JSON) EXECUTE probe(${args.join(', ')})`);
+        const scans: Record<string, unknown>[] = [];
+        const walk = (node: Record<string, unknown>) => {
+          if (node['Relation Name'] === 'sync_rows') scans.push(node);
+          for (const child of (node.Plans as Record<string, unknown>[] | undefined) ?? []) walk(child);
+        };
+        walk((rows[0]['QUERY PLAN'] as { Plan: Record<string, unknown> }[])[0].Plan);
+        expect(scans.length).toBeGreaterThan(0);
+        for (const scan of scans) {
+          // An index scan, or a bitmap heap scan over the bitmap of one; either way no filter.
+          const index =
+            scan['Node Type'] === 'Bitmap Heap Scan' ? (scan.Plans as Record<string, unknown>[])[0] : scan;
+          expect(index['Node Type']).toMatch(/^(Bitmap )?Index( Only)? Scan$/);
+          expect(index['Index Name']).toBe('sync_rows_owner_seq');
+          expect(String(index['Index Cond'])).toMatch(/owner = .*seq >/);
+          expect(scan.Filter).toBeUndefined();
+        }
+      }
+    } finally {
+      await client.end();
+    }
+  });
+});
