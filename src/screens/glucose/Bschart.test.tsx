@@ -4,31 +4,26 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { LineChart } from 'react-native-chart-kit';
 import { todayPlus } from '../../calendar';
 import { createGlucose } from '../../store/actions';
-import { setStore } from '../../store/database';
-import type { Store } from '../../store/store';
 import { currentAlert } from '../../ui/alert';
 import { DayOptions } from '../../ui/DayOptions';
 import { Text } from '../../ui/Text';
 import { Bschart } from './Bschart';
 import { ChartTooltip, tooltipBoxX, TOOLTIP_WIDTH } from './ChartTooltip';
 import { shapeLabel } from './shapeLabel';
-import { openTestStore, Providers, pullChecks } from '../../testing/store';
-
-let store: Store;
+import { Providers, pullChecks } from '../../testing/store';
+import { screenTest } from '../../testing/screenTest';
 
 const EMPTY = 'برای امروز هنوز قندی ثبت نشده است';
 const names = ['ناشتا', 'بعد از صبحانه', 'قبل از ناهار', 'بعد از ناهار'];
 
+// Any day: the card counts back from the clock's today, and so do these tests.
+const t = screenTest({ now: new Date(2024, 2, 20, 10, 0) });
+
 beforeEach(async () => {
-  store = await openTestStore();
   await pullChecks(
-    store,
+    t.store,
     names.map((name, i) => [String(i + 1), name]),
   );
-});
-afterEach(async () => {
-  await store.close();
-  setStore(null);
 });
 
 const reading = (check: string, gluc: string, offset = 0) =>
@@ -108,7 +103,7 @@ describe('Bschart', () => {
     await waitFor(() => expect(drawn()).toEqual([0, 0, 0, 90]));
 
     // A new context arrives (as a pull would bring it): the full reload counts it.
-    await pullChecks(store, [['5', 'عصر']]);
+    await pullChecks(t.store, [['5', 'عصر']]);
     fireEvent.press(screen.getByLabelText('افزودن قند خون'));
     fireEvent.press(screen.getByLabelText('نوبت چک قند خون'));
     await waitFor(() => expect(screen.getAllByText('بعد از صبحانه').length).toBeGreaterThan(0));
