@@ -27,6 +27,7 @@ async function holdings(t: TestApp, account: { id: number; phone: string }) {
       db.selectFrom('access_codes').select('code_hash').where('account_id', '=', account.id),
     ),
     sync_rows: await count(db.selectFrom('sync_rows').select('id').where('owner', '=', account.id)),
+    sync_seq: await count(db.selectFrom('sync_seq').select('owner').where('owner', '=', account.id)),
     phone_codes: await count(db.selectFrom('phone_codes').select('phone').where('phone', '=', account.phone)),
     code_counts: await count(
       db.selectFrom('code_counts').select('key').where('key', 'like', `%|${account.phone}|%`),
@@ -130,6 +131,7 @@ describeEachBackend('account deletion', (backend) => {
       tokens: 0,
       access_codes: 0,
       sync_rows: 0,
+      sync_seq: 0,
       phone_codes: 0,
       code_counts: 0,
       known_devices: 0,

@@ -465,6 +465,8 @@ export function withdrawServiceRow(
 export async function removeAccountRows(db: Kysely<Tables>, owner: number): Promise<number> {
   if (owner <= 0) throw new Error('the shared rows belong to no account');
   const result = await db.deleteFrom('sync_rows').where('owner', '=', owner).executeTakeFirst();
+  // Its change numbers go too: ids are never given again, so no later account takes them up.
+  await db.deleteFrom('sync_seq').where('owner', '=', owner).execute();
   return Number(result.numDeletedRows);
 }
 
