@@ -6,5 +6,7 @@ import { underLoad } from './src/testing/underLoad';
 // is still correct, so waitFor and findBy wait up to ten on a quiet machine, longer on a busy one.
 // Under a fake clock they count the clock's time they move on, which no load stretches.
 configure({ asyncUtilTimeout: underLoad(10_000) });
+// jest.timeouts.ts measures the load again before each test; the waits follow it.
+beforeEach(() => configure({ asyncUtilTimeout: underLoad(10_000) }));
 
 quietConsole();
