@@ -37,6 +37,63 @@ describeEachBackend('doctor access', (backend) => {
     expect((await t.app.inject({ method: 'GET', url: '/pa/api/accesscode' })).statusCode).toBe(401);
   });
 
+  test("the family's codes of the last day with their state; a withdrawn code is gone for the doctor at once", async () => {
+    const list = async (auth = a.auth) => {
+      const answer = await t.app.inject({ method: 'GET', url: '/pa/api/accesscodes', headers: auth });
+      expect(answer.statusCode).toBe(200);
+      return (answer.json().codes as { id: string; state: string; until: number | null }[]).map(
+        ({ id, state, until }) => ({ id, state, until }),
+      );
+    };
+    const withdraw = (id: string, auth = a.auth) =>
+      t.app.inject({ method: 'DELETE', url: `/pa/api/accesscodes/${id}`, headers: auth });
+
+    const old = await newCode();
+    t.clock.advance(25 * HOUR); // a day and an hour on: the first code is out of the list
+    const first = await newCode();
+    const second = await newCode();
+    expect((await open(first)).statusCode).toBe(200);
+    const [newest, opened] = await list();
+    const hourEnds = Math.floor((t.clock.now() + HOUR) / 1000);
+    expect([newest.state, opened.state, opened.until]).toEqual(['unused', 'open', hourEnds]);
+    expect(await list()).toHaveLength(2);
+    expect((await open(old)).statusCode).toBe(410);
+
+    // Another family can neither see nor withdraw them.
+    await register(t.app, '09120000009');
+    const other = await signIn(t, '09120000009');
+    expect(await list(other.auth)).toEqual([]);
+    expect((await withdraw(opened.id, other.auth)).statusCode).toBe(404);
+    expect((await open(first)).statusCode).toBe(200);
+
+    expect((await withdraw(opened.id)).statusCode).toBe(200);
+    const refused = await open(first);
+    expect(refused.statusCode).toBe(410);
+    expect(refused.body).toContain('این کد را خانواده‌ی بیمار پس گرفته است.');
+    expect((await t.app.inject({ method: 'GET', url: `/pa/medaccess/csv?code=${first}` })).statusCode).toBe(
+      410,
+    );
+    expect((await withdraw(newest.id)).statusCode).toBe(200);
+    expect((await open(second)).statusCode).toBe(410);
+    expect((await list()).map((c) => c.state)).toEqual(['withdrawn', 'withdrawn']);
+
+    expect((await withdraw('no-such-code')).statusCode).toBe(404);
+    expect((await withdraw('bad%20id')).statusCode).toBe(400);
+    expect((await t.app.inject({ method: 'GET', url: '/pa/api/accesscodes' })).statusCode).toBe(401);
+    expect(
+      (await t.app.inject({ method: 'DELETE', url: `/pa/api/accesscodes/${newest.id}` })).statusCode,
+    ).toBe(401);
+
+    // A code whose hour is over reads as expired until its day leaves the list.
+    const late = await newCode();
+    expect((await open(late)).statusCode).toBe(200);
+    t.clock.advance(HOUR);
+    expect((await list())[0].state).toBe('expired');
+    t.clock.advance(24 * HOUR);
+    expect(await list()).toEqual([]);
+    expect((await open(late)).statusCode).toBe(410);
+  });
+
   test('the page shows the account read-only, in Persian, with every entered text escaped', async () => {
     await t.app.inject({
       method: 'POST',

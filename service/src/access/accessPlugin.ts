@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { Clock } from '../clock';
@@ -21,6 +22,19 @@ type Options = {
 };
 
 const codeHash = (code: string) => sha256(`access:${code}`);
+/** The name a code goes by in the family's list: random, unrelated to the code. */
+const randomPublicId = () => randomBytes(12).toString('base64url');
+const DAY = 24 * 60 * 60 * 1000;
+
+/** A code as the family's list shows it; times in Unix seconds. */
+type ListedCode = {
+  id: string;
+  created_at: number;
+  expires_at: number;
+  /** unused: not opened yet; open: its hour runs (until `until`); expired: day or hour over; withdrawn. */
+  state: 'unused' | 'open' | 'expired' | 'withdrawn';
+  until: number | null;
+};
 
 /** GET /pa/api/accesscode makes a code; GET /pa/medaccess?code=… shows the data it opens. */
 export const accessPlugin: FastifyPluginAsync<Options> = async (app, options) => {
@@ -59,6 +73,8 @@ export const accessPlugin: FastifyPluginAsync<Options> = async (app, options) =>
           created_at: now,
           expires_at: now + options.codeTtlMs,
           first_used_at: null,
+          public_id: randomPublicId(),
+          withdrawn_at: null,
         })
         .execute();
       // Codes whose day and hour are both over can go.
@@ -77,6 +93,113 @@ export const accessPlugin: FastifyPluginAsync<Options> = async (app, options) =>
       };
     },
   );
+
+  const stateOf = (
+    row: { expires_at: number; first_used_at: number | null; withdrawn_at: number | null },
+    now: number,
+  ): Pick<ListedCode, 'state' | 'until'> => {
+    if (row.withdrawn_at !== null) return { state: 'withdrawn', until: null };
+    if (row.first_used_at === null)
+      return now < row.expires_at ? { state: 'unused', until: null } : { state: 'expired', until: null };
+    const until = row.first_used_at + options.windowMs;
+    return now < until
+      ? { state: 'open', until: Math.floor(until / 1000) }
+      : { state: 'expired', until: null };
+  };
+
+  // The codes of the last day, newest first, each with its state.
+  app.get(
+    '/pa/api/accesscodes',
+    {
+      config: { auth: true },
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              codes: {
+                type: 'array',
+                items: {
+                  type: 'object',
+                  properties: {
+                    id: { type: 'string' },
+                    created_at: { type: 'integer' },
+                    expires_at: { type: 'integer' },
+                    state: { type: 'string' },
+                    until: { type: ['integer', 'null'] },
+                  },
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const now = clock.now();
+      const rows = await db
+        .selectFrom('access_codes')
+        .selectAll()
+        .where('account_id', '=', req.accountId)
+        .where('created_at', '>', now - DAY)
+        .orderBy('created_at', 'desc')
+        .execute();
+      const codes: ListedCode[] = [];
+      for (const row of rows) {
+        let id = row.public_id;
+        if (id === null) {
+          // A code made before codes had a name of their own gets one now.
+          id = randomPublicId();
+          await db
+            .updateTable('access_codes')
+            .set({ public_id: id })
+            .where('code_hash', '=', row.code_hash)
+            .execute();
+        }
+        codes.push({
+          id,
+          created_at: Math.floor(row.created_at / 1000),
+          expires_at: Math.floor(row.expires_at / 1000),
+          ...stateOf(row, now),
+        });
+      }
+      reply.header('cache-control', 'no-store');
+      return { codes };
+    },
+  );
+
+  // Withdrawing a code voids it at once: the doctor's page and file answer 410 from then on.
+  const withdrawRoute = {
+    config: { auth: true },
+    schema: {
+      params: {
+        type: 'object',
+        properties: { id: { type: 'string', minLength: 1, maxLength: 32, pattern: '^[A-Za-z0-9_-]+$' } },
+        required: ['id'],
+      },
+    },
+  } as const;
+  app
+    .withTypeProvider<JsonSchemaToTsProvider>()
+    .delete('/pa/api/accesscodes/:id', withdrawRoute, async (req, reply) => {
+      const now = clock.now();
+      const row = await db
+        .selectFrom('access_codes')
+        .selectAll()
+        .where('public_id', '=', req.params.id)
+        .where('account_id', '=', req.accountId)
+        .executeTakeFirst();
+      // Another account's code is as unknown as a code that never was.
+      if (!row) return reply.code(404).send({ error: 'Not Found', message: 'این کد پیدا نشد.' });
+      if (row.withdrawn_at === null)
+        await db
+          .updateTable('access_codes')
+          .set({ withdrawn_at: now })
+          .where('code_hash', '=', row.code_hash)
+          .where('withdrawn_at', 'is', null)
+          .execute();
+      return { id: row.public_id, state: 'withdrawn' };
+    });
 
   type Opened = { accountId: number; until: number; code: string } | { status: number; text: string };
 
@@ -97,6 +220,11 @@ export const accessPlugin: FastifyPluginAsync<Options> = async (app, options) =>
       return {
         status: 404,
         text: 'این کد شناخته نشد. کد را دوباره بررسی کنید یا از بیمار کد تازه‌ای بخواهید.',
+      };
+    if (row.withdrawn_at !== null)
+      return {
+        status: 410,
+        text: 'این کد را خانواده‌ی بیمار پس گرفته است. از بیمار کد تازه‌ای بخواهید.',
       };
     if (row.first_used_at === null) {
       if (now >= row.expires_at)

@@ -33,6 +33,9 @@ export type AccessCodesTable = {
   created_at: number;
   expires_at: number;
   first_used_at: number | null;
+  /** What the family's list names the code by; null for codes made before there was one. */
+  public_id: string | null;
+  withdrawn_at: number | null;
 };
 
 /** Every synchronised row of every table; `owner` 0 marks the shared reference rows. */

@@ -221,6 +221,19 @@ function migrations(kind: EngineKind): Record<string, Migration> {
         await db.schema.createIndex('desk_audit_subject').on('desk_audit').column('subject').execute();
       },
     },
+    '012_access_code_ids': {
+      // The family lists the codes it made and withdraws one: a public id of its own (never the
+      // hash, which would let a code be guessed offline) and the time it was withdrawn.
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('access_codes').addColumn('public_id', 'varchar(32)').execute();
+        await db.schema.alterTable('access_codes').addColumn('withdrawn_at', 'bigint').execute();
+        await db.schema
+          .createIndex('access_codes_account')
+          .on('access_codes')
+          .columns(['account_id', 'created_at'])
+          .execute();
+      },
+    },
   };
 }
 
