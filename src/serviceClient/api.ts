@@ -76,7 +76,7 @@ export type CallOptions = { signal?: AbortSignal };
 async function send(
   path: string,
   init: {
-    method: 'GET' | 'POST';
+    method: 'GET' | 'POST' | 'DELETE';
     headers: Record<string, string>;
     body?: string;
     signal?: AbortSignal;
@@ -385,6 +385,46 @@ export async function getAccessCode(token: string): Promise<{ accesscode: string
     throw new ApiError('the answer has no access code', answer);
   }
   return { accesscode: String(body.accesscode) };
+}
+
+/** A doctor's code of the last day as the family's list shows it; times in Unix seconds. */
+export type ListedAccessCode = {
+  id: string;
+  created_at: number;
+  state: 'unused' | 'open' | 'expired' | 'withdrawn';
+  /** When the doctor's hour ends, for an open code. */
+  until: number | null;
+};
+
+const CODE_STATES = new Set(['unused', 'open', 'expired', 'withdrawn']);
+
+/** The codes the account made in the last day, newest first. */
+export async function listAccessCodes(token: string): Promise<ListedAccessCode[]> {
+  const answer = requireSuccess(await send('/pa/api/accesscodes', { method: 'GET', headers: bearer(token) }));
+  const { codes } = asObject(parseJson(answer), answer);
+  if (!Array.isArray(codes)) throw new ApiError('the answer has no list of codes', answer);
+  return codes.flatMap((c: unknown) => {
+    const code = c as Record<string, unknown>;
+    return typeof code?.id === 'string' &&
+      typeof code.created_at === 'number' &&
+      CODE_STATES.has(String(code.state))
+      ? [
+          {
+            id: code.id,
+            created_at: code.created_at,
+            state: code.state as ListedAccessCode['state'],
+            until: typeof code.until === 'number' ? code.until : null,
+          },
+        ]
+      : [];
+  });
+}
+
+/** Voids a code at once: the doctor's page no longer opens with it. */
+export async function withdrawAccessCode(token: string, id: string): Promise<void> {
+  requireSuccess(
+    await send(`/pa/api/accesscodes/${encodeURIComponent(id)}`, { method: 'DELETE', headers: bearer(token) }),
+  );
 }
 
 /** The doctors' page for an access code. */

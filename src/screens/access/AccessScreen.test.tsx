@@ -205,3 +205,19 @@ describe('sharing', () => {
     share.mockRestore();
   });
 });
+
+test("the family's codes of the last day: listed with their state, and one withdrawn is refused to the doctor", async () => {
+  renderScreen();
+  fireEvent.press(newCode());
+  const code = await shownCode();
+  fireEvent.press(screen.getByText('کدهای ساخته شده در یک روز گذشته'));
+  const made = await screen.findAllByText(/^ساخته شده ساعت \d\d:\d\d: استفاده نشده$/);
+  expect(made.length).toBeGreaterThan(0);
+  // The newest comes first: the one just made.
+  const withdrawButtons = screen.getAllByRole('button', { name: /^پس گرفتن کد ساخته شده ساعت \d\d:\d\d$/ });
+  fireEvent.press(withdrawButtons[0]);
+  await screen.findAllByText(/^ساخته شده ساعت \d\d:\d\d: پس گرفته شده$/);
+  const doctor = await nodeFetch(`${service.url}/pa/medaccess?code=${code}`);
+  expect(doctor.status).toBe(410);
+  expect(await doctor.text()).toContain('این کد را خانواده‌ی بیمار پس گرفته است.');
+});

@@ -12,6 +12,7 @@ import { Text } from '../../ui/Text';
 import { colors, fontSizes, radii } from '../../ui/theme';
 import { showToast } from '../../ui/toast';
 import { useMounted } from '../../store/useMounted';
+import { AccessCodeList } from './AccessCodeList';
 
 export const INTRODUCTION =
   'در این بخش می توانید یک کد یک بار مصرف درخواست کنید که به مراقب سلامت یا پزشک شما اجازه ی دسترسی به ' +
@@ -120,6 +121,7 @@ export function AccessScreen() {
             <Text style={styles.introduction}>{INTRODUCTION}</Text>
           )}
         </View>
+        <AccessCodeList />
       </ScrollView>
     </HoneycombBackground>
   );
