@@ -1,4 +1,9 @@
 import { bmiOfRow } from '../../../src/report/bmi';
+import {
+  measurementStandings,
+  standingText,
+  type MeasurementStandings,
+} from '../../../src/report/growthReference';
 import { parseDecimal } from '../../../src/report/decimal';
 import { FASTING_TARGET, glucoseRanges } from '../../../src/report/glucoseRanges';
 import { dailyPerKilogram, dosesIn, insulinTotalsByDay } from '../../../src/report/insulinDoses';
@@ -321,9 +326,14 @@ function seriesBlock(
     .filter((v) => /^\d{8}$/.test(v.row.date ?? ''))
     .map((v) => ({ day: v.row.date ?? '', value: v.value }));
   return `<div class="series"><h3>${e(title)}</h3>
-<p>آخرین: <b>${e(fa(latest.text))}</b> ${e(unit)} (${e(showDay(latest.row.date))})${extra(latest)}؛ ${fa(valued.length)} نتیجه</p>
+<p>آخرین: <b>${e(fa(latest.text))}</b> ${e(unit)} (${e(showDay(latest.row.date))})${extra(latest) ? `، ${e(extra(latest))}` : ''}؛ ${fa(valued.length)} نتیجه</p>
 ${points.length ? seriesChart(points, { label: title, target }) : ''}
-<p class="note">${valued.map((v) => `${e(showDay(v.row.date))}: ${e(fa(v.text))}`).join('، ')}</p></div>`;
+<p class="note">${valued
+    .map((v) => {
+      const more = extra(v);
+      return `${e(showDay(v.row.date))}: ${e(fa(v.text))}${more ? ` (${e(more)})` : ''}`;
+    })
+    .join('، ')}</p></div>`;
 }
 
 function labsSection(data: ReportData): string {
@@ -359,16 +369,28 @@ function labsSection(data: ReportData): string {
 
 function growthSection(data: ReportData): string {
   const rows = data.grwindexes;
+  const child = { age: data.profile.age, gender: data.profile.gender };
+  const known = (child.gender === '0' || child.gender === '1') && dayNumber(child.age) !== null;
+  const standing = (pick: keyof MeasurementStandings) => (v: Valued) => {
+    const s = measurementStandings(v.row, child)[pick];
+    return s ? fa(standingText(s)) : '';
+  };
+  const valued = [...valuesOf(rows, (r) => r.weigth), ...valuesOf(rows, (r) => r.lenth)];
   return [
     '<h2>رشد</h2>',
-    `<p class="period">همه‌ی اندازه‌های ثبت‌شده؛ ${fa(rows.length)} مورد</p>`,
-    rows.length === 0
+    `<p class="period">همه‌ی اندازه‌های ثبت‌شده؛ ${fa(new Set(valued.map((v) => v.row.id)).size)} مورد</p>`,
+    valued.length === 0
       ? NONE
       : `<div class="charts">${[
-          seriesBlock('وزن', rows, (r) => r.weigth, 'کیلوگرم'),
-          seriesBlock('قد', rows, (r) => r.lenth, 'سانتی‌متر'),
-          seriesBlock('BMI', rows, bmiOfRow, 'kg/m²'),
+          seriesBlock('وزن', rows, (r) => r.weigth, 'کیلوگرم', undefined, standing('weight')),
+          seriesBlock('قد', rows, (r) => r.lenth, 'سانتی‌متر', undefined, standing('height')),
+          seriesBlock('BMI', rows, bmiOfRow, 'kg/m²', undefined, standing('bmi')),
         ].join('\n')}</div>`,
+    `<p class="note">${
+      known
+        ? 'صدک و z-score هر اندازه به سن کودک در روز ثبت و جنس او، با استانداردهای رشد کودک سازمان جهانی بهداشت (WHO ۲۰۰۶، زیر ۵ سال) و مرجع رشد WHO ۲۰۰۷ (۵ تا ۱۹ سال؛ وزن برای سن تا ۱۰ سال)، از جدول‌های LMS منتشرشده‌ی سازمان جهانی بهداشت.'
+        : 'برای صدک‌های رشد (WHO)، تاریخ تولد و جنس کودک در نمایه‌ی او لازم است.'
+    }</p>`,
   ].join('\n');
 }
 

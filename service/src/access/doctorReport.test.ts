@@ -171,6 +171,104 @@ describeEachBackend("the doctor's report", (backend) => {
     expect(html).toContain('aria-label="&lt;i&gt;x&lt;/i&gt;&quot;&#39;"');
   });
 
+  test('what a clinic reads first: patterns, CV, highest and lowest, insulin per kilogram, future rows, WHO percentiles', async () => {
+    await register(t.app, '09120000004', { age: '13960106' });
+    const b = await signIn(t, '09120000004');
+    const headers = { ...b.auth, 'content-type': 'application/json' };
+    const pulled = await t.app.inject({ method: 'GET', url: '/pa/api/sync?last_pulled_at=null', headers });
+    const user = pulled.json().changes.users.created[0];
+    const g = (id: string, gluc: string, check: string, date: string) => ({
+      id,
+      gluc,
+      check,
+      date,
+      bscoment: '',
+    });
+    const sync = (changes: object) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/pa/api/sync?last_pulled_at=null',
+        headers,
+        payload: JSON.stringify(changes),
+      });
+    expect(
+      (
+        await sync({
+          users: { updated: [{ ...user, gender: '1', updated_at: user.updated_at + 1000 }] },
+          glucose: {
+            created: [
+              g('cf-a', '60', '2', '14030106'),
+              g('cf-b', '55', '2', '14030104'),
+              g('cf-c', '300', '1', '14030105'),
+              g('cf-d', '95', '1', '14030108'), // two days ahead of today
+            ],
+          },
+          insulin: {
+            created: ['1.25', '1.25', '1.25', '1.25'].map((unit, i) => ({
+              id: `cf-i${i}`,
+              unit,
+              check: '1',
+              date: '14030106',
+              type: '101',
+            })),
+          },
+          // Two weights on one day: the one saved last counts, whatever order they arrive in.
+          grwindexes: {
+            created: [
+              {
+                id: 'cf-w2',
+                date: '14030101',
+                weigth: '20',
+                lenth: '',
+                bmi: '',
+                created_at: 2000,
+                updated_at: 2000,
+              },
+              {
+                id: 'cf-w1',
+                date: '14030101',
+                weigth: '19',
+                lenth: '115.8',
+                bmi: '',
+                created_at: 1000,
+                updated_at: 1000,
+              },
+              { id: 'cf-w0', date: '14021001', weigth: '', lenth: '', bmi: '' },
+            ],
+          },
+          userlabs: { created: [{ id: 'cf-lx', labid: '42', result: '5', date: '14030101' }] },
+        })
+      ).statusCode,
+    ).toBe(200);
+    const own = (await t.app.inject({ method: 'GET', url: '/pa/api/accesscode', headers })).json().accesscode;
+    const html = (await get(`/pa/medaccess?code=${own}`)).body;
+    // Named near the top, before the summary.
+    expect(html.indexOf('<h2>الگوها</h2>')).toBeLessThan(html.indexOf('<h2>خلاصه‌ی قند خون</h2>'));
+    expect(html).toContain('بعد از صبحانه: ۲ افت قند در ۱۴ روز (۱۴۰۳/۰۱/۰۶، ۱۴۰۳/۰۱/۰۴)');
+    // 60, 55, 300: mean 138.3, SD 140.0, CV 101.2 %.
+    expect(html).toContain('ضریب تغییرات (CV): <b>۱۰۱٫۲٪</b> <span class="flag">(بیش از ۳۶٪)</span>');
+    expect(html).toContain('بالاترین: <b>۳۰۰</b> mg/dL (۱۴۰۳/۰۱/۰۵، ناشتا)');
+    expect(html).toContain('پایین‌ترین: <b>۵۵</b> mg/dL (۱۴۰۳/۰۱/۰۴، بعد از صبحانه)');
+    expect(html).toContain('۱ ردیف با تاریخی پس از امروز ثبت شده است');
+    // 4 × 1.25 = 5 units on the one day with doses, over the 20 kg saved last on 1403/01/01.
+    expect(html).toContain('<b>۵</b></td>');
+    expect(html).toContain('انسولین روزانه به ازای هر کیلوگرم: <b>۰٫۲۵</b> واحد/کیلوگرم/روز');
+    expect(html).toContain('بر پایه‌ی وزن ۲۰ کیلوگرم در ۱۴۰۳/۰۱/۰۱');
+    expect(html).toContain('<p>آخرین: <b>۲۰</b> کیلوگرم (۱۴۰۳/۰۱/۰۱)، صدک');
+    // Only values are results: two weights, one height, no empty third.
+    expect(html).toMatch(/<h3>وزن<\/h3>\n<p>[^\n]*؛ ۲ نتیجه<\/p>/);
+    expect(html).toMatch(/<h3>قد<\/h3>\n<p>[^\n]*؛ ۱ نتیجه<\/p>/);
+    expect(html).toContain('مرجع رشد WHO ۲۰۰۷');
+    // A lab the list does not know, whatever its name, is not HbA1c: no target line.
+    expect(html).not.toContain('stroke-dasharray="5 4"');
+    const all = (await get(`/pa/medaccess?code=${own}&period=all`)).body;
+    expect(all).toContain(
+      '<p class="period">همه‌ی داده‌ها (۱۴۰۳/۰۱/۰۴ تا ۱۴۰۳/۰۱/۰۸)؛ بر پایه‌ی ۴ قند خون</p>',
+    );
+    const csv = (await get(`/pa/medaccess/csv?code=${own}&period=14`)).body;
+    expect(csv).toContain('قند خون,14030108,ناشتا,,95,mg/dL,,تاریخ پس از امروز\r\n');
+  });
+
   test('the CSV of the period, while the hour that the page started is open', async () => {
     const csv = (period = '14') => get(`/pa/medaccess/csv?code=${code}&period=${period}`);
     const early = await csv();

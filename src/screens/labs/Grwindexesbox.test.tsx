@@ -33,6 +33,15 @@ async function save(w: string, h: string) {
 }
 
 describe('Grwindexesbox', () => {
+  it('shows under each measurement its WHO percentiles for the age and sex in the profile', async () => {
+    // A boy born 1399/01/10 is four years (1461 days) old today, 1403/01/10.
+    await t.store.write((w) => w.create('users', { fname: 'آرش', age: '13990110', gender: '0' }));
+    await openScreen();
+    await save('16.35', '103.33');
+    // The median height and weight of boys of four, and so about the median BMI (15.31 for 15.33).
+    expect(await screen.findByText('صدک قد 50، وزن 50، BMI 50')).toBeTruthy();
+  });
+
   it('lists every measurement newest first in four lines, "-" where no BMI was worked out', async () => {
     await createGrwindex({ weigth: '30', lenth: '130', bmi: '18', date: '14021201', userid: '57' });
     await createGrwindex({ weigth: '31.5', lenth: '', bmi: 'NaN', date: '14030105', userid: '57' });

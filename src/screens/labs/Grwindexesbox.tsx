@@ -5,7 +5,7 @@ import { analytics } from '../../platform/analytics';
 import { createGrwindex, markDeleted } from '../../store/actions';
 import { useQuery } from '../../store/hooks';
 import { desc } from '../../store/query';
-import type { Grwindexes } from '../../store/records';
+import type { Grwindexes, Users } from '../../store/records';
 import { showAttention } from '../../ui/alert';
 import { confirmDelete } from '../../ui/confirmDelete';
 import { Dropdown } from '../../ui/Dropdown';
@@ -15,6 +15,7 @@ import { Text } from '../../ui/Text';
 import { colors, fontSizes } from '../../ui/theme';
 import { showToast } from '../../ui/toast';
 import { bmiOf } from '../../report/bmi';
+import { measurementStandings, standingsLine } from '../../report/growthReference';
 import { growthInput } from './decimalInput';
 import { EntryList } from './EntryList';
 import { Button } from '../../ui/Button';
@@ -29,12 +30,15 @@ const VIEWS = [{ label: 'نمایش همه', value: ALL }];
 // (rows from elsewhere may hold "NaN" or "Infinity").
 const showBmi = (bmi: string | null) => (bmi !== null && /^\d+(\.\d+)?$/.test(bmi) ? showDecimal(bmi) : '-');
 
-function cardLines(row: Grwindexes): string[] {
+/** The card's four lines, and under them the WHO percentiles when the profile gives age and sex. */
+function cardLines(row: Grwindexes, child: Users | undefined): string[] {
+  const standings = child ? standingsLine(measurementStandings(row, child)) : '';
   return [
     `وزن: ${row.weigth ?? ''} کیلوگرم`,
     ` قد: ${row.lenth ?? ''} سانتی متر`,
     ` BMI: ${showBmi(row.bmi)} `,
     `تاریخ: ${preparedate(row.date ?? '')}`,
+    ...(standings ? [standings] : []),
   ];
 }
 
@@ -51,6 +55,7 @@ export function Grwindexesbox() {
   const [lenth, setLenth] = useState('');
   const { busy, save } = useEntrySave('شاخص رشد', () => setOpen(false));
   const rows = useQuery({ table: 'grwindexes', orderBy: desc('date') });
+  const [child] = useQuery({ table: 'users', limit: 1 });
 
   useEffect(() => {
     analytics.track('GrwindexesViewed');
@@ -104,7 +109,7 @@ export function Grwindexesbox() {
       }
       entries={rows.map((row) => ({
         id: row.id,
-        lines: cardLines(row),
+        lines: cardLines(row, child),
         onDelete: (close) => trydeleteGrowsindex(row, close),
       }))}
     />
