@@ -4,7 +4,7 @@ import { listAccessCodes, withdrawAccessCode, type ListedAccessCode } from '../.
 import { preferences } from '../../store/preferences';
 import { useMounted } from '../../store/useMounted';
 import { Text } from '../../ui/Text';
-import { colors, fontSizes } from '../../ui/theme';
+import { colors, fontSizes, radii, spacing } from '../../ui/theme';
 import { showToast } from '../../ui/toast';
 
 const clock = (seconds: number) => {
@@ -91,19 +91,30 @@ export function AccessCodeList() {
 }
 
 const styles = StyleSheet.create({
-  panel: { marginTop: 16, borderRadius: 18, backgroundColor: colors.glassStrong, padding: 14, gap: 8 },
-  listButton: { backgroundColor: colors.info, borderRadius: 24, paddingVertical: 12, paddingHorizontal: 18 },
+  panel: {
+    marginTop: spacing.loose,
+    borderRadius: radii.panel,
+    backgroundColor: colors.glassStrong,
+    padding: spacing.loose,
+    gap: spacing.regular,
+  },
+  listButton: {
+    backgroundColor: colors.info,
+    borderRadius: radii.pill,
+    paddingVertical: spacing.wide,
+    paddingHorizontal: spacing.loose,
+  },
   disabled: { opacity: 0.5 },
   buttonText: { fontSize: fontSizes.field, color: colors.white, textAlign: 'center' },
   refused: { fontSize: fontSizes.body, color: colors.error, textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.regular },
   line: { flex: 1, fontSize: fontSizes.body, color: colors.text },
   withdraw: {
-    borderRadius: 18,
+    borderRadius: radii.pill,
     borderWidth: 1,
     borderColor: colors.error,
-    paddingVertical: 8,
-    paddingHorizontal: 14,
+    paddingVertical: spacing.regular,
+    paddingHorizontal: spacing.wide,
     minHeight: 48,
     justifyContent: 'center',
   },
