@@ -9,5 +9,7 @@ module.exports = {
   transformIgnorePatterns: ['/node_modules/(?!(jalaali-js|kysely|cookie)/)'],
   // A test's bound follows the machine's load (deploy/timeouts.ts).
   setupFilesAfterEnv: ['<rootDir>/deploy/timeouts.ts'],
+  // The test cluster runs without flushes to disk (service/test/pgTestEnv.ts).
+  setupFiles: ['<rootDir>/service/test/pgTestEnv.ts'],
   maxWorkers: 1,
 };

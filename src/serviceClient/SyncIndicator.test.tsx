@@ -89,7 +89,7 @@ test('white while running, red when the server cannot be reached, green after a 
   setApiBaseUrl(service.url);
   renderIndicator();
   await waitFor(() => expect(iconColour()).toBe(syncColors['2']));
-  const pulledAt = await store.getLastPulledAt();
+  const pulledAt = await store.getLastPullTime();
   expect(pulledAt).toEqual(expect.any(Number));
   fireEvent.press(screen.getByLabelText('همگام سازی'));
   const text = 'آخرین همگام سازی با سرور: \n' + syncTimeForIndicator(pulledAt as number);

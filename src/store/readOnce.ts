@@ -17,5 +17,5 @@ export async function findOnce<T extends TableName>(table: T, id: string): Promi
 
 /** The time of the last completed pull (seconds), null before the first. */
 export async function lastPulledAt(): Promise<number | null> {
-  return (await getStore()).getLastPulledAt();
+  return (await getStore()).getLastPullTime();
 }

@@ -79,6 +79,8 @@ export type Store = Reader & {
   /** After a successful push: marks what was gathered synced, keeping any change made since. */
   markSynced(gathered: GatheredChanges): Promise<void>;
   getLastPulledAt(): Promise<number | null>;
+  /** When (seconds, this device's clock) the last pull was applied, for showing; null before the first. */
+  getLastPullTime(): Promise<number | null>;
   /** Resolves once every watched query has caught up with the writes so far. */
   settled(): Promise<void>;
   close(): Promise<void>;
@@ -91,6 +93,8 @@ export type StoreOptions = {
 };
 
 export const LAST_PULLED_AT_KEY = 'last_pulled_at';
+/** The service's cursor is not a time: the time of the pull is kept beside it. */
+export const LAST_PULL_TIME_KEY = 'last_pull_time';
 
 const ID_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -330,6 +334,7 @@ export async function createStore(driver: SqliteDriver, options: StoreOptions = 
         changed.forEach((table) => touched.add(table));
         if (applyOptions.lastPulledAt !== undefined) {
           await writer.setLocal(LAST_PULLED_AT_KEY, String(applyOptions.lastPulledAt));
+          await writer.setLocal(LAST_PULL_TIME_KEY, String(Math.floor(Date.now() / 1000)));
         }
       });
     },
@@ -354,6 +359,13 @@ export async function createStore(driver: SqliteDriver, options: StoreOptions = 
     async getLastPulledAt() {
       const value = Number(await reader.getLocal(LAST_PULLED_AT_KEY));
       return Number.isFinite(value) && value !== 0 ? Math.trunc(value) : null;
+    },
+    async getLastPullTime() {
+      const value = Number(await reader.getLocal(LAST_PULL_TIME_KEY));
+      if (Number.isFinite(value) && value !== 0) return Math.trunc(value);
+      // Pulled before the time was kept: the cursor of that version of the service was the time.
+      const cursor = Number(await reader.getLocal(LAST_PULLED_AT_KEY));
+      return Number.isFinite(cursor) && cursor !== 0 && cursor < 2 ** 52 ? Math.trunc(cursor) : null;
     },
     settled: () => hub.settled(),
     async close() {
