@@ -17,8 +17,14 @@ const resolveRequest = config.resolver.resolveRequest;
 // The app's imports of the UI kit get only the parts it uses (src/ui/kittenParts.ts), not its index.
 const kittenParts = path.join(__dirname, 'src', 'ui', 'kittenParts.ts');
 const ourSource = path.join(__dirname, 'src') + path.sep;
+// The browser's modal: a covered modal stays a dialog (src/platform/webModalContent.js).
+const webModal = path.join('react-native-web', 'dist', 'exports', 'Modal') + path.sep;
+const webModalContent = path.join(__dirname, 'src', 'platform', 'webModalContent.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && phoneOnly.test(moduleName)) return { type: 'empty' };
+  if (platform === 'web' && moduleName === './ModalContent' && context.originModulePath.includes(webModal)) {
+    return { type: 'sourceFile', filePath: webModalContent };
+  }
   if (
     moduleName === '@ui-kitten/components' &&
     context.originModulePath.startsWith(ourSource) &&

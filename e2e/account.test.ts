@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { journeyWithService, lastCode, postForm } from './journey';
-import { keepScreenshot, newPhoneContext, phonePage } from './browser';
+import { checkScreen, journeyWithService, lastCode, postForm } from './journey';
+import { newPhoneContext, phonePage } from './browser';
 import { underLoad } from '../src/testing/underLoad';
 
 // Registration, login with the code from the development outbox, the first load with its tutorial,
@@ -69,7 +69,7 @@ async function stepThroughTutorial(page: Page) {
 
 async function finishTutorial(page: Page) {
   await stepThroughTutorial(page);
-  await keepScreenshot(page, 'account-tutorial-last-slide');
+  await checkScreen(page, 'account-tutorial-last-slide');
   await press(page, 'پایان');
   await page.getByLabel('منوی برنامه').first().waitFor();
 }
@@ -95,7 +95,7 @@ test('register, the success page, login with the outboxed code, the first load a
   await page.getByLabel('موافقت با شرایط و قوانین').click();
   await press(page, 'ثبت نام کن');
   await page.getByText('ثبت نام با موفقیت انجام شد').waitFor();
-  await keepScreenshot(page, 'account-registered');
+  await checkScreen(page, 'account-registered');
   await press(page, 'وارد شوید');
 
   // Hold the first pull until the waiting view has been seen in its running state.
@@ -114,13 +114,13 @@ test('register, the success page, login with the outboxed code, the first load a
 
   await page.getByText('در حال دریافت داده های اولیه ...').waitFor();
   await pullIcon(page, '#ffffff').waitFor();
-  await keepScreenshot(page, 'account-first-load-running');
+  await checkScreen(page, 'account-first-load-running');
   releasePull();
   await page.getByText('همگام سازی موفق!').waitFor();
   await pullIcon(page, '#11ff22').waitFor();
   for (const n of [3, 2, 1]) await page.getByText(`ورود تا ${n} ثانیه دیگر`).waitFor();
   await finishTutorial(page);
-  await keepScreenshot(page, 'account-home-after-tutorial');
+  await checkScreen(page, 'account-home-after-tutorial');
   expect(await page.evaluate(() => localStorage.getItem('pref:initialsync'))).toBe('passed');
   expect(errors).toEqual([]);
 });
@@ -185,7 +185,7 @@ test('a wrong code and an unregistered number are told apart', async () => {
   await page.getByLabel('شماره همراه').fill(journey.newPhone());
   await press(page, 'ارسال رمز ورود ...');
   await page.getByText('این شماره قبلا ثبت نام نکرده است!', { exact: false }).waitFor();
-  await keepScreenshot(page, 'account-unregistered-number');
+  await checkScreen(page, 'account-unregistered-number');
   expect(errors).toEqual([]);
 });
 

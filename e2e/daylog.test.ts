@@ -1,5 +1,13 @@
-import { type Account, eventually, journeyWithService, newAccount, rowsOnService, synced } from './journey';
-import { inViewport, keepScreenshot, swipe } from './browser';
+import {
+  type Account,
+  eventually,
+  journeyWithService,
+  newAccount,
+  rowsOnService,
+  synced,
+  checkScreen,
+} from './journey';
+import { inViewport, swipe } from './browser';
 
 // The day log and the insulin card, in chromium against the web build served by the real service.
 // The browser's clock starts at 2 Farvardin 1403, 10:00 in Tehran: "2 روز قبل" is then 29 Esfand
@@ -56,7 +64,7 @@ test('the day log shows a reading logged elsewhere, and a swipe and a confirmati
   expect(await inViewport(page, 'حذف قند')).toBe(false);
   await swipe(page, 'قند خون: 145', 150);
   expect(await inViewport(page, 'حذف قند')).toBe(true);
-  await keepScreenshot(page, 'daylog-reading-swiped');
+  await checkScreen(page, 'daylog-reading-swiped');
 
   // Cancelled: the row closes and the reading stays.
   await page.getByLabel('حذف قند', { exact: true }).click();
@@ -95,24 +103,24 @@ test('a dose logged from the insulin card shows as a total, in the list and in t
   await page.getByText(REGULAR, { exact: true }).last().click();
   for (let i = 0; i < 4; i++) await page.getByText('+1', { exact: true }).click();
   await page.getByText('4 واحد', { exact: true }).waitFor();
-  await keepScreenshot(page, 'insulin-form-filled');
+  await checkScreen(page, 'insulin-form-filled');
   await page.getByText('ذخیره', { exact: true }).click();
   await page.getByText('ذخیره شد!').waitFor();
 
   await page.getByText('4  واحد', { exact: true }).waitFor();
   await page.getByText(REGULAR, { exact: true }).waitFor();
-  await keepScreenshot(page, 'insulin-card-totals');
+  await checkScreen(page, 'insulin-card-totals');
 
   await page.getByLabel('تغییر نمایش').first().click();
   await page.getByText(`${REGULAR}/${FASTING}:`).waitFor();
   expect(await page.getByText('4  واحد', { exact: true }).count()).toBe(0);
-  await keepScreenshot(page, 'insulin-card-list');
+  await checkScreen(page, 'insulin-card-list');
 
   // The insulin card's own link (the medicine card below has a "لیست" tab too).
   await page.getByTestId('insulin-card').getByText('لیست', { exact: true }).click();
   await page.getByText(`${REGULAR}:  4 واحد`, { exact: true }).waitFor();
   expect(await page.getByText(`${FASTING}:`, { exact: true }).count()).toBe(1);
-  await keepScreenshot(page, 'daylog-insulin-line');
+  await checkScreen(page, 'daylog-insulin-line');
   expect(errors).toEqual([]);
 });
 
@@ -131,7 +139,7 @@ test('"2 روز قبل" on the insulin card shows the doses of 29 Esfand, across
   await page.getByText('2 روز قبل', { exact: true }).last().click();
   await page.getByText('5  واحد', { exact: true }).waitFor();
   expect(await page.getByText('3  واحد', { exact: true }).count()).toBe(0);
-  await keepScreenshot(page, 'insulin-card-two-days-ago');
+  await checkScreen(page, 'insulin-card-two-days-ago');
 
   await page.getByLabel('روز انسولین').click();
   await page.getByText('دیروز', { exact: true }).last().click();

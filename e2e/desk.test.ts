@@ -1,8 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { jalaliParts } from '../service/src/time/jalaliDate';
 import { underLoad } from '../src/testing/underLoad';
-import { keepScreenshot } from './browser';
-import { journeyWithService, lastCode, newAccount, serviceCli, shown } from './journey';
+import {
+  checkScreen,
+  describedAs,
+  journeyWithService,
+  lastCode,
+  newAccount,
+  serviceCli,
+  shown,
+} from './journey';
 
 // The editors' desk in chromium, against the real service: staff sign in with a code from the
 // development outbox and publish; families' phones, in contexts of their own, show what was published.
@@ -65,7 +72,7 @@ test('an editor writes a news item with unsafe markup: the page says what was re
   await desk.getByText('ذخیره شد!').waitFor();
   const removed = await desk.locator('.warn li').allTextContents();
   expect(removed).toEqual(['<script>', 'onerror از <img>', 'نشانی «javascript:alert(3)» از <a>']);
-  await keepScreenshot(desk, 'desk-news-saved');
+  await checkScreen(desk, 'desk-news-saved');
 
   const account = await newAccount(journey.url, journey.newPhone());
   const { page, errors } = await journey.openSignedIn(account, new Date(now));
@@ -112,7 +119,7 @@ test('a promotion with an uploaded banner takes the home strip once the seeded o
   const banner = page.locator('img[src*="/pa/files/banners/"]');
   await banner.first().waitFor({ state: 'attached' });
   expect(await page.locator('img[src*="/pa/static/banner1.png"]').count()).toBe(0);
-  await keepScreenshot(page, 'desk-promotion-home');
+  await checkScreen(page, 'desk-promotion-home');
   expect(errors).toEqual([]);
 });
 
@@ -139,7 +146,7 @@ test("a notice to one family opens by itself on that family's home screen only; 
     .getByLabel('پیام ها و اعلانات', { exact: true })
     .filter({ visible: true })
     .first();
-  expect(await bell.getAttribute('aria-valuetext')).toBe('0');
+  expect(await describedAs(bell)).toBe('پیام خوانده نشده ای نیست');
   expect(await shown(theOther.page, 'نوبت ویزیت غدد').count()).toBe(0);
 
   // The admin closes the editor's session while the editor writes; the editor's form then changes nothing.

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
-import { keepScreenshot } from './browser';
-import { choose, journeyWithService, newAccount, press } from './journey';
+import { choose, journeyWithService, newAccount, press, checkScreen, synced } from './journey';
 import { underLoad } from '../src/testing/underLoad';
 
 // Readings in three timing contexts logged on the phone, the phone's 14-day summary, a doctor's code,
@@ -36,11 +35,8 @@ test('three readings, the phone’s summary, and the doctor’s report with anot
   await page.getByText('خلاصه', { exact: true }).first().click();
   await page.getByText('میانگین: 157   انحراف معیار: 35   CV: 22.4%   در روز: 0.2').waitFor();
   await page.getByText('ناشتا: 1 قند', { exact: true }).waitFor();
-  await keepScreenshot(page, 'doctor-report-phone-summary');
-  await page
-    .locator('[aria-label="همگام سازی"][aria-valuetext="موفق"]')
-    .last()
-    .waitFor({ timeout: underLoad(20_000) });
+  await checkScreen(page, 'doctor-report-phone-summary');
+  await synced(page);
 
   await page.getByLabel('منوی برنامه').last().click();
   await page.getByRole('button', { name: 'دسترسی دادن به پزشک (محدود)', exact: true }).first().click();
@@ -64,7 +60,7 @@ test('three readings, the phone’s summary, and the doctor’s report with anot
   expect(await doctor.locator('.period').first().innerText()).toMatch(
     /^۱۴ روز اخیر \(.+\)؛ بر پایه‌ی ۳ قند خون$/,
   );
-  await keepScreenshot(doctor, 'doctor-report-14-days');
+  await checkScreen(doctor, 'doctor-report-14-days');
 
   await doctor.getByRole('link', { name: '۳۰ روز اخیر', exact: true }).click();
   await doctor.waitForURL(/period=30/);

@@ -1,5 +1,4 @@
-import { keepScreenshot } from './browser';
-import { journeyWithService, newAccount } from './journey';
+import { journeyWithService, newAccount, checkScreen } from './journey';
 
 // The glycemic index search over the service's seeded food table, in chromium against the web build:
 // search, choose, compare two foods, clear.
@@ -18,7 +17,7 @@ test('a food is searched, chosen, compared with another, and the search cleared'
   await page.getByText('در لیست جستجو کنید', { exact: true }).waitFor();
   // The hint opens a second after the screen; a tap beside it closes it.
   await page.getByText(HINT, { exact: true }).waitFor();
-  await keepScreenshot(page, 'gilog-hint');
+  await checkScreen(page, 'gilog-hint');
   await page.getByLabel('بستن راهنما', { exact: true }).click();
   expect(await page.getByText(HINT, { exact: true }).count()).toBe(0);
 
@@ -43,7 +42,7 @@ test('a food is searched, chosen, compared with another, and the search cleared'
   await page.getByText('شاخص گلایسمیک: 41', { exact: true }).waitFor();
   const indexes = await page.getByText(/^شاخص گلایسمیک: /).allTextContents();
   expect(indexes).toEqual(['شاخص گلایسمیک: 51', 'شاخص گلایسمیک: 41']);
-  await keepScreenshot(page, 'gilog-compared');
+  await checkScreen(page, 'gilog-compared');
 
   // Cleared: the main field empties and its food goes; clearing the comparison too asks for a search.
   await page.getByLabel('پاک کردن جستجو', { exact: true }).click();

@@ -1,6 +1,13 @@
 import { shapeLabel } from '../src/screens/glucose/shapeLabel';
-import { choose, eventually, journeyWithService, newAccount, press, rowsOnService } from './journey';
-import { keepScreenshot } from './browser';
+import {
+  choose,
+  eventually,
+  journeyWithService,
+  newAccount,
+  press,
+  rowsOnService,
+  checkScreen,
+} from './journey';
 
 // Logging a reading with its reason and the insulin given for it from the home screen's glucose
 // card, then seeing it on the chart, in the day log and on the service, in chromium against the
@@ -30,14 +37,14 @@ test('a reading with a reason and its insulin, from the chart card to the chart,
   await page.getByPlaceholder('این قند شما دلیلی دارد؟').fill('جشن تولد');
   await press(page, 'ثبت قند خون');
   await page.getByText('آیا برای این مقدار قند خون انسولین زده اید؟').waitFor();
-  await keepScreenshot(page, 'glucose-follow-up-question');
+  await checkScreen(page, 'glucose-follow-up-question');
   await press(page, 'بله. ثبت میکنم.');
 
   await page.getByText('افزودن انسولین', { exact: true }).waitFor();
   await choose(page, 'نوع انسولین', REGULAR);
   for (let i = 0; i < 4; i++) await press(page, '+1');
   await page.getByText('4 واحد', { exact: true }).waitFor();
-  await keepScreenshot(page, 'glucose-insulin-mode');
+  await checkScreen(page, 'glucose-insulin-mode');
   await press(page, 'ثبت انسولین مصرفی');
   // The panel shrinks away before it is removed.
   await page.getByText('افزودن قند خون', { exact: true }).waitFor({ state: 'detached' });
@@ -51,14 +58,14 @@ test('a reading with a reason and its insulin, from the chart card to the chart,
     .locator('svg text', { hasText: shapeLabel(FASTING) })
     .first()
     .waitFor();
-  await keepScreenshot(page, 'glucose-chart-with-tooltip');
+  await checkScreen(page, 'glucose-chart-with-tooltip');
 
   // The day log, a screen of the home stack, shows both and synchronises them.
   await page.getByText('لیست', { exact: true }).first().click();
   await page.getByText('قند خون: 250').waitFor();
   await page.getByText('دلیل قند  بالا/پایین: جشن تولد').waitFor();
   await page.getByText(`${REGULAR}:  4 واحد`).waitFor();
-  await keepScreenshot(page, 'glucose-day-log');
+  await checkScreen(page, 'glucose-day-log');
 
   expect(
     await eventually(async () => {

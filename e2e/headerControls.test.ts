@@ -1,5 +1,13 @@
-import { keepScreenshot } from './browser';
-import { eventually, journeyWithService, newAccount, rowsOnService, serviceCli, shown } from './journey';
+import {
+  eventually,
+  journeyWithService,
+  newAccount,
+  rowsOnService,
+  serviceCli,
+  shown,
+  checkScreen,
+  describedAs,
+} from './journey';
 
 // The header's notices box and update box against the real service: a follow-up notice added with
 // the service's command line opens the box by itself and is marked read up to the service; the
@@ -35,7 +43,7 @@ test('a flagged notice opens the box by itself; marked read, it is read on the s
   await shown(page, 'پیام ها و اعلانات!').waitFor();
   await shown(page, 'نوبت ویزیت غدد').waitFor();
   await page.waitForTimeout(500); // the box's opening animation
-  await keepScreenshot(page, 'notices-box');
+  await checkScreen(page, 'notices-box');
   await page.getByLabel('خوانده شد').filter({ visible: true }).click();
   await shown(page, 'پیام به لیست خوانده شده ها برود؟').waitFor();
   await shown(page, 'بله!').click();
@@ -45,7 +53,7 @@ test('a flagged notice opens the box by itself; marked read, it is read on the s
   await page.getByLabel('بستن پیام ها').filter({ visible: true }).click();
   await shown(page, 'پیام ها و اعلانات!').waitFor({ state: 'hidden' });
   const bell = page.getByLabel('پیام ها و اعلانات', { exact: true }).filter({ visible: true }).first();
-  expect(await bell.getAttribute('aria-valuetext')).toBe('0');
+  expect(await describedAs(bell)).toBe('پیام خوانده نشده ای نیست');
 
   // The next screen of the home stack synchronises, and the read mark reaches the service.
   await shown(page, 'آزمایشات').first().click();
@@ -70,7 +78,7 @@ test('the update box announces build 10, its badges open the stores, and an http
   await shown(page, 'نمودار تازه و رفع اشکال').waitFor();
   await shown(page, '(حدود 24 مگابایت)').waitFor();
   await page.waitForTimeout(500); // the box's opening animation
-  await keepScreenshot(page, 'update-box');
+  await checkScreen(page, 'update-box');
 
   await page.getByLabel('دریافت از مایکت').filter({ visible: true }).click();
   await page.getByLabel('دریافت از بازار').filter({ visible: true }).click();

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { journeyWebRoot, keepScreenshot, keptByWorker, launchPhoneProfile, phonePage } from './browser';
+import { journeyWebRoot, keptByWorker, launchPhoneProfile, phonePage } from './browser';
 import {
   choose,
   eventually,
@@ -13,6 +13,7 @@ import {
   press,
   rowsOnService,
   synced,
+  checkScreen,
 } from './journey';
 
 // The web app as a family without an Android phone uses it, in chromium against the real service:
@@ -90,7 +91,7 @@ async function installableAndOffline(context: BrowserContext) {
     display: 'standalone',
     start_url: '/',
     scope: '/',
-    theme_color: '#FF8000',
+    theme_color: '#A65300',
     background_color: '#fff4e6',
   });
   // Each icon is a PNG of the size it claims; the sizes browsers ask for are there, one for masking too.
@@ -103,7 +104,7 @@ async function installableAndOffline(context: BrowserContext) {
 
   // What Safari on iOS reads instead of the manifest.
   const head = page.locator('head');
-  expect(await head.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#FF8000');
+  expect(await head.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#A65300');
   expect(await head.locator('meta[name="apple-mobile-web-app-capable"]').getAttribute('content')).toBe('yes');
   expect(
     await head.locator('meta[name="apple-mobile-web-app-status-bar-style"]').getAttribute('content'),
@@ -131,7 +132,7 @@ async function installableAndOffline(context: BrowserContext) {
   await context.setOffline(true);
   await page.reload();
   await page.getByText(WELCOME).waitFor();
-  await keepScreenshot(page, 'installable-offline-start');
+  await checkScreen(page, 'installable-offline-start');
   // The doctor's page and the outbox are the service's own: never answered from what is kept.
   for (const address of ['/pa/medaccess', '/dev/outbox?to=09120000000']) {
     await expect(page.goto(`${journey.url}${address}`)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
@@ -203,7 +204,7 @@ test("a family's data: offline after a reload, pushed once online, kept through 
     await page.getByLabel('نقطه ی نمودار').first().waitFor();
     await addReading(page, '130', AFTER_BREAKFAST);
     await dayLogShows(page, ['120', '130']);
-    await keepScreenshot(page, 'installable-offline-day-log');
+    await checkScreen(page, 'installable-offline-day-log');
     expect(await glucoseOnService(account)).toEqual(['120']);
 
     // The settings screen tells what the browser decided about keeping the data after the sign-in.
@@ -238,7 +239,7 @@ test("a family's data: offline after a reload, pushed once online, kept through 
     await page.reload();
     await page.getByText('بروز رسانی جدید!').waitFor({ timeout: 30_000 });
     await page.getByText('نسخه ی جدید برنامه دریافت شده است و با بارگذاری دوباره اجرا می شود.').waitFor();
-    await keepScreenshot(page, 'installable-new-build-offered');
+    await checkScreen(page, 'installable-new-build-offered');
     await Promise.all([page.waitForEvent('load'), press(page, 'اجرای نسخه ی جدید')]);
     await page.locator('meta[name="varnik-build"]').waitFor({ state: 'attached' });
     await dayLogShows(page, ['120', '130']);

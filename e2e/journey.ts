@@ -2,9 +2,10 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { startServiceProcess, type ServiceProcess } from '../src/testing/service/serviceProcess';
-import { journeyWebRoot, launchBrowser, newPhoneContext, phonePage } from './browser';
+import { journeyWebRoot, keepScreenshot, launchBrowser, newPhoneContext, phonePage } from './browser';
 import { underLoad } from '../src/testing/underLoad';
 
 // What several journeys do on the service and in the page, beside what the user does.
@@ -66,12 +67,26 @@ export async function storePreferences(
   );
 }
 
+/** Waits until a header's sync sign tells this state ("موفق", "ناموفق", "در انتظار ارسال", …). */
+export const syncSignSays = (page: Page, state: string, timeout = underLoad(20_000)) =>
+  page.waitForFunction(
+    (state) =>
+      [...document.querySelectorAll('[aria-label="همگام سازی"][aria-describedby]')].some(
+        (sign) => document.getElementById(sign.getAttribute('aria-describedby') ?? '')?.textContent === state,
+      ),
+    state,
+    { timeout },
+  );
+
+/** What a control's description says (the state of the sync sign, the notices bell's unread count). */
+export const describedAs = (control: Locator) =>
+  control.evaluate((element) => {
+    const id = element.getAttribute('aria-describedby');
+    return id ? (document.getElementById(id)?.textContent ?? null) : null;
+  });
+
 /** The header's sync sign turns green once its attempt has pulled and pushed. */
-export const synced = (page: Page) =>
-  page
-    .locator('[aria-label="همگام سازی"][aria-valuetext="موفق"]')
-    .first()
-    .waitFor({ timeout: underLoad(20_000) });
+export const synced = (page: Page) => syncSignSays(page, 'موفق');
 
 /** Asks until the answer is true or ten seconds have gone. */
 export async function eventually(check: () => Promise<boolean>): Promise<boolean> {
@@ -112,6 +127,54 @@ export const serviceCli = (sqlitePath: string, args: string[]) =>
 /** The visible elements that show exactly the text. */
 export const shown = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
+
+const blocking = new Set(['serious', 'critical']);
+
+/**
+ * Waits until the page stops moving: panels grow in and shrink out over 300 ms, driven frame by frame
+ * through inline styles, and a half-drawn panel is no screen to judge.
+ */
+async function settled(page: Page): Promise<void> {
+  const snapshot = () =>
+    page.evaluate(() => {
+      let styles = '';
+      for (const element of document.querySelectorAll('[style]')) styles += element.getAttribute('style');
+      return styles;
+    });
+  let before = await snapshot();
+  for (let tries = 0; tries < 40; tries++) {
+    await page.waitForTimeout(100);
+    const now = await snapshot();
+    if (now === before) return;
+    before = now;
+  }
+}
+
+/**
+ * What the user sees now: keeps its screenshot and checks it with axe-core (WCAG 2.2 A and AA and
+ * the common practices), failing on any serious or critical violation. Every journey calls it on
+ * every screen, panel and list it opens.
+ */
+export async function checkScreen(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await keepScreenshot(page, name);
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .analyze();
+  const found = violations.filter((violation) => blocking.has(violation.impact ?? ''));
+  if (found.length === 0) return;
+  const described = found.map(
+    (violation) =>
+      `${violation.impact} ${violation.id}: ${violation.help}\n` +
+      violation.nodes
+        .slice(0, 5)
+        .map(
+          (node) => `    ${node.target.join(' ')}  ${node.failureSummary?.split('\n').slice(1).join('; ')}`,
+        )
+        .join('\n'),
+  );
+  throw new Error(`"${name}" is not accessible:\n  ${described.join('\n  ')}`);
+}
 
 /** What a journey file's tests share: the service, its address, a browser and distinct phone numbers. */
 export type Journey = {

@@ -1,5 +1,13 @@
-import { keepScreenshot, swipe } from './browser';
-import { choose, eventually, journeyWithService, newAccount, rowsOnService, synced } from './journey';
+import { swipe } from './browser';
+import {
+  choose,
+  eventually,
+  journeyWithService,
+  newAccount,
+  rowsOnService,
+  synced,
+  checkScreen,
+} from './journey';
 
 // A lab result and a growth measurement, each added from its screen, synchronised, and deleted by a
 // swipe and a confirmation, in chromium against the web build served by the real service. The
@@ -33,7 +41,7 @@ test('a lab result is added for a test, listed under it, synchronised, and delet
   await page.getByText('حداکثر 5 رقم وارد کنید!').waitFor();
   expect(await field.inputValue()).toBe('95.51');
   await choose(page, 'نوع آزمایش', FBS);
-  await keepScreenshot(page, 'labs-dialog-filled');
+  await checkScreen(page, 'labs-dialog-filled');
   await page.getByText('ثبت جواب آزمایش', { exact: true }).click();
   await page.getByText('ذخیره شد!').waitFor();
 
@@ -42,7 +50,7 @@ test('a lab result is added for a test, listed under it, synchronised, and delet
   await choose(page, 'آزمایش نمایش داده شده', FBS);
   await page.getByText(`${FBS}: 95/51`, { exact: true }).waitFor();
   await page.getByText('تاریخ: 1403/01/02', { exact: true }).waitFor();
-  await keepScreenshot(page, 'labs-list');
+  await checkScreen(page, 'labs-list');
 
   // The next start pushes it.
   await page.reload();
@@ -94,13 +102,13 @@ test('a growth measurement is saved with its BMI and today, synchronised, and de
   expect(await weight.inputValue()).toBe('');
   await weight.fill('30');
   await page.getByPlaceholder('قد به سانتیمتر').fill('130');
-  await keepScreenshot(page, 'growth-dialog-filled');
+  await checkScreen(page, 'growth-dialog-filled');
   await page.getByText('ثبت اطلاعات', { exact: true }).click();
   await page.getByText('ذخیره شد!').waitFor();
 
   for (const line of ['وزن: 30 کیلوگرم', 'قد: 130 سانتی متر', 'BMI: 18', 'تاریخ: 1403/01/02'])
     await page.getByText(line, { exact: true }).waitFor();
-  await keepScreenshot(page, 'growth-list');
+  await checkScreen(page, 'growth-list');
 
   await page.reload();
   await synced(page);

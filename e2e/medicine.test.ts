@@ -1,5 +1,14 @@
-import { choose, eventually, journeyWithService, newAccount, press, rowsOnService, synced } from './journey';
-import { keepScreenshot, swipe } from './browser';
+import {
+  choose,
+  eventually,
+  journeyWithService,
+  newAccount,
+  press,
+  rowsOnService,
+  synced,
+  checkScreen,
+} from './journey';
+import { swipe } from './browser';
 
 // The medicine card: the personal list chosen through the empty list's link, a noon dose from the
 // home card's picture, the day's list and its deletion, in chromium against the real service.
@@ -19,7 +28,7 @@ test('two medicines ticked, a noon dose of one from the home card, listed, then 
   await page.getByText('افزودن داروی ظهر', { exact: true }).waitFor();
   await page.getByLabel('نام دارو', { exact: true }).last().click();
   await page.getByText('لیست دارو های شما خالی است.').waitFor();
-  await keepScreenshot(page, 'medicine-empty-personal-list');
+  await checkScreen(page, 'medicine-empty-personal-list');
   await press(page, 'تنظیمات -> دارو های من');
 
   await page.getByText('از لیست زیر، همه ی دارو های مورد استفاده ی خود را انتخاب کنید.').waitFor();
@@ -27,7 +36,7 @@ test('two medicines ticked, a noon dose of one from the home card, listed, then 
   await page.getByText('در حال ذخیره کردن').waitFor();
   await page.getByLabel(LEVOTHYROXINE, { exact: true }).click();
   await page.getByText('در حال ذخیره کردن').waitFor({ state: 'detached' });
-  await keepScreenshot(page, 'medicine-personal-list');
+  await checkScreen(page, 'medicine-personal-list');
 
   // Home through the drawer.
   await page.locator('[aria-label="منوی برنامه"]:visible').first().click();
@@ -43,7 +52,7 @@ test('two medicines ticked, a noon dose of one from the home card, listed, then 
 
   await page.getByLabel('لیست داروها').first().click();
   await page.getByText(`${LEVOTHYROXINE}/${NOON}: `, { exact: true }).waitFor();
-  await keepScreenshot(page, 'medicine-card-list');
+  await checkScreen(page, 'medicine-card-list');
 
   await swipe(page, `${LEVOTHYROXINE}/${NOON}: `, 150);
   await page.getByLabel('حذف', { exact: true }).last().click();

@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
-import { keepScreenshot } from './browser';
-import { journeyWithService, newAccount, serviceCli, shown } from './journey';
+import { journeyWithService, newAccount, serviceCli, shown, checkScreen } from './journey';
 
 // News from the home strip to the news list and back home, and an article from the drawer, in
 // chromium against the web build served by the real service (its seeded news and articles, and one
@@ -36,18 +35,18 @@ test('a news item from the home strip, back to the list and home; an article fro
   await shown(page, 'تازه های وارنیک:').waitFor();
   await shown(page, 'سفر نوروزی و همراه داشتن انسولین').waitFor();
   expect(await shown(page, CAMP).count()).toBe(0);
-  await keepScreenshot(page, 'news-home-strip');
+  await checkScreen(page, 'news-home-strip');
 
   await shown(page, 'سفر نوروزی و همراه داشتن انسولین').click();
   await shown(page, 'مطالعه بیشتر').waitFor();
   await shown(page, 'دسته بندی: آموزش').waitFor();
-  await keepScreenshot(page, 'news-item');
+  await checkScreen(page, 'news-item');
 
   // Back from the item lands on the list, which holds all six.
   await page.getByLabel('بازگشت').filter({ visible: true }).first().click();
   await shown(page, CAMP).waitFor();
   expect(await shown(page, 'دسته بندی:  رویدادها').count()).toBe(1);
-  await keepScreenshot(page, 'news-list');
+  await checkScreen(page, 'news-list');
 
   await openDrawerAt(page, 'صفحه ی اصلی');
   await shown(page, 'تازه های وارنیک:').waitFor();
@@ -57,7 +56,7 @@ test('a news item from the home strip, back to the list and home; an article fro
   await shown(page, 'دسته بندی: افت قند خون').waitFor();
   await page.getByText('نشانه‌ها', { exact: true }).filter({ visible: true }).first().waitFor();
   await page.waitForTimeout(500); // the box's opening animation
-  await keepScreenshot(page, 'article-reader');
+  await checkScreen(page, 'article-reader');
   await page.getByLabel('بستن مقاله').click();
   await shown(page, 'دسته بندی: افت قند خون').waitFor({ state: 'hidden' });
   expect(errors).toEqual([]);

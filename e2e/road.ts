@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { keepScreenshot, launchBrowser, newPhoneContext, phonePage } from './browser';
-import { choose, logbookCell, press } from './journey';
+import { choose, logbookCell, press, checkScreen } from './journey';
 import { underLoad } from '../src/testing/underLoad';
 
 // One reading from the phone to the doctor's page: sign in with the code from the development
@@ -125,7 +125,7 @@ export function roadOfOneReading(title: string, database: () => Promise<RoadData
     // The first load pulls the account's data and hands over to the tutorial.
     await page.getByText('همگام سازی موفق!').waitFor({ timeout: underLoad(20_000) });
     await page.getByText('انصراف', { exact: true }).waitFor({ timeout: underLoad(10_000) });
-    await keepScreenshot(page, 'road-tutorial');
+    await checkScreen(page, 'road-tutorial');
     await press(page, 'انصراف');
     await synced(page, 1);
 
@@ -154,7 +154,7 @@ export function roadOfOneReading(title: string, database: () => Promise<RoadData
     await page.getByText(`دلیل قند  بالا/پایین: ${REASON}`).waitFor();
     await page.getByText(`${REGULAR}:  4 واحد`).waitFor();
     await synced(page, 2);
-    await keepScreenshot(page, 'road-day-log-synced');
+    await checkScreen(page, 'road-day-log-synced');
 
     // The access code, shared from the drawer's doctor screen. The browser has no share sheet here,
     // so the text goes to the clipboard.
@@ -165,7 +165,7 @@ export function roadOfOneReading(title: string, database: () => Promise<RoadData
       (await page.getByLabel('کد دسترسی', { exact: true }).textContent({ timeout: underLoad(10_000) })) ?? '';
     expect(code).toMatch(/^[0-9A-Z]{8}$/);
     await page.waitForTimeout(600); // the drawer's closing slide
-    await keepScreenshot(page, 'road-access-code');
+    await checkScreen(page, 'road-access-code');
     await press(page, 'اشتراک کد از طریق پیامک یا پیام رسان');
     await page.getByText('کد و آدرس دسترسی کپی شد', { exact: false }).waitFor();
     const shared = (await page.evaluate('navigator.clipboard.readText()')) as string;
@@ -176,7 +176,7 @@ export function roadOfOneReading(title: string, database: () => Promise<RoadData
     // The doctor, in a browser of their own, opens the shared address.
     const doctor = await (await browser.newContext({ locale: 'fa-IR' })).newPage();
     expect((await doctor.goto(address))?.status()).toBe(200);
-    await keepScreenshot(doctor, 'road-doctor-page');
+    await checkScreen(doctor, 'road-doctor-page');
     // Today's row of the logbook: under fasting the reading (250, Persian digits), its reason and the dose.
     expect(await logbookCell(doctor, FASTING)).toEqual(['۲۵۰', REASON, `${REGULAR}: ۴`]);
 
@@ -192,7 +192,7 @@ export function roadOfOneReading(title: string, database: () => Promise<RoadData
     await doctor.getByRole('button', { name: 'مشاهده' }).click();
     await doctor.getByText(UNKNOWN_CODE, { exact: false }).waitFor();
     expect(await doctor.getByText(REASON).count()).toBe(0);
-    await keepScreenshot(doctor, 'road-doctor-refused');
+    await checkScreen(doctor, 'road-doctor-refused');
   });
 }
 

@@ -1,6 +1,16 @@
 import type { Page } from 'playwright-core';
-import { eventually, journeyWithService, lastCode, newAccount, rowsOnService, synced } from './journey';
-import { keepScreenshot, newPhoneContext, phonePage } from './browser';
+import {
+  checkScreen,
+  describedAs,
+  eventually,
+  journeyWithService,
+  lastCode,
+  newAccount,
+  rowsOnService,
+  synced,
+  syncSignSays,
+} from './journey';
+import { newPhoneContext, phonePage } from './browser';
 import { underLoad } from '../src/testing/underLoad';
 
 // Signing out and in again on one browser, in chromium against the real service: a pull that is
@@ -91,7 +101,7 @@ test("a pull on its way when the account signs out reaches neither the store nor
   await page.getByLabel('نوبت چک قند خون', { exact: true }).first().click();
   await page.getByText(FASTING, { exact: true }).last().waitFor();
   expect(await page.getByText('موردی پیدا نشد!').count()).toBe(0);
-  await keepScreenshot(page, 'session-second-account-contexts');
+  await checkScreen(page, 'session-second-account-contexts');
   await press(page, FASTING);
   await page.getByLabel('بستن فرم').first().click();
   await page.getByText('لیست', { exact: true }).first().click();
@@ -111,12 +121,12 @@ test('sign-out first pushes the reading; when it cannot, it says so and the read
     offline && route.request().method() === 'POST' ? route.abort() : route.continue(),
   );
   await logReading(page, '130');
-  await page.locator('[aria-label="همگام سازی"][aria-valuetext="در انتظار ارسال"]').first().waitFor();
-  expect(await sign(page).getAttribute('aria-valuetext')).not.toBe('موفق');
+  await syncSignSays(page, 'در انتظار ارسال', 5_000);
+  expect(await describedAs(sign(page))).not.toBe('موفق');
 
   await openDrawerItem(page, 'خروج از حساب کاربری');
   await page.getByText(NOT_YET_PUSHED).waitFor({ timeout: underLoad(20_000) });
-  await keepScreenshot(page, 'session-sign-out-not-yet-pushed');
+  await checkScreen(page, 'session-sign-out-not-yet-pushed');
   await press(page, 'می مانم');
   await page.getByText(NOT_YET_PUSHED).waitFor({ state: 'detached' });
   await page.getByText(EMPTY).waitFor({ state: 'detached' });

@@ -1,5 +1,12 @@
-import { eventually, journeyWithService, newAccount, press, rowsOnService, synced } from './journey';
-import { keepScreenshot } from './browser';
+import {
+  eventually,
+  journeyWithService,
+  newAccount,
+  press,
+  rowsOnService,
+  synced,
+  checkScreen,
+} from './journey';
 
 // The settings screen in chromium against the real service: the daily reminder on and off (kept by
 // the browser's stand-in for the notification service), a new first name saved, and both still so
@@ -21,7 +28,7 @@ test('the reminder on and off, the name edited and saved, and the screen opened 
   expect(await nameField().inputValue()).toBe('سارا');
   await press(page, 'برای این ساعت روشن کن!');
   await page.getByText('برای ساعت 00 : 21 روشن و فعال است').waitFor();
-  await keepScreenshot(page, 'settings-reminder-on');
+  await checkScreen(page, 'settings-reminder-on');
   await press(page, 'خاموش کن!');
   await page.getByText('خاموش و غیر فعال است').waitFor();
 
@@ -29,7 +36,7 @@ test('the reminder on and off, the name edited and saved, and the screen opened 
   await page.getByLabel('ذخیره', { exact: true }).click();
   await page.locator('[aria-label="ذخیره"][aria-disabled="true"]').waitFor();
   await page.locator('[aria-label="ذخیره"]:not([aria-disabled="true"])').waitFor();
-  await keepScreenshot(page, 'settings-saved');
+  await checkScreen(page, 'settings-saved');
 
   // Opened again: the home screen synchronises the profile, and the settings show what was saved.
   await page.reload();

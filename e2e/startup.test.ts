@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
-import { keepScreenshot, launchBrowser, newPhoneContext, phonePage } from './browser';
-import { storePreferences } from './journey';
+import { launchBrowser, newPhoneContext, phonePage } from './browser';
+import { storePreferences, checkScreen } from './journey';
 import { serveWebBuild } from './webServer';
 
 // The start-up gate and the drawer, in a real browser against the exported web build.
@@ -40,7 +40,7 @@ async function start(stored: Record<string, string> = {}): Promise<{ page: Page;
 test('a fresh install goes from the splash to the welcome screen', async () => {
   const { page, errors } = await start();
   await page.getByText(welcome).waitFor();
-  await keepScreenshot(page, 'startup-fresh-install');
+  await checkScreen(page, 'startup-fresh-install');
   expect(await page.getByText(drawerLabels[0]).count()).toBe(0);
   expect(errors).toEqual([]);
 });
@@ -72,7 +72,7 @@ test('the drawer opens from the right with its six entries in order', async () =
   const first = page.getByText(drawerLabels[0], { exact: true }).first();
   await first.waitFor();
   await page.waitForTimeout(600); // the slide animation
-  await keepScreenshot(page, 'startup-drawer-open');
+  await checkScreen(page, 'startup-drawer-open');
 
   const boxes = [];
   for (const label of drawerLabels) {

@@ -140,7 +140,8 @@ describe('articles', () => {
 
 describe('promotions and news', () => {
   const rows = load('adds');
-  const http = /^https?:\/\/\S+$/;
+  // Elsewhere on the web, or a page of the service itself by its path (any host, any port).
+  const http = /^(https?:\/\/|\/[^/])\S*$/;
 
   it('has one promotion and several news items, all already due', () => {
     const promotions = rows.filter((r) => r.type === '1');
@@ -150,7 +151,8 @@ describe('promotions and news', () => {
     for (const r of rows) expect(text(r, 'duedate')).toMatch(/^14\d{8}$/);
     for (const p of promotions) {
       expect(text(p, 'url')).toMatch(http);
-      expect(text(p, 'banner')).toMatch(/^$|^https?:\/\/\S+$/);
+      expect(text(p, 'url')).not.toMatch(/localhost/);
+      expect(text(p, 'banner')).toMatch(/^$|^(https?:\/\/|\/[^/])\S*$/);
     }
     for (const n of news) {
       expect(text(n, 'url') === 'none' || http.test(text(n, 'url'))).toBe(true);

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { createDrawerNavigator } from '@react-navigation/drawer';
+import { StackActions } from '@react-navigation/native';
 import { Icon } from '@ui-kitten/components';
 import { colors, fonts, fontSizes } from '../ui/theme';
 import { drawerLayout } from '../platform/layoutDirection';
@@ -37,6 +38,7 @@ export function DrawerNavigatorRoutes() {
           drawerPosition: 'right',
           drawerType: drawerLayout.type,
           drawerStatusBarAnimation: 'none',
+          overlayAccessibilityLabel: 'بستن منو',
           drawerLabelStyle: { fontFamily: fonts.body, fontSize: fontSizes.field, color: colors.drawerLabel },
           drawerAllowFontScaling: false,
           drawerStyle: drawerLayout.innerStyle,
@@ -48,6 +50,15 @@ export function DrawerNavigatorRoutes() {
             key={entry.route}
             name={entry.route}
             component={stacks[entry.route]}
+            listeners={({ navigation, route }) => ({
+              // The entry of the stack on show goes back to its first screen ("صفحه ی اصلی" from
+              // the labs goes home); the drawer then closes as for any entry.
+              drawerItemPress: () => {
+                const stack = (route as { state?: { key?: string; index?: number } }).state;
+                if (navigation.isFocused() && stack?.key !== undefined && (stack.index ?? 0) > 0)
+                  navigation.dispatch({ ...StackActions.popToTop(), target: stack.key });
+              },
+            })}
             options={{
               drawerLabel: entry.label,
               drawerIcon: () => (

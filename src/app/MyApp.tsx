@@ -21,6 +21,9 @@ import { RootNavigator } from './RootNavigator';
 const theme = { ...eva.light, ...appTheme };
 const kittenStyles = lazyKittenStyles(appMapping);
 
+// The browser tab names the app; the screens' own headers carry their titles.
+const documentTitle = { formatter: () => 'وارنیک' };
+
 const fontFiles = {
   [fonts.body]: require('../../assets/fonts/Vazirmatn-ExtraBold.ttf'),
   [fonts.title]: require('../../assets/fonts/Vazirmatn-Bold.ttf'),
@@ -63,7 +66,11 @@ function AppTree() {
               the screens and the drawer clear of the navigation bar and the side cut-outs. */}
           <SafeAreaView style={styles.shell} edges={['left', 'right', 'bottom']}>
             <StatusBar style="dark" />
-            <NavigationContainer ref={navigationRef} direction={navigationDirection}>
+            <NavigationContainer
+              ref={navigationRef}
+              direction={navigationDirection}
+              documentTitle={documentTitle}
+            >
               <RootNavigator />
             </NavigationContainer>
           </SafeAreaView>

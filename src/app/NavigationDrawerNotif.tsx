@@ -25,10 +25,10 @@ const styles = StyleSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 8,
+    gap: 4,
+    paddingHorizontal: 6,
     paddingVertical: 3,
-    marginHorizontal: 8,
+    marginHorizontal: 4,
     borderRadius: radii.picture,
     borderWidth: 1,
     borderColor: colors.primary,

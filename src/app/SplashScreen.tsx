@@ -37,7 +37,7 @@ export function SplashScreen({ navigation }: Props) {
     <HoneycombBackground style={styles.fill}>
       <View style={styles.centre}>
         <Image source={images.VarnikLogo} style={styles.logo} accessibilityLabel="وارنیک" />
-        <ActivityIndicator size="large" color={colors.info} />
+        <ActivityIndicator size="large" color={colors.info} accessibilityLabel="در حال بارگذاری" />
       </View>
     </HoneycombBackground>
   );

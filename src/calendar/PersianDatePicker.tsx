@@ -123,7 +123,12 @@ export function PersianDatePicker({
         <Icon name="edit-outline" width={18} height={18} fill={colors.text} style={styles.pencil} />
       </Pressable>
 
-      <Panel visible={open} onRequestClose={() => setOpen(false)} style={containerStyle}>
+      <Panel
+        visible={open}
+        onRequestClose={() => setOpen(false)}
+        style={containerStyle}
+        accessibilityLabel={itemLabel || 'تاریخ'}
+      >
         <View style={[styles.row, pickercontainerStyle]}>
           <Text style={styles.rowLabel}>سال:</Text>
           <View style={[styles.selector, pickerWrapperStyle]}>

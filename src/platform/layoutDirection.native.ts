@@ -16,10 +16,14 @@ export const drawerLayout = { type: 'slide', containerStyle: {}, innerStyle: {} 
 /** Nothing to turn around: the platform's direction flag follows the forced layout. */
 export const physicalLayout = { outer: {}, inner: {} } as const;
 
+/** Android's text layout takes no direction per text part. */
+export const ltrRun: LayoutDirectionPort['ltrRun'] = null;
+
 // Held to the port's shape: an adapter that drifts from it fails the typecheck.
 export const adapter = {
   forceRightToLeft,
   navigationDirection,
   drawerLayout,
   physicalLayout,
+  ltrRun,
 } satisfies LayoutDirectionPort;

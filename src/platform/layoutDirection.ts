@@ -7,10 +7,14 @@ export const drawerLayout = { type: 'slide', containerStyle: {}, innerStyle: {} 
 /** Nothing to turn around: the platform's direction flag follows the forced layout. */
 export const physicalLayout = { outer: {}, inner: {} } as const;
 
+/** No text parts of their own direction outside the browser. */
+export const ltrRun: LayoutDirectionPort['ltrRun'] = null;
+
 // Held to the port's shape: an adapter that drifts from it fails the typecheck.
 export const adapter = {
   forceRightToLeft,
   navigationDirection,
   drawerLayout,
   physicalLayout,
+  ltrRun,
 } satisfies LayoutDirectionPort;

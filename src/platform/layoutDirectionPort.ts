@@ -11,4 +11,9 @@ export type LayoutDirectionPort = {
    * box is laid out left to right and its content turned back; on the phone both are empty.
    */
   physicalLayout: { outer: DirectionStyle; inner: DirectionStyle };
+  /**
+   * The props of the text part that isolates a left-to-right run inside a Persian line, where the
+   * platform isolates text parts (the browser: a span with `dir`); null where it does not.
+   */
+  ltrRun: { dir: 'ltr' } | null;
 };

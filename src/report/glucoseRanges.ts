@@ -1,5 +1,6 @@
 // The five ranges of a glucose value in mg/dL (the ISPAD guideline and the 2019 international
-// consensus), applied here to meter readings, with the colours every view of them uses.
+// consensus), applied here to meter readings, with the colours every view of them uses (each at least
+// 4.5:1 against white, as text and behind white text).
 
 export type RangeId = 'veryLow' | 'low' | 'inRange' | 'high' | 'veryHigh';
 
@@ -8,10 +9,10 @@ export type GlucoseRange = { id: RangeId; label: string; name: string; color: st
 /** From the lowest to the highest. Labels use Latin digits; each view writes them its own way. */
 export const glucoseRanges: readonly GlucoseRange[] = [
   { id: 'veryLow', label: 'کمتر از 54', name: 'خیلی پایین', color: '#8B0000' },
-  { id: 'low', label: '54 تا 69', name: 'پایین', color: '#E53935' },
+  { id: 'low', label: '54 تا 69', name: 'پایین', color: '#C62828' },
   { id: 'inRange', label: '70 تا 180', name: 'در محدوده', color: '#2E7D32' },
-  { id: 'high', label: '181 تا 250', name: 'بالا', color: '#F9A825' },
-  { id: 'veryHigh', label: 'بیشتر از 250', name: 'خیلی بالا', color: '#E65100' },
+  { id: 'high', label: '181 تا 250', name: 'بالا', color: '#946200' },
+  { id: 'veryHigh', label: 'بیشتر از 250', name: 'خیلی بالا', color: '#BF360C' },
 ];
 
 /** Readings are whole numbers, but a value between two labels still falls on one side. */

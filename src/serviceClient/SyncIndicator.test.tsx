@@ -73,7 +73,7 @@ function renderIndicator() {
 }
 
 const iconColour = () => screen.UNSAFE_getByProps({ name: 'sync-outline' }).props.fill as string;
-const stateOf = () => screen.getByLabelText('همگام سازی').props['aria-valuetext'] as string;
+const stateOf = () => screen.getByLabelText('همگام سازی').props.accessibilityHint as string;
 
 test('white while running, red when the server cannot be reached, green after a full attempt; the toast tells the last completed pull', async () => {
   await signIn('09170000001');
@@ -82,6 +82,7 @@ test('white while running, red when the server cannot be reached, green after a 
   expect(iconColour()).toBe(syncColors['0']);
   await waitFor(() => expect(iconColour()).toBe(syncColors['1']));
   expect(stateOf()).toBe('ناموفق');
+  expect(screen.getByTestId('sync-mark-close')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('همگام سازی'));
   expect(await screen.findByText('هنوز هیچ همگام سازی با سرور کامل نشده است.')).toBeTruthy();
   first.unmount();

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable } from 'react-native';
 import { useUnpushedCount } from '../store/hooks';
+import { useDescription } from '../ui/useDescription';
 import { showTokenExpiredAlert } from './expiredAlert';
 import { ShowLastSync } from './ShowLastSync';
 import { setExpiredAlert } from './session';
@@ -34,14 +35,16 @@ export function SyncIndicator() {
       shown = false;
     };
   }, []);
+  const { described, description } = useDescription(stateTexts[syncStatecode]);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="همگام سازی"
-      aria-valuetext={stateTexts[syncStatecode]}
+      {...described}
       onPress={() => void ShowLastSync()}
     >
       <SyncSign syncStatecode={syncStatecode} />
+      {description}
     </Pressable>
   );
 }

@@ -425,6 +425,12 @@ export async function withdrawAccessCode(token: string, id: string): Promise<voi
   requireSuccess(
     await send(`/pa/api/accesscodes/${encodeURIComponent(id)}`, { method: 'DELETE', headers: bearer(token) }),
   );
+/**
+ * An address the service hands out, on the service itself when it is a path ("/pa/blog"): reference
+ * rows name the service's own pages that way, so they hold on any host and port.
+ */
+export function serviceAddress(address: string): string {
+  return address.startsWith('/') && !address.startsWith('//') ? baseUrl + address : address;
 }
 
 /** The doctors' page for an access code. */

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from './Text';
 import { colors, fontSizes, radii, spacing } from './theme';
+import { accessibleState } from './accessibleState';
 
 /** The grounds a button may have. */
 export const buttonTones = {
@@ -50,7 +51,7 @@ export function Button({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
+      {...accessibleState({ disabled })}
     >
       {lines.map((line) => (
         <Text key={line} style={[styles.text, { fontSize: fontSizes[textSize] }]}>

@@ -1,7 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { today } from '../calendar';
-import { EntryDateField } from '../calendar/EntryDateField';
+import { EntryDateField, useEntryDay } from '../calendar/EntryDateField';
 import { Dropdown, type DropdownItem } from './Dropdown';
 import { ChooseFirst, EntryButtons, EntryPanel } from './EntryPanel';
 import { spacing } from './theme';
@@ -33,7 +32,7 @@ export type DoseEntryFormProps = {
 /**
  * The plus button and panel of a dose: the day, the timing context, the insulin or medicine, and the
  * amount with save and "انصراف" once a timing context is chosen. A save or a cancel closes the form and
- * the next opening starts afresh, on today.
+ * the next opening starts afresh; every opening, however the form was closed, starts on today.
  */
 export function DoseEntryForm({
   title,
@@ -48,9 +47,8 @@ export function DoseEntryForm({
   onConfirm,
 }: DoseEntryFormProps) {
   const [open, setOpen] = useState(false);
-  const [day, setDay] = useState(() => today());
-  // The date field reads its day only when created: a fresh form gets a fresh field.
-  const [pickerKey, setPickerKey] = useState(0);
+  // Every opening starts on today; the date field is created afresh for it.
+  const { day, setDay, opening, startToday } = useEntryDay();
   const [chosenCheck, setChosenCheck] = useState<string | null>(null);
   const [item, setItem] = useState<string | null>(null);
   const [amount, setAmount] = useState(0);
@@ -63,8 +61,6 @@ export function DoseEntryForm({
     setItem(null);
     lists.closeBoth();
     setOpen(false);
-    setDay(today());
-    setPickerKey((key) => key + 1);
     onConfirm?.(1);
   };
 
@@ -77,8 +73,15 @@ export function DoseEntryForm({
   const timingChosen = chosenCheck !== null && chosenCheck > '0';
 
   return (
-    <EntryPanel title={title} open={open} onOpenChange={setOpen}>
-      <EntryDateField key={pickerKey} day={day} onConfirm={setDay} />
+    <EntryPanel
+      title={title}
+      open={open}
+      onOpenChange={(next) => {
+        if (next) startToday();
+        setOpen(next);
+      }}
+    >
+      <EntryDateField key={opening} day={day} onConfirm={setDay} />
 
       <View style={[styles.select, styles.upper]}>
         <Dropdown

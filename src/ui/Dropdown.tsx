@@ -1,7 +1,14 @@
 import { Icon } from '@ui-kitten/components';
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import DropDownPicker, { type ItemType, type ValueType } from 'react-native-dropdown-picker';
+import { useCallback, useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import { FlatList, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import DropDownPicker, {
+  type ItemType,
+  type RenderListItemPropsInterface,
+  type ValueType,
+} from 'react-native-dropdown-picker';
+// The library's own row, given a role and a state that screen readers announce.
+import RenderListItem from 'react-native-dropdown-picker/src/components/RenderListItem';
+import { accessibleState } from './accessibleState';
 import { colors, fonts } from './theme';
 
 // The list's close control, with a name that screen readers (and journeys) can find.
@@ -48,6 +55,34 @@ export type DropdownProps<T extends ValueType> = {
 
 // Rendering every entry up front keeps long lists (81 years) whole when the modal opens.
 const MAX_INITIAL_ROWS = 200;
+/** Every row is one touch target high; the fixed height lets the list open at the chosen row. */
+export const DROPDOWN_ROW_HEIGHT = 48;
+// Rows shown above the chosen one when the list opens, so that its neighbours are in sight.
+const ROWS_ABOVE_CHOSEN = 3;
+
+const rowLayout = (_data: unknown, index: number) => ({
+  length: DROPDOWN_ROW_HEIGHT,
+  offset: DROPDOWN_ROW_HEIGHT * index,
+  index,
+});
+
+// The combo box names the list it opened (react-native-web draws `aria-controls`; the phone has none).
+const controls = (id: string | undefined) => ({ 'aria-controls': id });
+
+/** One entry of the open list: a radio button, ticked when it is the chosen one. */
+function ListRow<T extends ValueType>(props: RenderListItemPropsInterface<T>) {
+  return (
+    <RenderListItem
+      {...props}
+      props={{
+        ...props.props,
+        accessibilityRole: 'radio',
+        accessibilityLabel: props.label,
+        ...accessibleState({ checked: props.isSelected, disabled: props.disabled }),
+      }}
+    />
+  );
+}
 
 /**
  * A drop-down whose list opens as a modal, in Persian. The direction is fixed to "BOTTOM": the
@@ -88,6 +123,37 @@ export function Dropdown<T extends ValueType>({
     [listEmpty],
   );
   const pickerItems = useMemo(() => items.map((item) => ({ ...item }) as ItemType<T>), [items]);
+  // The list is laid out in the modal's height and scrolls (wheel, touch, keys once focused); it
+  // opens with the chosen entry in sight, a few rows from the top.
+  // The scroll waits for the list's first layout, so that every row stays rendered.
+  const listRef = useRef<FlatList<ItemType<T>>>(null);
+  const listId = useId();
+  const scrolledOnce = useRef(false);
+  if (!open) scrolledOnce.current = false;
+  const chosenIndex = items.findIndex((item) => item.value === value);
+  const flatListProps = useMemo(
+    () => ({
+      ref: listRef,
+      initialNumToRender: Math.min(items.length, MAX_INITIAL_ROWS),
+      getItemLayout: rowLayout,
+      onLayout: () => {
+        if (scrolledOnce.current) return;
+        scrolledOnce.current = true;
+        listRef.current?.scrollToOffset({
+          offset: Math.max(0, chosenIndex - ROWS_ABOVE_CHOSEN) * DROPDOWN_ROW_HEIGHT,
+          animated: false,
+        });
+      },
+      focusable: true,
+      nativeID: listId,
+      accessibilityLabel: modalTitle ?? accessibilityLabel,
+    }),
+    [items.length, chosenIndex, modalTitle, accessibilityLabel, listId],
+  );
+  const modalProps = useMemo(
+    () => ({ dialogLabel: modalTitle ?? accessibilityLabel }),
+    [modalTitle, accessibilityLabel],
+  );
 
   // The picked value reaches the owner through onSelectItem; the owner holds `value`.
   const ignoreSetValue = useCallback(() => {}, []);
@@ -120,16 +186,31 @@ export function Dropdown<T extends ValueType>({
       style={style}
       containerStyle={containerStyle}
       textStyle={[{ fontFamily: fonts.body, writingDirection: 'rtl' }, textStyle]}
-      listItemContainerStyle={listItemContainerStyle}
+      listItemContainerStyle={[styles.row, listItemContainerStyle]}
       listItemLabelStyle={listItemLabelStyle}
       disabledItemLabelStyle={{ opacity: 0.4 }}
-      flatListProps={{ initialNumToRender: Math.min(items.length, MAX_INITIAL_ROWS) }}
+      renderListItem={ListRow}
+      flatListProps={flatListProps}
+      modalProps={modalProps}
+      modalContentContainerStyle={styles.modalContent}
       CloseIconComponent={CloseIcon}
       ListEmptyComponent={ListEmpty}
       modalTitle={modalTitle}
       modalTitleStyle={{ fontFamily: fonts.body, color: colors.text }}
-      props={{ accessibilityLabel, accessibilityRole: 'button' }}
+      // A combo box: its name is the label, what it shows is its value.
+      props={{
+        accessibilityLabel,
+        accessibilityRole: 'combobox',
+        ...accessibleState({ expanded: open, disabled }),
+        ...controls(open ? listId : undefined),
+      }}
       testID={testID}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  // Bounded by the modal, so that the list inside it scrolls instead of growing past the screen.
+  modalContent: { flex: 1 },
+  row: { height: DROPDOWN_ROW_HEIGHT },
+});

@@ -70,6 +70,7 @@ export function EntryDialog({ title, open, onClose, children, testID }: EntryDia
   const keyboard = useKeyboardHeight();
   return (
     <Panel
+      accessibilityLabel={title}
       visible={open}
       onRequestClose={onClose}
       style={[

@@ -21,16 +21,13 @@ export function Loader({ loading }: LoaderProps) {
       visible={loading}
       onRequestClose={swallowBackKey}
       statusBarTranslucent
+      dialogLabel="در حال بارگذاری"
     >
-      <HoneycombBackground
-        style={styles.cover}
-        accessibilityLabel="در حال بارگذاری"
-        accessibilityRole="progressbar"
-      >
+      <HoneycombBackground style={styles.cover}>
         <View style={styles.logoBox}>
           <Image source={images.VarnikLogo} style={styles.logo} resizeMode="contain" />
         </View>
-        <ActivityIndicator size="large" color={colors.info} />
+        <ActivityIndicator size="large" color={colors.info} accessibilityLabel="در حال بارگذاری" />
       </HoneycombBackground>
     </Modal>
   );

@@ -16,6 +16,8 @@ export type PanelProps = {
   style?: StyleProp<ViewStyle>;
   /** Spoken name of the backdrop, which closes the panel. */
   backdropLabel?: string;
+  /** The panel's name as a dialog in the browser (its title). */
+  accessibilityLabel?: string;
   testID?: string;
 };
 
@@ -30,6 +32,7 @@ export function Panel({
   children,
   style,
   backdropLabel = 'بستن',
+  accessibilityLabel,
   testID,
 }: PanelProps) {
   const [mounted, setMounted] = useState(visible);
@@ -62,7 +65,14 @@ export function Panel({
   if (!mounted) return null;
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onRequestClose} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={onRequestClose}
+      statusBarTranslucent
+      dialogLabel={accessibilityLabel}
+    >
       <View style={styles.root}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}

@@ -76,7 +76,7 @@ export function AlertHost() {
     if (current.options.cancelable) closeThen(current.options.onDismiss);
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss} dialogLabel={current.title}>
       <Pressable style={styles.backdrop} onPress={dismiss} accessibilityLabel="بستن">
         <Pressable style={styles.box} accessibilityRole="alert" onPress={() => {}}>
           <Text style={styles.title}>{current.title}</Text>

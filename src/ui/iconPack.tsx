@@ -13,6 +13,8 @@ import EvaArrowLeftOutline from 'react-native-eva-icons/icons/ArrowLeftOutline';
 import EvaBellOutline from 'react-native-eva-icons/icons/BellOutline';
 import EvaBookOpen from 'react-native-eva-icons/icons/BookOpen';
 import EvaBrowserOutline from 'react-native-eva-icons/icons/BrowserOutline';
+import EvaCheckmark from 'react-native-eva-icons/icons/Checkmark';
+import EvaClockOutline from 'react-native-eva-icons/icons/ClockOutline';
 import EvaClose from 'react-native-eva-icons/icons/Close';
 import EvaCloseCircle from 'react-native-eva-icons/icons/CloseCircle';
 import EvaCloseCircleOutline from 'react-native-eva-icons/icons/CloseCircleOutline';
@@ -34,6 +36,7 @@ import EvaPlusCircle from 'react-native-eva-icons/icons/PlusCircle';
 import EvaPlusSquareOutline from 'react-native-eva-icons/icons/PlusSquareOutline';
 import EvaPowerOutline from 'react-native-eva-icons/icons/PowerOutline';
 import EvaQuestionMarkCircle from 'react-native-eva-icons/icons/QuestionMarkCircle';
+import EvaRadio from 'react-native-eva-icons/icons/Radio';
 import EvaRepeat from 'react-native-eva-icons/icons/Repeat';
 import EvaSaveOutline from 'react-native-eva-icons/icons/SaveOutline';
 import EvaSettings from 'react-native-eva-icons/icons/Settings';
@@ -72,6 +75,8 @@ const drawn: Record<string, () => Drawn> = {
   'bell-outline': () => EvaBellOutline as Drawn,
   'book-open': () => EvaBookOpen as Drawn,
   'browser-outline': () => EvaBrowserOutline as Drawn,
+  checkmark: () => EvaCheckmark as Drawn,
+  'clock-outline': () => EvaClockOutline as Drawn,
   close: () => EvaClose as Drawn,
   'close-circle': () => EvaCloseCircle as Drawn,
   'close-circle-outline': () => EvaCloseCircleOutline as Drawn,
@@ -93,6 +98,7 @@ const drawn: Record<string, () => Drawn> = {
   'plus-square-outline': () => EvaPlusSquareOutline as Drawn,
   'power-outline': () => EvaPowerOutline as Drawn,
   'question-mark-circle': () => EvaQuestionMarkCircle as Drawn,
+  radio: () => EvaRadio as Drawn,
   repeat: () => EvaRepeat as Drawn,
   'save-outline': () => EvaSaveOutline as Drawn,
   settings: () => EvaSettings as Drawn,

@@ -8,10 +8,11 @@ export const fonts = {
 } as const;
 
 export const colors = {
-  // The five scales' 500 steps, laid over the UI kit's theme.
-  primary: '#FF8000',
+  // The five scales' 500 steps, laid over the UI kit's theme. Primary and info carry text (white on
+  // them, or them on white and the light grounds): both keep a contrast of at least 4.5:1.
+  primary: '#A65300',
   success: '#37E881',
-  info: '#0371AC',
+  info: '#02659A',
   warning: '#F4F11F',
   /** The kit's danger scale (orange); not for errors or deletes. */
   danger: '#FF671C',
@@ -22,7 +23,7 @@ export const colors = {
   /** Dark titles on coloured panels. */
   textDeep: '#001040',
   /** Placeholders and hints. */
-  textMuted: 'rgba(0, 0, 64, 0.35)',
+  textMuted: 'rgba(0, 0, 64, 0.62)',
   /** Lines and borders drawn in the text colour. */
   textFaint: 'rgba(0, 0, 64, 0.2)',
   /** Body text on the tutorial's panels. */
@@ -105,6 +106,9 @@ export const colors = {
   /** The offline strip. */
   offlineBar: '#ffc0cb',
 } as const;
+
+/** The least width and height of anything that takes a tap. */
+export const touchTarget = 48;
 
 /** The synchronisation signs: the header's indicator and the first load's icon. */
 export const signColors = {

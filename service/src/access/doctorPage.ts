@@ -405,13 +405,13 @@ function reportStyle(running: string): string {
     .join('');
   return `
 .periods{display:flex;flex-wrap:wrap;gap:8px;align-items:center}.periods a{padding:4px 12px;border:1px solid #e6d3bf;border-radius:16px;text-decoration:none;color:#1d2433;background:#fff}
-.periods a.on{background:#ff8000;color:#fff;border-color:#ff8000}.export{margin-inline-start:auto}
+.periods a.on{background:#a65300;color:#fff;border-color:#a65300}.export{margin-inline-start:auto}
 .period{color:#5a6172;margin:0 0 8px}.caption{margin:8px 0 0;font-size:.9rem}.figures{display:flex;flex-wrap:wrap;gap:24px;margin:8px 0}
 svg{display:block;max-width:100%;height:auto}.bar{margin:8px 0}td svg.bar{display:inline-block}
 .legend{list-style:none;padding:0;display:flex;flex-wrap:wrap;gap:4px 18px;font-size:.9rem}
 .sw{display:inline-block;width:12px;height:12px;border-radius:2px;margin-inline-end:6px;vertical-align:middle}
 .v{font-weight:700;margin-inline-end:6px}.n{display:block;font-size:.75rem;color:#5a6172}
-.d{display:block;font-size:.75rem;color:#0371AC}.grid td{min-width:56px}.grid .day{white-space:nowrap}
+.d{display:block;font-size:.75rem;color:#02659A}.grid td{min-width:56px}.grid .day{white-space:nowrap}
 td,.note,.patterns li{overflow-wrap:anywhere}.patterns{padding-inline-start:20px}.patterns .low{color:#B71C1C}.patterns .high{color:#BF360C}.flag{color:#B71C1C}
 .warn{border-color:#e65100}
 .charts{display:flex;flex-wrap:wrap;gap:16px}.series{background:#fff;border:1px solid #e6d3bf;border-radius:8px;padding:8px 12px;flex:1 1 340px}

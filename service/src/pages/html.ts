@@ -64,7 +64,7 @@ export function sanitizeArticleHtml(html: string): string {
 
 const style = `
 body{font-family:Vazirmatn,Tahoma,"Segoe UI",sans-serif;margin:0;background:#fff8ef;color:#1d2433;line-height:1.9}
-header{background:#ff8000;color:#fff;padding:12px 20px}header a{color:#fff;text-decoration:none;margin-inline-end:16px}
+header{background:#a65300;color:#fff;padding:12px 20px}header a{color:#fff;text-decoration:none;margin-inline-end:16px}
 main{max-width:960px;margin:0 auto;padding:16px 20px}
 h1{font-size:1.5rem}h2{font-size:1.2rem;margin-top:2rem;border-bottom:2px solid #ffcc99}
 table{border-collapse:collapse;width:100%;margin:8px 0;background:#fff}

@@ -8,6 +8,7 @@ import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import { SourceNote } from '../../ui/SourceNote';
 import { Text } from '../../ui/Text';
 import { colors, fontSizes, radii } from '../../ui/theme';
+import { useHeaderSpace } from '../../ui/useHeaderSpace';
 
 const ABOUT =
   'وارنیک برای همراهی کودکان مبتلا به دیابت و خانواده های آنها ساخته شده است: برای آشنایی بیشتر با بیماری، کنترل قند خون و پیشگیری از عوارض دیابت. وارنیک زیر نظر مستقیم پزشکان متخصص کودکان و فوق تخصص غدد کودکان کار میکند و همراه خانواده ها در حفظ سلامتی فرزندانشان است. وارنیک، سلامتی وارنیک است؛ برای شما آرزوی سلامتی داریم.';
@@ -22,13 +23,14 @@ const links: [text: string, address: string][] = [
 
 /** What the app is, and its outside pages. Reads nothing; the same offline. */
 export function AboutScreen() {
+  const headerSpace = useHeaderSpace();
   const { top } = useSafeAreaInsets();
   useEffect(() => analytics.track('AboutScreen'));
   return (
     <HoneycombBackground style={styles.screen}>
       {/* The app draws under the status bar, so its colour is a band of the screen's own. */}
       <View style={[styles.statusBand, { height: top }]} />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingTop: headerSpace }]}>
         <View style={styles.box}>
           <Text style={styles.heading}>وارنیک، سلامتی وارنیک است</Text>
           <Text style={styles.paragraph}>{ABOUT}</Text>
@@ -62,7 +64,7 @@ export function AboutScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   statusBand: { position: 'absolute', top: 0, start: 0, end: 0, backgroundColor: colors.statusBar },
-  content: { paddingTop: 96, paddingHorizontal: 12, paddingBottom: 16 },
+  content: { paddingHorizontal: 12, paddingBottom: 16 },
   box: { backgroundColor: colors.glassStrong, borderRadius: radii.card, padding: 12 },
   heading: { fontSize: fontSizes.title, color: colors.text, textAlign: 'center', marginBottom: 8 },
   paragraph: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center', lineHeight: 26 },

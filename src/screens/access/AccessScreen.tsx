@@ -13,6 +13,8 @@ import { colors, fontSizes, radii } from '../../ui/theme';
 import { showToast } from '../../ui/toast';
 import { useMounted } from '../../store/useMounted';
 import { AccessCodeList } from './AccessCodeList';
+import { accessibleState } from '../../ui/accessibleState';
+import { useHeaderSpace } from '../../ui/useHeaderSpace';
 
 export const INTRODUCTION =
   'در این بخش می توانید یک کد یک بار مصرف درخواست کنید که به مراقب سلامت یا پزشک شما اجازه ی دسترسی به ' +
@@ -36,6 +38,7 @@ type Outcome = '' | '0' | '1';
  * large and hands it on with the address of the doctor's page. Codes are not kept.
  */
 export function AccessScreen() {
+  const headerSpace = useHeaderSpace();
   const [busy, setBusy] = useState(false);
   const [code, setCode] = useState('');
   const [outcome, setOutcome] = useState<Outcome>('');
@@ -83,13 +86,13 @@ export function AccessScreen() {
 
   return (
     <HoneycombBackground style={styles.fill}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingTop: headerSpace }]}>
         <Pressable
           style={[styles.newButton, busy && styles.disabled]}
           onPress={() => void requestCode()}
           disabled={busy}
           accessibilityRole="button"
-          accessibilityState={{ disabled: busy }}
+          {...accessibleState({ disabled: busy })}
         >
           <Icon name="plus-square-outline" width={24} height={24} fill={colors.white} />
           <Text style={styles.buttonText}>ساخت کد جدید</Text>
@@ -98,7 +101,12 @@ export function AccessScreen() {
           {busy ? (
             <View style={styles.centre}>
               <Pressable onPress={cancel} accessibilityRole="button" accessibilityLabel="در حال دریافت کد">
-                <ActivityIndicator size="large" color={colors.info} style={styles.spinner} />
+                <ActivityIndicator
+                  size="large"
+                  color={colors.info}
+                  style={styles.spinner}
+                  accessibilityLabel="در حال بارگذاری"
+                />
               </Pressable>
               <Pressable onPress={cancel} accessibilityRole="button" accessibilityLabel="لغو درخواست">
                 <Icon name="close-circle-outline" width={36} height={36} fill={colors.primary} />
@@ -129,7 +137,7 @@ export function AccessScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { paddingTop: 96, paddingBottom: 24, paddingHorizontal: 16 },
+  content: { paddingBottom: 24, paddingHorizontal: 16 },
   newButton: {
     flexDirection: 'row',
     alignItems: 'center',

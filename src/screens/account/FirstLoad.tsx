@@ -91,6 +91,7 @@ export function FirstLoad({ navigation }: Props) {
   const icon =
     pullState === '' ? null : (
       <View
+        accessibilityRole="progressbar"
         accessibilityLabel="دریافت داده های اولیه"
         accessibilityValue={{ text: stateNames[pullState] }}
         testID="first-pull-state"
@@ -123,7 +124,12 @@ export function FirstLoad({ navigation }: Props) {
             <Text style={styles.message}>{`ورود تا ${countdown} ثانیه دیگر`}</Text>
           </>
         ) : null}
-        <ActivityIndicator size="large" color={colors.info} style={styles.spinner} />
+        <ActivityIndicator
+          size="large"
+          color={colors.info}
+          style={styles.spinner}
+          accessibilityLabel="در حال بارگذاری"
+        />
       </View>
     </HoneycombBackground>
   );

@@ -19,6 +19,7 @@ import { isRefusal, refusalEffect, tokenOf } from './loginAnswer';
 import { isNumberAccepted, numberRefused, phonePlaceholder, serverUnreachable } from './messages';
 import { boxStyle, PolicyLinks } from './PolicyLinks';
 import { useMounted } from '../../store/useMounted';
+import { useHeaderSpace } from '../../ui/useHeaderSpace';
 
 type Props = StackScreenProps<AuthStackParams, 'LoginScreen'>;
 
@@ -31,6 +32,7 @@ const anotherAccountsEntries =
  * sends it; each press also checks the device's date against the server's, without waiting for it.
  */
 export function LoginScreen({ navigation }: Props) {
+  const headerSpace = useHeaderSpace();
   const { width } = useWindowDimensions();
   const [number, setNumber] = useState('09');
   const [code, setCode] = useState('');
@@ -144,7 +146,10 @@ export function LoginScreen({ navigation }: Props) {
   return (
     <HoneycombBackground style={styles.fill}>
       <Loader loading={loading} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: headerSpace }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Image
           source={images.VarnikLogo}
           style={[styles.logo, { width: width / 2 }]}
@@ -214,7 +219,7 @@ function LinkButton({ text, onPress }: { text: string; onPress: () => void }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { flexGrow: 1, justifyContent: 'center', paddingTop: 72, paddingBottom: 24 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingBottom: 24 },
   logo: { height: 120, alignSelf: 'center', marginBottom: 8 },
   warning: { fontSize: fontSizes.small, color: colors.error, textAlign: 'center', marginBottom: 4 },
   label: { fontSize: fontSizes.body, color: colors.text, marginBottom: 6 },

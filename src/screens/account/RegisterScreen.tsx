@@ -22,6 +22,8 @@ import type { TextField } from './CodeEntry';
 import { isNumberAccepted, numberRefused, phonePlaceholder, serverUnreachable } from './messages';
 import { boxStyle } from './PolicyLinks';
 import { useMounted } from '../../store/useMounted';
+import { accessibleState } from '../../ui/accessibleState';
+import { useHeaderSpace } from '../../ui/useHeaderSpace';
 
 type Props = StackScreenProps<AuthStackParams, 'RegisterScreen'>;
 type Page = 'form' | 'success' | 'registered';
@@ -33,6 +35,7 @@ const CITY_MAX = 200;
  * user asks for a code for the number just registered.
  */
 export function RegisterScreen({ navigation }: Props) {
+  const headerSpace = useHeaderSpace();
   const { width } = useWindowDimensions();
   const [fname, setFnameText] = useState('');
   const [lname, setLnameText] = useState('');
@@ -143,7 +146,10 @@ export function RegisterScreen({ navigation }: Props) {
   return (
     <HoneycombBackground style={styles.fill}>
       <Loader loading={loading} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: headerSpace }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Image
           source={images.VarnikLogo}
           style={[styles.logo, { width: width / 2 }]}
@@ -211,7 +217,7 @@ export function RegisterScreen({ navigation }: Props) {
           <View style={styles.termsRow}>
             <Pressable
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: termsAccepted }}
+              {...accessibleState({ checked: termsAccepted })}
               accessibilityLabel="موافقت با شرایط و قوانین"
               onPress={() => setTermsAccepted((ticked) => !ticked)}
               style={[styles.checkbox, termsAccepted && styles.checkboxTicked]}
@@ -249,7 +255,7 @@ function Field({ label, children }: { label: string; children: React.ReactNode }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { paddingTop: 72, paddingBottom: 32 },
+  content: { paddingBottom: 32 },
   logo: { height: 100, alignSelf: 'center', marginBottom: 8 },
   field: { marginBottom: 10 },
   label: { fontSize: fontSizes.body, color: colors.text, marginBottom: 4 },

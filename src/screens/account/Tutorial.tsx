@@ -70,6 +70,8 @@ export function Tutorial({ onFinish }: { onFinish: () => void }) {
         renderItem={renderItem}
         renderPagination={renderPagination}
         keyExtractor={(slide) => slide.key}
+        // Reachable from the keyboard, so the slides scroll with the arrow keys too.
+        focusable
       />
     </View>
   );

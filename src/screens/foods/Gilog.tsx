@@ -7,14 +7,16 @@ import { useFoods, useFoundFoods } from '../../store/useFoods';
 import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import { Text } from '../../ui/Text';
 import { TextInput } from '../../ui/TextInput';
-import { colors, fontSizes, radii } from '../../ui/theme';
+import { colors, fontSizes, radii, touchTarget } from '../../ui/theme';
 import { chosenNames, filter } from './foodSearch';
 import { giCardLines } from './giCardLines';
 import { HintBubble } from './HintBubble';
+import { accessibleState } from '../../ui/accessibleState';
+import { useHeaderSpace } from '../../ui/useHeaderSpace';
 
 const HINT_DELAY_MS = 1000;
-// The search row's place, which the hint bubble points at.
-const SCREEN_TOP = 90;
+// The search row starts under the header; the hint bubble points at the comparison toggle, the row's
+// last control, at the screen's end side.
 const SCREEN_SIDE = 10;
 const TOGGLE_SIZE = 40;
 
@@ -26,6 +28,7 @@ const EMPTY_FIELD: Field = { text: '', chosen: null, listOpen: false };
  * contains it; a second field compares with another food. Typing alone lists nothing.
  */
 export function Gilog() {
+  const headerSpace = useHeaderSpace();
   const [main, setMain] = useState<Field>(EMPTY_FIELD);
   const [comparison, setComparison] = useState<Field>(EMPTY_FIELD);
   const [comparisonShown, setComparisonShown] = useState(false);
@@ -68,7 +71,7 @@ export function Gilog() {
   );
 
   return (
-    <HoneycombBackground style={styles.screen}>
+    <HoneycombBackground style={[styles.screen, { paddingTop: headerSpace }]}>
       <View style={styles.searchRow}>
         <Text style={styles.label}>جستجو: </Text>
         {search('main', 'جستجوی ماده ی غذایی', 'پاک کردن جستجو')}
@@ -76,7 +79,7 @@ export function Gilog() {
           onPress={() => setComparisonShown((shown) => !shown)}
           accessibilityRole="button"
           accessibilityLabel="مقایسه"
-          accessibilityState={{ expanded: comparisonShown }}
+          {...accessibleState({ expanded: comparisonShown })}
           style={styles.toggle}
         >
           <Icon name="arrow-ios-downward-outline" fill={colors.text} style={styles.toggleIcon} />
@@ -99,8 +102,9 @@ export function Gilog() {
       {hintVisible ? (
         <HintBubble
           text="برای مقایسه از اینجا استفاده کنید"
-          top={SCREEN_TOP + TOGGLE_SIZE + 4}
+          top={headerSpace + TOGGLE_SIZE + 4}
           end={SCREEN_SIDE}
+          arrowEnd={TOGGLE_SIZE / 2}
           onClose={() => setHintVisible(false)}
         />
       ) : null}
@@ -143,7 +147,12 @@ function GIsearch({
           accessibilityLabel={inputLabel}
           style={styles.input}
         />
-        <Pressable onPress={onClear} accessibilityRole="button" accessibilityLabel={clearLabel}>
+        <Pressable
+          onPress={onClear}
+          accessibilityRole="button"
+          accessibilityLabel={clearLabel}
+          style={styles.clear}
+        >
           <Icon name="close" fill={colors.error} style={styles.clearIcon} />
         </Pressable>
       </View>
@@ -193,7 +202,7 @@ function GIList({ foods }: { foods: readonly Glicemicindexlist[] }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, paddingTop: SCREEN_TOP, paddingHorizontal: SCREEN_SIDE },
+  screen: { flex: 1, paddingHorizontal: SCREEN_SIDE },
   searchRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 8, zIndex: 1 },
   label: { fontSize: fontSizes.field, color: colors.text, paddingTop: 10, width: 64 },
   search: { flex: 1 },
@@ -207,6 +216,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   input: { flex: 1, fontSize: fontSizes.field, paddingVertical: 8 },
+  clear: { minWidth: touchTarget, minHeight: touchTarget, alignItems: 'center', justifyContent: 'center' },
   clearIcon: { width: 22, height: 22 },
   suggestions: {
     maxHeight: 220,

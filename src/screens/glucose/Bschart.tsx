@@ -34,6 +34,10 @@ const formatYLabel = (value: string) => String(Math.round(Number(value)));
  * when a day is chosen, when a point is tapped and when the form finishes an entry; it does not
  * follow the store by itself.
  */
+// In the browser the point is an SVG circle, which needs a role to carry its name (a button role would
+// turn it into an HTML button, which SVG cannot draw).
+const pointRole = { role: 'img' };
+
 export function Bschart() {
   const navigation = useNavigation<HomeNavigation>();
   const { width } = useWindowDimensions();
@@ -141,6 +145,7 @@ export function Bschart() {
             fill={colors.white}
             fillOpacity={0}
             onPress={() => onPointTap({ index, x, y })}
+            {...pointRole}
             accessibilityLabel="نقطه ی نمودار"
           />
         )}

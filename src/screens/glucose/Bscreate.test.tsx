@@ -211,10 +211,31 @@ describe('Bscreate, glucose mode', () => {
     answer('خیر. تمام شد.');
     advance();
 
-    // Finishing keeps the form's day; the list counts that day's readings.
+    // The next opening is back on today, whatever day the last entry went under.
     await openForm();
-    expect(screen.getByText(toFarsiDigits(displayDay(todayPlus(-1))))).toBeTruthy();
-    expect(await greyed()).toEqual({ ناشتا: true, 'بعد از صبحانه': true, 'قبل از ناهار': false });
+    expect(screen.getByText(toFarsiDigits(displayDay(todayPlus(0))))).toBeTruthy();
+    expect(screen.queryByText('امروز نیست')).toBeNull();
+    expect(await greyed()).toEqual({ ناشتا: true, 'بعد از صبحانه': false, 'قبل از ناهار': false });
+  });
+
+  it('starts every opening on today and marks any other day it is given', async () => {
+    await renderForm();
+    await openForm();
+    expect(screen.queryByText('امروز نیست')).toBeNull();
+    press(toFarsiDigits(displayDay(todayPlus(0))));
+    advance();
+    fireEvent.press(screen.getByLabelText('روز'));
+    fireEvent.press(screen.getAllByText(toFarsiDigits('9')).pop()!);
+    press('تایید تاریخ');
+    advance();
+    expect(screen.getByText('امروز نیست')).toBeTruthy();
+
+    // Closed without an entry and opened again: today, unmarked.
+    fireEvent.press(screen.getByTestId('bscreate-panel-backdrop'));
+    advance();
+    await openForm();
+    expect(screen.getByText(toFarsiDigits(displayDay(todayPlus(0))))).toBeTruthy();
+    expect(screen.queryByText('امروز نیست')).toBeNull();
   });
 
   it('offers an empty list when there are no timing contexts, and refuses every reading', async () => {

@@ -1,8 +1,7 @@
 import { Icon } from '@ui-kitten/components';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { today } from '../../calendar';
-import { EntryDateField } from '../../calendar/EntryDateField';
+import { EntryDateField, useEntryDay } from '../../calendar/EntryDateField';
 import { createGlucose } from '../../store/actions';
 import { useQuery } from '../../store/hooks';
 import { eq } from '../../store/query';
@@ -40,12 +39,13 @@ function filterReading(text: string): string {
 /**
  * The plus button of the glucose card and the panel it opens: a reading for a day and timing
  * context, then, when the user says so, the insulin given for it under the same day and context.
- * The form keeps its fields across a close; only finishing an entry clears them.
+ * The form keeps its fields across a close, except the day: every opening starts on today.
  */
 export function Bscreate({ onConfirm = () => {} }: BscreateProps) {
   const [open, setOpen] = useState(false);
   const [mode, setMode] = useState<Mode>(Mode.glucose);
-  const [day, setDay] = useState(() => today());
+  // Every opening starts on today; the date field is created afresh for it.
+  const { day, setDay, opening, startToday } = useEntryDay();
   const [chosenCheck, setChosenCheck] = useState<string | null>(null);
   const [reading, setReading] = useState('');
   const [reason, setReason] = useState('');
@@ -150,10 +150,13 @@ export function Bscreate({ onConfirm = () => {} }: BscreateProps) {
       title={title}
       addLabel="افزودن قند خون"
       open={open}
-      onOpenChange={setOpen}
+      onOpenChange={(next) => {
+        if (next) startToday();
+        setOpen(next);
+      }}
       testID="bscreate-panel"
     >
-      <EntryDateField day={day} onConfirm={setInsulindate} />
+      <EntryDateField key={opening} day={day} onConfirm={setInsulindate} />
 
       {mode === Mode.glucose ? (
         <GlucoseControls

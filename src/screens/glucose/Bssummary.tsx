@@ -15,6 +15,7 @@ import { gte, lte } from '../../store/query';
 import { useTimingContexts } from '../../store/useTimingContexts';
 import { Text } from '../../ui/Text';
 import { colors, fontSizes, radii } from '../../ui/theme';
+import { useHeaderSpace } from '../../ui/useHeaderSpace';
 
 const DASH = '—';
 const shown = (value: number | null) => (value === null ? DASH : String(value));
@@ -56,6 +57,7 @@ function Figures({ stats }: { stats: ReadingStats }) {
  * the five ranges and the hypoglycaemias. The rules are the report's, shared with the service.
  */
 export function Bssummary() {
+  const headerSpace = useHeaderSpace();
   const [bounds] = useState(() => periodBounds(14, today()));
   // Only the period's rows are read: the date index bounds the query, whatever the log's size.
   const rows = useQuery({ table: 'glucose', where: [gte('date', bounds.from), lte('date', bounds.to)] });
@@ -65,7 +67,7 @@ export function Bssummary() {
   const name = new Map(summary.contexts.map((c) => [c.checkid, c.checkname]));
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.screen} contentContainerStyle={[styles.content, { paddingTop: headerSpace }]}>
       <Text style={styles.period}>{`${periodText(summary.bounds, writeDay)}؛ ${overall.count} قند خون`}</Text>
       <View style={styles.card}>
         <Text style={styles.heading}>همه ی قندها (mg/dL)</Text>
@@ -116,7 +118,7 @@ export function Bssummary() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
-  content: { paddingTop: 96, paddingHorizontal: 12, paddingBottom: 32 },
+  content: { paddingHorizontal: 12, paddingBottom: 32 },
   period: { fontSize: fontSizes.small, color: colors.text, marginBottom: 8 },
   card: { backgroundColor: colors.white, borderRadius: radii.card, padding: 12, marginBottom: 10 },
   heading: { fontSize: fontSizes.heading, color: colors.textDeep },

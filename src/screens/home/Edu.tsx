@@ -10,6 +10,7 @@ import { SourceNote } from '../../ui/SourceNote';
 import { Text } from '../../ui/Text';
 import { colors, fontSizes, radii } from '../../ui/theme';
 import { PostModal } from './PostModal';
+import { useHeaderSpace } from '../../ui/useHeaderSpace';
 
 /** Cards drawn before the first scroll: more than a tall phone shows at once. */
 const FIRST_WINDOW = 12;
@@ -21,6 +22,7 @@ const loadArticles = (): Promise<readonly Article[]> => fetchOnce({ table: 'arti
  * articles that arrive later show the next time it opens. The cards are drawn as they scroll into view.
  */
 export function Edu() {
+  const headerSpace = useHeaderSpace();
   const articles = useLoadOnce(loadArticles, [], 'The articles');
   const [article, setArticle] = useState<Article | null>(null);
   const [visible, setVisible] = useState(false);
@@ -33,7 +35,7 @@ export function Edu() {
         data={articles}
         keyExtractor={(item) => item.id}
         initialNumToRender={FIRST_WINDOW}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, { paddingTop: headerSpace }]}
         renderItem={({ item }) => (
           <Pressable
             style={styles.card}
@@ -67,7 +69,7 @@ export function Edu() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
-  list: { paddingTop: 96, paddingHorizontal: 10, paddingBottom: 24 },
+  list: { paddingHorizontal: 10, paddingBottom: 24 },
   card: {
     backgroundColor: colors.card,
     borderRadius: radii.card,

@@ -17,6 +17,7 @@ import { OfflineNotice } from './OfflineNotice';
 import { tazeha as NewsStrip } from './tazehaStrip';
 import { useMounted } from '../../store/useMounted';
 import type { HomeNavigation } from '../../app/routes';
+import { useHeaderSpace } from '../../ui/useHeaderSpace';
 
 /** A card shows exactly when its setting is "1"; a missing or empty setting counts as "1". */
 async function cardSetting(key: 'p1Checked' | 'p2Checked'): Promise<string> {
@@ -47,6 +48,7 @@ function Tile({ label, picture, onPress }: TileProps) {
  * and the news, in one scroll. The card settings are read each time the screen comes into view.
  */
 export function HomeScreen() {
+  const headerSpace = useHeaderSpace();
   const navigation = useNavigation<HomeNavigation>();
   const [loading, setLoading] = useState(true);
   const [insulinCard, setInsulinCard] = useState('1');
@@ -79,7 +81,7 @@ export function HomeScreen() {
 
   return (
     <HoneycombBackground style={styles.background}>
-      <ScrollView contentContainerStyle={styles.column}>
+      <ScrollView contentContainerStyle={[styles.column, { paddingTop: headerSpace }]}>
         <OfflineNotice />
         <View style={styles.card}>
           <Bschart />
@@ -114,7 +116,7 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   background: { flex: 1, backgroundColor: colors.white },
-  column: { paddingTop: 96, paddingBottom: 24, paddingHorizontal: 10 },
+  column: { paddingBottom: 24, paddingHorizontal: 10 },
   card: {
     minHeight: 185,
     borderRadius: radii.card,

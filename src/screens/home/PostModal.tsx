@@ -22,7 +22,13 @@ export function PostModal({ article, visible, onHidePostModal }: PostModalProps)
   });
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onHidePostModal}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onHidePostModal}
+      dialogLabel={article?.title ?? 'مقاله'}
+    >
       <View style={styles.backdrop}>
         <View style={[styles.sheet, { height: height * 0.95 }]} accessibilityLabel="مقاله">
           <View style={styles.topBar}>
@@ -37,7 +43,7 @@ export function PostModal({ article, visible, onHidePostModal }: PostModalProps)
             {'دسته بندی: '}
             {article?.category ?? ''}
           </Text>
-          <ScrollView contentContainerStyle={styles.body}>
+          <ScrollView contentContainerStyle={styles.body} focusable>
             <HtmlBody html={article?.content ?? ''} />
           </ScrollView>
         </View>

@@ -10,12 +10,14 @@ import { Text } from '../../ui/Text';
 import { colors, fontSizes, radii } from '../../ui/theme';
 import { HtmlBody } from './HtmlBody';
 import type { TazehaNavigation, TazehaStackParams } from '../../app/routes';
+import { useHeaderSpace } from '../../ui/useHeaderSpace';
 
 /**
  * One news item, read afresh each time the screen comes into view. An item that has gone (deleted by
  * a synchronisation) leaves the screen empty; the back key still returns to the list.
  */
 export function TazehScreen() {
+  const headerSpace = useHeaderSpace();
   const navigation = useNavigation<TazehaNavigation>();
   const { itemId } = useRoute<RouteProp<TazehaStackParams, 'TazehScreen'>>().params;
   const [item, setItem] = useState<adds | null>(null);
@@ -42,7 +44,7 @@ export function TazehScreen() {
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { paddingTop: headerSpace }]}>
       {item ? (
         <>
           <Text style={styles.title} numberOfLines={2}>
@@ -73,7 +75,7 @@ export function TazehScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.screen, paddingTop: 96, paddingHorizontal: 10 },
+  screen: { flex: 1, backgroundColor: colors.screen, paddingHorizontal: 10 },
   title: { fontSize: fontSizes.large, color: colors.text },
   category: { fontSize: fontSizes.small, color: colors.textMuted, marginVertical: 6 },
   bodyArea: { flex: 1, backgroundColor: colors.white, borderRadius: radii.card },

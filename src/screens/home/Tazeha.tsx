@@ -9,12 +9,14 @@ import { colors } from '../../ui/theme';
 import { NewsCard } from './NewsCard';
 import { newsQuery } from './newsQueries';
 import type { TazehaNavigation } from '../../app/routes';
+import { useHeaderSpace } from '../../ui/useHeaderSpace';
 
 /** Cards drawn before the first scroll: more than a tall phone shows at once. */
 const FIRST_WINDOW = 12;
 
 /** Every news item due now, drawn as they scroll into view; the cut-off is taken afresh each time the list is drawn. */
 export function Tazeha() {
+  const headerSpace = useHeaderSpace();
   const navigation = useNavigation<TazehaNavigation>();
   // Coming back to the list draws it again, with a new cut-off.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -38,7 +40,7 @@ export function Tazeha() {
         data={items}
         keyExtractor={(item) => item.id}
         initialNumToRender={FIRST_WINDOW}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, { paddingTop: headerSpace }]}
         renderItem={({ item }) => (
           <NewsCard
             item={item}
@@ -53,5 +55,5 @@ export function Tazeha() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
-  list: { paddingTop: 96, paddingHorizontal: 10, paddingBottom: 24 },
+  list: { paddingHorizontal: 10, paddingBottom: 24 },
 });

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { analytics } from '../../platform/analytics';
 import { openInBrowser } from '../../platform/browser';
+import { serviceAddress } from '../../serviceClient/api';
 import { isWebAddress } from '../../platform/webAddress';
 import { useQuery } from '../../store/hooks';
 import type { adds as Add } from '../../store/records';
@@ -16,7 +17,7 @@ function askToOpen(item: Add) {
       text: 'بله، بزن بریم',
       onPress: () => {
         // Only a web page leaves the app; any other address does nothing at all.
-        const url = item.url ?? '';
+        const url = serviceAddress(item.url ?? '');
         if (!isWebAddress(url)) return;
         void openInBrowser(url);
         showToast('در حال انجام درخواست شما.');
@@ -45,8 +46,8 @@ export function adds() {
           accessibilityRole="link"
           accessibilityLabel={item.title ?? ''}
         >
-          {isWebAddress(item.banner ?? '') ? (
-            <Image source={{ uri: item.banner ?? '' }} style={size} resizeMode="cover" />
+          {isWebAddress(serviceAddress(item.banner ?? '')) ? (
+            <Image source={{ uri: serviceAddress(item.banner ?? '') }} style={size} resizeMode="cover" />
           ) : (
             <View style={size} />
           )}

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image, Linking } from 'react-native';
 import { navigationRef } from '../../app/navigationRef';
 import { recordingSink, setAnalyticsSink } from '../../platform/analytics';
 import { getStore } from '../../store/database';
@@ -33,6 +33,7 @@ type Item = {
   duedate: string;
   created_at: number;
   url?: string;
+  banner?: string;
   category?: string;
 };
 const news = (n: number, fields: Partial<Item> = {}): Item => ({
@@ -180,6 +181,25 @@ describe('the promotions strip', () => {
     expect(events.filter((e) => e.event === 'AddShown')).toEqual([
       { event: 'AddShown', props: { addid: 'promo-1' } },
     ]);
+  });
+
+  it('takes a path for a page and a picture of the service itself', async () => {
+    await pull([
+      {
+        id: 'promo-1',
+        type: '1',
+        duedate: '1403020100',
+        created_at: 1,
+        url: '/pa/blog',
+        banner: '/pa/b.png',
+      },
+    ]);
+    const banner = await screen.findByRole('link', { name: 'عنوان promo-1' });
+    expect(within(banner).UNSAFE_getByType(Image).props.source).toEqual({ uri: 'http://api.test/pa/b.png' });
+    fireEvent.press(banner);
+    await alertShows('توجه!');
+    await answer('بله، بزن بریم');
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['http://api.test/pa/blog']]);
   });
 
   it('never opens an address that is not a web page', async () => {

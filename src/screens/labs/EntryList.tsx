@@ -6,6 +6,7 @@ import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import { SwipeRow } from '../../ui/SwipeRow';
 import { Text } from '../../ui/Text';
 import { colors, fontSizes, radii } from '../../ui/theme';
+import { useHeaderSpace } from '../../ui/useHeaderSpace';
 
 export type Entry = {
   id: string;
@@ -50,8 +51,9 @@ function renderEntry({ item: entry }: { item: Entry }) {
 
 /** The saved entries are drawn as they scroll into view, so a long history opens as fast as a short one. */
 export function EntryList({ selector, panel, entries }: EntryListProps) {
+  const headerSpace = useHeaderSpace();
   return (
-    <HoneycombBackground style={styles.screen}>
+    <HoneycombBackground style={[styles.screen, { paddingTop: headerSpace }]}>
       <View style={styles.header}>
         <View style={styles.selector}>{selector}</View>
         {panel}
@@ -68,7 +70,7 @@ export function EntryList({ selector, panel, entries }: EntryListProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, paddingTop: 90 },
+  screen: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, marginBottom: 10, gap: 8 },
   selector: { flex: 1 },
   list: { paddingHorizontal: 10, paddingBottom: 24 },

@@ -18,6 +18,7 @@ import { Text } from '../../ui/Text';
 import { colors, fontSizes, radii } from '../../ui/theme';
 import { DrugCcreate } from './DrugCcreate';
 import { Inscreate } from './Inscreate';
+import { accessibleState } from '../../ui/accessibleState';
 
 export const DELETE_DRUG_TEXT =
   'آیا میخواهید داروی مورد نظر را حذف کنید؟ این  کار باعث از بین رفتن آن میشود...';
@@ -88,7 +89,7 @@ function Finaldrugchart({
           disabled={!hasDoses}
           accessibilityRole="button"
           accessibilityLabel="لیست داروها"
-          accessibilityState={{ disabled: !hasDoses, expanded: listOpen }}
+          {...accessibleState({ disabled: !hasDoses, expanded: listOpen })}
         >
           <Text style={styles.tabText}>لیست</Text>
           <Icon

@@ -15,6 +15,8 @@ import { TextInput } from '../../ui/TextInput';
 import { colors, fontSizes, radii } from '../../ui/theme';
 import { buildFullList, drugsetsText, shownList, type MedicineEntry } from './personalMedicines';
 import { settingActions, type SettingNavigation } from '../../app/routes';
+import { accessibleState } from '../../ui/accessibleState';
+import { useHeaderSpace } from '../../ui/useHeaderSpace';
 
 /** How long "در حال ذخیره کردن" stays after a save has been written. */
 export const SAVING_NOTE_MS = 2000;
@@ -51,6 +53,7 @@ export function DrugsSettingsScreen() {
 }
 
 function PersonalMedicines() {
+  const headerSpace = useHeaderSpace();
   const loaded = useLoadOnce(loadFullList, null, 'The personal medicine list');
   const [full, setFull] = useState<MedicineEntry[] | null>(null);
   const [search, setSearch] = useState('');
@@ -93,7 +96,10 @@ function PersonalMedicines() {
   const shown = current === null ? [] : shownList(current, search);
 
   return (
-    <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      contentContainerStyle={[styles.column, { paddingTop: headerSpace }]}
+      keyboardShouldPersistTaps="handled"
+    >
       <Text style={styles.intro}>از لیست زیر، همه ی دارو های مورد استفاده ی خود را انتخاب کنید.</Text>
       {saving > 0 ? <Text style={styles.saving}>در حال ذخیره کردن</Text> : null}
       <View style={styles.box}>
@@ -113,7 +119,7 @@ function PersonalMedicines() {
               checked={entry.ticked}
               onChange={() => flip(entry.id)}
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: entry.ticked }}
+              {...accessibleState({ checked: entry.ticked })}
               accessibilityLabel={entry.name}
               style={[styles.entry, entry.ticked ? styles.ticked : styles.unticked]}
             >
@@ -129,7 +135,7 @@ function PersonalMedicines() {
 
 const styles = StyleSheet.create({
   background: { flex: 1 },
-  column: { paddingTop: 90, paddingHorizontal: 14, paddingBottom: 30 },
+  column: { paddingHorizontal: 14, paddingBottom: 30 },
   intro: { fontSize: fontSizes.field, color: colors.text, textAlign: 'center', marginBottom: 8 },
   saving: { fontSize: fontSizes.small, color: colors.info, textAlign: 'center', marginBottom: 8 },
   box: { backgroundColor: colors.glassStrong, borderRadius: radii.card, padding: 10 },

@@ -54,7 +54,7 @@ describe('Notif', () => {
   it('with no notices is a grey bell without a number; its box shows the empty panel, and nothing in all', async () => {
     await home();
     expect(within(bell()).getByTestId('bell-read')).toBeTruthy();
-    expect(bell().props['aria-valuetext']).toBe('0');
+    expect(bell().props.accessibilityHint).toBe('پیام خوانده نشده ای نیست');
     fireEvent.press(bell());
     await waitFor(() => expect(box().getByText('پیام جدیدی ندارید.')).toBeTruthy());
     expect(box().getByText('برای مشاهده ی پیامهای قبلی، از گزینه ی همه ی پیام ها استفاده کنید')).toBeTruthy();
@@ -107,9 +107,9 @@ describe('Notif', () => {
       { id: 'old', title: 'قدیمی', duedate: '14020101', del: '1', link: 'https://example.org/old' },
       { id: 'new', title: 'تازه', duedate: '14030301' },
     ]);
-    await waitFor(() => expect(bell().props['aria-valuetext']).toBe('1'));
+    await waitFor(() => expect(bell().props.accessibilityHint).toBe('1 پیام خوانده نشده'));
     expect(within(bell()).getByTestId('bell-unread')).toBeTruthy();
-    expect(within(bell()).getByText('1')).toBeTruthy();
+    expect(screen.getByTestId('bell-count', { includeHiddenElements: true }).props.children).toBe('1');
 
     fireEvent.press(bell());
     await waitFor(() => expect(box().getByText('تازه')).toBeTruthy());
@@ -127,7 +127,7 @@ describe('Notif', () => {
 
     await waitFor(() => expect(box().getByText('پیام جدیدی ندارید.')).toBeTruthy());
     expect(within(bell()).getByTestId('bell-read')).toBeTruthy();
-    expect(within(bell()).queryByText('1')).toBeNull();
+    expect(screen.queryByTestId('bell-count', { includeHiddenElements: true })).toBeNull();
     expect((await (await getStore()).find('followups', 'new')).del).toBe('1');
 
     // All: the latest first, read ones marked and without the button.
@@ -151,7 +151,7 @@ describe('Notif', () => {
       { id: 'aside', title: 'کنار گذاشته', duedate: '14030401', del: '2' },
       { id: 'read', title: 'قدیمی', duedate: '14020101', del: '1' },
     ]);
-    await waitFor(() => expect(bell().props['aria-valuetext']).toBe('1'));
+    await waitFor(() => expect(bell().props.accessibilityHint).toBe('1 پیام خوانده نشده'));
     fireEvent.press(bell());
     await waitFor(() => expect(box().getByText('کنار گذاشته')).toBeTruthy());
     fireEvent.press(box().getByText('همه پیامها'));

@@ -11,6 +11,7 @@ import { showAlert } from '../../ui/alert';
 import { Panel } from '../../ui/Panel';
 import { Text } from '../../ui/Text';
 import { colors, fontSizes, radii } from '../../ui/theme';
+import { useDescription } from '../../ui/useDescription';
 import { notifcountnew, notifpopcount, notifs, shownInView, type NotifView } from './notifQueries';
 
 const AUTO_OPEN_MS = 1000;
@@ -101,24 +102,36 @@ export function Notif() {
     return () => clearTimeout(timer);
   }, [popups, open, openedBySelf, homeInView]);
 
+  const { described, description } = useDescription(
+    unread > 0 ? `${unread} پیام خوانده نشده` : 'پیام خوانده نشده ای نیست',
+  );
   return (
     <>
-      <Pressable
-        onPress={openBox}
-        accessibilityRole="button"
-        accessibilityLabel="پیام ها و اعلانات"
-        aria-valuetext={String(unread)}
-        style={styles.bell}
-      >
-        <Icon
-          name="bell-outline"
-          fill={unread > 0 ? colors.bellUnread : colors.bellRead}
-          style={styles.bellIcon}
-          testID={unread > 0 ? 'bell-unread' : 'bell-read'}
-        />
-        {unread > 0 ? <Text style={styles.count}>{String(unread)}</Text> : null}
-      </Pressable>
+      <View style={styles.bell}>
+        <Pressable
+          onPress={openBox}
+          accessibilityRole="button"
+          accessibilityLabel="پیام ها و اعلانات"
+          {...described}
+          style={styles.bellButton}
+        >
+          <Icon
+            name="bell-outline"
+            fill={unread > 0 ? colors.bellUnread : colors.bellRead}
+            style={styles.bellIcon}
+            testID={unread > 0 ? 'bell-unread' : 'bell-read'}
+          />
+          {description}
+        </Pressable>
+        {unread > 0 ? (
+          // The count is spoken in the button's description; the badge over it is only seen.
+          <Text style={styles.count} aria-hidden pointerEvents="none" testID="bell-count">
+            {String(unread)}
+          </Text>
+        ) : null}
+      </View>
       <Panel
+        accessibilityLabel="پیام ها و اعلانات"
         visible={open}
         onRequestClose={closeBox}
         onClosed={() => setView(1)}
@@ -158,6 +171,15 @@ export function Notif() {
 
 const styles = StyleSheet.create({
   bell: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  bellButton: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    start: 0,
+    end: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   bellIcon: { width: 30, height: 30 },
   // Inside the outline bell, over the pill's pale ground: white would not show there.
   count: {

@@ -27,6 +27,8 @@ import { AccountCopyButtons } from './AccountCopyButtons';
 import { ReminderBox } from './ReminderBox';
 import { SettingsButton as Button } from './SettingsButton';
 import { StorageNote } from './StorageNote';
+import { accessibleState } from '../../ui/accessibleState';
+import { useHeaderSpace } from '../../ui/useHeaderSpace';
 
 const NO_PROFILE_YET =
   'اطلاعات حساب کاربری شما با اولین همگام سازی با سرور دریافت می شود و پس از آن اینجا قابل ویرایش است.';
@@ -54,6 +56,7 @@ function profileOf(user: Users): Profile {
 
 /** The settings: last synchronisation, the daily reminder, the profile, the sections and the insulins. */
 export function SettingsScreen() {
+  const headerSpace = useHeaderSpace();
   const navigation = useNavigation<SettingNavigation>();
   const mounted = useMounted();
 
@@ -127,7 +130,10 @@ export function SettingsScreen() {
 
   return (
     <HoneycombBackground style={styles.background}>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.column, { paddingTop: headerSpace }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Box>
           <Text style={styles.text}>{`آخرین همگام سازی با سرور: \n ${syncText}`}</Text>
           <StorageNote />
@@ -187,9 +193,24 @@ export function SettingsScreen() {
                 selectedIndex={profile.gender ?? -1}
                 onChange={(gender) => edit({ gender: gender === 0 || gender === 1 ? gender : null })}
                 style={styles.radios}
+                accessibilityRole="radiogroup"
+                accessibilityLabel="جنس"
               >
-                <Radio accessibilityLabel="مذکر">{() => <Text style={styles.text}>مذکر</Text>}</Radio>
-                <Radio accessibilityLabel="مونث">{() => <Text style={styles.text}>مونث</Text>}</Radio>
+                {/* Radio buttons for screen readers too: their role and which one is chosen. */}
+                <Radio
+                  accessibilityLabel="مذکر"
+                  accessibilityRole="radio"
+                  {...accessibleState({ checked: profile.gender === 0 })}
+                >
+                  {() => <Text style={styles.text}>مذکر</Text>}
+                </Radio>
+                <Radio
+                  accessibilityLabel="مونث"
+                  accessibilityRole="radio"
+                  {...accessibleState({ checked: profile.gender === 1 })}
+                >
+                  {() => <Text style={styles.text}>مونث</Text>}
+                </Radio>
               </RadioGroup>
             </Box>
           </>
@@ -226,7 +247,7 @@ export function SettingsScreen() {
                   )
                 }
                 accessibilityRole="checkbox"
-                accessibilityState={{ checked: choice.isChecked }}
+                {...accessibleState({ checked: choice.isChecked })}
                 accessibilityLabel={choice.checkname}
                 style={styles.check}
               >
@@ -242,7 +263,7 @@ export function SettingsScreen() {
           disabled={saveOff}
           accessibilityRole="button"
           accessibilityLabel="ذخیره"
-          accessibilityState={{ disabled: saveOff, busy: saving }}
+          {...accessibleState({ disabled: saveOff, busy: saving })}
         >
           {saving ? (
             <Spinner size="small" status="control" />
@@ -272,7 +293,7 @@ function Switch({ label, on, onChange }: { label: string; on: boolean; onChange:
       checked={on}
       onChange={onChange}
       accessibilityRole="switch"
-      accessibilityState={{ checked: on }}
+      {...accessibleState({ checked: on })}
       accessibilityLabel={label}
       style={styles.switch}
     >
@@ -283,7 +304,7 @@ function Switch({ label, on, onChange }: { label: string; on: boolean; onChange:
 
 const styles = StyleSheet.create({
   background: { flex: 1 },
-  column: { paddingTop: 90, paddingHorizontal: 14, paddingBottom: 40 },
+  column: { paddingHorizontal: 14, paddingBottom: 40 },
   box: { backgroundColor: colors.glassStrong, borderRadius: radii.card, padding: 12, marginBottom: 10 },
   heading: { fontSize: fontSizes.heading, color: colors.text, marginBottom: 6 },
   label: { fontSize: fontSizes.body, color: colors.text, marginBottom: 6 },

@@ -80,6 +80,15 @@ describe('Update', () => {
     },
   );
 
+  it('a build announced with an empty size is shown without the size', async () => {
+    server.on('GET', '/pa/version', release({ size: '', impotrant: 'yes' }));
+    await home();
+    await waitFor(() => expect(box().getByText('رفع اشکال نمودار')).toBeTruthy());
+    expect(box().getByText('دریافت مستقیم آخرین نسخه')).toBeTruthy();
+    expect(box().queryByText(/مگابایت/)).toBeNull();
+    expect(box().queryByLabelText('در حال بارگذاری')).toBeNull();
+  });
+
   it('does not ask again within ten minutes of a finding, but after them', async () => {
     server.on('GET', '/pa/version', release());
     const minutesAgo = (n: number) => minuteString(new Date(Date.now() - n * 60_000));

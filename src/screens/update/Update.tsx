@@ -89,7 +89,13 @@ export function Update() {
       >
         <Icon name="cloud-download-outline" fill={colors.info} style={styles.icon} />
       </Pressable>
-      <Panel visible={open} onRequestClose={closeBox} style={styles.box} testID="update-box">
+      <Panel
+        accessibilityLabel="بروز رسانی جدید!"
+        visible={open}
+        onRequestClose={closeBox}
+        style={styles.box}
+        testID="update-box"
+      >
         <View style={styles.topBar}>
           <Pressable onPress={closeBox} accessibilityRole="button" accessibilityLabel="بستن بروز رسانی">
             <Icon name="close-circle" fill={colors.error} style={styles.closeIcon} />
@@ -97,7 +103,7 @@ export function Update() {
           <Text style={styles.title}>بروز رسانی جدید!</Text>
           <View style={styles.closeIcon} />
         </View>
-        {release && release.size !== '' ? (
+        {release ? (
           <ScrollView contentContainerStyle={styles.body}>
             <Image source={images.update} style={styles.picture} resizeMode="contain" />
             <Text style={styles.text}>
@@ -130,7 +136,10 @@ export function Update() {
               accessibilityRole="button"
             >
               <Text style={styles.buttonText}>دریافت مستقیم آخرین نسخه</Text>
-              <Text style={styles.buttonNote}>{`(حدود ${release.size} مگابایت)`}</Text>
+              {/* A build announced without its size is offered all the same, without the note. */}
+              {release.size !== '' ? (
+                <Text style={styles.buttonNote}>{`(حدود ${release.size} مگابایت)`}</Text>
+              ) : null}
             </Pressable>
             <Pressable
               style={[styles.button, styles.siteButton]}
@@ -141,7 +150,12 @@ export function Update() {
             </Pressable>
           </ScrollView>
         ) : (
-          <ActivityIndicator size="large" color={colors.info} style={styles.spinner} />
+          <ActivityIndicator
+            size="large"
+            color={colors.info}
+            style={styles.spinner}
+            accessibilityLabel="در حال بارگذاری"
+          />
         )}
       </Panel>
     </>

@@ -1,0 +1,219 @@
+import type { Locator, Page } from 'playwright-core';
+import { newPhoneContext, phonePage } from './browser';
+import {
+  checkScreen,
+  choose,
+  eventually,
+  journeyWithService,
+  newAccount,
+  press,
+  rowsOnService,
+} from './journey';
+
+// What a family meets in a week of use, in chromium against the real service: long drop-down lists
+// scrolled by wheel and keys and opened at the chosen entry.
+
+// A newer build is announced, so the header's pill carries the update icon too.
+const journey = journeyWithService({
+  APP_VERSION: '10',
+  APP_SIZE: '24',
+  APP_EXT: 'apk',
+  APP_URL: 'https://downloads.example.org/app.apk',
+  APP_DETAILS: 'نمودار تازه',
+  APP_IMPORTANT: 'no',
+  APP_SHA256: 'ab'.repeat(32),
+});
+// 9 Farvardin 1404, 10:00 in Tehran.
+const NOW = new Date('2025-03-29T10:00:00+03:30');
+const FASTING = 'ناشتا';
+
+/** The open list of the drop-down with this spoken name (the one its combo box controls). */
+async function openList(page: Page, name: string): Promise<Locator> {
+  const combo = page.getByRole('combobox', { name, exact: true }).last();
+  await combo.click();
+  const id = await combo.getAttribute('aria-controls');
+  if (!id) throw new Error(`the drop-down "${name}" names no list`);
+  const list = page.locator(`[id="${id}"]`);
+  await list.waitFor();
+  return list;
+}
+
+const row = (page: Page, label: string) => page.getByRole('radio', { name: label, exact: true }).last();
+
+/** Whether the whole row lies inside the list's visible box. */
+async function inSight(list: Locator, entry: Locator): Promise<boolean> {
+  const [outer, inner] = [await list.boundingBox(), await entry.boundingBox()];
+  return !!outer && !!inner && inner.y >= outer.y && inner.y + inner.height <= outer.y + outer.height;
+}
+
+/** A tap where the row is drawn: no scrolling on the test's part. */
+async function tap(page: Page, entry: Locator) {
+  const box = (await entry.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+test('long lists scroll by wheel and keys and open at the chosen entry: year 1398, day 28, hour 22', async () => {
+  const context = await newPhoneContext(journey.browser);
+  const { page, errors } = await phonePage(context);
+  await page.goto(journey.url);
+  await press(page, 'حساب کاربری ندارم و');
+  await page.getByText('تاریخ تولد:').waitFor();
+  await page.getByText('۱۳۷۰/۰۶/۰۱', { exact: true }).click();
+
+  // The years open at the chosen 1370; 1398 lies further down and comes into sight under the wheel.
+  let list = await openList(page, 'سال');
+  expect(await inSight(list, row(page, '۱۳۷۰'))).toBe(true);
+  expect(await inSight(list, row(page, '۱۳۹۸'))).toBe(false);
+  await checkScreen(page, 'long-list-years');
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let turns = 0; turns < 20 && !(await inSight(list, row(page, '۱۳۹۸'))); turns++) {
+    await page.mouse.wheel(0, 240);
+    await page.waitForTimeout(50);
+  }
+  await tap(page, row(page, '۱۳۹۸'));
+  await list.waitFor({ state: 'detached' });
+
+  // The days from the keyboard: End reaches the month's last days.
+  list = await openList(page, 'روز');
+  expect(await inSight(list, row(page, '۲۸'))).toBe(false);
+  await list.focus();
+  await page.keyboard.press('End');
+  expect(await eventually(() => inSight(list, row(page, '۲۸')))).toBe(true);
+  await tap(page, row(page, '۲۸'));
+  await list.waitFor({ state: 'detached' });
+
+  // Opened again, the list shows the chosen year without any scrolling.
+  list = await openList(page, 'سال');
+  expect(await inSight(list, row(page, '۱۳۹۸'))).toBe(true);
+  expect(await row(page, '۱۳۹۸').getAttribute('aria-checked')).toBe('true');
+  await tap(page, row(page, '۱۳۹۸'));
+  await press(page, 'تایید تاریخ');
+  await page.getByText('۱۳۹۸/۰۶/۲۸', { exact: true }).waitFor();
+  await context.close();
+
+  // The reminder's hours open at the chosen 21, with 22 in sight and no scrolling.
+  const account = await newAccount(journey.url, journey.newPhone());
+  const signedIn = await journey.openSignedIn(account);
+  const settings = signedIn.page;
+  await settings.locator('[aria-label="تنظیمات"]:visible').first().click();
+  await settings.getByText('خاموش و غیر فعال است').waitFor();
+  list = await openList(settings, 'ساعت');
+  await checkScreen(settings, 'long-list-hours');
+  expect(await inSight(list, row(settings, '21'))).toBe(true);
+  expect(await inSight(list, row(settings, '00'))).toBe(false);
+  expect(await inSight(list, row(settings, '22'))).toBe(true);
+  await tap(settings, row(settings, '22'));
+  await press(settings, 'برای این ساعت روشن کن!');
+  await settings.getByText('برای ساعت 00 : 22 روشن و فعال است').waitFor();
+  expect([...errors, ...signedIn.errors]).toEqual([]);
+});
+
+/** A reading from the glucose card's form; the form's day stays as it opens unless `day` is picked. */
+async function logReading(page: Page, value: string, timing: string, day?: string) {
+  await page.getByLabel('افزودن قند خون').first().click();
+  await page.getByText('افزودن قند خون', { exact: true }).waitFor();
+  if (day) {
+    await page.getByText('۱۴۰۴/۰۱/۰۹', { exact: true }).last().click();
+    await choose(page, 'روز', day);
+    await press(page, 'تایید تاریخ');
+    await page.getByText('امروز نیست', { exact: true }).waitFor();
+    await checkScreen(page, 'entry-form-another-day');
+  } else {
+    expect(await page.getByText('امروز نیست', { exact: true }).count()).toBe(0);
+  }
+  await choose(page, 'نوبت چک قند خون', timing);
+  await page.getByPlaceholder('مقدار قند خون').fill(value);
+  await press(page, 'ثبت قند خون');
+  await press(page, 'خیر. تمام شد.');
+  await page.getByText('افزودن قند خون', { exact: true }).waitFor({ state: 'detached' });
+}
+
+test('after readings back-entered for other days, the form opens on today and files the reading there', async () => {
+  const account = await newAccount(journey.url, journey.newPhone());
+  const { page, errors } = await journey.openSignedIn(account, NOW);
+  await logReading(page, '120', FASTING, '۷');
+  await logReading(page, '125', FASTING, '۸');
+  await logReading(page, '130', FASTING);
+  // The day log's indicator pushes them.
+  await page.getByText('لیست', { exact: true }).first().click();
+  expect(
+    await eventually(async () => (await rowsOnService(journey.url, account, 'glucose')).length === 3),
+  ).toBe(true);
+  const days = Object.fromEntries(
+    (await rowsOnService(journey.url, account, 'glucose')).map((row) => [row.gluc, row.date]),
+  );
+  expect(days).toEqual({ '120': '14040107', '125': '14040108', '130': '14040109' });
+  expect(errors).toEqual([]);
+});
+
+/** The boxes of the parts of the one text that reads exactly `line`, from its start to its end. */
+const partBoxes = (page: Page, line: string) =>
+  page.evaluate((line) => {
+    const element = [...document.querySelectorAll('div, span')].find(
+      (candidate) => candidate.textContent === line && candidate.children.length > 0,
+    );
+    if (!element) return null;
+    return [...element.childNodes].map((node) => {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const box = range.getBoundingClientRect();
+      return { text: node.textContent ?? '', left: box.left, right: box.right };
+    });
+  }, line);
+
+test('a lab line reads in order: the Persian name, its Latin part, the colon, the value', async () => {
+  const account = await newAccount(journey.url, journey.newPhone());
+  const { page, errors } = await journey.openSignedIn(account, NOW);
+  await page.getByLabel('آزمایشات', { exact: true }).click();
+  await page.getByText('+ آزمایش جدید', { exact: true }).click();
+  await page.getByPlaceholder('جواب آزمایش').fill('7.5');
+  await choose(page, 'نوع آزمایش', 'هموگلوبین A1c (HbA1c)');
+  await page.getByText('ثبت جواب آزمایش', { exact: true }).click();
+  const line = 'هموگلوبین A1c (HbA1c): 7/5';
+  await page.getByText(line, { exact: true }).waitFor();
+  await checkScreen(page, 'labs-mixed-direction-line');
+
+  const parts = await partBoxes(page, line);
+  expect(parts?.map((part) => part.text)).toEqual(['هموگلوبین ', 'A1c (HbA1c)', ': ', '7/5']);
+  // Right to left: each part lies wholly to the left of the one before it.
+  for (let i = 1; i < parts!.length; i++) expect(parts![i].right).toBeLessThanOrEqual(parts![i - 1].left + 1);
+  expect(errors).toEqual([]);
+});
+
+const TITLES: [string, (page: Page) => Promise<void>][] = [
+  ['لیست قندخون ها', (page) => page.getByText('لیست', { exact: true }).first().click()],
+  ['خلاصه ی قند خون', (page) => page.getByText('خلاصه', { exact: true }).first().click()],
+  ['شاخص گلایسمیک', (page) => page.getByLabel('شاخص گلایسمیک', { exact: true }).click()],
+  ['شاخص  ها (قد/وزن)', (page) => page.getByLabel('شاخص های رشد', { exact: true }).click()],
+];
+
+test.each([360, 390, 412])(
+  'at %i px every title stands clear of the header controls, whole',
+  async (width) => {
+    const account = await newAccount(journey.url, journey.newPhone());
+    const { page, errors } = await journey.openSignedIn(account);
+    await page.setViewportSize({ width, height: 800 });
+    for (const [title, open] of TITLES) {
+      await open(page);
+      const heading = page
+        .getByRole('heading', { name: title, exact: true })
+        .filter({ visible: true })
+        .last();
+      await heading.waitFor();
+      const pill = page.getByLabel('ابزارهای سربرگ', { exact: true }).filter({ visible: true }).last();
+      await page.getByLabel('بروز رسانی', { exact: true }).filter({ visible: true }).last().waitFor();
+      const [t, p] = [(await heading.boundingBox())!, (await pill.boundingBox())!];
+      expect({ title, clear: t.x >= p.x + p.width || t.x + t.width <= p.x }).toEqual({ title, clear: true });
+      // Nothing of the title is cut off.
+      const whole = await heading.evaluate(
+        (e) => e.scrollWidth <= e.clientWidth + 1 && e.scrollHeight <= e.clientHeight + 1,
+      );
+      expect({ title, whole }).toEqual({ title, whole: true });
+      if (width === 412) await checkScreen(page, `title-clear-${TITLES.findIndex(([t]) => t === title)}`);
+      await page.getByLabel('بازگشت', { exact: true }).filter({ visible: true }).last().click();
+      await heading.waitFor({ state: 'hidden' });
+    }
+    expect(errors).toEqual([]);
+  },
+);

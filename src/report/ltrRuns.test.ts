@@ -1,0 +1,32 @@
+import { splitLtrRuns } from './ltrRuns';
+
+const ltrParts = (line: string) =>
+  splitLtrRuns(line)
+    .filter((run) => run.ltr)
+    .map((run) => run.text);
+
+describe('splitLtrRuns', () => {
+  it.each([
+    ['هموگلوبین A1c (HbA1c): 7/5', ['A1c (HbA1c)', '7/5']],
+    ['انسولین رگولار (Regular)', ['(Regular)']],
+    ['متفورمین (Metformin) 500', ['(Metformin) 500']],
+    ['شاخص BMI: 17/5', ['BMI', '17/5']],
+    ['وزن: 42 کیلوگرم', ['42']],
+    ['کمتر از 54 (خیلی پایین)', ['54']],
+    ['تیروکسین آزاد (Free T4)، ۱۲', ['(Free T4)', '۱۲']],
+    ['قند (mg/dL: 120', ['mg/dL', '120']],
+  ])('%s', (line, expected) => {
+    expect(ltrParts(line)).toEqual(expected);
+  });
+
+  it('keeps every character in order, and leaves lines of one direction whole', () => {
+    const line = 'هموگلوبین A1c (HbA1c): 7/5';
+    expect(
+      splitLtrRuns(line)
+        .map((run) => run.text)
+        .join(''),
+    ).toBe(line);
+    expect(splitLtrRuns('Glucose (fasting)')).toEqual([{ text: 'Glucose (fasting)', ltr: false }]);
+    expect(splitLtrRuns('ناشتا')).toEqual([{ text: 'ناشتا', ltr: false }]);
+  });
+});

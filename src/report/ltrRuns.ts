@@ -1,0 +1,44 @@
+// A Persian line that holds a Latin name or a number ("هموگلوبین A1c (HbA1c): 7/5") is laid out by the
+// bidirectional algorithm, which gives the neutral characters at the edges of the Latin part (a closing
+// parenthesis, a blank) to the wrong side. Each such part is isolated as one left-to-right run; the
+// screens draw it as a text part of its own, the doctor's page as a <bdi>.
+
+export type TextRun = { text: string; ltr: boolean };
+
+// Letters of right-to-left scripts; the Arabic-Indic and Persian digits are numbers, not letters.
+const RTL_LETTER = /[\u0590-\u065F\u066A-\u06EF\u06FA-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+const STRONG = /[A-Za-z0-9\u0660-\u0669\u06F0-\u06F9]/;
+// A left-to-right run starts with a Latin letter, a digit or an opening bracket, runs over letters,
+// digits, blanks, brackets and the marks of numbers, and ends on a letter, a digit, "%" or a bracket.
+const RUN =
+  /[(\[]?[A-Za-z0-9\u0660-\u0669\u06F0-\u06F9][A-Za-z0-9\u0660-\u0669\u06F0-\u06F9 ()[\].,/+\-%_'&×]*/g;
+
+function trimRun(run: string): string {
+  let text = run.replace(/[^A-Za-z0-9\u0660-\u0669\u06F0-\u06F9%)\]]+$/, '');
+  // A bracket without its partner belongs to the surrounding line.
+  const opened = (text.match(/[([]/g) ?? []).length;
+  const closed = (text.match(/[)\]]/g) ?? []).length;
+  if (closed > opened && /[)\]]$/.test(text)) text = text.slice(0, -1).trimEnd();
+  if (opened > closed && /^[([]/.test(text)) text = text.slice(1);
+  return text;
+}
+
+/**
+ * The line cut into its left-to-right runs and the rest, in order; a line without right-to-left
+ * letters, or without a left-to-right part, comes back whole.
+ */
+export function splitLtrRuns(line: string): TextRun[] {
+  if (!RTL_LETTER.test(line) || !STRONG.test(line)) return [{ text: line, ltr: false }];
+  const runs: TextRun[] = [];
+  let at = 0;
+  for (const match of line.matchAll(RUN)) {
+    const trimmed = trimRun(match[0]);
+    if (!STRONG.test(trimmed)) continue;
+    const start = match.index + match[0].indexOf(trimmed);
+    if (start > at) runs.push({ text: line.slice(at, start), ltr: false });
+    runs.push({ text: trimmed, ltr: true });
+    at = start + trimmed.length;
+  }
+  if (at < line.length) runs.push({ text: line.slice(at), ltr: false });
+  return runs;
+}
