@@ -425,6 +425,8 @@ export async function withdrawAccessCode(token: string, id: string): Promise<voi
   requireSuccess(
     await send(`/pa/api/accesscodes/${encodeURIComponent(id)}`, { method: 'DELETE', headers: bearer(token) }),
   );
+}
+
 /**
  * An address the service hands out, on the service itself when it is a path ("/pa/blog"): reference
  * rows name the service's own pages that way, so they hold on any host and port.
