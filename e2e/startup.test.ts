@@ -63,7 +63,9 @@ test.each([
 });
 
 test('the drawer opens from the right with its six entries in order', async () => {
-  const { page } = await start({ user_id: '57' });
+  // With a token stored too: a user id alone is signed out by the first synchronisation, whose alert
+  // would cover the header while the drawer is opened.
+  const { page } = await start({ user_id: '57', access_token: 'a-stored-token' });
   const menuButton = page.getByLabel('منوی برنامه').first();
   await menuButton.waitFor();
   const buttonBox = await menuButton.boundingBox();
