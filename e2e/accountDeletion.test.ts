@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { underLoad } from '../src/testing/underLoad';
 import { keepScreenshot } from './browser';
-import { journeyWithService, lastCode, newAccount, rowsOnService, shown, type Account } from './journey';
+import { codeSentBy, journeyWithService, newAccount, rowsOnService, shown, type Account } from './journey';
 
 // A family takes a copy of everything and deletes its account: in the app with a code sent to its
 // number, and on the public site's page for another account; a second phone of the deleted account
@@ -85,11 +85,8 @@ test('a copy of everything, then deletion in the app with a fresh code; the othe
   await shown(first.page, 'حذف حساب کاربری').first().click();
   await shown(first.page, 'با حذف حساب چه می شود؟').waitFor();
   await keepScreenshot(first.page, 'delete-account');
-  await shown(first.page, 'ارسال کد حذف').click();
-  await first.page
-    .getByLabel('کد حذف (6 رقمی):')
-    .filter({ visible: true })
-    .fill(await lastCode(journey.url, phone));
+  const code = await codeSentBy(journey.url, phone, () => shown(first.page, 'ارسال کد حذف').click());
+  await first.page.getByLabel('کد حذف (6 رقمی):').filter({ visible: true }).fill(code);
   await shown(first.page, 'حذف همیشگی حساب').click();
   await shown(first.page, 'بله، حذف  کن :)').click();
   await shown(first.page, DELETED).waitFor();
@@ -121,8 +118,10 @@ test("the site's deletion page: the number, a code sent to it and a confirmation
   await page.goto(`${journey.url}/pa/site`);
   await page.getByRole('link', { name: 'حذف حساب کاربری' }).click();
   await page.getByLabel('شماره‌ی همراه حساب').fill(phone);
-  await page.getByRole('button', { name: 'ارسال کد حذف' }).click();
-  await page.getByLabel('کد حذف (6 رقمی):').fill(await lastCode(journey.url, phone));
+  const code = await codeSentBy(journey.url, phone, () =>
+    page.getByRole('button', { name: 'ارسال کد حذف' }).click(),
+  );
+  await page.getByLabel('کد حذف (6 رقمی):').fill(code);
   // Without the confirmation the browser itself holds the form back; ticked, it goes.
   await page.getByLabel('می‌دانم که همه‌ی اطلاعات این حساب برای همیشه پاک می‌شود.').check();
   await page.getByRole('button', { name: 'حذف همیشگی حساب' }).click();

@@ -25,6 +25,25 @@ export async function lastCode(url: string, phone: string): Promise<string> {
   return code;
 }
 
+/**
+ * The code that an action makes the service send: the outbox is read before the action, so a code
+ * sent earlier (the sign-in's) is never taken for the new one while the request is still on its way.
+ */
+export async function codeSentBy(url: string, phone: string, send: () => Promise<unknown>): Promise<string> {
+  const outbox = async () =>
+    (await (await fetch(`${url}/dev/outbox?to=${phone}`)).json()) as { text: string }[];
+  const before = (await outbox()).length;
+  await send();
+  const deadline = Date.now() + underLoad(30_000);
+  while (Date.now() < deadline) {
+    const sent = await outbox();
+    const code = sent.length > before ? sent.at(-1)?.text.match(/\d{6}/)?.[0] : undefined;
+    if (code) return code;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`no new code was sent to ${phone}`);
+}
+
 /** A new account, registered and signed in through the development outbox. */
 export async function newAccount(url: string, phone: string): Promise<Account> {
   const registered = await postForm(url, '/pa/api/auth/register', {
