@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { listAccessCodes, withdrawAccessCode, type ListedAccessCode } from '../../serviceClient/api';
 import { preferences } from '../../store/preferences';
 import { useMounted } from '../../store/useMounted';
 import { Text } from '../../ui/Text';
-import { colors, fontSizes, radii, spacing } from '../../ui/theme';
+import { Button } from '../../ui/Button';
+import { colors, fontSizes, radii, spacing, touchTarget } from '../../ui/theme';
 import { showToast } from '../../ui/toast';
 
 const clock = (seconds: number) => {
@@ -53,15 +54,13 @@ export function AccessCodeList() {
 
   return (
     <View style={styles.panel}>
-      <Pressable
-        style={[styles.listButton, busy && styles.disabled]}
+      <Button
+        label="کدهای ساخته شده در یک روز گذشته"
         onPress={() => void run(async () => {})}
-        disabled={busy}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: busy, busy }}
-      >
-        <Text style={styles.buttonText}>کدهای ساخته شده در یک روز گذشته</Text>
-      </Pressable>
+        busy={busy}
+        tone="info"
+        shape="pill"
+      />
       {busy && <ActivityIndicator color={colors.info} accessibilityLabel="در حال دریافت فهرست کدها" />}
       {failed && <Text style={styles.refused}>دریافت فهرست کدها ناموفق بود</Text>}
       {codes !== null && codes.length === 0 && (
@@ -73,16 +72,17 @@ export function AccessCodeList() {
             style={styles.line}
           >{`ساخته شده ساعت ${clock(code.created_at)}: ${codeStateText(code)}`}</Text>
           {(code.state === 'unused' || code.state === 'open') && (
-            <Pressable
-              style={styles.withdraw}
+            <Button
+              label="پس گرفتن"
               onPress={() => void withdraw(code)}
               disabled={busy}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: busy }}
+              tone="destructive"
+              look="outline"
+              shape="pill"
+              textSize="body"
               accessibilityLabel={`پس گرفتن کد ساخته شده ساعت ${clock(code.created_at)}`}
-            >
-              <Text style={styles.withdrawText}>پس گرفتن</Text>
-            </Pressable>
+              style={styles.withdraw}
+            />
           )}
         </View>
       ))}
@@ -98,25 +98,8 @@ const styles = StyleSheet.create({
     padding: spacing.loose,
     gap: spacing.regular,
   },
-  listButton: {
-    backgroundColor: colors.info,
-    borderRadius: radii.pill,
-    paddingVertical: spacing.wide,
-    paddingHorizontal: spacing.loose,
-  },
-  disabled: { opacity: 0.5 },
-  buttonText: { fontSize: fontSizes.field, color: colors.white, textAlign: 'center' },
   refused: { fontSize: fontSizes.body, color: colors.error, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.regular },
   line: { flex: 1, fontSize: fontSizes.body, color: colors.text },
-  withdraw: {
-    borderRadius: radii.pill,
-    borderWidth: 1,
-    borderColor: colors.error,
-    paddingVertical: spacing.regular,
-    paddingHorizontal: spacing.wide,
-    minHeight: 48,
-    justifyContent: 'center',
-  },
-  withdrawText: { fontSize: fontSizes.body, color: colors.error },
+  withdraw: { minHeight: touchTarget },
 });

@@ -9,11 +9,11 @@ import { preferences } from '../../store/preferences';
 import { showAlert } from '../../ui/alert';
 import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import { Text } from '../../ui/Text';
-import { colors, fontSizes, radii } from '../../ui/theme';
+import { colors, fontSizes, radii, spacing } from '../../ui/theme';
 import { showToast } from '../../ui/toast';
 import { useMounted } from '../../store/useMounted';
 import { AccessCodeList } from './AccessCodeList';
-import { accessibleState } from '../../ui/accessibleState';
+import { Button } from '../../ui/Button';
 import { useHeaderSpace } from '../../ui/useHeaderSpace';
 
 export const INTRODUCTION =
@@ -87,16 +87,13 @@ export function AccessScreen() {
   return (
     <HoneycombBackground style={styles.fill}>
       <ScrollView contentContainerStyle={[styles.content, { paddingTop: headerSpace }]}>
-        <Pressable
-          style={[styles.newButton, busy && styles.disabled]}
+        <Button
+          label="ساخت کد جدید"
+          icon="plus-square-outline"
           onPress={() => void requestCode()}
           disabled={busy}
-          accessibilityRole="button"
-          {...accessibleState({ disabled: busy })}
-        >
-          <Icon name="plus-square-outline" width={24} height={24} fill={colors.white} />
-          <Text style={styles.buttonText}>ساخت کد جدید</Text>
-        </Pressable>
+          shape="pill"
+        />
         <View style={styles.panel}>
           {busy ? (
             <View style={styles.centre}>
@@ -121,9 +118,13 @@ export function AccessScreen() {
                 {code}
               </Text>
               <Text style={styles.caption}>این کد دسترسی موقت و برای حدود یک ساعت ایجاد خواهد کرد.</Text>
-              <Pressable style={styles.shareButton} onPress={() => void share()} accessibilityRole="button">
-                <Text style={styles.buttonText}>اشتراک کد از طریق پیامک یا پیام رسان</Text>
-              </Pressable>
+              <Button
+                label="اشتراک کد از طریق پیامک یا پیام رسان"
+                onPress={() => void share()}
+                tone="info"
+                shape="pill"
+                style={styles.share}
+              />
             </View>
           ) : (
             <Text style={styles.introduction}>{INTRODUCTION}</Text>
@@ -138,17 +139,6 @@ export function AccessScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingBottom: 24, paddingHorizontal: 16 },
-  newButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    backgroundColor: colors.primary,
-    borderRadius: radii.pill,
-    paddingVertical: 12,
-  },
-  disabled: { opacity: 0.5 },
-  buttonText: { fontSize: fontSizes.field, color: colors.white, textAlign: 'center' },
   panel: {
     marginTop: 16,
     minHeight: 220,
@@ -168,12 +158,6 @@ const styles = StyleSheet.create({
     marginVertical: 12,
     writingDirection: 'ltr',
   },
-  shareButton: {
-    marginTop: 16,
-    backgroundColor: colors.info,
-    borderRadius: radii.pill,
-    paddingVertical: 12,
-    paddingHorizontal: 18,
-  },
+  share: { marginTop: spacing.loose },
   introduction: { fontSize: fontSizes.body, lineHeight: 28, color: colors.text, textAlign: 'justify' },
 });
