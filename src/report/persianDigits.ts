@@ -8,6 +8,14 @@ export function toFarsiDigits(text: string): string {
   return text.replace(/[0-9]/g, (d) => String.fromCharCode(PERSIAN_ZERO + d.charCodeAt(0) - 48));
 }
 
+/**
+ * Replaces every Persian (۰–۹) and Arabic-Indic (٠–٩) digit by the Latin digit of the same value, so that
+ * "۰۹۱۲…", "٠٩١٢…" and "0912…" read as the same number; all else stays.
+ */
+export function latinDigits(text: string): string {
+  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (d) => String((d.charCodeAt(0) & 0xf) % 10));
+}
+
 /** "14030105" → "۱۴۰۳/۰۱/۰۵"; any other text (none: "") is shown as it is. */
 export function persianDay(day: string | null | undefined): string {
   const text = day ?? '';

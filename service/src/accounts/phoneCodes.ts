@@ -1,6 +1,7 @@
 import type { Clock } from '../clock';
 import type { Engine } from '../db/engine';
-import { latinDigits, randomPhoneCode, sameHash, sha256 } from '../security/secrets';
+import { latinDigits } from '../../../src/report/persianDigits';
+import { randomPhoneCode, sameHash, sha256 } from '../security/secrets';
 import type { SmsPort } from '../sms/smsPort';
 
 /** What a code is for; a code of one purpose never passes for another. */

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { latinDigits } from '../../../src/report/persianDigits';
 
 export function sha256(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
@@ -51,11 +52,6 @@ export function readAccessCode(text: string): AccessCodeReading {
       refusal: `کد وارد شده معتبر نیست: ${code.length} نویسه دارد، اما کد دسترسی هشت نویسه دارد. آن را دوباره بررسی کنید.`,
     };
   return { ok: true, code };
-}
-
-/** Persian and Arabic-Indic digits to Latin, so that "۰۹۱۲…" and "0912…" are the same number. */
-export function latinDigits(text: string): string {
-  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (d) => String((d.charCodeAt(0) & 0xf) % 10));
 }
 
 /** A mobile number as the service keeps it, or null when it is not one: "09" and nine digits. */

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { latinDigits } from '../../report/persianDigits';
 import { deleteAccount, requestDeletionCode } from '../../serviceClient/api';
 import { accountDeleted } from '../../serviceClient/session';
 import { preferences } from '../../store/preferences';
@@ -10,11 +11,9 @@ import { Text } from '../../ui/Text';
 import { TextInput } from '../../ui/TextInput';
 import { colors, fontSizes, radii } from '../../ui/theme';
 import { showToast } from '../../ui/toast';
+import { useHeaderSpace } from '../../ui/useHeaderSpace';
 import { AccountCopyButtons } from './AccountCopyButtons';
 import { SettingsButton } from './SettingsButton';
-
-const latin = (text: string) =>
-  text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (d) => String((d.charCodeAt(0) & 0xf) % 10));
 
 /**
  * Deleting the account: what goes and what stays, the copy first, then a fresh code sent to the
@@ -25,6 +24,7 @@ export function DeleteAccountScreen() {
   const [step, setStep] = useState<'start' | 'code'>('start');
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
+  const headerSpace = useHeaderSpace();
 
   async function sendCode() {
     setBusy(true);
@@ -40,7 +40,7 @@ export function DeleteAccountScreen() {
   }
 
   function confirm() {
-    const typed = latin(code).trim();
+    const typed = latinDigits(code).trim();
     if (!/^\d{6}$/.test(typed)) {
       showAlert('توجه!', 'کد حذف ۶ رقمی را وارد کنید.', [{ text: 'الان وارد می کنم' }]);
       return;
@@ -72,7 +72,10 @@ export function DeleteAccountScreen() {
 
   return (
     <HoneycombBackground>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.column, { paddingTop: headerSpace }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.box}>
           <Text style={styles.heading}>با حذف حساب چه می شود؟</Text>
           <Text style={styles.text}>
@@ -115,7 +118,7 @@ export function DeleteAccountScreen() {
 }
 
 const styles = StyleSheet.create({
-  column: { paddingTop: 90, paddingHorizontal: 14, paddingBottom: 40 },
+  column: { paddingHorizontal: 14, paddingBottom: 40 },
   box: { backgroundColor: colors.glassStrong, borderRadius: radii.regular, padding: 12, marginBottom: 12 },
   heading: { fontSize: fontSizes.body, color: colors.textDeep, marginBottom: 6 },
   text: { fontSize: fontSizes.small, color: colors.text, marginBottom: 6 },
