@@ -1,14 +1,5 @@
-import { buildApp, type ServiceApp } from './app';
-import { createOutboxSms } from './sms/smsPort';
-import {
-  fixtureSeedDir,
-  form,
-  formHeaders,
-  signIn,
-  startApp,
-  testClock,
-  type TestApp,
-} from '../test/testApp';
+import type { ServiceApp } from './app';
+import { form, formHeaders, signIn, twoInstances, type TestApp } from '../test/testApp';
 
 const pgUrl = process.env.TEST_DATABASE_URL;
 
@@ -18,31 +9,14 @@ const pgUrl = process.env.TEST_DATABASE_URL;
   const limit = { max: 5, windowMs: 60_000 };
   let a: TestApp;
   let b: ServiceApp;
+  let close: () => Promise<void>;
   beforeAll(async () => {
-    const settings = {
+    ({ a, b, close } = await twoInstances(pgUrl ?? '', {
       tokenCacheMs: 60_000,
       rate: { login: limit, register: { max: 100, windowMs: 60_000 }, accessCode: limit, medaccess: limit },
-    };
-    const postgres = {
-      name: 'postgres' as const,
-      open: async () => ({ db: pgUrl ?? '', pgSchema: schema }),
-      cleanup: async () => undefined,
-    };
-    const schema = `t_two_${process.pid}`;
-    a = await startApp(postgres, settings);
-    b = await buildApp({
-      db: pgUrl,
-      pgSchema: schema,
-      sms: createOutboxSms(),
-      clock: a.clock,
-      settings: { webRoot: null, seedDir: fixtureSeedDir, production: false, ...settings },
-    });
+    }));
   });
-  afterAll(async () => {
-    await b.close();
-    await a.app.store.db.schema.dropSchema(`t_two_${process.pid}`).ifExists().cascade().execute();
-    await a.app.close();
-  });
+  afterAll(() => close());
 
   test('a token signed out on one instance is refused by the other, although it had it cached', async () => {
     const { auth } = await signIn({ ...a, app: a.app }, '09120000001');
@@ -88,5 +62,3 @@ const pgUrl = process.env.TEST_DATABASE_URL;
     expect(answers.map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 200, 429]);
   });
 });
-
-void testClock;

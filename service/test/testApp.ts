@@ -128,6 +128,29 @@ export async function startApp(
   return { app, clock, outbox, target };
 }
 
+/**
+ * Two instances of the service on one fresh schema of the test PostgreSQL at `url`, as behind one load
+ * balancer, with one clock: `a` (its outbox sends the codes) and `b`. `close()` stops both and drops
+ * the schema.
+ */
+export async function twoInstances(
+  url: string,
+  settings: Partial<Settings> = {},
+): Promise<{ a: TestApp; b: ServiceApp; close(): Promise<void> }> {
+  const backend = postgresBackend(url);
+  const a = await startApp(backend, settings);
+  const b = await startApp({ ...backend, open: async () => a.target }, settings, a.clock);
+  return {
+    a,
+    b: b.app,
+    async close() {
+      await b.app.close();
+      await a.app.close();
+      await backend.cleanup();
+    },
+  };
+}
+
 /** A logger that keeps its JSON lines, for tests that read what the service logs. */
 export function capturedLog(level: string): {
   logger: BuildOptions['logger'];

@@ -1,15 +1,14 @@
-import { buildApp, type ServiceApp } from '../app';
+import type { ServiceApp } from '../app';
 import { addFollowup } from '../reference/notices';
-import { createOutboxSms } from '../sms/smsPort';
 import {
   describeEachBackend,
-  fixtureSeedDir,
   form,
   formHeaders,
   lastCode,
   register,
   signIn,
   startApp,
+  twoInstances,
   unlimitedCodes,
   type TestApp,
 } from '../../test/testApp';
@@ -193,30 +192,11 @@ const pgUrl = process.env.TEST_DATABASE_URL;
 (pgUrl ? describe : describe.skip)('account deletion on two instances', () => {
   let a: TestApp;
   let b: ServiceApp;
-  const schema = `t_del_${process.pid}`;
+  let close: () => Promise<void>;
   beforeAll(async () => {
-    const settings = { ...unlimitedCodes, tokenCacheMs: 60_000 };
-    a = await startApp(
-      {
-        name: 'postgres',
-        open: async () => ({ db: pgUrl ?? '', pgSchema: schema }),
-        cleanup: async () => undefined,
-      },
-      settings,
-    );
-    b = await buildApp({
-      db: pgUrl,
-      pgSchema: schema,
-      sms: createOutboxSms(),
-      clock: a.clock,
-      settings: { webRoot: null, seedDir: fixtureSeedDir, production: false, ...settings },
-    });
+    ({ a, b, close } = await twoInstances(pgUrl ?? '', { ...unlimitedCodes, tokenCacheMs: 60_000 }));
   });
-  afterAll(async () => {
-    await b.close();
-    await a.app.store.db.schema.dropSchema(schema).ifExists().cascade().execute();
-    await a.app.close();
-  });
+  afterAll(() => close());
 
   test("the other instance refuses the deleted account's token although it had it cached", async () => {
     const { auth } = await signIn(a, '09120000009');
