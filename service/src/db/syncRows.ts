@@ -380,28 +380,32 @@ export type ServiceRow = {
 };
 
 /** The ids the service makes hold letters, digits, "." and "-" only: nothing LIKE reads as a pattern. */
+export const isServiceRowId = (text: string) => /^[A-Za-z0-9.-]*$/.test(text);
+
 function likePrefix(prefix: string): string {
-  if (!/^[A-Za-z0-9.-]*$/.test(prefix)) throw new Error(`not an id prefix: "${prefix}"`);
+  if (!isServiceRowId(prefix)) throw new Error(`not an id prefix: "${prefix}"`);
   return prefix;
 }
 
 /**
  * The service's rows of `table`, newest first, withdrawn ones included: the shared ones (`owner` 0),
- * or those whose id starts with `idPrefix` (the notices it addressed to families).
+ * the one of them with `id`, or those whose id starts with `idPrefix` (the notices it addressed to
+ * families).
  */
 export async function serviceRows(
   db: Kysely<Tables>,
   table: string,
-  where: { owner: 0 } | { idPrefix: string },
+  where: { owner: 0; id?: string } | { idPrefix: string },
 ): Promise<ServiceRow[]> {
   let query = db
     .selectFrom('sync_rows')
     .select(['id', 'owner', 'data', 'created_at', 'deleted'])
     .where('tbl', '=', table);
-  query =
-    'owner' in where
-      ? query.where('owner', '=', where.owner)
-      : query.where('id', 'like', `${likePrefix(where.idPrefix)}%`);
+  if ('idPrefix' in where) query = query.where('id', 'like', `${likePrefix(where.idPrefix)}%`);
+  else {
+    query = query.where('owner', '=', where.owner);
+    if (where.id !== undefined) query = query.where('id', '=', where.id);
+  }
   const rows = await query.orderBy('created_at', 'desc').orderBy('id').execute();
   return rows.map((row) => ({
     id: row.id,

@@ -11,6 +11,7 @@ import {
   unlimitedCodes,
   type TestApp,
 } from '../../test/testApp';
+import { publishing } from './publishing';
 import { staffAccounts } from './staff';
 
 type Browser = { cookies: Record<string, string>; csrf: string };
@@ -372,5 +373,57 @@ describeEachBackend('editors desk', (backend) => {
     expect(list.body).toContain('همه‌ی خانواده‌ها');
     expect(list.body).toContain('۱ از ۲');
     expect(list.body).toContain('۰ از ۱');
+  });
+
+  test("an item's page is found by its kind and id alone; another kind's id, a near id or an odd one is not found", async () => {
+    await signInFamily(t, '09120000001');
+    await signInFamily(t, '09120000002');
+    const content = publishing(t.app.store.db, 'Asia/Tehran');
+    const by = { kind: 'cli' } as const;
+    const now = t.clock.now();
+    const ids = {
+      articles: (await content.publish('article', { title: 'مقاله' }, by, now)).id,
+      news: (await content.publish('news', { title: 'خبر' }, by, now)).id,
+      promos: (await content.publish('promo', { title: 'تبلیغ', url: 'https://example.org' }, by, now)).id,
+      notices: (await content.publish('followup', { title: 'همه', to: 'all' }, by, now)).id,
+    };
+    await content.publish('followup', { title: 'یکی', to: '09120000001' }, by, now);
+    const browser = await signIn(editor);
+    const page = async (url: string) => {
+      const answer = await get(browser, url);
+      return answer.statusCode === 200
+        ? /name="title" value="([^"]*)"/.exec(answer.body)?.[1]
+        : answer.statusCode;
+    };
+    expect({
+      articles: await page(`/pa/desk/articles/${ids.articles}`),
+      news: await page(`/pa/desk/news/${ids.news}`),
+      promos: await page(`/pa/desk/promos/${ids.promos}`),
+      notices: await page(`/pa/desk/notices/${ids.notices}`),
+    }).toEqual({ articles: 'مقاله', news: 'خبر', promos: 'تبلیغ', notices: 'همه' });
+    for (const url of [
+      `/pa/desk/news/${ids.promos}`,
+      `/pa/desk/promos/${ids.news}`,
+      `/pa/desk/articles/${ids.news}`,
+      `/pa/desk/notices/${ids.notices.slice(0, -1)}`,
+      `/pa/desk/notices/${ids.notices}.1`,
+      '/pa/desk/notices/followups-%25',
+      `/pa/desk/notices/${encodeURIComponent("x' OR '1'='1")}`,
+      `/pa/desk/articles/${encodeURIComponent('%')}`,
+    ])
+      expect([url, await page(url)]).toEqual([url, 404]);
+
+    // A notice to all is edited and withdrawn in every family's copy.
+    await content.edit('followup', ids.notices, { title: 'همه، تازه' }, by, now + 1000);
+    expect(await page(`/pa/desk/notices/${ids.notices}`)).toBe('همه، تازه');
+    await content.withdraw('followup', ids.notices, by, now + 2000);
+    const left = await t.app.store.db
+      .selectFrom('sync_rows')
+      .select(['id', 'deleted'])
+      .where('tbl', '=', 'followups')
+      .execute();
+    expect(left.filter((row) => Number(row.deleted) === 0).map((row) => row.id)).toEqual([
+      expect.not.stringContaining(ids.notices),
+    ]);
   });
 });

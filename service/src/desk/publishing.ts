@@ -2,7 +2,13 @@ import { randomUUID } from 'node:crypto';
 import { isValidJalaaliDate } from 'jalaali-js';
 import type { Kysely } from 'kysely';
 import type { Tables } from '../db/database';
-import { editServiceRow, serviceRows, withdrawServiceRow, type ServiceRow } from '../db/syncRows';
+import {
+  editServiceRow,
+  isServiceRowId,
+  serviceRows,
+  withdrawServiceRow,
+  type ServiceRow,
+} from '../db/syncRows';
 import { addServiceTableRow, rowData } from '../reference/notices';
 import { latinDigits } from '../../../src/report/persianDigits';
 import { normalizePhone } from '../security/secrets';
@@ -141,11 +147,22 @@ const noticeOf = (rowId: string) => rowId.split('.')[0];
  * checked, written as the phones will pull it, and recorded in the trail with who made it.
  */
 export function publishing(db: Kysely<Tables>, timeZone: string) {
-  async function rowsOf(kind: ItemKind): Promise<ServiceRow[]> {
-    if (kind === 'followup') return serviceRows(db, 'followups', { idPrefix: 'followups-' });
-    const rows = await serviceRows(db, tableOf[kind], { owner: 0 });
-    if (kind === 'article') return rows;
-    return rows.filter((row) => (row.data.type === '1') === (kind === 'promo'));
+  /** News items and promotions share a table: `type` "1" is a promotion. */
+  const ofKind = (kind: ItemKind, row: ServiceRow) =>
+    kind === 'article' || (row.data.type === '1') === (kind === 'promo');
+
+  const sharedItem = (kind: ItemKind, row: ServiceRow): Item => ({
+    kind,
+    id: row.id,
+    fields: row.data,
+    createdAt: row.created_at,
+    withdrawn: row.deleted,
+  });
+
+  /** A notice's rows, one per family it went to. */
+  async function noticeRows(id: string): Promise<ServiceRow[]> {
+    if (!isServiceRowId(id)) return [];
+    return (await serviceRows(db, 'followups', { idPrefix: id })).filter((row) => noticeOf(row.id) === id);
   }
 
   async function phones(ids: number[]): Promise<Map<number, string>> {
@@ -154,28 +171,20 @@ export function publishing(db: Kysely<Tables>, timeZone: string) {
     return new Map(rows.map((row) => [row.id, row.phone]));
   }
 
-  async function list(kind: ItemKind): Promise<Item[]> {
-    const rows = await rowsOf(kind);
-    if (kind !== 'followup')
-      return rows.map((row) => ({
-        kind,
-        id: row.id,
-        fields: row.data,
-        createdAt: row.created_at,
-        withdrawn: row.deleted,
-      }));
+  /** The notices these rows make up, newest first. */
+  async function notices(rows: ServiceRow[]): Promise<Item[]> {
     const owners = await phones([...new Set(rows.map((row) => row.owner))]);
-    const notices = new Map<string, { rows: ServiceRow[]; all: boolean }>();
+    const grouped = new Map<string, { rows: ServiceRow[]; all: boolean }>();
     for (const row of rows) {
       const id = noticeOf(row.id);
-      const notice = notices.get(id) ?? { rows: [], all: row.id.includes('.') };
+      const notice = grouped.get(id) ?? { rows: [], all: row.id.includes('.') };
       notice.rows.push(row);
-      notices.set(id, notice);
+      grouped.set(id, notice);
     }
-    return [...notices].map(([id, notice]) => {
+    return [...grouped].map(([id, notice]) => {
       const first = notice.rows[0];
       return {
-        kind,
+        kind: 'followup' as const,
         id,
         fields: first.data,
         createdAt: first.created_at,
@@ -189,8 +198,17 @@ export function publishing(db: Kysely<Tables>, timeZone: string) {
     });
   }
 
+  async function list(kind: ItemKind): Promise<Item[]> {
+    if (kind === 'followup') return notices(await serviceRows(db, 'followups', { idPrefix: 'followups-' }));
+    const rows = await serviceRows(db, tableOf[kind], { owner: 0 });
+    return rows.filter((row) => ofKind(kind, row)).map((row) => sharedItem(kind, row));
+  }
+
+  /** One item, read by its id alone (a notice: its own rows), or null. */
   async function item(kind: ItemKind, id: string): Promise<Item | null> {
-    return (await list(kind)).find((entry) => entry.id === id) ?? null;
+    if (kind === 'followup') return (await notices(await noticeRows(id)))[0] ?? null;
+    const [row] = await serviceRows(db, tableOf[kind], { owner: 0, id });
+    return row && ofKind(kind, row) ? sharedItem(kind, row) : null;
   }
 
   async function accountsFor(to: string): Promise<{ id: number }[]> {
@@ -253,8 +271,8 @@ export function publishing(db: Kysely<Tables>, timeZone: string) {
       const { fields, removed } = buildFields(kind, input, now, timeZone);
       if (kind === 'followup') {
         // Each family's copy keeps its own read mark.
-        for (const row of await serviceRows(db, 'followups', { idPrefix: id }))
-          if (noticeOf(row.id) === id && !row.deleted)
+        for (const row of await noticeRows(id))
+          if (!row.deleted)
             await editServiceRow(
               db,
               'followups',
@@ -285,12 +303,7 @@ export function publishing(db: Kysely<Tables>, timeZone: string) {
     async withdraw(kind: ItemKind, id: string, actor: Actor, now: number): Promise<void> {
       const current = await item(kind, id);
       if (!current || current.withdrawn) throw new PublishError('این مورد یافت نشد یا پس گرفته شده است.');
-      const rowIds =
-        kind === 'followup'
-          ? (await serviceRows(db, 'followups', { idPrefix: id }))
-              .filter((row) => noticeOf(row.id) === id)
-              .map((row) => row.id)
-          : [id];
+      const rowIds = kind === 'followup' ? (await noticeRows(id)).map((row) => row.id) : [id];
       for (const rowId of rowIds) await withdrawServiceRow(db, tableOf[kind], rowId, now);
       await recordAudit(db, {
         at: now,
