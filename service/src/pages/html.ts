@@ -17,51 +17,6 @@ export function escapeHtml(value: unknown): string {
 // the pages use.
 export { persianDay as showDay, toFarsiDigits as farsiDigits } from '../../../src/report/persianDigits';
 
-const allowedTags = new Set([
-  'p',
-  'br',
-  'h2',
-  'h3',
-  'h4',
-  'ul',
-  'ol',
-  'li',
-  'b',
-  'strong',
-  'i',
-  'em',
-  'blockquote',
-]);
-
-/**
- * Article bodies are the service's own HTML, but they pass through the command line too: keep a
- * handful of plain tags without attributes and escape everything else, scripts and handlers included.
- */
-export function sanitizeArticleHtml(html: string): string {
-  let out = '';
-  let skipping: string | null = null;
-  for (const part of html.split(/(<[^>]*>)/)) {
-    const tag = /^<\s*(\/?)\s*([a-zA-Z0-9]+)[^>]*>$/.exec(part);
-    if (tag) {
-      const name = tag[2].toLowerCase();
-      const closing = tag[1] === '/';
-      if (skipping) {
-        if (closing && name === skipping) skipping = null;
-        continue;
-      }
-      if (name === 'script' || name === 'style') {
-        if (!closing) skipping = name;
-        continue;
-      }
-      if (allowedTags.has(name)) out += name === 'br' ? '<br>' : `<${closing ? '/' : ''}${name}>`;
-      continue;
-    }
-    if (skipping) continue;
-    out += part.replace(/&(?!(#\d+|#x[0-9a-f]+|[a-z]+);)/gi, '&amp;').replace(/[<>"]/g, (ch) => entities[ch]);
-  }
-  return out;
-}
-
 const style = `
 body{font-family:Vazirmatn,Tahoma,"Segoe UI",sans-serif;margin:0;background:#fff8ef;color:#1d2433;line-height:1.9}
 header{background:#a65300;color:#fff;padding:12px 20px}header a{color:#fff;text-decoration:none;margin-inline-end:16px}

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describeEachBackend, startApp, type TestApp } from '../../test/testApp';
-import { sanitizeArticleHtml } from './html';
+import { addServiceTableRow } from '../reference/notices';
 
 describeEachBackend('public pages', (backend) => {
   let t: TestApp;
@@ -43,6 +43,23 @@ describeEachBackend('public pages', (backend) => {
     expect((await t.app.inject({ method: 'GET', url: '/pa/site/blog/nope' })).statusCode).toBe(404);
   });
 
+  // The bodies the blog shows go through the same allow-list as what the phones render.
+  test.each([
+    ['<p onclick="x()">a</p>', '<p>a</p>'],
+    ['<script>alert(1)</script>b', 'b'],
+    ['<style>p{}</style><iframe src="https://example.org"></iframe>c', 'c'],
+    ['<img src=x onerror=alert(1)>d', 'd'],
+    ['<a href="javascript:x">e</a>', '<a>e</a>'],
+    ['<a href="https://example.org" target="_blank">f</a>', '<a href="https://example.org">f</a>'],
+    ['g & h < i', 'g &amp; h &lt; i'],
+    ['&amp; &#1588;', '&amp; ش'],
+  ])('an article body of %s is shown as %s', async (input, output) => {
+    t = await startApp(backend);
+    const id = await addServiceTableRow(t.app.store.db, 'articles', 0, { title: 't', content: input }, 1);
+    const article = await t.app.inject({ method: 'GET', url: `/pa/site/blog/${id}` });
+    expect(/<article>(.*)<\/article>/s.exec(article.body)?.[1]).toBe(output);
+  });
+
   test('the web build is served at "/", with index.html for the app paths only', async () => {
     const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'web-'));
     fs.writeFileSync(path.join(webRoot, 'index.html'), '<html>app</html>');
@@ -56,18 +73,5 @@ describeEachBackend('public pages', (backend) => {
     expect((await get('/pa/unknown')).statusCode).toBe(404);
     expect((await get('/pa/site')).body).toContain('id="getapp"');
     fs.rmSync(webRoot, { recursive: true, force: true });
-  });
-});
-
-describe('article sanitising', () => {
-  test.each([
-    ['<p onclick="x()">a</p>', '<p>a</p>'],
-    ['<script>alert(1)</script>b', 'b'],
-    ['<img src=x onerror=alert(1)>c', 'c'],
-    ['<a href="javascript:x">d</a>', 'd'],
-    ['e & f < g', 'e &amp; f &lt; g'],
-    ['&amp; &#1588;', '&amp; &#1588;'],
-  ])('%s', (input, output) => {
-    expect(sanitizeArticleHtml(input)).toBe(output);
   });
 });

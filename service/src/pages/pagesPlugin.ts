@@ -3,7 +3,8 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { Clock } from '../clock';
 import type { ServiceDb } from '../db/database';
 import { liveRows } from '../db/syncRows';
-import { escapeHtml as e, page, sanitizeArticleHtml, sendPage } from './html';
+import { cleanBody } from '../desk/bodyHtml';
+import { escapeHtml as e, page, sendPage } from './html';
 import { privacyText, supportText, termsText } from './siteTexts';
 
 type Options = { store: ServiceDb; clock: Clock; timeZone: string; hasWebApp: boolean; downloadUrl: string };
@@ -70,7 +71,7 @@ export const pagesPlugin: FastifyPluginAsync<Options> = async (app, { store, has
         reply,
         page(
           `${article.title ?? ''} - وارنیک`,
-          `<h1>${e(article.title)}</h1><p class="note">${e(article.category)}</p>\n<article>${sanitizeArticleHtml(article.content ?? '')}</article>\n<p><a href="${SITE}/blog">بازگشت به وبلاگ</a></p>`,
+          `<h1>${e(article.title)}</h1><p class="note">${e(article.category)}</p>\n<article>${cleanBody(article.content ?? '').html}</article>\n<p><a href="${SITE}/blog">بازگشت به وبلاگ</a></p>`,
         ),
       );
     },
