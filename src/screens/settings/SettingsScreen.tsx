@@ -1,7 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { CheckBox, Icon, Radio, RadioGroup, Spinner, Toggle } from '@ui-kitten/components';
+import { CheckBox, Radio, RadioGroup, Toggle } from '@ui-kitten/components';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { SettingNavigation } from '../../app/routes';
 import { syncTimeForSettings } from '../../calendar';
 import { PersianDatePicker } from '../../calendar/PersianDatePicker';
@@ -16,16 +16,17 @@ import { NAME_MAX, upTo } from '../../store/storableText';
 import { useLoadOnce } from '../../store/useLoadOnce';
 import { useMounted } from '../../store/useMounted';
 import { insulinsQuery } from '../../store/useInsulinItems';
+import { Button } from '../../ui/Button';
 import { entryStyles } from '../../ui/EntryPanel';
 import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import { showSaveFailed } from '../../ui/saveFailed';
 import { Text } from '../../ui/Text';
 import { TextInput } from '../../ui/TextInput';
-import { colors, fontSizes, radii } from '../../ui/theme';
+import { colors, fontSizes, radii, spacing } from '../../ui/theme';
 import { buildInsulinChoices } from './insulinChoices';
 import { AccountCopyButtons } from './AccountCopyButtons';
 import { ReminderBox } from './ReminderBox';
-import { SettingsButton as Button } from './SettingsButton';
+import { SettingsButton } from './SettingsButton';
 import { StorageNote } from './StorageNote';
 import { accessibleState } from '../../ui/accessibleState';
 import { useHeaderSpace } from '../../ui/useHeaderSpace';
@@ -125,7 +126,6 @@ export function SettingsScreen() {
   };
 
   // Nothing to save before the profile row and the insulin list are there.
-  const saveOff = saving || profile === null || choices === null;
   const edit = (fields: Partial<Profile>) => setProfile((p) => (p ? { ...p, ...fields } : p));
 
   return (
@@ -230,7 +230,7 @@ export function SettingsScreen() {
         {medicinesOn ? (
           <Box>
             <Text style={styles.label}>{'دارو  های خوراکی خود را انتخاب کنید:'}</Text>
-            <Button label="دارو های من" onPress={() => navigation.navigate('DrugsSettingScreen')} />
+            <SettingsButton label="دارو های من" onPress={() => navigation.navigate('DrugsSettingScreen')} />
           </Box>
         ) : null}
 
@@ -257,26 +257,23 @@ export function SettingsScreen() {
           </Box>
         ) : null}
 
-        <Pressable
-          style={[styles.save, saveOff && styles.saveOff]}
+        <Button
+          label="ذخیره"
+          icon="save-outline"
           onPress={() => void save()}
-          disabled={saveOff}
-          accessibilityRole="button"
+          disabled={profile === null || choices === null}
+          busy={saving}
           accessibilityLabel="ذخیره"
-          {...accessibleState({ disabled: saveOff, busy: saving })}
-        >
-          {saving ? (
-            <Spinner size="small" status="control" />
-          ) : (
-            <Icon name="save-outline" fill={colors.onColour} style={styles.saveIcon} />
-          )}
-          <Text style={styles.saveText}>ذخیره</Text>
-        </Pressable>
+          style={styles.save}
+        />
 
         <Box>
           <Text style={styles.label}>اطلاعات حساب:</Text>
           <AccountCopyButtons />
-          <Button label="حذف حساب کاربری" onPress={() => navigation.navigate('DeleteAccountScreen')} />
+          <SettingsButton
+            label="حذف حساب کاربری"
+            onPress={() => navigation.navigate('DeleteAccountScreen')}
+          />
         </Box>
       </ScrollView>
     </HoneycombBackground>
@@ -314,17 +311,5 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: colors.divider, marginVertical: 4 },
   check: { paddingVertical: 6, gap: 8 },
   checkText: { fontSize: fontSizes.body, color: colors.text, marginStart: 8 },
-  save: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    backgroundColor: colors.primary,
-    borderRadius: radii.regular,
-    paddingVertical: 12,
-    marginTop: 6,
-  },
-  saveOff: { opacity: 0.5 },
-  saveIcon: { width: 22, height: 22 },
-  saveText: { fontSize: fontSizes.field, color: colors.onColour },
+  save: { marginTop: spacing.small },
 });
