@@ -8,6 +8,7 @@ import { markFollowupRead } from '../../store/actions';
 import { useCount, useQuery } from '../../store/hooks';
 import type { followups } from '../../store/records';
 import { showAlert } from '../../ui/alert';
+import { Button } from '../../ui/Button';
 import { Panel } from '../../ui/Panel';
 import { Text } from '../../ui/Text';
 import { colors, fontSizes, radii } from '../../ui/theme';
@@ -143,9 +144,13 @@ export function Notif() {
             <Icon name="close-circle" fill={colors.error} style={styles.closeIcon} />
           </Pressable>
           <Text style={styles.title}>پیام ها و اعلانات!</Text>
-          <Pressable onPress={() => setView(view === 1 ? 2 : 1)} accessibilityRole="button">
-            <Text style={styles.viewButton}>{view === 1 ? 'همه پیامها' : 'فقط جدیدها'}</Text>
-          </Pressable>
+          <Button
+            label={view === 1 ? 'همه پیامها' : 'فقط جدیدها'}
+            onPress={() => setView(view === 1 ? 2 : 1)}
+            tone="info"
+            look="plain"
+            textSize="small"
+          />
         </View>
         <FlatList
           data={notices.filter((notice) => shownInView(notice.del, view))}
@@ -193,7 +198,6 @@ const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   closeIcon: { width: 28, height: 28 },
   title: { fontSize: fontSizes.title, color: colors.text },
-  viewButton: { fontSize: fontSizes.small, color: colors.info },
   list: { paddingBottom: 8 },
   empty: {
     backgroundColor: colors.cardInset,

@@ -9,9 +9,10 @@ import { preferences } from '../../store/preferences';
 import { useMounted } from '../../store/useMounted';
 import { showAlert } from '../../ui/alert';
 import { images } from '../../ui/images';
+import { Button } from '../../ui/Button';
 import { Panel } from '../../ui/Panel';
 import { Text } from '../../ui/Text';
-import { colors, fontSizes, radii } from '../../ui/theme';
+import { colors, fontSizes } from '../../ui/theme';
 import { directDownload } from './directDownload';
 import { checkForUpdate, checkIsDue, isNewerBuild, knownNewest, type Release } from './updateCheck';
 
@@ -130,24 +131,19 @@ export function Update() {
               <Image source={images.bazarget} style={styles.bazaar} resizeMode="contain" />
             </Pressable>
             <View style={styles.divider} />
-            <Pressable
-              style={styles.button}
+            <Button
+              label="دریافت مستقیم آخرین نسخه"
+              // A build announced without its size is offered all the same, without the note.
+              note={release.size !== '' ? `(حدود ${release.size} مگابایت)` : undefined}
               onPress={() => askToDownload(release)}
-              accessibilityRole="button"
-            >
-              <Text style={styles.buttonText}>دریافت مستقیم آخرین نسخه</Text>
-              {/* A build announced without its size is offered all the same, without the note. */}
-              {release.size !== '' ? (
-                <Text style={styles.buttonNote}>{`(حدود ${release.size} مگابایت)`}</Text>
-              ) : null}
-            </Pressable>
-            <Pressable
-              style={[styles.button, styles.siteButton]}
+              tone="info"
+              style={styles.button}
+            />
+            <Button
+              label="مشاهده ی وبسایت"
               onPress={() => void openInBrowser(config.siteUrl)}
-              accessibilityRole="button"
-            >
-              <Text style={styles.buttonText}>مشاهده ی وبسایت</Text>
-            </Pressable>
+              style={styles.button}
+            />
           </ScrollView>
         ) : (
           <ActivityIndicator
@@ -175,15 +171,6 @@ const styles = StyleSheet.create({
   myket: { width: 170, height: 50 },
   bazaar: { width: 165, height: 50 },
   divider: { alignSelf: 'stretch', height: 1, backgroundColor: colors.divider, marginVertical: 4 },
-  button: {
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    backgroundColor: colors.info,
-    borderRadius: radii.regular,
-    paddingVertical: 8,
-  },
-  siteButton: { backgroundColor: colors.primary },
-  buttonText: { fontSize: fontSizes.field, color: colors.onColour },
-  buttonNote: { fontSize: fontSizes.caption, color: colors.onColour },
+  button: { alignSelf: 'stretch' },
   spinner: { marginVertical: 40 },
 });
