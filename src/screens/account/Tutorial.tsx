@@ -5,6 +5,7 @@ import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import AppIntroSlider from 'react-native-app-intro-slider';
 import { Icon } from '@ui-kitten/components';
 import { colors, fonts, fontSizes, radii, round } from '../../ui/theme';
+import { Button } from '../../ui/Button';
 import { Text } from '../../ui/Text';
 import { tutorialSlides, type TutorialSlide } from './tutorialSlides';
 
@@ -78,11 +79,7 @@ export function Tutorial({ onFinish }: { onFinish: () => void }) {
 }
 
 function Control({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.control}>
-      <Text style={styles.controlText}>{label}</Text>
-    </Pressable>
-  );
+  return <Button label={label} onPress={onPress} tone="deep" look="plain" />;
 }
 
 const styles = StyleSheet.create({
@@ -134,6 +131,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  control: { paddingHorizontal: 10, paddingVertical: 8 },
-  controlText: { fontSize: fontSizes.field, color: colors.textDeep },
 });

@@ -1,6 +1,6 @@
 import { Icon } from '@ui-kitten/components';
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { EntryDateField, useEntryDay } from '../../calendar/EntryDateField';
 import { createGlucose } from '../../store/actions';
 import { useQuery } from '../../store/hooks';
@@ -12,7 +12,6 @@ import { showAlert, showAttention } from '../../ui/alert';
 import { Dropdown, type DropdownItem } from '../../ui/Dropdown';
 import { EntryButtons, EntryPanel, entryStyles } from '../../ui/EntryPanel';
 import { Stepper } from '../../ui/Stepper';
-import { Text } from '../../ui/Text';
 import { TextInput } from '../../ui/TextInput';
 import { colors, fontSizes, radii } from '../../ui/theme';
 import { saveEntry } from '../../ui/saveEntry';
@@ -226,11 +225,7 @@ function GlucoseControls(props: GlucoseControlsProps) {
             <Icon name="alert-triangle" width={22} height={22} fill={colors.error} />
             <TextInput editable={false} placeholder="ابتدا از بالا انتخاب کنید" style={styles.warningInput} />
           </View>
-          <View style={styles.buttons}>
-            <Pressable style={styles.deadSave} accessibilityRole="button" onPress={() => {}}>
-              <Text style={styles.buttonText}>ثبت قند خون</Text>
-            </Pressable>
-          </View>
+          <EntryButtons saveLabel="ثبت قند خون" onSave={() => {}} />
         </>
       ) : (
         <>
@@ -268,14 +263,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.fieldDisabled,
   },
   warningInput: { flex: 1, paddingVertical: 8, paddingHorizontal: 6, fontSize: fontSizes.field },
-  buttons: { flexDirection: 'row', marginTop: 4 },
-  deadSave: {
-    flex: 1,
-    alignItems: 'center',
-    borderRadius: radii.regular,
-    paddingVertical: 10,
-    marginHorizontal: 4,
-    backgroundColor: colors.primary,
-  },
-  buttonText: { fontSize: fontSizes.field, color: colors.onColour, textAlign: 'center' },
 });
