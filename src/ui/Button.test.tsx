@@ -33,6 +33,17 @@ describe('Button', () => {
     expect(ink()).toBe(expected.ink);
   });
 
+  it('link: the role "link", its text in the tone and underlined, on no ground', () => {
+    draw({ tone: 'info', look: 'link' });
+    const link = screen.getByRole('link', { name: 'ذخیره' });
+    expect(StyleSheet.flatten(link.props.style).backgroundColor).toBeUndefined();
+    expect(StyleSheet.flatten(screen.getByText('ذخیره').props.style)).toMatchObject({
+      color: '#02659A',
+      textDecorationLine: 'underline',
+    });
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
   it('busy: refuses presses, says busy and disabled, and a spinner stands in for its icon', () => {
     const onPress = draw({ icon: 'save-outline', busy: true });
     fireEvent.press(button());

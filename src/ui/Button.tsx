@@ -23,9 +23,10 @@ export type ButtonProps = {
   tone?: keyof typeof buttonTones;
   /**
    * "solid": the tone's ground with white text; "outline": the tone's border and text, no ground;
-   * "plain": the tone's text alone, for a quiet control beside others.
+   * "plain": the tone's text alone, for a quiet control beside others; "link": the tone's text
+   * underlined, with the role "link".
    */
-  look?: 'solid' | 'outline' | 'plain';
+  look?: 'solid' | 'outline' | 'plain' | 'link';
   /** "pill" for the round-ended buttons of the account and access screens. */
   shape?: 'regular' | 'pill';
   /** The label's size from the type scale. */
@@ -68,7 +69,14 @@ export function Button({
   const text = (
     <View style={styles.label}>
       {lines.map((line) => (
-        <Text key={line} style={[styles.text, { color: ink, fontSize: fontSizes[textSize] }]}>
+        <Text
+          key={line}
+          style={[
+            styles.text,
+            look === 'link' && styles.underline,
+            { color: ink, fontSize: fontSizes[textSize] },
+          ]}
+        >
           {line}
         </Text>
       ))}
@@ -81,14 +89,14 @@ export function Button({
         styles.button,
         look === 'solid' && { backgroundColor: colour },
         look === 'outline' && [styles.outline, { borderColor: colour }],
-        look === 'plain' && styles.plain,
+        (look === 'plain' || look === 'link') && styles.plain,
         shape === 'pill' && styles.pill,
         off && styles.disabled,
         style,
       ]}
       onPress={onPress}
       disabled={off}
-      accessibilityRole="button"
+      accessibilityRole={look === 'link' ? 'link' : 'button'}
       accessibilityLabel={accessibilityLabel}
       // The busy state is said only by the buttons that can be busy.
       {...accessibleState(busy === undefined ? { disabled: off } : { disabled: off, busy })}
@@ -120,6 +128,7 @@ const styles = StyleSheet.create({
   // Gives way in the row, so that a long label wraps inside the button instead of running out of it.
   label: { flexShrink: 1 },
   text: { textAlign: 'center' },
+  underline: { textDecorationLine: 'underline' },
   note: { fontSize: fontSizes.caption },
   icon: { width: ICON_SIDE, height: ICON_SIDE },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { HoneycombBackground } from '../../ui/HoneycombBackground';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { rootActions, type AuthStackParams } from '../../app/routes';
@@ -7,6 +7,7 @@ import { today } from '../../calendar';
 import { getServerDate, login } from '../../serviceClient/api';
 import { signIn } from '../../serviceClient/session';
 import { showAlert, showAttention } from '../../ui/alert';
+import { Button } from '../../ui/Button';
 import { images } from '../../ui/images';
 import { Loader } from '../../ui/Loader';
 import { Text } from '../../ui/Text';
@@ -189,12 +190,24 @@ export function LoginScreen({ navigation }: Props) {
           {inCodeStep ? (
             <>
               <AccountButton text="ورود ..." onPress={handleSubmitPress} />
-              <LinkButton text="تغییر شماره تلفن - دریافت رمز جدید" onPress={handlePhoneChange} />
+              <Button
+                label="تغییر شماره تلفن - دریافت رمز جدید"
+                onPress={handlePhoneChange}
+                tone="info"
+                look="link"
+                textSize="small"
+              />
             </>
           ) : (
             <>
               <AccountButton text="ارسال رمز ورود ..." onPress={handleSubmitPress} />
-              <LinkButton text="رمز قبلی را دارم" onPress={handleHaspassword} />
+              <Button
+                label="رمز قبلی را دارم"
+                onPress={handleHaspassword}
+                tone="info"
+                look="link"
+                textSize="small"
+              />
               <AccountButton
                 text="میخواهم ثبت نام کنم"
                 onPress={() => navigation.push('RegisterScreen')}
@@ -206,14 +219,6 @@ export function LoginScreen({ navigation }: Props) {
         <PolicyLinks />
       </ScrollView>
     </HoneycombBackground>
-  );
-}
-
-function LinkButton({ text, onPress }: { text: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="link" onPress={onPress} style={styles.link}>
-      <Text style={styles.linkText}>{text}</Text>
-    </Pressable>
   );
 }
 
@@ -237,6 +242,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   message: { fontSize: fontSizes.small, color: colors.error, textAlign: 'center', marginTop: 10 },
-  link: { alignItems: 'center', paddingVertical: 10 },
-  linkText: { fontSize: fontSizes.small, color: colors.info, textDecorationLine: 'underline' },
 });

@@ -1,12 +1,13 @@
 import { Icon } from '@ui-kitten/components';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { LineChart } from 'react-native-chart-kit';
 import { Circle } from 'react-native-svg';
 import { todayPlus } from '../../calendar';
 import type { HomeNavigation } from '../../app/routes';
 import { useMounted } from '../../store/useMounted';
+import { Button } from '../../ui/Button';
 import { DayOptions, type DayOption } from '../../ui/DayOptions';
 import { Text } from '../../ui/Text';
 import { colors, withOpacity, fontSizes, radii } from '../../ui/theme';
@@ -161,16 +162,21 @@ export function Bschart() {
         <Bscreate onConfirm={() => void check()} />
         <Text style={styles.title}>نمودار قند خون:</Text>
         <DayOptions value={choice} onChange={chooseDay} accessibilityLabel="روز نمودار قند خون" />
-        <Pressable onPress={() => navigation.navigate('Bslog')} accessibilityRole="link" style={styles.link}>
-          <Text style={styles.linkText}>لیست</Text>
-        </Pressable>
-        <Pressable
+        <Button
+          label="لیست"
+          onPress={() => navigation.navigate('Bslog')}
+          tone="info"
+          look="link"
+          textSize="body"
+          style={styles.links}
+        />
+        <Button
+          label="خلاصه"
           onPress={() => navigation.navigate('Bssummary')}
-          accessibilityRole="link"
-          style={styles.summaryLink}
-        >
-          <Text style={styles.linkText}>خلاصه</Text>
-        </Pressable>
+          tone="info"
+          look="link"
+          textSize="body"
+        />
       </View>
       {body}
     </View>
@@ -180,9 +186,8 @@ export function Bschart() {
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6, zIndex: 1 },
   title: { fontSize: fontSizes.field, color: colors.text, marginHorizontal: 8 },
-  link: { marginStart: 'auto', paddingHorizontal: 8, paddingVertical: 4 },
-  summaryLink: { paddingHorizontal: 8, paddingVertical: 4 },
-  linkText: { fontSize: fontSizes.body, color: colors.info, textDecorationLine: 'underline' },
+  // The links stand together at the row's end.
+  links: { marginStart: 'auto' },
   empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   emptyRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   emptyText: { fontSize: fontSizes.body, color: colors.text },

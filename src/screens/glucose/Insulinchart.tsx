@@ -10,6 +10,7 @@ import type { Insulin } from '../../store/records';
 import { namesById } from '../../store/catalogueItems';
 import { useInsulins } from '../../store/useInsulinItems';
 import { useTimingContexts } from '../../store/useTimingContexts';
+import { Button } from '../../ui/Button';
 import { confirmDelete } from '../../ui/confirmDelete';
 import { DayOptions, type DayOption } from '../../ui/DayOptions';
 import { DoseLine } from '../../ui/DoseLine';
@@ -57,9 +58,7 @@ export function Insulinchart() {
         <Inscreate key={`${choice}-${view}`} />
         <Text style={styles.title}>انسولین:</Text>
         <DayOptions value={choice} onChange={setChoice} accessibilityLabel="روز انسولین" />
-        <Pressable onPress={openLog} accessibilityRole="link">
-          <Text style={styles.link}>لیست</Text>
-        </Pressable>
+        <Button label="لیست" onPress={openLog} tone="info" look="link" textSize="body" />
       </View>
 
       {doses.length > 0 ? (
@@ -151,7 +150,6 @@ const styles = StyleSheet.create({
   card: { borderRadius: radii.card, backgroundColor: colors.card, padding: 8, minHeight: 185 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, zIndex: 2 },
   title: { fontSize: fontSizes.field, color: colors.text },
-  link: { fontSize: fontSizes.body, color: colors.info, textDecorationLine: 'underline' },
   body: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
   // Inside a narrower card the middle gives way, so that both arrows stay in view.
   middle: { flexShrink: 1 },
