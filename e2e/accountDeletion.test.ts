@@ -1,8 +1,15 @@
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { underLoad } from '../src/testing/underLoad';
-import { keepScreenshot } from './browser';
-import { codeSentBy, journeyWithService, newAccount, rowsOnService, shown, type Account } from './journey';
+import {
+  checkScreen,
+  codeSentBy,
+  journeyWithService,
+  newAccount,
+  rowsOnService,
+  shown,
+  type Account,
+} from './journey';
 
 // A family takes a copy of everything and deletes its account: in the app with a code sent to its
 // number, and on the public site's page for another account; a second phone of the deleted account
@@ -84,8 +91,9 @@ test('a copy of everything, then deletion in the app with a fresh code; the othe
 
   await shown(first.page, 'حذف حساب کاربری').first().click();
   await shown(first.page, 'با حذف حساب چه می شود؟').waitFor();
-  await keepScreenshot(first.page, 'delete-account');
+  await checkScreen(first.page, 'delete-account');
   const code = await codeSentBy(journey.url, phone, () => shown(first.page, 'ارسال کد حذف').click());
+  await checkScreen(first.page, 'delete-account-code');
   await first.page.getByLabel('کد حذف (6 رقمی):').filter({ visible: true }).fill(code);
   await shown(first.page, 'حذف همیشگی حساب').click();
   await shown(first.page, 'بله، حذف  کن :)').click();
@@ -117,6 +125,7 @@ test("the site's deletion page: the number, a code sent to it and a confirmation
   page.setDefaultTimeout(underLoad(30_000));
   await page.goto(`${journey.url}/pa/site`);
   await page.getByRole('link', { name: 'حذف حساب کاربری' }).click();
+  await checkScreen(page, 'delete-account-site-start');
   await page.getByLabel('شماره‌ی همراه حساب').fill(phone);
   const code = await codeSentBy(journey.url, phone, () =>
     page.getByRole('button', { name: 'ارسال کد حذف' }).click(),
@@ -126,7 +135,7 @@ test("the site's deletion page: the number, a code sent to it and a confirmation
   await page.getByLabel('می‌دانم که همه‌ی اطلاعات این حساب برای همیشه پاک می‌شود.').check();
   await page.getByRole('button', { name: 'حذف همیشگی حساب' }).click();
   await page.getByText('حساب کاربری و همه‌ی اطلاعات آن حذف شد.', { exact: false }).waitFor();
-  await keepScreenshot(page, 'delete-account-site');
+  await checkScreen(page, 'delete-account-site');
   const answer = await fetch(`${journey.url}/pa/api/sync?last_pulled_at=null`, {
     headers: { authorization: `Bearer ${account.token}` },
   });
