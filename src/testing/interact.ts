@@ -13,12 +13,19 @@ export const settle = () =>
 /** Presses the element that shows exactly this text. */
 export const press = (text: string) => fireEvent.press(screen.getByText(text));
 
-/** Opens the drop-down with this spoken name and presses the entry, once the list holds it. */
-export async function choose(dropdown: string, entry: string) {
+/** Opens the drop-down with this spoken name and waits until its list shows the entry; the list stays open. */
+export async function openList(dropdown: string, entry: string) {
   fireEvent.press(screen.getByLabelText(dropdown));
   await waitFor(() => expect(screen.getAllByText(entry).length).toBeGreaterThan(0));
-  const entries = screen.getAllByText(entry);
-  fireEvent.press(entries[entries.length - 1]);
+}
+
+/** The element of the open list that shows exactly this text (the last one: the field may show it too). */
+export const listEntry = (entry: string) => screen.getAllByText(entry).at(-1)!;
+
+/** Opens the drop-down with this spoken name and presses the entry, once the list holds it. */
+export async function choose(dropdown: string, entry: string) {
+  await openList(dropdown, entry);
+  fireEvent.press(listEntry(entry));
 }
 
 /** What a test waits to disappear: a text, a spoken name (accessibility label) or a test id. */

@@ -1,56 +1,35 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { displayDay, toFarsiDigits, todayPlus } from '../../calendar';
 import { createGlucose } from '../../store/actions';
-import { setStore } from '../../store/database';
-import { preferences } from '../../store/preferences';
-import type { Store } from '../../store/store';
 import { currentAlert } from '../../ui/alert';
-import * as toast from '../../ui/toast';
 import { Bscreate } from './Bscreate';
-import { alertShows, answer, choose, closeLeftoverAlerts, press, settle } from '../../testing/interact';
-import { openTestStore, Providers, pullChecks, pullDrugs, refuseInserts } from '../../testing/store';
-
-let store: Store;
-let toasts: jest.SpyInstance;
+import { alertShows, answer, choose, listEntry, openList, press, settle } from '../../testing/interact';
+import { Providers, pullChecks, pullDrugs, refuseInserts } from '../../testing/store';
+import { screenTest } from '../../testing/screenTest';
 
 const PLACEHOLDER = 'لطفا انتخاب کنید...';
 const CHOOSE_CONTEXT = 'از گزینه های موجود نوبت چک قند خون را انتخاب کنید';
 const REASON_QUESTION = 'لطفا دلیلی برای این عدد قند خون خود بنویسید. \n\n مثلا: مهمانی رفته بودم';
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  // 10 Farvardin 1403, so that yesterday is in the same month.
-  jest.setSystemTime(new Date(2024, 2, 29, 10, 0));
-  await openStore();
-  await pullChecks(store, [
+// 10 Farvardin 1403, so that yesterday is in the same month.
+const t = screenTest({ now: new Date(2024, 2, 29, 10, 0) });
+
+async function pullCatalogue() {
+  await pullChecks(t.store, [
     ['1', 'ناشتا'],
     ['2', 'بعد از صبحانه'],
     ['3', 'قبل از ناهار'],
   ]);
-  await pullDrugs(store, [
+  await pullDrugs(t.store, [
     ['1', 'نوورپید', 'i'],
     ['2', 'متفورمین', 'm'],
     ['3', 'لانتوس', 'i'],
   ]);
-  toasts = jest.spyOn(toast, 'showToast');
-});
-afterEach(async () => {
-  toasts.mockRestore();
-  closeLeftoverAlerts();
-  await store.close();
-  setStore(null);
-  jest.useRealTimers();
-});
-
-async function openStore() {
-  store = await openTestStore();
-  await preferences.set('user_id', '57');
 }
 
 const advance = (ms = 300) => act(() => jest.advanceTimersByTime(ms));
-const toastTexts = () => toasts.mock.calls.map(([text]) => text as string);
-const glucoseRows = () => store.fetch({ table: 'glucose' });
-const insulinRows = () => store.fetch({ table: 'insulin' });
+const glucoseRows = () => t.store.fetch({ table: 'glucose' });
+const insulinRows = () => t.store.fetch({ table: 'insulin' });
 
 async function renderForm() {
   const onConfirm = jest.fn();
@@ -70,12 +49,11 @@ const typeReading = (text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText('مقدار قند خون'), text);
 /** Opens the timing-context list and tells, per entry, whether it is greyed; the list stays open. */
 async function greyed(): Promise<Record<string, boolean>> {
-  fireEvent.press(screen.getByLabelText('نوبت چک قند خون'));
   const labels = ['ناشتا', 'بعد از صبحانه', 'قبل از ناهار'];
-  await waitFor(() => expect(screen.getAllByText(labels[2]).length).toBeGreaterThan(0));
+  await openList('نوبت چک قند خون', labels[2]);
   const state: Record<string, boolean> = {};
   for (const label of labels) {
-    const entry = screen.getAllByText(label).pop()!;
+    const entry = listEntry(label);
     state[label] = entry.parent?.parent?.props.disabled === true || isDisabled(entry);
   }
   return state;
@@ -91,6 +69,8 @@ function isDisabled(element: ReturnType<typeof screen.getByText>): boolean {
 }
 
 describe('Bscreate, glucose mode', () => {
+  beforeEach(pullCatalogue);
+
   it.each([
     ['69', true],
     ['200', true],
@@ -119,7 +99,7 @@ describe('Bscreate, glucose mode', () => {
       date: todayPlus(0),
       userid: '57',
     });
-    expect(toastTexts()).toContain('ذخیره شد!');
+    expect(t.toasts()).toContain('ذخیره شد!');
   });
 
   it('checks in order: reason first, then the timing context, then an empty reading', async () => {
@@ -150,13 +130,13 @@ describe('Bscreate, glucose mode', () => {
     const field = () => screen.getByPlaceholderText('مقدار قند خون');
     typeReading('1234');
     expect(field().props.value).toBe('123');
-    expect(toasts).toHaveBeenLastCalledWith('حداکثر 3 رقم وارد کنید!', 'short');
-    toasts.mockClear();
+    expect(t.toasts()).toEqual(['حداکثر 3 رقم وارد کنید! | short']);
+    t.clearToasts();
     typeReading('1a2');
     expect(field().props.value).toBe('12');
     typeReading('۱۲۳');
     expect(field().props.value).toBe('');
-    expect(toasts).not.toHaveBeenCalled();
+    expect(t.toasts()).toEqual([]);
   });
 
   // Whatever is typed or pasted as the reason is saved, except what the service would refuse and with it
@@ -189,17 +169,17 @@ describe('Bscreate, glucose mode', () => {
     await renderForm();
     await openForm();
     expect(await greyed()).toEqual({ ناشتا: true, 'بعد از صبحانه': false, 'قبل از ناهار': false });
-    fireEvent.press(screen.getAllByText('قبل از ناهار').pop()!);
+    fireEvent.press(listEntry('قبل از ناهار'));
 
     // Yesterday, 9 Farvardin, picked in the date dialog.
     press(toFarsiDigits(displayDay(todayPlus(0))));
     advance();
     fireEvent.press(screen.getByLabelText('روز'));
-    fireEvent.press(screen.getAllByText(toFarsiDigits('9')).pop()!);
+    fireEvent.press(listEntry(toFarsiDigits('9')));
     press('تایید تاریخ');
     advance();
     expect(await greyed()).toEqual({ ناشتا: false, 'بعد از صبحانه': true, 'قبل از ناهار': false });
-    fireEvent.press(screen.getAllByText('ناشتا').pop()!);
+    fireEvent.press(listEntry('ناشتا'));
 
     typeReading('130');
     press('ثبت قند خون');
@@ -225,7 +205,7 @@ describe('Bscreate, glucose mode', () => {
     press(toFarsiDigits(displayDay(todayPlus(0))));
     advance();
     fireEvent.press(screen.getByLabelText('روز'));
-    fireEvent.press(screen.getAllByText(toFarsiDigits('9')).pop()!);
+    fireEvent.press(listEntry(toFarsiDigits('9')));
     press('تایید تاریخ');
     advance();
     expect(screen.getByText('امروز نیست')).toBeTruthy();
@@ -238,16 +218,6 @@ describe('Bscreate, glucose mode', () => {
     expect(screen.queryByText('امروز نیست')).toBeNull();
   });
 
-  it('offers an empty list when there are no timing contexts, and refuses every reading', async () => {
-    await store.close();
-    await openStore();
-    await renderForm();
-    await openForm();
-    typeReading('120');
-    press('ثبت قند خون');
-    expect(currentAlert()?.message).toBe(CHOOSE_CONTEXT);
-  });
-
   it('reports a failed write and asks no follow-up question', async () => {
     await renderForm();
     await openForm();
@@ -258,7 +228,7 @@ describe('Bscreate, glucose mode', () => {
     press('ثبت قند خون');
     await alertShows('توجه!');
     expect(currentAlert()?.message).toBe('قند خون ذخیره نشد. لطفا دوباره امتحان کنید.');
-    expect(toastTexts()).not.toContain('ذخیره شد!');
+    expect(t.toasts()).not.toContain('ذخیره شد!');
     answer('متوجه شدم');
     expect(currentAlert()).toBeUndefined();
     expect(await glucoseRows()).toHaveLength(0);
@@ -266,6 +236,8 @@ describe('Bscreate, glucose mode', () => {
 });
 
 describe('Bscreate, insulin mode', () => {
+  beforeEach(pullCatalogue);
+
   async function saveReading(value = '120') {
     await chooseContext('قبل از ناهار');
     typeReading(value);
@@ -290,17 +262,17 @@ describe('Bscreate, insulin mode', () => {
     expect(currentAlert()?.message).toBe('مقدار انسولین مصرفی را خالی گذاشته اید');
     answer('الان وارد می کنم');
 
-    toasts.mockClear();
+    t.clearToasts();
     press('-1');
     expect(screen.getByText('0 واحد')).toBeTruthy();
-    expect(toastTexts()).toEqual(['مقادیر بیشتر از صفر وارد کنید!']);
-    toasts.mockClear();
+    expect(t.toasts()).toEqual(['مقادیر بیشتر از صفر وارد کنید!']);
+    t.clearToasts();
     press('+10');
     press('+10');
-    expect(toastTexts()).toEqual([]);
+    expect(t.toasts()).toEqual([]);
     press('+10');
     expect(screen.getByText('30 واحد')).toBeTruthy();
-    expect(toastTexts()).toContain('خیلی بالا نرفتی؟!');
+    expect(t.toasts()).toContain('خیلی بالا نرفتی؟!');
 
     // Closed with the close icon and opened again: the same entry, still in the insulin mode.
     fireEvent.press(screen.getByLabelText('بستن فرم'));
@@ -316,7 +288,7 @@ describe('Bscreate, insulin mode', () => {
     await waitFor(async () => expect(await insulinRows()).toHaveLength(1));
     const [dose] = await insulinRows();
     expect(dose).toMatchObject({ unit: '30', check: '3', date: todayPlus(0), type: '3', userid: '57' });
-    await waitFor(() => expect(toastTexts()).toContain('ذخیره شد!'));
+    await waitFor(() => expect(t.toasts()).toContain('ذخیره شد!'));
 
     // Finished: the next opening is a fresh glucose entry.
     advance();
@@ -342,5 +314,15 @@ describe('Bscreate, insulin mode', () => {
     answer('بله. ثبت میکنم.');
     press('+1');
     expect(screen.getByText('1 واحد')).toBeTruthy();
+  });
+});
+
+describe('Bscreate without a catalogue', () => {
+  it('offers an empty list when there are no timing contexts, and refuses every reading', async () => {
+    await renderForm();
+    await openForm();
+    typeReading('120');
+    press('ثبت قند خون');
+    expect(currentAlert()?.message).toBe(CHOOSE_CONTEXT);
   });
 });
