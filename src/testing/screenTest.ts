@@ -18,16 +18,27 @@ export type ScreenTest = {
   events(): { event: string; props?: Record<string, string> }[];
 };
 
-/** Registers the set-up and the clean-up of the current test file; call at its top level. */
-export function screenTest({ now, userId = '57' }: { now: Date; userId?: string }): ScreenTest {
+/**
+ * Registers the set-up and the clean-up of the current test file; call at its top level. The clock
+ * runs on its own from `now` (`waitFor` moves it too); `clock: 'still'` holds it where only
+ * `jest.advanceTimersByTime` moves it, for tests that count a delay to the millisecond.
+ */
+export function screenTest({
+  now,
+  userId = '57',
+  clock = 'running',
+}: {
+  now: Date;
+  userId?: string;
+  clock?: 'running' | 'still';
+}): ScreenTest {
   let store: Store | null = null;
   let spy: jest.SpyInstance | null = null;
   let previousSink: AnalyticsSink | null = null;
   let analytics = recordingSink();
 
   beforeEach(async () => {
-    jest.useFakeTimers({ advanceTimers: true });
-    jest.setSystemTime(now);
+    jest.useFakeTimers({ advanceTimers: clock === 'running', now });
     store = await openTestStore();
     await preferences.set('user_id', userId);
     spy = jest.spyOn(toast, 'showToast');

@@ -1,69 +1,40 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
-import { recordingSink, setAnalyticsSink, type AnalyticsSink } from '../../platform/analytics';
-import { setStore } from '../../store/database';
-import type { Store } from '../../store/store';
-import { openTestStore, Providers, pullDrugs } from '../../testing/store';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { holdBackKey } from '../../testing/backKey';
+import { renderStack } from '../../testing/renderStack';
+import { screenTest } from '../../testing/screenTest';
+import { pullDrugs } from '../../testing/store';
 import { currentAlert } from '../../ui/alert';
-import { Text } from '../../ui/Text';
 import { DrugsSettingsScreen } from './DrugsSettingsScreen';
 
-let store: Store;
-let backHandlers: (() => boolean | null | undefined)[];
-let analytics: ReturnType<typeof recordingSink>;
-let previousSink: AnalyticsSink;
+// Any day; the clock moves only by hand, as the saving note's delay is counted to the millisecond.
+const t = screenTest({ now: new Date(2024, 2, 20, 10, 0), clock: 'still' });
+let pressBack: ReturnType<typeof holdBackKey>['pressBack'];
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  store = await openTestStore();
   // Catalogue ids stored out of order: the list follows drugid as text.
-  await pullDrugs(store, [
+  await pullDrugs(t.store, [
     ['205', 'لووتیروکسین', 'd'],
     ['101', 'رگولار', 'i'],
     ['201', 'Metformin', 'd'],
     ['210', 'مولتی ویتامین', 'd'],
   ]);
-  backHandlers = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    backHandlers.push(handler);
-    return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
-  });
-  analytics = recordingSink();
-  previousSink = setAnalyticsSink(analytics.record);
+  ({ pressBack } = holdBackKey());
 });
-afterEach(async () => {
-  setAnalyticsSink(previousSink);
-  jest.restoreAllMocks();
-  await store.close();
-  setStore(null);
-  jest.useRealTimers();
-});
+afterEach(() => jest.restoreAllMocks());
 
 const pullProfile = (drugsets: string) =>
-  store.applyPulled({ users: { created: [{ id: 'u1', created_at: 1, updated_at: 1, drugsets }] } });
-const storedDrugsets = async () => (await store.fetch({ table: 'users' }))[0]?.drugsets;
+  t.store.applyPulled({ users: { created: [{ id: 'u1', created_at: 1, updated_at: 1, drugsets }] } });
+const storedDrugsets = async () => (await t.store.fetch({ table: 'users' }))[0]?.drugsets;
 
-const navigation = createNavigationContainerRef<Record<string, undefined>>();
-const Stack = createStackNavigator();
-function Settings() {
-  return <Text>صفحه ی تنظیمات</Text>;
-}
+let navigation: ReturnType<typeof renderStack>;
 
 async function openScreen(initial: 'SettingsScreen' | 'DrugsSettingScreen' = 'SettingsScreen') {
-  render(
-    <Providers>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName={initial}>
-          <Stack.Screen name="SettingsScreen" component={Settings} />
-          <Stack.Screen name="DrugsSettingScreen" component={DrugsSettingsScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Providers>,
+  navigation = renderStack(
+    { SettingsScreen: 'صفحه ی تنظیمات', DrugsSettingScreen: DrugsSettingsScreen },
+    initial,
   );
   if (initial === 'SettingsScreen') act(() => navigation.navigate('DrugsSettingScreen'));
-  await act(() => store.settled());
+  await act(() => t.store.settled());
   await act(async () => {});
 }
 
@@ -72,7 +43,6 @@ const boxes = () =>
     .getAllByRole('checkbox')
     .map((box) => [box.props.accessibilityLabel, box.props.accessibilityState.checked]);
 const tick = (name: string) => fireEvent.press(screen.getByLabelText(name));
-const pressBack = () => act(() => void [...backHandlers].reverse().some((handler) => handler() === true));
 
 describe('DrugsSettingsScreen', () => {
   it('lists every medicine unticked on a first visit, saves each tick at once, and shows them first next time', async () => {
@@ -84,12 +54,12 @@ describe('DrugsSettingsScreen', () => {
       ['لووتیروکسین', false],
       ['مولتی ویتامین', false],
     ]);
-    expect(analytics.events).toEqual([{ event: 'drugsSettingsScreenViewed' }]);
+    expect(t.events()).toEqual([{ event: 'drugsSettingsScreenViewed' }]);
 
     tick('مولتی ویتامین');
     expect(screen.getByText('در حال ذخیره کردن')).toBeTruthy();
     tick('Metformin');
-    await act(() => store.settled());
+    await act(() => t.store.settled());
     expect(boxes()).toEqual([
       ['Metformin', true],
       ['مولتی ویتامین', true],
@@ -108,18 +78,18 @@ describe('DrugsSettingsScreen', () => {
     await pressBack();
     expect(screen.getByText('صفحه ی تنظیمات')).toBeTruthy();
     act(() => navigation.navigate('DrugsSettingScreen'));
-    await act(() => store.settled());
+    await act(() => t.store.settled());
     await act(async () => {});
     expect(boxes()).toEqual([
       ['Metformin', true],
       ['مولتی ویتامین', true],
       ['لووتیروکسین', false],
     ]);
-    expect(analytics.events).toHaveLength(2);
+    expect(t.events()).toHaveLength(2);
 
     tick('Metformin');
     tick('مولتی ویتامین');
-    await act(() => store.settled());
+    await act(() => t.store.settled());
     expect(await storedDrugsets()).toBe('[]');
   });
 
@@ -153,7 +123,7 @@ describe('DrugsSettingsScreen', () => {
   it('keeps the tick on the screen and says so when there is no profile row to save it in', async () => {
     await openScreen();
     tick('Metformin');
-    await act(() => store.settled());
+    await act(() => t.store.settled());
     await act(async () => {});
     expect(currentAlert()?.message).toBe(
       'لیست دارو های شما ذخیره نشد. اطلاعات حساب شما با اولین همگام سازی دریافت می شود.',
