@@ -1,73 +1,44 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
-import { recordingSink, setAnalyticsSink, type AnalyticsSink } from '../../platform/analytics';
 import { createMemoryNotifications, type MemoryNotifications } from '../../platform/memoryNotifications';
 import { setNotifications } from '../../platform/notificationService';
 import type { NotificationsPort } from '../../platform/notificationsPort';
-import { setStore } from '../../store/database';
 import { preferences } from '../../store/preferences';
-import type { Store } from '../../store/store';
-import { openTestStore, Providers, pullDrugs, refuseUpdates } from '../../testing/store';
+import { settle } from '../../testing/interact';
+import { renderStack } from '../../testing/renderStack';
+import { screenTest } from '../../testing/screenTest';
+import { pullDrugs, refuseUpdates } from '../../testing/store';
 import { currentAlert } from '../../ui/alert';
-import { Text } from '../../ui/Text';
 import { rearmReminder } from './dailyReminder';
 import { SettingsScreen } from './SettingsScreen';
 
-let store: Store;
+// 20:59 on 20 March 2024 (Tehran); the clock moves only by hand, as the save button's hold is counted.
+const NOW = new Date(2024, 2, 20, 20, 59, 0);
+const t = screenTest({ now: NOW, clock: 'still' });
+
 let notices: MemoryNotifications;
 let previousNotices: NotificationsPort;
-let analytics: ReturnType<typeof recordingSink>;
-let previousSink: AnalyticsSink;
-
-// 20:59 on 20 March 2024 (Tehran).
-const NOW = new Date(2024, 2, 20, 20, 59, 0);
-
-beforeEach(async () => {
-  jest.useFakeTimers({ now: NOW });
-  store = await openTestStore();
+beforeEach(() => {
   notices = createMemoryNotifications();
   previousNotices = setNotifications(notices);
-  analytics = recordingSink();
-  previousSink = setAnalyticsSink(analytics.record);
 });
-afterEach(async () => {
+afterEach(() => {
   setNotifications(previousNotices);
-  setAnalyticsSink(previousSink);
-  await store.close();
-  setStore(null);
-  jest.useRealTimers();
 });
 
 const pullProfile = (fields: Record<string, string>) =>
-  store.applyPulled({ users: { created: [{ id: 'u1', created_at: 1, updated_at: 1, ...fields }] } });
-const profileRow = async () => (await store.fetch({ table: 'users' }))[0];
+  t.store.applyPulled({ users: { created: [{ id: 'u1', created_at: 1, updated_at: 1, ...fields }] } });
+const profileRow = async () => (await t.store.fetch({ table: 'users' }))[0];
 
-const navigation = createNavigationContainerRef<Record<string, undefined>>();
-const Stack = createStackNavigator();
-function MyMedicines() {
-  return <Text>صفحه ی دارو های من</Text>;
-}
+let navigation: ReturnType<typeof renderStack>;
 
 async function openSettings() {
-  render(
-    <Providers>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator>
-          <Stack.Screen name="SettingsScreen" component={SettingsScreen} />
-          <Stack.Screen name="DrugsSettingScreen" component={MyMedicines} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Providers>,
-  );
+  navigation = renderStack({ SettingsScreen, DrugsSettingScreen: 'صفحه ی دارو های من' });
   await settled();
 }
 const settled = async () => {
-  await act(() => store.settled());
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
+  await act(() => t.store.settled());
+  await settle();
 };
 
 /** The app comes back to the front, as from a system settings page. */
@@ -93,7 +64,7 @@ describe('SettingsScreen', () => {
   it('on a first visit shows both sections on, the reminder off at 21 : 00, and turns it on for today', async () => {
     await pullProfile({ fname: 'سارا', settings: '' });
     await openSettings();
-    expect(analytics.events).toEqual([{ event: 'SettingsScreenViewed' }]);
+    expect(t.events()).toEqual([{ event: 'SettingsScreenViewed' }]);
     expect(screen.getByText('آخرین همگام سازی با سرور: \n هنوز با سرور همگام سازی نشده است')).toBeTruthy();
     expect([switchOf('انسولین'), switchOf('دارو های خوراکی')]).toEqual([true, true]);
     expect(screen.getByText('خاموش و غیر فعال است')).toBeTruthy();
@@ -110,7 +81,7 @@ describe('SettingsScreen', () => {
       firstAt: new Date(2024, 2, 20, 21, 0, 0, 0),
     });
     expect(notices.channels).toEqual([{ id: 'Varnik', name: 'Varnik Channel' }]);
-    expect(analytics.events[1]).toEqual({
+    expect(t.events()[1]).toEqual({
       event: 'NotifActivated',
       props: { notiftime: new Date(2024, 2, 20, 21, 0, 0, 0).toString() },
     });
@@ -205,7 +176,7 @@ describe('SettingsScreen', () => {
   });
 
   it('stores each section switch at once and shows or hides its box', async () => {
-    await pullDrugs(store, [['101', 'رگولار', 'i']]);
+    await pullDrugs(t.store, [['101', 'رگولار', 'i']]);
     await pullProfile({});
     await openSettings();
     expect(screen.getByText('دارو  های خوراکی خود را انتخاب کنید:')).toBeTruthy();
@@ -224,7 +195,7 @@ describe('SettingsScreen', () => {
   });
 
   it('lists a newly added insulin unticked at the end and keeps one that left the catalogue', async () => {
-    await pullDrugs(store, [
+    await pullDrugs(t.store, [
       ['102', 'NPH', 'i'],
       ['101', 'رگولار', 'i'],
       ['201', 'متفورمین', 'd'],
@@ -270,12 +241,12 @@ describe('SettingsScreen', () => {
       gender: '2',
       settings: '[]',
     });
-    expect((await store.gatherChanges()).changes.users?.updated.map((r) => r.id)).toEqual(['u1']);
+    expect((await t.store.gatherChanges()).changes.users?.updated.map((r) => r.id)).toEqual(['u1']);
     expect(await preferences.get('BirthDate')).toBe('13950315');
     expect(screen.getByLabelText('ذخیره').props.accessibilityState).toMatchObject({ disabled: true });
-    expect(analytics.events.map((e) => e.event)).toEqual(['SettingsScreenViewed']);
+    expect(t.events().map((e) => e.event)).toEqual(['SettingsScreenViewed']);
     await act(async () => jest.advanceTimersByTime(2000));
-    expect(analytics.events.at(-1)).toEqual({ event: 'Settings Saved', props: { Version: '2.0' } });
+    expect(t.events().at(-1)).toEqual({ event: 'Settings Saved', props: { Version: '2.0' } });
     expect(screen.getByLabelText('ذخیره').props.accessibilityState).toMatchObject({ disabled: false });
 
     fireEvent.press(screen.getByLabelText('مونث'));
