@@ -107,4 +107,29 @@ export function stopApp() {
   setDeviceKeySource(null);
 }
 
+/**
+ * Registers, at a test file's top level, what the whole-app tests share: a fresh scripted server
+ * before each test, the app stopped after it; with `clock: 'running'` a fake clock that still runs on
+ * its own (`waitFor` and `findBy` move it too, so a countdown's seconds pass at once).
+ */
+export function appTest({ clock = 'real' }: { clock?: 'real' | 'running' } = {}): {
+  readonly server: FakeServer;
+} {
+  let server: FakeServer | null = null;
+  beforeEach(() => {
+    if (clock === 'running') jest.useFakeTimers({ advanceTimers: true });
+    server = fakeServer();
+  });
+  afterEach(() => {
+    stopApp();
+    if (clock === 'running') jest.useRealTimers();
+  });
+  return {
+    get server() {
+      if (server === null) throw new Error('The server is made in beforeEach');
+      return server;
+    },
+  };
+}
+
 export const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];

@@ -1,18 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 import { navigationRef } from '../../app/navigationRef';
-import { deferred, fakeServer, rootRoutes, startApp, stopApp, type FakeServer } from '../../testing/app';
+import { appTest, deferred, rootRoutes, startApp } from '../../testing/app';
 
-let server: FakeServer;
 // A fake clock that also runs on its own: the countdown's seconds pass at once where the test waits.
-beforeEach(() => {
-  jest.useFakeTimers({ advanceTimers: true });
-  server = fakeServer();
-});
-afterEach(() => {
-  stopApp();
-  jest.useRealTimers();
-});
+const t = appTest({ clock: 'running' });
 
 /** A token stored, the way the login leaves things, then the sign-in replaced by the first load. */
 async function openFirstLoad(stored: Record<string, string> = {}) {
@@ -24,17 +16,17 @@ async function openFirstLoad(stored: Record<string, string> = {}) {
 
 const pullIcon = () => screen.getByTestId('first-pull-state');
 const iconFill = () => pullIcon().findByProps({ name: 'sync-outline' }).props.fill;
-const syncCalls = () => server.callsTo('/pa/api/sync');
+const syncCalls = () => t.server.callsTo('/pa/api/sync');
 
 describe('FirstLoad', () => {
   it('pulls with "null", turns white to green, counts 3-2-1 and then shows the tutorial', async () => {
     const pull = deferred();
-    server.on('GET', '/pa/api/sync', pull.handler);
+    t.server.on('GET', '/pa/api/sync', pull.handler);
     const storage = await openFirstLoad();
     await screen.findByText('در حال دریافت داده های اولیه ...');
     expect(iconFill()).toBe('#ffffff');
     // The first load only pulls: no token check, no push.
-    expect(server.calls.map((c) => `${c.method} ${c.path}${c.query}`)).toEqual([
+    expect(t.server.calls.map((c) => `${c.method} ${c.path}${c.query}`)).toEqual([
       'GET /pa/api/sync?last_pulled_at=null',
     ]);
     expect(syncCalls()[0].headers.Authorization).toBe('Bearer tok-9');
@@ -54,7 +46,7 @@ describe('FirstLoad', () => {
   });
 
   it('a failed pull stays on the red failure view without the tutorial or initialsync', async () => {
-    server.on('GET', '/pa/api/sync', 'no answer');
+    t.server.on('GET', '/pa/api/sync', 'no answer');
     const storage = await openFirstLoad();
     await screen.findByText('خطای همگام سازی!');
     expect(iconFill()).toBe('#ff1122');

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { config } from '../../config';
 import { navigationRef } from '../../app/navigationRef';
-import { fakeServer, startApp, stopApp, type FakeServer } from '../../testing/app';
+import { appTest, startApp } from '../../testing/app';
 
 // The browser's offer to install, played by the test.
 const mockOffer = {
@@ -20,14 +20,8 @@ jest.mock('../../platform/installPrompt', () => ({
   install: () => mockOffer.install(),
 }));
 
-let server: FakeServer;
-beforeEach(() => {
-  server = fakeServer();
-});
-afterEach(() => {
-  stopApp();
-  jest.mocked(Linking.openURL).mockClear();
-});
+const t = appTest();
+afterEach(() => jest.mocked(Linking.openURL).mockClear());
 
 const authRoutes = () => {
   const auth = navigationRef.getRootState()?.routes[0].state;
@@ -43,7 +37,7 @@ describe('InitScreen', () => {
     fireEvent.press(await screen.findByText('میخواهم با همان وارد شوم'));
     await waitFor(() => expect(authRoutes()).toEqual(['InitScreen', 'LoginScreen']));
     // Opening a screen sends nothing: the login's date check goes out only with its button.
-    expect(server.calls).toEqual([]);
+    expect(t.server.calls).toEqual([]);
   });
 
   it('opens the terms, the privacy policy and the web site in the browser', async () => {

@@ -2,19 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { today } from '../../calendar';
 import { currentAlert } from '../../ui/alert';
-import { deferred, fakeServer, rootRoutes, startApp, stopApp, type FakeServer } from '../../testing/app';
+import { appTest, deferred, rootRoutes, startApp } from '../../testing/app';
 import { gone } from '../../testing/interact';
 
 const serverDown = 'سرور پاسخگو نیست.\n آنلاین هستید؟ کمی بعد تلاش کنید.';
 const wrongCode = 'رمز عبور وارد شده اشتباه است';
 
-let server: FakeServer;
-
-beforeEach(() => {
-  server = fakeServer();
-  server.on('GET', '/pa/time', { json: today() });
-});
-afterEach(stopApp);
+const t = appTest();
+beforeEach(() => t.server.on('GET', '/pa/time', { json: today() }));
 
 async function openLogin() {
   const storage = await startApp();
@@ -26,7 +21,7 @@ async function openLogin() {
 const numberField = () => screen.getByLabelText('شماره همراه');
 const codeField = () => screen.getByLabelText('رمز عبور (6 رقمی)');
 const typeNumber = (text: string) => fireEvent.changeText(numberField(), text);
-const loginCalls = () => server.callsTo('/pa/api/auth/login');
+const loginCalls = () => t.server.callsTo('/pa/api/auth/login');
 const boxes = () => [0, 1, 2, 3, 4, 5].map((i) => screen.getByTestId(`code-box-${i}`));
 
 async function press(label: string) {
@@ -44,13 +39,13 @@ describe('LoginScreen, phone step', () => {
     ['a right-to-left mark before 11 digits', false, '\u200f09121234567'],
     ['10,000 characters', false, '0'.repeat(10_000)],
   ])('a number of %s is sent: %s', async (_label, sent, typed) => {
-    server.on('POST', '/pa/api/auth/login', { json: { status: '0' } });
+    t.server.on('POST', '/pa/api/auth/login', { json: { status: '0' } });
     await openLogin();
     typeNumber(typed);
     await press('ارسال رمز ورود ...');
     if (sent) {
       await waitFor(() => expect(loginCalls()).toHaveLength(1));
-      expect(server.form(loginCalls()[0])[0]).toEqual(['phone', typed]);
+      expect(t.server.form(loginCalls()[0])[0]).toEqual(['phone', typed]);
     } else {
       expect(currentAlert()?.message).toBe('لطفا شماره ی همراه خود را صحیح (11 رقم) وارد کنید');
       expect(loginCalls()).toHaveLength(0);
@@ -66,16 +61,16 @@ describe('LoginScreen, phone step', () => {
       buttons: [{ text: 'متوجه شدم' }],
     });
     expect(loginCalls()).toHaveLength(0);
-    expect(server.callsTo('/pa/time')).toHaveLength(1);
+    expect(t.server.callsTo('/pa/time')).toHaveLength(1);
   });
 
   it('sends any 11 characters exactly as typed, with an empty code asking for one and the device key', async () => {
-    server.on('POST', '/pa/api/auth/login', { json: { status: '1' } });
+    t.server.on('POST', '/pa/api/auth/login', { json: { status: '1' } });
     await openLogin();
     typeNumber('09ab 45 789');
     await press('ارسال رمز ورود ...');
     await waitFor(() => expect(loginCalls()).toHaveLength(1));
-    expect(server.form(loginCalls()[0])).toEqual([
+    expect(t.server.form(loginCalls()[0])).toEqual([
       ['phone', '09ab 45 789'],
       ['password', ''],
       ['device', 'device-key-of-the-screen-tests'],
@@ -96,7 +91,7 @@ describe('LoginScreen, phone step', () => {
     [{ status: '2', error: 'Unauthorized' }, 'code', false, wrongCode],
     [{ status: '7' }, 'phone', false, null],
   ])('answer %j: %s step, read-only %s, message %j', async (answer, step, locked, message) => {
-    server.on('POST', '/pa/api/auth/login', { json: answer });
+    t.server.on('POST', '/pa/api/auth/login', { json: answer });
     await openLogin();
     typeNumber('09123456789');
     await press('ارسال رمز ورود ...');
@@ -116,7 +111,7 @@ describe('LoginScreen, code step', () => {
   }
 
   it('refuses an empty code and sends a short one unchanged', async () => {
-    server.on('POST', '/pa/api/auth/login', { json: { error: 'Unauthorized' } });
+    t.server.on('POST', '/pa/api/auth/login', { json: { error: 'Unauthorized' } });
     await codeStep();
     await press('ورود ...');
     expect(currentAlert()).toMatchObject({ title: 'توجه!', message: 'لطفا رمز خود را وارد کنید' });
@@ -126,7 +121,7 @@ describe('LoginScreen, code step', () => {
     fireEvent.changeText(codeField(), '12');
     await press('ورود ...');
     await screen.findByText(wrongCode);
-    expect(server.form(loginCalls()[0])).toEqual([
+    expect(t.server.form(loginCalls()[0])).toEqual([
       ['phone', '09123456789'],
       ['password', '12'],
       ['device', 'device-key-of-the-screen-tests'],
@@ -151,7 +146,7 @@ describe('LoginScreen, code step', () => {
   });
 
   it('takes at most six characters, and sends Persian digits as typed', async () => {
-    server.on('POST', '/pa/api/auth/login', { json: { error: 'Unauthorized' } });
+    t.server.on('POST', '/pa/api/auth/login', { json: { error: 'Unauthorized' } });
     await codeStep();
     expect(codeField().props.maxLength).toBe(6);
     fireEvent.changeText(codeField(), '۱۲۳۴۵۶۷');
@@ -159,7 +154,7 @@ describe('LoginScreen, code step', () => {
     expect(screen.getByTestId('code-box-5')).toHaveTextContent('۶');
     await press('ورود ...');
     await screen.findByText(wrongCode);
-    expect(server.form(loginCalls()[0])).toEqual([
+    expect(t.server.form(loginCalls()[0])).toEqual([
       ['phone', '09123456789'],
       ['password', '۱۲۳۴۵۶'],
       ['device', 'device-key-of-the-screen-tests'],
@@ -167,7 +162,7 @@ describe('LoginScreen, code step', () => {
   });
 
   it('status "5" keeps the code step and empties the boxes', async () => {
-    server.on('POST', '/pa/api/auth/login', { json: { status: '5' } });
+    t.server.on('POST', '/pa/api/auth/login', { json: { status: '5' } });
     await codeStep();
     fireEvent.changeText(codeField(), '123456');
     await press('ورود ...');
@@ -177,7 +172,7 @@ describe('LoginScreen, code step', () => {
   });
 
   it('"change number" goes back to the phone step with the number kept and the rest cleared', async () => {
-    server.on('POST', '/pa/api/auth/login', { json: { status: '1' } });
+    t.server.on('POST', '/pa/api/auth/login', { json: { status: '1' } });
     await openLogin();
     typeNumber('09123456789');
     await press('ارسال رمز ورود ...');
@@ -194,8 +189,8 @@ describe('LoginScreen, date check and sign-in', () => {
   it('a date mismatch arriving first keeps status "1" from opening the code step', async () => {
     const date = deferred();
     const answer = deferred();
-    server.on('GET', '/pa/time', date.handler);
-    server.on('POST', '/pa/api/auth/login', answer.handler);
+    t.server.on('GET', '/pa/time', date.handler);
+    t.server.on('POST', '/pa/api/auth/login', answer.handler);
     await openLogin();
     typeNumber('09123456789');
     await press('ارسال رمز ورود ...');
@@ -207,8 +202,8 @@ describe('LoginScreen, date check and sign-in', () => {
   });
 
   it('a failed date check shows the internet toast and changes nothing else', async () => {
-    server.on('GET', '/pa/time', { text: '<html>' });
-    server.on('POST', '/pa/api/auth/login', { json: { status: '1' } });
+    t.server.on('GET', '/pa/time', { text: '<html>' });
+    t.server.on('POST', '/pa/api/auth/login', { json: { status: '1' } });
     await openLogin();
     typeNumber('09123456789');
     await press('ارسال رمز ورود ...');
@@ -217,10 +212,10 @@ describe('LoginScreen, date check and sign-in', () => {
   });
 
   it('a token answer signs in even with a date mismatch: token, user id, birth date, then FirstLoad', async () => {
-    server.on('GET', '/pa/time', { json: '14000101' });
-    server.on('POST', '/pa/api/auth/login', { json: { access_token: 'tok-1', token_type: 'Bearer' } });
-    server.on('GET', '/pa/api/auth/user', { json: { id: 57, age: '13900505' } });
-    server.on('GET', '/pa/api/sync', { json: { error: 'down' }, status: 500 });
+    t.server.on('GET', '/pa/time', { json: '14000101' });
+    t.server.on('POST', '/pa/api/auth/login', { json: { access_token: 'tok-1', token_type: 'Bearer' } });
+    t.server.on('GET', '/pa/api/auth/user', { json: { id: 57, age: '13900505' } });
+    t.server.on('GET', '/pa/api/sync', { json: { error: 'down' }, status: 500 });
     const storage = await openLogin();
     typeNumber('09123456789');
     await press('رمز قبلی را دارم');
@@ -228,7 +223,7 @@ describe('LoginScreen, date check and sign-in', () => {
     await press('ورود ...');
     await waitFor(() => expect(rootRoutes()).toEqual(['FirstLoad']));
     expect(storage.snapshot()).toMatchObject({ access_token: 'tok-1', user_id: '57', BirthDate: '13900505' });
-    expect(server.callsTo('/pa/api/auth/user')[0].headers.Authorization).toBe('Bearer tok-1');
+    expect(t.server.callsTo('/pa/api/auth/user')[0].headers.Authorization).toBe('Bearer tok-1');
   });
 
   it.each([
@@ -237,8 +232,8 @@ describe('LoginScreen, date check and sign-in', () => {
   ])(
     'when %s, the token stays stored, no user id, and the screen shows the server message',
     async (_case, reply) => {
-      server.on('POST', '/pa/api/auth/login', { json: { access_token: 'tok-2' } });
-      server.on('GET', '/pa/api/auth/user', reply);
+      t.server.on('POST', '/pa/api/auth/login', { json: { access_token: 'tok-2' } });
+      t.server.on('GET', '/pa/api/auth/user', reply);
       const storage = await openLogin();
       typeNumber('09123456789');
       await press('رمز قبلی را دارم');
@@ -256,7 +251,7 @@ describe('LoginScreen, date check and sign-in', () => {
     ['a body that is not JSON', { text: 'Bad Gateway', status: 502 }],
     ['neither a refusal nor a token', { json: { message: 'ok' } }],
   ])('a login call with %s hides the loader and shows the server message', async (_case, reply) => {
-    server.on('POST', '/pa/api/auth/login', reply);
+    t.server.on('POST', '/pa/api/auth/login', reply);
     await openLogin();
     typeNumber('09123456789');
     await press('ارسال رمز ورود ...');

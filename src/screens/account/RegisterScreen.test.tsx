@@ -1,21 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { displayDay, today, todayPlus } from '../../calendar';
+import { displayDay, toFarsiDigits, today, todayPlus } from '../../calendar';
 import { jalaliMonths } from '../../calendar/jalaliMonths';
-import { toFarsiDigits } from '../../calendar';
 import { navigationRef } from '../../app/navigationRef';
 import { currentAlert } from '../../ui/alert';
-import { fakeServer, startApp, stopApp, type FakeServer } from '../../testing/app';
-import { gone } from '../../testing/interact';
+import { appTest, startApp } from '../../testing/app';
+import { choose, gone } from '../../testing/interact';
 
-let server: FakeServer;
-beforeEach(() => {
-  jest.useFakeTimers({ advanceTimers: true });
-  server = fakeServer();
-});
-afterEach(() => {
-  stopApp();
-  jest.useRealTimers();
-});
+const t = appTest({ clock: 'running' });
 
 async function openRegister(stored: Record<string, string> = {}) {
   await startApp(stored);
@@ -23,7 +14,7 @@ async function openRegister(stored: Record<string, string> = {}) {
   await screen.findByText('ثبت نام کن');
 }
 
-const registerCalls = () => server.callsTo('/pa/api/auth/register');
+const registerCalls = () => t.server.callsTo('/pa/api/auth/register');
 const shown = (day: string) => toFarsiDigits(displayDay(day));
 const birthField = () => screen.getByText(shown('13700601'));
 
@@ -50,14 +41,9 @@ async function confirmDate(which: 'birth' | 'diagnosis', field: string, day: str
   if (day === 'today') {
     fireEvent.press(screen.getByText('امروز'));
   } else {
-    const pick = (selector: string, label: string) => {
-      fireEvent.press(screen.getByLabelText(selector));
-      const entries = screen.getAllByText(label);
-      fireEvent.press(entries[entries.length - 1]);
-    };
-    pick('سال', toFarsiDigits(day.slice(0, 4)));
-    pick('ماه', jalaliMonths[Number(day.slice(4, 6)) - 1].name);
-    pick('روز', toFarsiDigits(String(Number(day.slice(6, 8)))));
+    await choose('سال', toFarsiDigits(day.slice(0, 4)));
+    await choose('ماه', jalaliMonths[Number(day.slice(4, 6)) - 1].name);
+    await choose('روز', toFarsiDigits(String(Number(day.slice(6, 8)))));
     fireEvent.press(screen.getByText('تایید تاریخ'));
   }
   await gone('تایید تاریخ');
@@ -126,7 +112,7 @@ describe('RegisterScreen checks', () => {
   });
 
   it('accepts yesterday as birth date and the untouched diagnosis date (today), then sends the form in order', async () => {
-    server.on('POST', '/pa/api/auth/register', { json: { status: 1 } });
+    t.server.on('POST', '/pa/api/auth/register', { json: { status: 1 } });
     await openRegister();
     tick();
     fireEvent.changeText(screen.getByLabelText('نام'), 'سارا');
@@ -138,7 +124,7 @@ describe('RegisterScreen checks', () => {
     fireEvent.changeText(screen.getByLabelText('شهر محل سکونت'), 'شیراز');
     await submit();
     await screen.findByText('ثبت نام با موفقیت انجام شد');
-    expect(server.form(registerCalls()[0])).toEqual([
+    expect(t.server.form(registerCalls()[0])).toEqual([
       ['fname', 'سارا'],
       ['lname', 'رضایی نیا'],
       ['phone', '09123456789'],
@@ -152,7 +138,7 @@ describe('RegisterScreen checks', () => {
 
 describe('RegisterScreen answers', () => {
   it('status 1 shows the success page, whose button opens the login screen', async () => {
-    server.on('POST', '/pa/api/auth/register', { json: { status: '1' } });
+    t.server.on('POST', '/pa/api/auth/register', { json: { status: '1' } });
     await openRegister();
     await fillValidForm();
     await submit();
@@ -161,7 +147,7 @@ describe('RegisterScreen answers', () => {
   });
 
   it('status 9 shows the already-registered page with the login button', async () => {
-    server.on('POST', '/pa/api/auth/register', { json: { status: 9 } });
+    t.server.on('POST', '/pa/api/auth/register', { json: { status: 9 } });
     await openRegister();
     await fillValidForm();
     await submit();
@@ -176,7 +162,7 @@ describe('RegisterScreen answers', () => {
   ])(
     '%s leaves the form filled, the loader hidden and its text on the message line',
     async (_case, reply, message) => {
-      server.on('POST', '/pa/api/auth/register', reply);
+      t.server.on('POST', '/pa/api/auth/register', reply);
       await openRegister();
       await fillValidForm();
       await submit();
@@ -199,13 +185,13 @@ describe('RegisterScreen, what users type and paste', () => {
     ['a number in Persian digits', 'شماره تلفن همراه', 'phone', '۰۹۱۲۳۴۵۶۷۸۹', '۰۹۱۲۳۴۵۶۷۸۹'],
     ['a number in Arabic-Indic digits', 'شماره تلفن همراه', 'phone', '٠٩١٢٣٤٥٦٧٨٩', '٠٩١٢٣٤٥٦٧٨٩'],
   ])('%s is sent as the service takes it', async (_label, field, name, typed, sent) => {
-    server.on('POST', '/pa/api/auth/register', { json: { status: 1 } });
+    t.server.on('POST', '/pa/api/auth/register', { json: { status: 1 } });
     await openRegister();
     await fillValidForm();
     fireEvent.changeText(screen.getByLabelText(field), typed);
     await submit();
     await screen.findByText('ثبت نام با موفقیت انجام شد');
-    expect(new Map(server.form(registerCalls()[0])).get(name)).toBe(sent);
+    expect(new Map(t.server.form(registerCalls()[0])).get(name)).toBe(sent);
   });
 });
 

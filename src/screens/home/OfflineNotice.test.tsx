@@ -1,9 +1,13 @@
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { screenTest } from '../../testing/screenTest';
 import { Kit } from '../../testing/kit';
 import { OfflineNotice } from './OfflineNotice';
 
 const text = 'ارتباط شما با اینترنت قطع است؟';
+
+// Any day; the fold's animation moves only with the clock.
+screenTest({ now: new Date(2024, 2, 20, 10, 0), clock: 'still' });
 
 function renderNotice() {
   render(
@@ -16,9 +20,6 @@ function renderNotice() {
 }
 
 const fold = () => act(() => jest.advanceTimersByTime(1000));
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
 
 describe('OfflineNotice', () => {
   it('unfolds on a lost connection and folds away when it returns; an unknown state is no loss', () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { recordingSink, setAnalyticsSink } from '../../platform/analytics';
 import { getStore } from '../../store/database';
-import { fakeServer, startApp, stopApp } from '../../testing/app';
+import { appTest, startApp } from '../../testing/app';
 import { alertShows, answer, gone } from '../../testing/interact';
 
 type Notice = { id: string; title: string; duedate: string; del?: string; pop?: string; link?: string };
@@ -32,16 +32,11 @@ const box = () => within(screen.getByTestId('notif-box'));
 // The clock is fake: a wait of seconds moves it at once.
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-beforeEach(async () => {
-  jest.useFakeTimers({ advanceTimers: true });
+appTest({ clock: 'running' });
+beforeEach(() => {
   const sink = recordingSink();
   events = sink.events;
   setAnalyticsSink(sink.record);
-  fakeServer();
-});
-afterEach(() => {
-  stopApp();
-  jest.useRealTimers();
 });
 
 async function home(notices: Notice[] = []) {
