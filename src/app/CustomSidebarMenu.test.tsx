@@ -1,25 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Share } from 'react-native';
-import { recordingSink, setAnalyticsSink } from '../platform/analytics';
 import { createGlucose } from '../store/actions';
 import { getStore } from '../store/database';
 import { currentAlert } from '../ui/alert';
-import { fakeServer, rootRoutes, startApp, stopApp, type FakeServer } from '../testing/app';
+import { appTest, rootRoutes, startApp } from '../testing/app';
 
-let server: FakeServer;
-let analytics: ReturnType<typeof recordingSink>;
-let previousSink: ReturnType<typeof setAnalyticsSink>;
-
-beforeEach(() => {
-  server = fakeServer();
-  analytics = recordingSink();
-  previousSink = setAnalyticsSink(analytics.record);
-});
-afterEach(() => {
-  setAnalyticsSink(previousSink);
-  stopApp();
-  jest.restoreAllMocks();
-});
+const t = appTest();
+afterEach(() => jest.restoreAllMocks());
 
 // The texts exactly as given, blanks included.
 const invitationText =
@@ -80,15 +67,15 @@ describe('CustomSidebarMenu', () => {
   });
 
   it('sign-out pushes the unpushed reading first; then "بله" clears every preference, empties the store, revokes the token and opens the welcome screen', async () => {
-    server.on('GET', '/pa/api/auth/user', { json: { id: 57 } });
-    server.on('GET', '/pa/api/sync', { json: { changes: {}, timestamp: 1700000000 } });
-    server.on('POST', '/pa/api/sync', { json: { ok: true, applied: 1 } });
-    server.on('POST', '/pa/api/auth/logout', { text: '', status: 204 });
+    t.server.on('GET', '/pa/api/auth/user', { json: { id: 57 } });
+    t.server.on('GET', '/pa/api/sync', { json: { changes: {}, timestamp: 1700000000 } });
+    t.server.on('POST', '/pa/api/sync', { json: { ok: true, applied: 1 } });
+    t.server.on('POST', '/pa/api/auth/logout', { text: '', status: 204 });
     const storage = await openMain();
     await createGlucose({ date: '14030101', check: '1', gluc: '140', bscoment: '', userid: '57' });
     await act(async () => fireEvent.press(screen.getByText('خروج از حساب کاربری')));
     await waitFor(() => expect(currentAlert()).toMatchObject({ title: 'خروج', message: signOutQuestion }));
-    const pushed = server.calls.filter((call) => call.method === 'POST' && call.path === '/pa/api/sync');
+    const pushed = t.server.calls.filter((call) => call.method === 'POST' && call.path === '/pa/api/sync');
     expect(JSON.parse(pushed[pushed.length - 1].body).glucose.created[0].gluc).toBe('140');
     await act(async () => fireEvent.press(screen.getByText('بله')));
     await waitFor(() => expect(rootRoutes()).toEqual(['Auth']));
@@ -96,13 +83,13 @@ describe('CustomSidebarMenu', () => {
     expect(storage.snapshot()).toEqual({});
     const store = await getStore();
     expect(await store.count({ table: 'glucose' })).toBe(0);
-    expect(server.callsTo('/pa/api/auth/logout').map((call) => call.headers.Authorization)).toEqual([
+    expect(t.server.callsTo('/pa/api/auth/logout').map((call) => call.headers.Authorization)).toEqual([
       'Bearer tok-5',
     ]);
   });
 
   it('when the push fails, sign-out warns that entries have not reached the server and "می مانم" keeps everything', async () => {
-    server.on('GET', '/pa/api/auth/user', 'no answer');
+    t.server.on('GET', '/pa/api/auth/user', 'no answer');
     const storage = await openMain();
     await createGlucose({ date: '14030101', check: '1', gluc: '130', bscoment: '', userid: '57' });
     await act(async () => fireEvent.press(screen.getByText('خروج از حساب کاربری')));
@@ -123,19 +110,19 @@ describe('CustomSidebarMenu', () => {
 
   it('the tutorial item sends FirstLoadAgain and shows the tutorial without a pull', async () => {
     await openMain();
-    const pullsBefore = server.callsTo('/pa/api/sync').length;
+    const pullsBefore = t.server.callsTo('/pa/api/sync').length;
     await act(async () => fireEvent.press(screen.getByText('مشاهده ی راهنمای اولیه برنامه')));
     await waitFor(() => expect(rootRoutes()).toEqual(['FirstLoad']));
     await screen.findByText('* ثبت اطلاعات *');
-    expect(analytics.events).toContainEqual({ event: 'FirstLoadAgain' });
-    expect(server.callsTo('/pa/api/sync').length).toBe(pullsBefore);
+    expect(t.events()).toContainEqual({ event: 'FirstLoadAgain' });
+    expect(t.server.callsTo('/pa/api/sync').length).toBe(pullsBefore);
   });
 
   it('the invitation sends ShareTried and shares the text with the download address', async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
     await openMain();
     await act(async () => fireEvent.press(screen.getByText('معرفی وارنیک به دیگران')));
-    expect(analytics.events).toContainEqual({ event: 'ShareTried' });
+    expect(t.events()).toContainEqual({ event: 'ShareTried' });
     const { message } = share.mock.calls[0][0] as { message: string };
     expect(message.startsWith(`${invitationText} `)).toBe(true);
     expect(message.endsWith('#getapp')).toBe(true);

@@ -16,6 +16,7 @@ import { createStore } from '../store/store';
 import { AlertHost, currentAlert } from '../ui/alert';
 import { ToastHost } from '../ui/toast';
 import { Kit } from './kit';
+import { recordEvents, type SentEvent } from './recordEvents';
 
 export type Call = {
   method: string;
@@ -109,13 +110,16 @@ export function stopApp() {
 
 /**
  * Registers, at a test file's top level, what the whole-app tests share: a fresh scripted server
- * before each test, the app stopped after it; with `clock: 'running'` a fake clock that still runs on
- * its own (`waitFor` and `findBy` move it too, so a countdown's seconds pass at once).
+ * before each test, the analytics events it sent, the app stopped after it; with `clock: 'running'` a
+ * fake clock that still runs on its own (`waitFor` and `findBy` move it too, so a countdown's seconds
+ * pass at once).
  */
 export function appTest({ clock = 'real' }: { clock?: 'real' | 'running' } = {}): {
   readonly server: FakeServer;
+  events(): SentEvent[];
 } {
   let server: FakeServer | null = null;
+  const events = recordEvents();
   beforeEach(() => {
     if (clock === 'running') jest.useFakeTimers({ advanceTimers: true });
     server = fakeServer();
@@ -129,6 +133,7 @@ export function appTest({ clock = 'real' }: { clock?: 'real' | 'running' } = {})
       if (server === null) throw new Error('The server is made in beforeEach');
       return server;
     },
+    events,
   };
 }
 

@@ -1,12 +1,12 @@
 // The set-up most screen tests share: a pinned clock whose timers still run, a real store, a signed-in
 // user, and what the screen said (toasts) and sent (analytics), all undone after each test (alerts left
 // open included).
-import { recordingSink, setAnalyticsSink, type AnalyticsSink } from '../platform/analytics';
 import { setStore } from '../store/database';
 import { preferences } from '../store/preferences';
 import type { Store } from '../store/store';
 import { dropAlerts } from '../ui/alert';
 import * as toast from '../ui/toast';
+import { recordEvents, type SentEvent } from './recordEvents';
 import { openTestStore } from './store';
 
 export type ScreenTest = {
@@ -15,7 +15,7 @@ export type ScreenTest = {
   toasts(): string[];
   clearToasts(): void;
   /** Every analytics event sent, with its properties. */
-  events(): { event: string; props?: Record<string, string> }[];
+  events(): SentEvent[];
 };
 
 /**
@@ -34,21 +34,17 @@ export function screenTest({
 }): ScreenTest {
   let store: Store | null = null;
   let spy: jest.SpyInstance | null = null;
-  let previousSink: AnalyticsSink | null = null;
-  let analytics = recordingSink();
+  const events = recordEvents();
 
   beforeEach(async () => {
     jest.useFakeTimers({ advanceTimers: clock === 'running', now });
     store = await openTestStore();
     await preferences.set('user_id', userId);
     spy = jest.spyOn(toast, 'showToast');
-    analytics = recordingSink();
-    previousSink = setAnalyticsSink(analytics.record);
   });
   afterEach(async () => {
     dropAlerts();
     spy?.mockRestore();
-    if (previousSink) setAnalyticsSink(previousSink);
     await store?.close();
     setStore(null);
     jest.useRealTimers();
@@ -61,6 +57,6 @@ export function screenTest({
     },
     toasts: () => (spy?.mock.calls ?? []).map((call) => call.join(' | ')),
     clearToasts: () => spy?.mockClear(),
-    events: () => analytics.events,
+    events,
   };
 }

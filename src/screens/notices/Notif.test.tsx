@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { recordingSink, setAnalyticsSink } from '../../platform/analytics';
 import { getStore } from '../../store/database';
 import { appTest, startApp } from '../../testing/app';
 import { alertShows, answer, gone } from '../../testing/interact';
@@ -25,19 +24,13 @@ async function pull(notices: Notice[]) {
   );
 }
 
-let events: ReturnType<typeof recordingSink>['events'];
-const opened = () => events.filter((e) => e.event === 'NotifboxViewed').length;
+const opened = () => t.events().filter((e) => e.event === 'NotifboxViewed').length;
 const bell = () => screen.getAllByLabelText('پیام ها و اعلانات')[0];
 const box = () => within(screen.getByTestId('notif-box'));
 // The clock is fake: a wait of seconds moves it at once.
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-appTest({ clock: 'running' });
-beforeEach(() => {
-  const sink = recordingSink();
-  events = sink.events;
-  setAnalyticsSink(sink.record);
-});
+const t = appTest({ clock: 'running' });
 
 async function home(notices: Notice[] = []) {
   await startApp({ user_id: '57', access_token: 'token' });

@@ -2,11 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Linking } from 'react-native';
 import { minuteString } from '../../calendar';
 import { config } from '../../config';
-import { recordingSink, setAnalyticsSink } from '../../platform/analytics';
 import { download } from '../../platform/download';
 import type { MemoryDownload } from '../../platform/memoryDownload';
 import { sha256Hex } from '../../platform/sha256Hex';
-import { fakeServer, startApp, stopApp, type FakeServer } from '../../testing/app';
+import { appTest, startApp, stopApp } from '../../testing/app';
 import { alertShows, answer, gone } from '../../testing/interact';
 
 // The phone's download manager and installer cannot exist here: the port is the in-memory one.
@@ -24,26 +23,18 @@ jest.mock('../../config', () => {
 
 // The version answers include ones the service never gives (no `version` at all), and each test
 // counts the checks, so the server is scripted.
-let server: FakeServer;
-let events: ReturnType<typeof recordingSink>['events'];
+const t = appTest();
 let digest: string;
 
 beforeAll(async () => {
   digest = await sha256Hex(new TextEncoder().encode('the package'));
 });
 beforeEach(() => {
-  server = fakeServer();
-  const sink = recordingSink();
-  events = sink.events;
-  setAnalyticsSink(sink.record);
   port.requests.length = 0;
   port.installed.length = 0;
   port.removed.length = 0;
 });
-afterEach(() => {
-  stopApp();
-  jest.mocked(Linking.openURL).mockClear();
-});
+afterEach(() => jest.mocked(Linking.openURL).mockClear());
 
 const release = (fields: Record<string, string> = {}) => ({
   json: {
@@ -58,7 +49,7 @@ const release = (fields: Record<string, string> = {}) => ({
   },
 });
 
-const checks = () => server.callsTo('/pa/version').length;
+const checks = () => t.server.callsTo('/pa/version').length;
 const icon = () => screen.queryByLabelText('بروز رسانی');
 const box = () => within(screen.getByTestId('update-box'));
 
@@ -72,7 +63,7 @@ describe('Update', () => {
   it.each([[{ json: { version: '3', size: '24' } }], [{ json: { size: '24' } }]])(
     'stores "0" and hides the icon for %j',
     async (reply) => {
-      server.on('GET', '/pa/version', reply);
+      t.server.on('GET', '/pa/version', reply);
       const prefs = await home({ updateNewversion: '10' });
       await waitFor(() => expect(checks()).toBe(1));
       await gone({ label: 'بروز رسانی' });
@@ -81,7 +72,7 @@ describe('Update', () => {
   );
 
   it('a build announced with an empty size is shown without the size', async () => {
-    server.on('GET', '/pa/version', release({ size: '', impotrant: 'yes' }));
+    t.server.on('GET', '/pa/version', release({ size: '', impotrant: 'yes' }));
     await home();
     await waitFor(() => expect(box().getByText('رفع اشکال نمودار')).toBeTruthy());
     expect(box().getByText('دریافت مستقیم آخرین نسخه')).toBeTruthy();
@@ -90,7 +81,7 @@ describe('Update', () => {
   });
 
   it('does not ask again within ten minutes of a finding, but after them', async () => {
-    server.on('GET', '/pa/version', release());
+    t.server.on('GET', '/pa/version', release());
     const minutesAgo = (n: number) => minuteString(new Date(Date.now() - n * 60_000));
     await home({ updatecheck: minutesAgo(5), updateNewversion: '10' });
     // The stored build shows the icon at once; the box waits for a check of its own.
@@ -103,20 +94,20 @@ describe('Update', () => {
   });
 
   it('an ordinary release only shows the icon; an important one opens the box by itself', async () => {
-    server.on('GET', '/pa/version', release());
+    t.server.on('GET', '/pa/version', release());
     await home();
     await waitFor(() => expect(icon()).toBeTruthy());
     expect(screen.queryByTestId('update-box')).toBeNull();
     stopApp();
 
-    server.on('GET', '/pa/version', release({ impotrant: 'yes' }));
+    t.server.on('GET', '/pa/version', release({ impotrant: 'yes' }));
     const prefs = await home();
     await waitFor(() => expect(box().getByText('رفع اشکال نمودار')).toBeTruthy());
     expect(prefs.snapshot()).toMatchObject({
       updateNewversion: '10',
       updatecheck: expect.stringMatching(/^\d{12}$/),
     });
-    expect(events.filter((e) => e.event === 'UpdatePageViewed')).toEqual([{ event: 'UpdatePageViewed' }]);
+    expect(t.events().filter((e) => e.event === 'UpdatePageViewed')).toEqual([{ event: 'UpdatePageViewed' }]);
     expect(box().getByText('بروز رسانی جدید!')).toBeTruthy();
     expect(
       box().getByText(
@@ -144,7 +135,7 @@ describe('Update', () => {
   }
 
   it('downloads directly only after the question, checks the file and opens the installer', async () => {
-    server.on('GET', '/pa/version', release());
+    t.server.on('GET', '/pa/version', release());
     await home();
     await openBox();
     fireEvent.press(box().getByText('دریافت مستقیم آخرین نسخه'));
@@ -177,7 +168,7 @@ describe('Update', () => {
     ['an address with a user and a password', { url: 'https://user:pw@example.org/app.apk' }, false],
     ['a file that is not an Android package', { ext: 'exe' }, false],
   ])('never hands the installer %s', async (_case, fields, downloads) => {
-    server.on('GET', '/pa/version', release(fields));
+    t.server.on('GET', '/pa/version', release(fields));
     await home();
     await openBox();
     fireEvent.press(box().getByText('دریافت مستقیم آخرین نسخه'));
