@@ -89,7 +89,8 @@ export function Button({
         styles.button,
         look === 'solid' && { backgroundColor: colour },
         look === 'outline' && [styles.outline, { borderColor: colour }],
-        (look === 'plain' || look === 'link') && styles.plain,
+        look === 'plain' && styles.plain,
+        look === 'link' && styles.link,
         shape === 'pill' && styles.pill,
         off && styles.disabled,
         style,
@@ -123,6 +124,7 @@ const styles = StyleSheet.create({
   },
   outline: { borderWidth: 1 },
   plain: { paddingVertical: spacing.regular, paddingHorizontal: spacing.roomy },
+  link: { paddingVertical: spacing.tight, paddingHorizontal: spacing.regular },
   pill: { borderRadius: radii.pill, paddingVertical: spacing.wide, paddingHorizontal: spacing.loose },
   disabled: { opacity: 0.5 },
   // Gives way in the row, so that a long label wraps inside the button instead of running out of it.

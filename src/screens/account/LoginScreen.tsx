@@ -12,7 +12,7 @@ import { images } from '../../ui/images';
 import { Loader } from '../../ui/Loader';
 import { Text } from '../../ui/Text';
 import { TextInput } from '../../ui/TextInput';
-import { colors, fontSizes, radii } from '../../ui/theme';
+import { colors, fontSizes, radii, spacing } from '../../ui/theme';
 import { showToast } from '../../ui/toast';
 import { AccountButton } from './AccountButton';
 import { CodeEntry, type TextField } from './CodeEntry';
@@ -196,6 +196,7 @@ export function LoginScreen({ navigation }: Props) {
                 tone="info"
                 look="link"
                 textSize="small"
+                style={styles.link}
               />
             </>
           ) : (
@@ -207,6 +208,7 @@ export function LoginScreen({ navigation }: Props) {
                 tone="info"
                 look="link"
                 textSize="small"
+                style={styles.link}
               />
               <AccountButton
                 text="میخواهم ثبت نام کنم"
@@ -241,5 +243,6 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     textAlign: 'center',
   },
+  link: { paddingVertical: spacing.roomy },
   message: { fontSize: fontSizes.small, color: colors.error, textAlign: 'center', marginTop: 10 },
 });
