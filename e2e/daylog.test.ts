@@ -8,6 +8,7 @@ import {
   checkScreen,
 } from './journey';
 import { inViewport, swipe } from './browser';
+import { underLoad } from '../src/testing/underLoad';
 
 // The day log and the insulin card, in chromium against the web build served by the real service.
 // The browser's clock starts at 2 Farvardin 1403, 10:00 in Tehran: "2 روز قبل" is then 29 Esfand
@@ -87,6 +88,33 @@ test('the day log shows a reading logged elsewhere, and a swipe and a confirmati
   expect(
     await eventually(async () => (await rowsOnService(journey.url, account, 'glucose')).length === 0),
   ).toBe(true);
+  expect(errors).toEqual([]);
+});
+
+test('a reading deleted on the day log reaches the service without any navigation, and the sign turns green', async () => {
+  const account = await newAccount(journey.url, journey.newPhone());
+  await pushFromElsewhere(account, {
+    glucose: [{ id: 'journey-pushed-soon', gluc: '212', check: '1', bscoment: '', date: TODAY }],
+  });
+  const { page, errors } = await journey.openSignedIn(account, NOW);
+  await page.getByText('لیست', { exact: true }).first().click();
+  await page.getByText('قند خون: 212').waitFor();
+
+  await swipe(page, 'قند خون: 212', 150);
+  await page.getByLabel('حذف قند', { exact: true }).click();
+  await page.getByText('بله، حذف  کن :)').click();
+  await page.getByText('هنوز برای این تاریخ موردی وجود ندارد').waitFor();
+
+  // Still on the day log: the push follows the write by a few seconds.
+  expect(
+    await eventually(
+      async () => (await rowsOnService(journey.url, account, 'glucose')).length === 0,
+      underLoad(30_000),
+    ),
+  ).toBe(true);
+  await synced(page);
+  await page.getByText('هنوز برای این تاریخ موردی وجود ندارد').waitFor();
+  await checkScreen(page, 'daylog-deletion-pushed');
   expect(errors).toEqual([]);
 });
 

@@ -107,9 +107,9 @@ export const describedAs = (control: Locator) =>
 /** The header's sync sign turns green once its attempt has pulled and pushed. */
 export const synced = (page: Page) => syncSignSays(page, 'موفق');
 
-/** Asks until the answer is true or ten seconds have gone. */
-export async function eventually(check: () => Promise<boolean>): Promise<boolean> {
-  for (const deadline = Date.now() + 10_000; Date.now() < deadline;) {
+/** Asks until the answer is true or the time (ten seconds unless told) has gone. */
+export async function eventually(check: () => Promise<boolean>, timeoutMs = 10_000): Promise<boolean> {
+  for (const deadline = Date.now() + timeoutMs; Date.now() < deadline;) {
     if (await check()) return true;
     await new Promise((resolve) => setTimeout(resolve, 200));
   }

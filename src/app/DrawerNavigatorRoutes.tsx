@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { StackActions } from '@react-navigation/native';
@@ -6,6 +7,7 @@ import { colors, fonts, fontSizes } from '../ui/theme';
 import { drawerLayout } from '../platform/layoutDirection';
 import { drawerEntries, type DrawerParams } from './routes';
 import { CustomSidebarMenu } from './CustomSidebarMenu';
+import { pushAfterWrites } from '../serviceClient/pushAfterWrites';
 import {
   AboutScreenStack,
   AccessScreenStack,
@@ -28,6 +30,11 @@ const stacks = {
 
 /** The side drawer: opens from the right edge and slides the screen aside (over it in the browser). */
 export function DrawerNavigatorRoutes() {
+  // Signed in: what the user changes goes to the service a few seconds after it is written.
+  useEffect(() => {
+    const pusher = pushAfterWrites();
+    return () => pusher.stop();
+  }, []);
   return (
     <View style={[styles.fill, drawerLayout.containerStyle]}>
       <Drawer.Navigator

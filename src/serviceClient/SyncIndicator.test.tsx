@@ -13,6 +13,7 @@ import { ToastHost } from '../ui/toast';
 import { Kit } from '../testing/kit';
 import { getUser, login, register, setApiBaseUrl } from './api';
 import { setKeptChangesStorage } from './keptChanges';
+import { runPush } from './sync';
 import { SyncIndicator } from './SyncIndicator';
 import { syncColors } from './SyncSign';
 import { deadAddress } from '../testing/service/faultProxy';
@@ -107,6 +108,32 @@ test('not green while an entry made since the attempt waits to be pushed', async
   });
   await waitFor(() => expect(stateOf()).toBe('در انتظار ارسال'));
   expect(iconColour()).toBe('#FF8000');
+});
+
+test('a push after a write turns the sign green, after a waiting entry and after a failed attempt', async () => {
+  await signIn('09170000004');
+  const first = renderIndicator();
+  await waitFor(() => expect(stateOf()).toBe('موفق'));
+  await act(async () => {
+    await createGlucose({ gluc: '140', check: '1', bscoment: '', date: '14030105', userid: '1' });
+  });
+  await waitFor(() => expect(stateOf()).toBe('در انتظار ارسال'));
+  await act(async () => {
+    expect(await runPush()).toBe('succeeded');
+  });
+  await waitFor(() => expect(stateOf()).toBe('موفق'));
+  first.unmount();
+
+  setApiBaseUrl(await deadAddress());
+  renderIndicator();
+  await waitFor(() => expect(stateOf()).toBe('ناموفق'));
+  setApiBaseUrl(service.url);
+  await act(async () => {
+    await createGlucose({ gluc: '150', check: '1', bscoment: '', date: '14030105', userid: '1' });
+    expect(await runPush()).toBe('succeeded');
+  });
+  await waitFor(() => expect(stateOf()).toBe('موفق'));
+  expect(iconColour()).toBe(syncColors['2']);
 });
 
 test('an expired token signs out: every key and table cleared, and only "خروج" closes the alert, ending the app', async () => {

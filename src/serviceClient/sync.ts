@@ -1,8 +1,9 @@
 // The synchronisation attempts. Only one runs at a time: a full attempt asked for while another full
 // attempt of the same session is waiting or running joins it and reports its outcome; a first-load
-// pull likewise joins a pending first-load pull. Everything else waits its turn, so no change is
-// applied or reported twice. An attempt whose session ends (sign-out, expiry) stops: its requests are
-// cut off and whatever still arrives is not applied.
+// pull likewise joins a pending first-load pull, and a push a push that has not started yet.
+// Everything else waits its turn, so no change is applied or reported twice. An attempt whose session
+// ends (sign-out, expiry, account deletion) stops: its requests are cut off and whatever still arrives
+// is not applied.
 import { getStore } from '../store/database';
 import { preferences } from '../store/preferences';
 import { RecordStatus } from '../store/schema';
@@ -26,6 +27,7 @@ export type SyncOutcome = 'succeeded' | 'failed' | 'expired';
 let tail: Promise<unknown> = Promise.resolve();
 let pendingFull: { generation: number; attempt: Promise<SyncOutcome> } | null = null;
 let pendingPull: { generation: number; attempt: Promise<void> } | null = null;
+let pendingPush: { generation: number; started: boolean; attempt: Promise<PushOutcome> } | null = null;
 
 function inTurn<T>(work: () => Promise<T>): Promise<T> {
   const result = tail.then(work);
@@ -90,12 +92,20 @@ async function setAsideRefused(
 // A push that names rows another account owns is tried again without them, a few times at most.
 const REFUSAL_ROUNDS = 3;
 
-/** Pushes the device's changes, marks them synced and applies what came back stale. */
-async function pushAll(token: string, timestamp: number, userId: string | null, ticket: SessionTicket) {
+/**
+ * Pushes the device's changes, marks them synced and applies what came back stale. False when there
+ * was nothing to push.
+ */
+async function pushAll(
+  token: string,
+  timestamp: number,
+  userId: string | null,
+  ticket: SessionTicket,
+): Promise<boolean> {
   const store = await getStore();
   for (let round = 0; ; round += 1) {
     const gathered = await store.gatherChanges();
-    if (gathered.isEmpty) return;
+    if (gathered.isEmpty) return round > 0;
     let answer: PushAnswer;
     try {
       answer = await pushChanges(token, gathered.changes, timestamp, ticket);
@@ -110,7 +120,7 @@ async function pushAll(token: string, timestamp: number, userId: string | null, 
     await store.markSynced(gathered);
     // The service's copies that are newer than what was pushed replace the device's older change.
     if (Object.keys(answer.stale).length > 0) await store.applyPulled(answer.stale);
-    return;
+    return true;
   }
 }
 
@@ -165,4 +175,61 @@ export function runFirstLoadPull(): Promise<void> {
   });
   pendingPull = { generation: ticket.generation, attempt };
   return attempt;
+}
+
+/** "nothing": no request was made (nothing to push, signed out, never pulled, or the session ended). */
+export type PushOutcome = 'succeeded' | 'failed' | 'nothing';
+
+const pushListeners = new Set<(outcome: 'succeeded' | 'failed') => void>();
+
+/** Tells the listener the outcome of every push made by `runPush` that reached for the service. */
+export function watchPushes(listener: (outcome: 'succeeded' | 'failed') => void): () => void {
+  const entry = (outcome: 'succeeded' | 'failed') => listener(outcome);
+  pushListeners.add(entry);
+  return () => void pushListeners.delete(entry);
+}
+
+/**
+ * A push alone, of the session the ticket was taken in. It never moves the session itself: a token
+ * refused here fails the push, and the next full attempt (which checks the token first) signs out, so
+ * a push can never expire or clear an account while a sign-out or a deletion is doing so.
+ */
+async function pushAttempt(ticket: SessionTicket): Promise<PushOutcome> {
+  try {
+    stillCurrent(ticket);
+    const token = await preferences.get('access_token');
+    const userId = await preferences.get('user_id');
+    stillCurrent(ticket);
+    if (token === null || token === '' || !isSignedIn(userId)) return 'nothing';
+    const store = await getStore();
+    // Before the first pull the store is not the account's yet: the first load comes first.
+    const timestamp = await store.getLastPulledAt();
+    stillCurrent(ticket);
+    if (timestamp === null) return 'nothing';
+    return (await pushAll(token, timestamp, userId, ticket)) ? 'succeeded' : 'nothing';
+  } catch {
+    return isCurrent(ticket) ? 'failed' : 'nothing';
+  }
+}
+
+/**
+ * Pushes what waits, in turn with the other attempts, for the session of `ticket` (dropped unsent
+ * once that session has ended). Joins a push of the same session that is waiting for its turn; one
+ * that has already gathered its changes is not joined, so a change made meanwhile goes in a push
+ * after it. Never rejects.
+ */
+export function runPush(ticket: SessionTicket = currentTicket()): Promise<PushOutcome> {
+  if (pendingPush !== null && pendingPush.generation === ticket.generation && !pendingPush.started)
+    return pendingPush.attempt;
+  const entry = { generation: ticket.generation, started: false, attempt: Promise.resolve<PushOutcome>('nothing') };
+  entry.attempt = inTurn(() => {
+    entry.started = true;
+    return pushAttempt(ticket);
+  }).then((outcome) => {
+    if (pendingPush === entry) pendingPush = null;
+    if (outcome !== 'nothing' && isCurrent(ticket)) pushListeners.forEach((listener) => listener(outcome));
+    return outcome;
+  });
+  pendingPush = entry;
+  return entry.attempt;
 }

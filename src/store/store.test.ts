@@ -524,6 +524,44 @@ describe('synchronisation', () => {
     expect(counts).toEqual([0, 1, 2, 0]);
   });
 
+  it("tells its local-change listeners of each committed write of the device's own entries, and of nothing else", async () => {
+    let told = 0;
+    const stop = store.watchLocalChanges(() => (told += 1));
+    const heard: [string, number][] = [];
+    const step = async (name: string, work: () => Promise<unknown>) => {
+      const before = told;
+      await work().catch(() => undefined);
+      heard.push([name, told - before]);
+    };
+    const row = await glucose({ gluc: '1' });
+    await step('create', () => glucose({ gluc: '2' }));
+    await step('update', () => store.write((w) => w.update(row, { gluc: '3' })));
+    await step('delete', () => store.write((w) => w.markDeleted(row)));
+    await step('rolled back', () =>
+      store.write(async (w) => {
+        await w.create('glucose', { gluc: '4' });
+        throw new Error('refused');
+      }),
+    );
+    await step('pull', () => store.applyPulled({ check: { created: [{ id: 'c', checkid: '1' }] } }));
+    await step('marked synced', async () => store.markSynced(await store.gatherChanges()));
+    await step('key-value', () => store.write((w) => w.setLocal('k', 'v')));
+    await step('reset', () => store.write((w) => w.reset()));
+    stop();
+    await step('after stopping', () => glucose({ gluc: '5' }));
+    expect(heard).toEqual([
+      ['create', 1],
+      ['update', 1],
+      ['delete', 1],
+      ['rolled back', 0],
+      ['pull', 0],
+      ['marked synced', 0],
+      ['key-value', 0],
+      ['reset', 0],
+      ['after stopping', 0],
+    ]);
+  });
+
   it('refuses a malformed pulled set whole, applying nothing', async () => {
     await expect(
       store.applyPulled(

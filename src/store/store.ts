@@ -61,6 +61,11 @@ export type Store = Reader & {
   watchCount(query: Query, listener: (count: number) => void): Unsubscribe;
   /** The number of rows changed on the device and not pushed yet, across every table. */
   watchUnpushed(listener: (count: number) => void): Unsubscribe;
+  /**
+   * Called after each write that created, changed or deleted a row on the device has committed (not
+   * after pulls, a reset or the push's bookkeeping): what waits to be pushed has grown or changed.
+   */
+  watchLocalChanges(listener: () => void): Unsubscribe;
   /** Runs `work` alone, after every earlier write; a failed write changes nothing. */
   write<R>(work: (writer: Writer) => Promise<R>): Promise<R>;
   /**
@@ -179,6 +184,17 @@ export async function createStore(driver: SqliteDriver, options: StoreOptions = 
 
   let queue: Promise<unknown> = Promise.resolve();
   let inWriteCallback = false;
+  const localChangeListeners = new Set<() => void>();
+
+  function announceLocalChange() {
+    for (const listener of localChangeListeners) {
+      try {
+        listener();
+      } catch (error) {
+        console.warn('A listener of local changes failed', error);
+      }
+    }
+  }
   let closed = false;
 
   function exclusive<R>(work: () => Promise<R>): Promise<R> {
@@ -197,7 +213,10 @@ export async function createStore(driver: SqliteDriver, options: StoreOptions = 
     return row;
   }
 
-  function makeWriter(touched: Set<TableName>): { writer: Writer; end(): void } {
+  function makeWriter(
+    touched: Set<TableName>,
+    local: { changed: boolean },
+  ): { writer: Writer; end(): void } {
     let ended = false;
     const live =
       <A extends unknown[], R>(operation: (...args: A) => Promise<R>) =>
@@ -223,6 +242,7 @@ export async function createStore(driver: SqliteDriver, options: StoreOptions = 
           values,
         );
         touched.add(table);
+        local.changed = true;
         const row: SqlRow = { id, created_at: now, updated_at: now };
         columns.forEach((column, i) => (row[column] = values[i + 1]));
         return build(table, row);
@@ -246,6 +266,7 @@ export async function createStore(driver: SqliteDriver, options: StoreOptions = 
           [...changes.map(([, value]) => value), updatedAt, status, changed, record.id],
         );
         touched.add(table);
+        local.changed = true;
         return reader.find(table, record.id);
       }) as Writer['update'],
       markDeleted: live(async (record: AnyRecord) => {
@@ -256,6 +277,7 @@ export async function createStore(driver: SqliteDriver, options: StoreOptions = 
           record.id,
         ]);
         touched.add(record.table);
+        local.changed = true;
       }),
       reset: live(async () => {
         await driver.exec(
@@ -284,9 +306,11 @@ export async function createStore(driver: SqliteDriver, options: StoreOptions = 
     if (inWriteCallback) return Promise.reject(new NestedWriteError());
     return exclusive(async () => {
       const touched = new Set<TableName>();
-      const { writer, end } = makeWriter(touched);
+      const local = { changed: false };
+      const { writer, end } = makeWriter(touched, local);
+      let committed = false;
       try {
-        return await driver.transaction(() => {
+        const result = await driver.transaction(() => {
           inWriteCallback = true;
           try {
             return work(writer, touched);
@@ -294,10 +318,13 @@ export async function createStore(driver: SqliteDriver, options: StoreOptions = 
             inWriteCallback = false;
           }
         });
+        committed = true;
+        return result;
       } finally {
         end();
         // After a rollback too: a watch that ran during the write may have seen rows that are gone.
         hub.touched(touched);
+        if (committed && local.changed) announceLocalChange();
       }
     });
   }
@@ -323,6 +350,12 @@ export async function createStore(driver: SqliteDriver, options: StoreOptions = 
         (table) => `(SELECT COUNT(*) FROM ${quote(table)} WHERE "_status" <> '${RecordStatus.synced}')`,
       );
       return hub.watchCount(tableNames, `SELECT ${counts.join(' + ')} AS "n"`, [], listener);
+    },
+    watchLocalChanges(listener) {
+      // A wrapper of its own, so that the same function given twice is two subscriptions.
+      const entry = () => listener();
+      localChangeListeners.add(entry);
+      return () => void localChangeListeners.delete(entry);
     },
     write: (work) => write((writer) => work(writer)),
     applyPulled(changes, applyOptions = {}) {
