@@ -221,7 +221,11 @@ async function pushAttempt(ticket: SessionTicket): Promise<PushOutcome> {
 export function runPush(ticket: SessionTicket = currentTicket()): Promise<PushOutcome> {
   if (pendingPush !== null && pendingPush.generation === ticket.generation && !pendingPush.started)
     return pendingPush.attempt;
-  const entry = { generation: ticket.generation, started: false, attempt: Promise.resolve<PushOutcome>('nothing') };
+  const entry = {
+    generation: ticket.generation,
+    started: false,
+    attempt: Promise.resolve<PushOutcome>('nothing'),
+  };
   entry.attempt = inTurn(() => {
     entry.started = true;
     return pushAttempt(ticket);

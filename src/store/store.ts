@@ -213,10 +213,7 @@ export async function createStore(driver: SqliteDriver, options: StoreOptions = 
     return row;
   }
 
-  function makeWriter(
-    touched: Set<TableName>,
-    local: { changed: boolean },
-  ): { writer: Writer; end(): void } {
+  function makeWriter(touched: Set<TableName>, local: { changed: boolean }): { writer: Writer; end(): void } {
     let ended = false;
     const live =
       <A extends unknown[], R>(operation: (...args: A) => Promise<R>) =>
