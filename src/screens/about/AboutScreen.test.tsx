@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { config } from '../../config';
-import { recordingSink, setAnalyticsSink } from '../../platform/analytics';
+import { recordEvents } from '../../testing/recordEvents';
 import { Providers } from '../../testing/store';
 import { AboutScreen } from './AboutScreen';
 
+const events = recordEvents();
+
 it('opens each of its pages in the browser and counts the screen', async () => {
-  const sink = recordingSink();
-  setAnalyticsSink(sink.record);
   render(
     <Providers>
       <AboutScreen />
@@ -39,5 +39,5 @@ it('opens each of its pages in the browser and counts the screen', async () => {
     [`${config.serviceUrl}/pa/site/delete-account`],
     [config.blogUrl],
   ]);
-  expect(sink.events).toEqual([{ event: 'AboutScreen' }]);
+  expect(events()).toEqual([{ event: 'AboutScreen' }]);
 });

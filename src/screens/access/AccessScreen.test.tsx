@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Share } from 'react-native';
-import { recordingSink, setAnalyticsSink } from '../../platform/analytics';
 import { createMemoryPreferenceStorage } from '../../platform/memoryPreferenceStorage';
 import { getUser, login, register, setApiBaseUrl } from '../../serviceClient/api';
 import { deadAddress } from '../../testing/service/faultProxy';
@@ -8,6 +7,7 @@ import { nodeFetch } from '../../testing/service/nodeFetch';
 import { startServiceProcess, type ServiceProcess } from '../../testing/service/serviceProcess';
 import { preferences, setPreferenceStorage } from '../../store/preferences';
 import { currentAlert } from '../../ui/alert';
+import { recordEvents } from '../../testing/recordEvents';
 import { Providers } from '../../testing/store';
 import { AccessScreen, accessShareText } from './AccessScreen';
 
@@ -23,8 +23,7 @@ const INTRODUCTION =
 const platformFetch = globalThis.fetch;
 let service: ServiceProcess;
 let account: { token: string; userId: string };
-let events: ReturnType<typeof recordingSink>['events'];
-let restoreSink: ReturnType<typeof setAnalyticsSink>;
+const events = recordEvents();
 
 /** The next request waits here when a test holds it, so that its answer comes late. */
 let gate: { arrived: () => void; opened: Promise<void> } | null = null;
@@ -63,12 +62,6 @@ beforeEach(async () => {
   await setPreferenceStorage(createMemoryPreferenceStorage());
   await preferences.set('access_token', account.token);
   await preferences.set('user_id', account.userId);
-  const sink = recordingSink();
-  events = sink.events;
-  restoreSink = setAnalyticsSink(sink.record);
-});
-afterEach(() => {
-  setAnalyticsSink(restoreSink);
 });
 
 function renderScreen() {
@@ -84,7 +77,7 @@ const newCodeDisabled = () =>
   screen.getByRole('button', { name: 'ساخت کد جدید' }).props.accessibilityState?.disabled === true;
 const shownCode = async () => (await screen.findByLabelText('کد دسترسی')).props.children as string;
 const spinnerShown = () => screen.queryByLabelText('در حال دریافت کد') !== null;
-const eventNames = () => events.map((e) => e.event);
+const eventNames = () => events().map((e) => e.event);
 
 /** Holds the next request; `arrived` resolves once it waits, `release` lets it go on. */
 function holdNextRequest() {
@@ -127,7 +120,7 @@ test('a refused request shows the failure, sends "AccessCodeFailed" with the use
   fireEvent.press(newCode());
   expect(await screen.findByText('درخواست ناموفق بود')).toBeTruthy();
   expect(newCodeDisabled()).toBe(false);
-  expect(events).toEqual([{ event: 'AccessCodeFailed', props: { U: account.userId } }]);
+  expect(events()).toEqual([{ event: 'AccessCodeFailed', props: { U: account.userId } }]);
 });
 
 describe('cancelling', () => {
@@ -167,7 +160,7 @@ describe('cancelling', () => {
     fireEvent.press(newCode());
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(spinnerShown()).toBe(true);
-    expect(events).toEqual([]);
+    expect(events()).toEqual([]);
     fireEvent.press(screen.getByLabelText('لغو درخواست'));
     expect(screen.getByText(INTRODUCTION)).toBeTruthy();
     expect(newCodeDisabled()).toBe(false);

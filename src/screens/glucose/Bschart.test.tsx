@@ -1,16 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { LineChart } from 'react-native-chart-kit';
 import { todayPlus } from '../../calendar';
 import { createGlucose } from '../../store/actions';
 import { currentAlert } from '../../ui/alert';
 import { DayOptions } from '../../ui/DayOptions';
-import { Text } from '../../ui/Text';
 import { Bschart } from './Bschart';
 import { ChartTooltip, tooltipBoxX, TOOLTIP_WIDTH } from './ChartTooltip';
 import { shapeLabel } from './shapeLabel';
-import { Providers, pullChecks } from '../../testing/store';
+import { renderStack } from '../../testing/renderStack';
+import { pullChecks } from '../../testing/store';
 import { screenTest } from '../../testing/screenTest';
 
 const EMPTY = 'برای امروز هنوز قندی ثبت نشده است';
@@ -29,20 +27,7 @@ beforeEach(async () => {
 const reading = (check: string, gluc: string, offset = 0) =>
   createGlucose({ check, gluc, date: todayPlus(offset), bscoment: '', userid: '57' });
 
-const Stack = createStackNavigator();
-const DayLog = () => <Text>صفحه ی لیست</Text>;
-
-function renderCard() {
-  render(
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="HomeScreen" component={Bschart} />
-        <Stack.Screen name="Bslog" component={DayLog} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { wrapper: Providers },
-  );
-}
+const renderCard = () => renderStack({ HomeScreen: Bschart, Bslog: 'صفحه ی لیست' });
 
 const chart = () => screen.UNSAFE_getByType(LineChart);
 const drawn = () => chart().props.data.datasets[0].data as number[];

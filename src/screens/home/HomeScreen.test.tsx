@@ -1,17 +1,13 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import { createMemoryPreferenceStorage } from '../../platform/memoryPreferenceStorage';
-import { openNodeDriver } from '../../platform/sqlite.node';
 import { setStore } from '../../store/database';
-import { preferences, setPreferenceStorage } from '../../store/preferences';
-import { createStore, type Store } from '../../store/store';
-import { AlertHost, currentAlert } from '../../ui/alert';
+import { preferences } from '../../store/preferences';
+import type { Store } from '../../store/store';
+import { currentAlert } from '../../ui/alert';
 import { Loader } from '../../ui/Loader';
-import { Text } from '../../ui/Text';
 import { holdBackKey } from '../../testing/backKey';
-import { Kit } from '../../testing/kit';
+import { renderStack } from '../../testing/renderStack';
+import { openTestStore } from '../../testing/store';
 import { HomeScreen } from './HomeScreen';
 
 let store: Store;
@@ -19,9 +15,7 @@ let pressBack: ReturnType<typeof holdBackKey>['pressBack'];
 let exit: jest.SpyInstance;
 
 beforeEach(async () => {
-  store = await createStore(openNodeDriver(':memory:'));
-  setStore(store);
-  setPreferenceStorage(createMemoryPreferenceStorage());
+  store = await openTestStore();
   ({ pressBack } = holdBackKey());
   exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
 });
@@ -31,29 +25,15 @@ afterEach(async () => {
   setStore(null);
 });
 
-const navigation = createNavigationContainerRef<Record<string, undefined>>();
-const Stack = createStackNavigator();
-const stub = (title: string) =>
-  function Stub() {
-    return <Text>{title}</Text>;
-  };
 const otherRoutes = ['Gilog', 'Labs', 'ArticelsScreenSt', 'Grwindexes', 'Bslog'];
+let navigation: ReturnType<typeof renderStack>;
 
 async function renderHome(stored: Record<string, string> = {}) {
   for (const [key, value] of Object.entries(stored)) await preferences.set(key as never, value);
-  render(
-    <Kit>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator>
-          <Stack.Screen name="HomeScreen" component={HomeScreen} />
-          {otherRoutes.map((name) => (
-            <Stack.Screen key={name} name={name} component={stub(`صفحه ی ${name}`)} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      <AlertHost />
-    </Kit>,
-  );
+  navigation = renderStack({
+    HomeScreen,
+    ...Object.fromEntries(otherRoutes.map((name) => [name, `صفحه ی ${name}`])),
+  });
 }
 
 const loaderShown = () => screen.UNSAFE_getByType(Loader).props.loading as boolean;
