@@ -33,8 +33,10 @@ const baseStyle: MixedStyleDeclaration = {
   lineHeight: 26,
 };
 
-// The layout is right to left already (forced on Android, dir="rtl" in the browser), so a list's
-// natural row puts its markers at the start; the library's own mirroring would turn them back.
+// A list item is a row of its marker and its content. The body's blocks are laid out right to left (the
+// base style's direction, which holds on Android's first start too, before the forced layout takes
+// effect; dir="rtl" in the browser), so the row's natural order puts the marker at the right; the
+// library's own mirroring (enableExperimentalRtl) would reverse the row and turn it back to the left.
 const renderersProps = {
   a: { onPress: (_event: unknown, href: string) => void openInBrowser(href) },
 };
