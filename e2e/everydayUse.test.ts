@@ -188,8 +188,14 @@ const TITLES: [string, (page: Page) => Promise<void>][] = [
   ['شاخص  ها (قد/وزن)', (page) => page.getByLabel('شاخص های رشد', { exact: true }).click()],
 ];
 
+const HEADER_CONTROLS = ['منوی برنامه', 'بازگشت', 'بروز رسانی', 'پیام ها و اعلانات', 'تنظیمات', 'همگام سازی'];
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
 test.each([360, 390, 412])(
-  'at %i px every title stands clear of the header controls, whole',
+  'at %i px every title stands clear of the header controls, whole, and every control is a 48 px box',
   async (width) => {
     const account = await newAccount(journey.url, journey.newPhone());
     const { page, errors } = await journey.openSignedIn(account);
@@ -201,15 +207,34 @@ test.each([360, 390, 412])(
         .filter({ visible: true })
         .last();
       await heading.waitFor();
-      const pill = page.getByLabel('ابزارهای سربرگ', { exact: true }).filter({ visible: true }).last();
       await page.getByLabel('بروز رسانی', { exact: true }).filter({ visible: true }).last().waitFor();
-      const [t, p] = [(await heading.boundingBox())!, (await pill.boundingBox())!];
-      expect({ title, clear: t.x >= p.x + p.width || t.x + t.width <= p.x }).toEqual({ title, clear: true });
+      const t = (await heading.boundingBox())!;
+      for (const label of HEADER_CONTROLS) {
+        const control = page.getByLabel(label, { exact: true }).filter({ visible: true }).last();
+        const c = (await control.boundingBox())!;
+        // The box that takes the tap is the control itself: hitSlop reaches no further in the browser.
+        expect({ title, label, tappable: c.width >= 48 && c.height >= 48 }).toEqual({
+          title,
+          label,
+          tappable: true,
+        });
+        expect({ title, label, clear: !overlap(t, c) }).toEqual({ title, label, clear: true });
+      }
       // Nothing of the title is cut off.
       const whole = await heading.evaluate(
         (e) => e.scrollWidth <= e.clientWidth + 1 && e.scrollHeight <= e.clientHeight + 1,
       );
       expect({ title, whole }).toEqual({ title, whole: true });
+      // The screen begins under the header, title included: every control is above the title or below it.
+      const below = await page.evaluate(
+        ({ top, bottom }) =>
+          [...document.querySelectorAll('[role="button"], [role="combobox"]')]
+            .filter((element) => element.checkVisibility() && !element.closest('[aria-hidden="true"]'))
+            .map((element) => element.getBoundingClientRect())
+            .every((box) => box.width === 0 || box.bottom <= top + 1 || box.top >= bottom - 1),
+        { top: t.y, bottom: t.y + t.height },
+      );
+      expect({ title, below }).toEqual({ title, below: true });
       if (width === 412) await checkScreen(page, `title-clear-${TITLES.findIndex(([t]) => t === title)}`);
       await page.getByLabel('بازگشت', { exact: true }).filter({ visible: true }).last().click();
       await heading.waitFor({ state: 'hidden' });

@@ -18,6 +18,6 @@ export function NavigationDrawerHeader({ navigation }: { navigation: NavigationP
 }
 
 const styles = StyleSheet.create({
-  button: { marginHorizontal: 8 },
+  button: { marginHorizontal: 4 },
   logo: { width: 50, height: 50, borderRadius: round(50), borderWidth: 1, borderColor: colors.primary },
 });

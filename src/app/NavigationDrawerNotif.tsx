@@ -7,7 +7,7 @@ import { Seting } from './Seting';
 
 /**
  * The pill of controls at the trailing end of the home stack's header: the update control, the
- * notices bell, settings and the sync indicator. Each header has its own set, so each screen of the
+ * notices bell, settings and the sync indicator, each on a 48 × 48 box. Each header has its own set, so each screen of the
  * stack makes its own update check and synchronisation attempt.
  */
 export function NavigationDrawerNotif() {
@@ -25,10 +25,9 @@ const styles = StyleSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 6,
-    paddingVertical: 3,
-    marginHorizontal: 4,
+    // Each control's own box is 48 × 48 (the icons are smaller), so the boxes touch with no gap.
+    paddingHorizontal: 2,
+    marginHorizontal: 2,
     borderRadius: radii.picture,
     borderWidth: 1,
     borderColor: colors.primary,

@@ -1,19 +1,15 @@
 import { colors } from '../ui/theme';
-import { Pressable } from 'react-native';
 import { Icon } from '@ui-kitten/components';
 import { useNavigation } from '@react-navigation/native';
+import { IconButton } from '../ui/IconButton';
 import type { HomeNavigation } from './routes';
 
 /** The settings icon of the home header: opens the settings entry of the drawer. */
 export function Seting() {
   const navigation = useNavigation<HomeNavigation>();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="تنظیمات"
-      onPress={() => navigation.navigate('SettingScreenStack')}
-    >
+    <IconButton accessibilityLabel="تنظیمات" onPress={() => navigation.navigate('SettingScreenStack')}>
       <Icon name="settings-outline" fill={colors.settingsIcon} style={{ width: 30, height: 30 }} />
-    </Pressable>
+    </IconButton>
   );
 }

@@ -1,13 +1,14 @@
-import { useWindowDimensions, View } from 'react-native';
-import { HeaderBackButton, HeaderTitle, type HeaderTitleProps } from '@react-navigation/elements';
+import { useWindowDimensions, View, type TextStyle } from 'react-native';
+import { HeaderTitle, type HeaderTitleProps } from '@react-navigation/elements';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { colors, fonts, fontSizes } from '../ui/theme';
+import { HeaderBack } from './HeaderBack';
+import { HomeHeader } from './HomeHeader';
 import { NavigationDrawerHeader } from './NavigationDrawerHeader';
-import { NavigationDrawerNotif } from './NavigationDrawerNotif';
 
 type StackStyle = {
-  /** Only the home stack carries the pill of header controls, and its header has no shadow. */
+  /** Only the home stack carries the pill of header controls (`HomeHeader`), with no shadow. */
   homeControls?: boolean;
   /** The settings and access stacks show bold titles in the default font. */
   boldTitle?: boolean;
@@ -23,38 +24,55 @@ function FittedTitle(props: HeaderTitleProps) {
   return <HeaderTitle {...props} numberOfLines={2} style={[props.style, { textAlign: 'center' }, size]} />;
 }
 
-/** Header rules shared by the six drawer stacks: transparent, the drawer button at the leading end. */
+/**
+ * Header rules shared by the six drawer stacks: transparent, the drawer button at the leading end;
+ * the home stack's header carries the pill of controls and puts its title on a line of its own.
+ */
 export function drawerStackOptions(
   title: string | null,
   { homeControls = false, boldTitle = false }: StackStyle,
 ): (props: { navigation: NavigationProp<ParamListBase> }) => StackNavigationOptions {
-  return ({ navigation }) => ({
-    title: title ?? '',
-    headerTransparent: true,
-    headerTintColor: colors.headerTint,
-    headerTitleAlign: 'center',
-    headerTitleAllowFontScaling: false,
-    headerTitleStyle: boldTitle
+  return ({ navigation }) => {
+    const drawer = navigation.getParent() ?? navigation;
+    const titleStyle: TextStyle = boldTitle
       ? { fontWeight: 'bold', color: colors.headerTint }
-      : { fontFamily: fonts.body, fontWeight: '800', color: colors.headerTint },
-    headerShadowVisible: !homeControls,
-    // The controls at both ends keep their own widths and the title takes what is left between them,
-    // on two lines if it must: the library's centring gives each end an equal share, and the home
-    // stack's pill of controls (wider with the update icon) then covered the title's end.
-    headerLeftContainerStyle: headerEnd,
-    headerRightContainerStyle: headerEnd,
-    headerTitleContainerStyle: headerTitleBox,
-    headerTitle: (props) => <FittedTitle {...props} />,
-    headerLeft: (props) => (
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <NavigationDrawerHeader navigation={navigation.getParent() ?? navigation} />
-        {props.canGoBack ? (
-          <HeaderBackButton {...props} accessibilityLabel="بازگشت" onPress={() => navigation.goBack()} />
-        ) : null}
-      </View>
-    ),
-    headerRight: homeControls ? () => <NavigationDrawerNotif /> : undefined,
-  });
+      : { fontFamily: fonts.body, fontWeight: '800', color: colors.headerTint };
+    if (homeControls)
+      return {
+        title: title ?? '',
+        headerTransparent: true,
+        header: ({ back, navigation: stack }) => (
+          <HomeHeader
+            title={title ?? ''}
+            titleStyle={titleStyle}
+            drawer={drawer}
+            onBack={back ? () => stack.goBack() : undefined}
+          />
+        ),
+      };
+    return {
+      title: title ?? '',
+      headerTransparent: true,
+      headerTintColor: colors.headerTint,
+      headerTitleAlign: 'center',
+      // One line of fixed height: the title is held to the sizes it was laid out for.
+      headerTitleAllowFontScaling: false,
+      headerTitleStyle: titleStyle,
+      headerShadowVisible: true,
+      // The controls at the leading end keep their own widths and the title takes what is left, on two
+      // lines if it must: the library's centring gives each end an equal share.
+      headerLeftContainerStyle: headerEnd,
+      headerRightContainerStyle: headerEnd,
+      headerTitleContainerStyle: headerTitleBox,
+      headerTitle: (props) => <FittedTitle {...props} />,
+      headerLeft: (props) => (
+        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <NavigationDrawerHeader navigation={drawer} />
+          {props.canGoBack ? <HeaderBack {...props} onPress={() => navigation.goBack()} /> : null}
+        </View>
+      ),
+    };
+  };
 }
 
 /** Header rules of the sign-in stack: transparent, back arrow and title in the text colour. */
@@ -67,6 +85,6 @@ export function authStackOptions(title: string | null): StackNavigationOptions {
     headerTitleAlign: 'center',
     headerTitleAllowFontScaling: false,
     headerTitleStyle: { fontFamily: fonts.body, fontWeight: '800', color: colors.headerTint },
-    headerBackAccessibilityLabel: 'بازگشت',
+    headerLeft: (props) => (props.canGoBack ? <HeaderBack {...props} /> : null),
   };
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Pressable } from 'react-native';
 import { useUnpushedCount } from '../store/hooks';
+import { IconButton } from '../ui/IconButton';
 import { useDescription } from '../ui/useDescription';
 import { showTokenExpiredAlert } from './expiredAlert';
 import { ShowLastSync } from './ShowLastSync';
@@ -45,14 +45,9 @@ export function SyncIndicator() {
   }, []);
   const { described, description } = useDescription(stateTexts[syncStatecode]);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="همگام سازی"
-      {...described}
-      onPress={() => void ShowLastSync()}
-    >
+    <IconButton accessibilityLabel="همگام سازی" {...described} onPress={() => void ShowLastSync()}>
       <SyncSign syncStatecode={syncStatecode} />
       {description}
-    </Pressable>
+    </IconButton>
   );
 }

@@ -14,6 +14,7 @@ import { SwipeRow } from '../../ui/SwipeRow';
 import { Text } from '../../ui/Text';
 import { colors, fontSizes, radii } from '../../ui/theme';
 import { showToast } from '../../ui/toast';
+import { useHeaderSpace } from '../../ui/useHeaderSpace';
 import { dayCards, type DayCard } from './dayCards';
 
 export const FUTURE_DAY_TOAST = 'فرداها خواهند آمد. فرداهایی بهتر ... \n کمی صبر لازم است ...';
@@ -28,6 +29,7 @@ const dodeletebs = (id: string) => markDeleted({ table: 'glucose', id });
 
 /** Everything logged on one day, by timing context; readings can be swiped aside and deleted. */
 export function bslog() {
+  const headerSpace = useHeaderSpace();
   const [openedOn] = useState(() => today());
   const [offset, setOffset] = useState(0);
   const [day, setDay] = useState(openedOn);
@@ -60,7 +62,7 @@ export function bslog() {
   const cards = empty ? [] : dayCards(contexts, readings, insulins, medicines, drugs);
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.screen} contentContainerStyle={[styles.content, { paddingTop: headerSpace }]}>
       <SwipeRow
         leftAction={{ label: 'روز قبل', backgroundColor: colors.info, width: 100 }}
         rightAction={{ label: 'روز بعد', backgroundColor: colors.info, width: 100 }}
@@ -137,7 +139,7 @@ function BSList({ cards }: { cards: readonly DayCard[] }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
-  content: { flexGrow: 1, paddingTop: 80, paddingBottom: 24 },
+  content: { flexGrow: 1, paddingBottom: 24 },
   page: { minHeight: 480, paddingHorizontal: 10, backgroundColor: colors.screen },
   dayButtons: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, marginBottom: 12 },
   dayButton: { flex: 1 },

@@ -11,7 +11,8 @@ import { showAlert } from '../../ui/alert';
 import { Button } from '../../ui/Button';
 import { Panel } from '../../ui/Panel';
 import { Text } from '../../ui/Text';
-import { colors, fontSizes, radii } from '../../ui/theme';
+import { colors, fontSizes, radii, touchTarget } from '../../ui/theme';
+import { IconButton } from '../../ui/IconButton';
 import { useDescription } from '../../ui/useDescription';
 import { notifcountnew, notifpopcount, notifs, shownInView, type NotifView } from './notifQueries';
 
@@ -51,14 +52,9 @@ function NoticeCard({ notice }: { notice: followups }) {
           <View />
         )}
         {read ? null : (
-          <Pressable
-            onPress={() => askToMarkRead(notice)}
-            accessibilityRole="button"
-            accessibilityLabel="خوانده شد"
-            style={styles.markRead}
-          >
+          <IconButton onPress={() => askToMarkRead(notice)} accessibilityLabel="خوانده شد">
             <Icon name="done-all-outline" fill={colors.positive} style={styles.markReadIcon} />
-          </Pressable>
+          </IconButton>
         )}
       </View>
     </View>
@@ -140,9 +136,9 @@ export function Notif() {
         testID="notif-box"
       >
         <View style={styles.topBar}>
-          <Pressable onPress={closeBox} accessibilityRole="button" accessibilityLabel="بستن پیام ها">
+          <IconButton onPress={closeBox} accessibilityLabel="بستن پیام ها">
             <Icon name="close-circle" fill={colors.error} style={styles.closeIcon} />
-          </Pressable>
+          </IconButton>
           <Text style={styles.title}>پیام ها و اعلانات!</Text>
           <Button
             label={view === 1 ? 'همه پیامها' : 'فقط جدیدها'}
@@ -175,7 +171,7 @@ export function Notif() {
 }
 
 const styles = StyleSheet.create({
-  bell: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  bell: { width: touchTarget, height: touchTarget, alignItems: 'center', justifyContent: 'center' },
   bellButton: {
     position: 'absolute',
     top: 0,
@@ -189,7 +185,8 @@ const styles = StyleSheet.create({
   // Inside the outline bell, over the pill's pale ground: white would not show there.
   count: {
     position: 'absolute',
-    top: 5,
+    // Inside the bell, which sits in the middle of its 48-high box.
+    top: 14,
     fontSize: fontSizes.caption,
     color: colors.bellUnread,
     textAlign: 'center',
@@ -212,6 +209,5 @@ const styles = StyleSheet.create({
   cardText: { fontSize: fontSizes.body, color: colors.text, marginTop: 4 },
   cardFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
   link: { fontSize: fontSizes.small, color: colors.info, textDecorationLine: 'underline' },
-  markRead: { padding: 4 },
   markReadIcon: { width: 24, height: 24 },
 });

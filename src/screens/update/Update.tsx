@@ -12,7 +12,8 @@ import { images } from '../../ui/images';
 import { Button } from '../../ui/Button';
 import { Panel } from '../../ui/Panel';
 import { Text } from '../../ui/Text';
-import { colors, fontSizes } from '../../ui/theme';
+import { colors, fontSizes, touchTarget } from '../../ui/theme';
+import { IconButton } from '../../ui/IconButton';
 import { directDownload } from './directDownload';
 import { checkForUpdate, checkIsDue, isNewerBuild, knownNewest, type Release } from './updateCheck';
 
@@ -80,16 +81,15 @@ export function Update() {
 
   return (
     <>
-      <Pressable
+      <IconButton
         onPress={() => {
           void check();
           openBox();
         }}
-        accessibilityRole="button"
         accessibilityLabel="بروز رسانی"
       >
         <Icon name="cloud-download-outline" fill={colors.info} style={styles.icon} />
-      </Pressable>
+      </IconButton>
       <Panel
         accessibilityLabel="بروز رسانی جدید!"
         visible={open}
@@ -98,11 +98,11 @@ export function Update() {
         testID="update-box"
       >
         <View style={styles.topBar}>
-          <Pressable onPress={closeBox} accessibilityRole="button" accessibilityLabel="بستن بروز رسانی">
+          <IconButton onPress={closeBox} accessibilityLabel="بستن بروز رسانی">
             <Icon name="close-circle" fill={colors.error} style={styles.closeIcon} />
-          </Pressable>
+          </IconButton>
           <Text style={styles.title}>بروز رسانی جدید!</Text>
-          <View style={styles.closeIcon} />
+          <View style={styles.balance} />
         </View>
         {release ? (
           <ScrollView contentContainerStyle={styles.body}>
@@ -163,6 +163,8 @@ const styles = StyleSheet.create({
   box: { backgroundColor: colors.panel, maxHeight: '90%' },
   topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   closeIcon: { width: 28, height: 28 },
+  // As wide as the close button, so that the title stays in the middle.
+  balance: { width: touchTarget },
   title: { fontSize: fontSizes.title, color: colors.text },
   body: { alignItems: 'center', paddingBottom: 8, gap: 8 },
   picture: { width: 150, height: 90 },
