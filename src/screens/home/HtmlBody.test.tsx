@@ -1,5 +1,6 @@
 import { render, screen, within } from '@testing-library/react-native';
-import { StyleSheet, type ReactTestInstance } from 'react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { HtmlBody } from './HtmlBody';
 
 // A list item is a row of the marker box and the item's content. The body is laid out right to left
