@@ -2,10 +2,11 @@
 // button that opens a panel with a title bar, the form's own fields, and its save and cancel buttons.
 import { Icon } from '@ui-kitten/components';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Panel } from './Panel';
 import { Text } from './Text';
 import { Button } from './Button';
+import { IconButton } from './IconButton';
 import { colors, fontSizes, spacing, radii, round } from './theme';
 import { useKeyboardHeight } from './useKeyboardHeight';
 
@@ -39,14 +40,11 @@ export function EntryPanel({
       {trigger ? (
         trigger(() => onOpenChange(true))
       ) : (
-        <Pressable
-          style={styles.plus}
-          onPress={() => onOpenChange(true)}
-          accessibilityRole="button"
-          accessibilityLabel={addLabel}
-        >
-          <Icon name="plus" fill={colors.onColour} style={styles.plusIcon} />
-        </Pressable>
+        <IconButton onPress={() => onOpenChange(true)} accessibilityLabel={addLabel}>
+          <View style={styles.plus}>
+            <Icon name="plus" fill={colors.onColour} style={styles.plusIcon} />
+          </View>
+        </IconButton>
       )}
       <EntryDialog title={title} open={open} onClose={() => onOpenChange(false)} testID={testID}>
         {children}
@@ -80,9 +78,9 @@ export function EntryDialog({ title, open, onClose, children, testID }: EntryDia
       testID={testID}
     >
       <View style={styles.titleBar}>
-        <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="بستن فرم">
+        <IconButton onPress={onClose} accessibilityLabel="بستن فرم">
           <Icon name="close-circle" fill={colors.error} style={styles.closeIcon} />
-        </Pressable>
+        </IconButton>
         <Text style={styles.title}>{title}</Text>
       </View>
       {children}

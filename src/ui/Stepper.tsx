@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from './Text';
-import { colors, fontSizes, radii } from './theme';
+import { colors, fontSizes, radii, touchTarget } from './theme';
 import { showToast } from './toast';
 
 export type StepperProps = {
@@ -75,11 +75,13 @@ export function Stepper({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginVertical: 8 },
+  // Four 48-wide buttons and the value fit the narrowest entry panel (280 inside).
   button: {
-    minWidth: 44,
-    paddingVertical: 8,
+    minWidth: touchTarget,
+    minHeight: touchTarget,
+    justifyContent: 'center',
     paddingHorizontal: 6,
-    marginHorizontal: 3,
+    marginHorizontal: 2,
     borderRadius: radii.regular,
     alignItems: 'center',
     backgroundColor: colors.info,
@@ -88,10 +90,10 @@ const styles = StyleSheet.create({
   // Left to right, so that "-1" keeps its sign in front in a right-to-left row.
   buttonText: { color: colors.white, fontSize: fontSizes.field, writingDirection: 'ltr' },
   value: {
-    minWidth: 70,
+    minWidth: 64,
     textAlign: 'center',
     fontSize: fontSizes.title,
     color: colors.text,
-    marginHorizontal: 6,
+    marginHorizontal: 4,
   },
 });
