@@ -190,26 +190,12 @@ export function LoginScreen({ navigation }: Props) {
           {inCodeStep ? (
             <>
               <AccountButton text="ورود ..." onPress={handleSubmitPress} />
-              <Button
-                label="تغییر شماره تلفن - دریافت رمز جدید"
-                onPress={handlePhoneChange}
-                tone="info"
-                look="link"
-                textSize="small"
-                style={styles.link}
-              />
+              <Button label="تغییر شماره تلفن - دریافت رمز جدید" onPress={handlePhoneChange} {...linkLook} />
             </>
           ) : (
             <>
               <AccountButton text="ارسال رمز ورود ..." onPress={handleSubmitPress} />
-              <Button
-                label="رمز قبلی را دارم"
-                onPress={handleHaspassword}
-                tone="info"
-                look="link"
-                textSize="small"
-                style={styles.link}
-              />
+              <Button label="رمز قبلی را دارم" onPress={handleHaspassword} {...linkLook} />
               <AccountButton
                 text="میخواهم ثبت نام کنم"
                 onPress={() => navigation.push('RegisterScreen')}
@@ -246,3 +232,6 @@ const styles = StyleSheet.create({
   link: { paddingVertical: spacing.roomy },
   message: { fontSize: fontSizes.small, color: colors.error, textAlign: 'center', marginTop: 10 },
 });
+
+/** The box's two links under its buttons. */
+const linkLook = { tone: 'info', look: 'link', textSize: 'small', style: styles.link } as const;

@@ -165,23 +165,18 @@ export function Bschart() {
         <Button
           label="لیست"
           onPress={() => navigation.navigate('Bslog')}
-          tone="info"
-          look="link"
-          textSize="body"
+          {...cardLink}
           style={styles.links}
         />
-        <Button
-          label="خلاصه"
-          onPress={() => navigation.navigate('Bssummary')}
-          tone="info"
-          look="link"
-          textSize="body"
-        />
+        <Button label="خلاصه" onPress={() => navigation.navigate('Bssummary')} {...cardLink} />
       </View>
       {body}
     </View>
   );
 }
+
+/** The card's links to the day log and the summary. */
+const cardLink = { tone: 'info', look: 'link', textSize: 'body' } as const;
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6, zIndex: 1 },
