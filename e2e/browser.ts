@@ -51,8 +51,28 @@ export async function phonePage(context: BrowserContext): Promise<{ page: Page; 
   return { page, errors };
 }
 
-export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext(phone);
+/** A phone-sized context; `{ hasTouch: true }` gives it a touch screen (`touchSwipe`). */
+export async function newPhoneContext(
+  browser: Browser,
+  options: { hasTouch?: boolean } = {},
+): Promise<BrowserContext> {
+  return browser.newContext({ ...phone, ...options });
+}
+
+/**
+ * A finger laid on the page at (x, y), moved `dy` up or down in steps and lifted: real touch events
+ * through the browser's input pipeline, so the page scrolls as under a finger. The context needs `hasTouch`.
+ */
+export async function touchSwipe(page: Page, x: number, y: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + (dy * step) / 10 }],
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 /** Waits until the app's service worker controls the page: from then on it keeps the whole build. */

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { newPhoneContext, phonePage } from './browser';
+import { newPhoneContext, phonePage, touchSwipe } from './browser';
 import {
   checkScreen,
   choose,
@@ -11,7 +11,7 @@ import {
 } from './journey';
 
 // What a family meets in a week of use, in chromium against the real service: long drop-down lists
-// scrolled by wheel and keys and opened at the chosen entry.
+// scrolled by wheel, touch and keys and opened at the chosen entry.
 
 // A newer build is announced, so the header's pill carries the update icon too.
 const journey = journeyWithService({
@@ -52,8 +52,8 @@ async function tap(page: Page, entry: Locator) {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-test('long lists scroll by wheel and keys and open at the chosen entry: year 1398, day 28, hour 22', async () => {
-  const context = await newPhoneContext(journey.browser);
+test('long lists scroll by wheel, touch and keys and open at the chosen entry: year 1398, day 28, hour 22', async () => {
+  const context = await newPhoneContext(journey.browser, { hasTouch: true });
   const { page, errors } = await phonePage(context);
   await page.goto(journey.url);
   await press(page, 'حساب کاربری ندارم و');
@@ -65,7 +65,7 @@ test('long lists scroll by wheel and keys and open at the chosen entry: year 139
   expect(await inSight(list, row(page, '۱۳۷۰'))).toBe(true);
   expect(await inSight(list, row(page, '۱۳۹۸'))).toBe(false);
   await checkScreen(page, 'long-list-years');
-  const box = (await list.boundingBox())!;
+  let box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let turns = 0; turns < 20 && !(await inSight(list, row(page, '۱۳۹۸'))); turns++) {
     await page.mouse.wheel(0, 240);
@@ -74,10 +74,27 @@ test('long lists scroll by wheel and keys and open at the chosen entry: year 139
   await tap(page, row(page, '۱۳۹۸'));
   await list.waitFor({ state: 'detached' });
 
-  // The days from the keyboard: End reaches the month's last days.
+  // The days under a finger: swiped upwards, the list brings the month's last days into sight.
   list = await openList(page, 'روز');
+  expect(await inSight(list, row(page, '۱'))).toBe(true);
   expect(await inSight(list, row(page, '۲۸'))).toBe(false);
+  box = (await list.boundingBox())!;
+  for (let swipes = 0; swipes < 10 && !(await inSight(list, row(page, '۲۸'))); swipes++) {
+    await touchSwipe(page, box.x + box.width / 2, box.y + box.height * 0.8, -box.height * 0.5);
+    await page.waitForTimeout(100);
+  }
+  expect(await inSight(list, row(page, '۲۸'))).toBe(true);
+  await tap(page, row(page, '۲۸'));
+  await list.waitFor({ state: 'detached' });
+
+  // From the keyboard: opened at the chosen 28, Home reaches the first day and End the last ones.
+  list = await openList(page, 'روز');
+  expect(await inSight(list, row(page, '۲۸'))).toBe(true);
+  expect(await inSight(list, row(page, '۱'))).toBe(false);
   await list.focus();
+  await page.keyboard.press('Home');
+  expect(await eventually(() => inSight(list, row(page, '۱')))).toBe(true);
+  expect(await inSight(list, row(page, '۲۸'))).toBe(false);
   await page.keyboard.press('End');
   expect(await eventually(() => inSight(list, row(page, '۲۸')))).toBe(true);
   await tap(page, row(page, '۲۸'));
