@@ -27,6 +27,12 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      // As the phone's bundle resolves them (metro.config.js): the app's own drawer in place of the
+      // layout package's, and nothing for reanimated and worklets.
+      moduleNameMapper: {
+        '^react-native-drawer-layout$': '<rootDir>/src/app/drawer/index.ts',
+        '^react-native-(reanimated|worklets)(/.*)?$': '<rootDir>/jest.emptyModule.js',
+      },
       setupFilesAfterEnv: ['<rootDir>/jest.timeouts.ts', '<rootDir>/jest.afterEnv.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@ui-kitten|@eva-design|react-native-svg|react-native-eva-icons|react-native-toast-message|react-native-dropdown-picker|react-native-chart-kit|react-native-reanimated|react-native-worklets|react-native-gesture-handler|react-native-safe-area-context|react-native-screens|@notifee/.*))',

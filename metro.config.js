@@ -10,9 +10,14 @@ const escape = (p) => p.replace(/[/\\^$*+?.()|[\]{}]/g, '\\$&');
 config.resolver.blockList = ['service', 'data', 'dist', '.pg', 'e2e', 'bench'].map(
   (dir) => new RegExp('^' + escape(path.join(__dirname, dir) + path.sep) + '.*'),
 );
-// Reanimated drives the drawer on the phone only: in the browser the drawer and the swipeable rows
-// run without it, and gesture-handler merely probes for it. It would be a fifth of the web bundle.
-const phoneOnly = /^react-native-(reanimated|worklets)(\/|$)/;
+// The navigation library's drawer lays itself out with react-native-drawer-layout, whose phone drawer
+// runs on reanimated; the phone gets the app's own drawer, on React Native's Animated (src/app/drawer),
+// and the browser keeps the package's drawer, which needs no reanimated either.
+const phoneDrawer = path.join(__dirname, 'src', 'app', 'drawer', 'index.ts');
+// Reanimated and worklets are installed only because the navigation library names them as peers:
+// nothing of the app runs on them, and gesture-handler merely probes for them. They were a fifth of the
+// Android bytecode.
+const unused = /^react-native-(reanimated|worklets)(\/|$)/;
 const resolveRequest = config.resolver.resolveRequest;
 // The app's imports of the UI kit get only the parts it uses (src/ui/kittenParts.ts), not its index.
 const kittenParts = path.join(__dirname, 'src', 'ui', 'kittenParts.ts');
@@ -21,7 +26,10 @@ const ourSource = path.join(__dirname, 'src') + path.sep;
 const webModal = path.join('react-native-web', 'dist', 'exports', 'Modal') + path.sep;
 const webModalContent = path.join(__dirname, 'src', 'platform', 'webModalContent.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && phoneOnly.test(moduleName)) return { type: 'empty' };
+  if (unused.test(moduleName)) return { type: 'empty' };
+  if (platform !== 'web' && moduleName === 'react-native-drawer-layout') {
+    return { type: 'sourceFile', filePath: phoneDrawer };
+  }
   if (platform === 'web' && moduleName === './ModalContent' && context.originModulePath.includes(webModal)) {
     return { type: 'sourceFile', filePath: webModalContent };
   }

@@ -18,8 +18,8 @@ holds() { # <folder> <text>: the built JavaScript (or Hermes bytecode) holds the
   echo "bundle-settings: $1 holds $2"
 }
 
-build() { # <platform> <folder>
-  npx expo export --platform "$1" --output-dir "$2" >"artifacts/$1-settings-export.log" 2>&1 ||
+build() { # <platform> <folder> [export options]
+  npx expo export --platform "$1" --output-dir "$2" "${@:3}" >"artifacts/$1-settings-export.log" 2>&1 ||
     { cat "artifacts/$1-settings-export.log"; return 1; }
   holds "$2" "$EXPO_PUBLIC_SERVICE_URL"
   holds "$2" "$EXPO_PUBLIC_SITE_URL"
@@ -35,7 +35,9 @@ refused() { # <name> <command…>: the bundle is not built, and the refusal says
 }
 
 mkdir -p artifacts
-build android dist/android
+# With its source map, as the release builds it: the debug information goes into the map, out of the
+# bytecode (scripts/androidBytecodeSize.js measures it and counts it by package).
+build android dist/android --source-maps
 refused export env -u EXPO_PUBLIC_SERVICE_URL npx expo export --platform android --output-dir dist/android-refused
 refused embed env EXPO_PUBLIC_SERVICE_URL=http://svc.example.test npx expo export:embed --platform android \
   --dev false --entry-file index.ts --bundle-output dist/android-refused/index.android.bundle \

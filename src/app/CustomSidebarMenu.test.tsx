@@ -3,7 +3,7 @@ import { Share } from 'react-native';
 import { createGlucose } from '../store/actions';
 import { getStore } from '../store/database';
 import { currentAlert } from '../ui/alert';
-import { appTest, rootRoutes, startApp } from '../testing/app';
+import { appTest, openDrawer, rootRoutes, startApp } from '../testing/app';
 
 const t = appTest();
 afterEach(() => jest.restoreAllMocks());
@@ -19,7 +19,7 @@ const signedIn = { access_token: 'tok-5', user_id: '57', initialsync: 'passed', 
 async function openMain(stored: Record<string, string> = signedIn) {
   const storage = await startApp(stored);
   await waitFor(() => expect(rootRoutes()).toEqual(['DrawerNavigationRoutes']));
-  await screen.findByText('خروج از حساب کاربری');
+  await openDrawer();
   return storage;
 }
 

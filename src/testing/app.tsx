@@ -137,4 +137,10 @@ export function appTest({ clock = 'real' }: { clock?: 'real' | 'running' } = {})
   };
 }
 
+/** Opens the drawer as a user does, with a header's menu button, and waits until its items show. */
+export async function openDrawer() {
+  fireEvent.press(await screen.findByLabelText('منوی برنامه'));
+  await screen.findByText('خروج از حساب کاربری');
+}
+
 export const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
