@@ -56,7 +56,12 @@ if [ -d src/calendar ]; then
 fi
 
 step "Android bundle and the settings in it"
-if wait "$android_pid"; then cat artifacts/android-export.log; else cat artifacts/android-export.log; fail=1; fi
+if wait "$android_pid"; then
+  cat artifacts/android-export.log
+  step "Android bytecode"; node scripts/androidBytecodeSize.js dist/android || fail=1
+else
+  cat artifacts/android-export.log; fail=1
+fi
 
 step "Android project from prebuild"
 if wait "$prebuild_pid"; then cat artifacts/android-prebuild.log; else cat artifacts/android-prebuild.log; fail=1; fi
