@@ -1,6 +1,7 @@
 const crypto = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { duplicatePackages } = require('./scripts/duplicatePackages');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web build ships its engine as a wasm file.
@@ -40,8 +41,21 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: kittenParts };
   }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  return oneCopy((resolveRequest ?? context.resolveRequest)(context, moduleName, platform));
 };
+
+// A package npm installed twice at one version (the HTML renderer's DOM packages, nested under both its
+// parser and its render engine) is bundled once (scripts/duplicatePackages.js).
+const duplicates = duplicatePackages(__dirname);
+function oneCopy(resolution) {
+  if (resolution.type !== 'sourceFile') return resolution;
+  for (const [copy, kept] of duplicates) {
+    if (resolution.filePath.startsWith(copy)) {
+      return { ...resolution, filePath: kept + resolution.filePath.slice(copy.length) };
+    }
+  }
+  return resolution;
+}
 
 // The EXPO_PUBLIC_* settings are written into the transformed code, but Metro's transform cache
 // does not know them: a build with another service address would reuse the old one. Keying the
