@@ -37,8 +37,11 @@ export function registerWebApp(app: FastifyInstance, webRoot: string | null) {
     const isAppPath =
       !url.startsWith('/pa/') && url !== '/pa' && !url.startsWith('/dev/') && !path.extname(url);
     if (withApp && req.method === 'GET' && isAppPath) {
-      return (reply as typeof reply & { sendFile(name: string): unknown }).sendFile('index.html');
+      // sendFile answers on its own, awaiting the reply as it goes; the handler hands nothing back,
+      // so that Fastify does not wait on the reply once more (each wait watches the connection's close).
+      (reply as typeof reply & { sendFile(name: string): unknown }).sendFile('index.html');
+      return;
     }
-    return reply.code(404).send({ error: 'Not Found', message: `no route ${req.method} ${url}` });
+    reply.code(404).send({ error: 'Not Found', message: `no route ${req.method} ${url}` });
   });
 }
