@@ -29,3 +29,18 @@ export function quietConsole(): void {
     if (args[0] !== outsideAct) error(...args);
   };
 }
+
+/**
+ * Runs `steps` with console.warn held back and hands back the arguments of every warning given
+ * meanwhile: a warning a screen gives on purpose (a write the store refused) is the test's to check,
+ * not output. Warnings before and after are printed as usual.
+ */
+export async function warningsDuring(steps: () => Promise<unknown>): Promise<unknown[][]> {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  try {
+    await steps();
+    return [...warn.mock.calls];
+  } finally {
+    warn.mockRestore();
+  }
+}

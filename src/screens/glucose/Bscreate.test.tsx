@@ -5,6 +5,7 @@ import { currentAlert } from '../../ui/alert';
 import { Bscreate } from './Bscreate';
 import { alertShows, answer, choose, listEntry, openList, press, settle } from '../../testing/interact';
 import { Providers, pullChecks, pullDrugs, refuseInserts } from '../../testing/store';
+import { warningsDuring } from '../../testing/quietConsole';
 import { screenTest } from '../../testing/screenTest';
 
 const PLACEHOLDER = 'لطفا انتخاب کنید...';
@@ -225,8 +226,11 @@ describe('Bscreate, glucose mode', () => {
     typeReading('120');
     // A refusal from SQLite itself, as a full disk would give.
     refuseInserts('glucose');
-    press('ثبت قند خون');
-    await alertShows('توجه!');
+    const warned = await warningsDuring(async () => {
+      press('ثبت قند خون');
+      await alertShows('توجه!');
+    });
+    expect(warned).toEqual([['Not saved: قند خون', expect.objectContaining({ message: 'disk full' })]]);
     expect(currentAlert()?.message).toBe('قند خون ذخیره نشد. لطفا دوباره امتحان کنید.');
     expect(t.toasts()).not.toContain('ذخیره شد!');
     answer('متوجه شدم');

@@ -4,6 +4,7 @@ import { currentAlert } from '../../ui/alert';
 import { Inscreate } from './Inscreate';
 import { press } from '../../testing/interact';
 import { Providers, pullChecks, pullDrugs, refuseInserts } from '../../testing/store';
+import { warningsDuring } from '../../testing/quietConsole';
 import { screenTest } from '../../testing/screenTest';
 
 // 2 Farvardin 1403: the day before is in the same month.
@@ -142,8 +143,13 @@ describe('Inscreate', () => {
     pick('زمان تزریق', 'ناشتا');
     fireEvent.press(screen.getByText('رگولار'));
     press('+1');
-    press('ذخیره');
-    await waitFor(() => expect(currentAlert()?.message).toBe('انسولین ذخیره نشد. لطفا دوباره امتحان کنید.'));
+    const warned = await warningsDuring(async () => {
+      press('ذخیره');
+      await waitFor(() =>
+        expect(currentAlert()?.message).toBe('انسولین ذخیره نشد. لطفا دوباره امتحان کنید.'),
+      );
+    });
+    expect(warned).toEqual([['Not saved: انسولین', expect.objectContaining({ message: 'disk full' })]]);
     expect(screen.queryByText('ذخیره شد!')).toBeNull();
     expect(await insulinRows()).toHaveLength(0);
   });

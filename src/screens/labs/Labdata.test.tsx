@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createUserlab } from '../../store/actions';
 import { Providers, pullLabs, refuseInserts } from '../../testing/store';
+import { warningsDuring } from '../../testing/quietConsole';
 import { choose, gone, press } from '../../testing/interact';
 import { screenTest } from '../../testing/screenTest';
 import { currentAlert } from '../../ui/alert';
@@ -171,8 +172,11 @@ describe('Labdata', () => {
     await openDialog();
     refuseInserts('userlabs');
     fireEvent.changeText(screen.getByPlaceholderText('جواب آزمایش'), '7.1');
-    press('ثبت جواب آزمایش');
-    await waitFor(() => expect(currentAlert()?.title).toBe('توجه!'));
+    const warned = await warningsDuring(async () => {
+      press('ثبت جواب آزمایش');
+      await waitFor(() => expect(currentAlert()?.title).toBe('توجه!'));
+    });
+    expect(warned).toEqual([['Not saved: جواب آزمایش', expect.objectContaining({ message: 'disk full' })]]);
     expect(toastCalls()).not.toContain('ذخیره شد!');
     expect(screen.getByPlaceholderText('جواب آزمایش').props.value).toBe('7.1');
   });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { holdBackKey } from '../../testing/backKey';
 import { renderStack } from '../../testing/renderStack';
 import { screenTest } from '../../testing/screenTest';
+import { warningsDuring } from '../../testing/quietConsole';
 import { pullDrugs } from '../../testing/store';
 import { currentAlert } from '../../ui/alert';
 import { DrugsSettingsScreen } from './DrugsSettingsScreen';
@@ -122,9 +123,17 @@ describe('DrugsSettingsScreen', () => {
 
   it('keeps the tick on the screen and says so when there is no profile row to save it in', async () => {
     await openScreen();
-    tick('Metformin');
-    await act(() => t.store.settled());
-    await act(async () => {});
+    const warned = await warningsDuring(async () => {
+      tick('Metformin');
+      await act(() => t.store.settled());
+      await act(async () => {});
+    });
+    expect(warned).toEqual([
+      [
+        'The personal medicine list could not be saved',
+        expect.objectContaining({ message: 'There is no profile row yet' }),
+      ],
+    ]);
     expect(currentAlert()?.message).toBe(
       'لیست دارو های شما ذخیره نشد. اطلاعات حساب شما با اولین همگام سازی دریافت می شود.',
     );

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { toFarsiDigits } from '../../calendar';
 import { Providers, pullChecks, pullDrugs, refuseInserts } from '../../testing/store';
+import { warningsDuring } from '../../testing/quietConsole';
 import { press } from '../../testing/interact';
 import { currentAlert } from '../../ui/alert';
 import { Inscreate } from './Inscreate';
@@ -135,8 +136,11 @@ describe('Inscreate of the medicine card', () => {
     pick('زمان مصرف دارو', 'ناشتا');
     fireEvent.press(screen.getByText('متفورمین'));
     press('+1');
-    press('ذخیره');
-    await waitFor(() => expect(currentAlert()?.message).toBe('دارو ذخیره نشد. لطفا دوباره امتحان کنید.'));
+    const warned = await warningsDuring(async () => {
+      press('ذخیره');
+      await waitFor(() => expect(currentAlert()?.message).toBe('دارو ذخیره نشد. لطفا دوباره امتحان کنید.'));
+    });
+    expect(warned).toEqual([['Not saved: دارو', expect.objectContaining({ message: 'disk full' })]]);
     expect(screen.queryByText('ذخیره شد!')).toBeNull();
   });
 });

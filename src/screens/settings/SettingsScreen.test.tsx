@@ -8,6 +8,7 @@ import { settle } from '../../testing/interact';
 import { renderStack } from '../../testing/renderStack';
 import { screenTest } from '../../testing/screenTest';
 import { pullDrugs, refuseUpdates } from '../../testing/store';
+import { warningsDuring } from '../../testing/quietConsole';
 import { currentAlert } from '../../ui/alert';
 import { rearmReminder } from './dailyReminder';
 import { SettingsScreen } from './SettingsScreen';
@@ -284,7 +285,10 @@ describe('SettingsScreen', () => {
     await settled();
     expect(screen.getByDisplayValue('سارا')).toBeTruthy();
     refuseUpdates('users');
-    await press('ذخیره');
+    const warned = await warningsDuring(() => press('ذخیره'));
+    expect(warned).toEqual([
+      ['The profile could not be saved', expect.objectContaining({ message: 'disk full' })],
+    ]);
     expect(currentAlert()?.message).toBe('تنظیمات ذخیره نشد. لطفا دوباره امتحان کنید.');
     expect(screen.getByLabelText('ذخیره').props.accessibilityState).toMatchObject({ disabled: false });
   });
