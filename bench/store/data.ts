@@ -4,9 +4,13 @@ export type Row = Record<string, string | number | null>;
 export const READINGS_PER_DAY = 10;
 export const FOODS = 2_000;
 
+/** The day of the row at `index`, READINGS_PER_DAY rows a day, in order. */
 export function dayOf(index: number): string {
-  // Eight-digit Jalali-looking days, one per READINGS_PER_DAY rows, in order.
-  const day = Math.floor(index / READINGS_PER_DAY);
+  return dayText(Math.floor(index / READINGS_PER_DAY));
+}
+
+/** Eight-digit Jalali-looking days (twelve months of 28 days), one after the other from 13800101. */
+export function dayText(day: number): string {
   const year = 1380 + Math.floor(day / 336);
   const month = 1 + (Math.floor(day / 28) % 12);
   return `${year}${String(month).padStart(2, '0')}${String(1 + (day % 28)).padStart(2, '0')}`;
@@ -58,4 +62,78 @@ export function foodRows(): Row[] {
 /** `count` days spread evenly over `size` readings, so that no single cached page decides. */
 export function spreadDays(size: number, count = 500): string[] {
   return Array.from({ length: count }, (_, i) => dayOf(Math.floor((i * size) / count)));
+}
+
+export const FIVE_YEARS = 5 * 365 + 1;
+
+/**
+ * Five years of one family's entries as the app pushes them: six readings and two insulin doses a day,
+ * a medicine on five days of eight, growth every month and a lab result every two weeks.
+ */
+export function fiveYearsOfEntries(userid: string): Record<string, Row[]> {
+  const rows: Record<string, Row[]> = {
+    glucose: [],
+    insulin: [],
+    userdrug: [],
+    grwindexes: [],
+    userlabs: [],
+  };
+  const at = 1_600_000_000_000;
+  for (let d = 0; d < FIVE_YEARS; d += 1) {
+    const date = dayText(d);
+    const times = (n: number) => ({
+      created_at: at + d * 86_400_000 + n,
+      updated_at: at + d * 86_400_000 + n,
+    });
+    for (const check of [1, 2, 4, 6, 7, 8])
+      rows.glucose.push({
+        id: `g${d}-${check}`,
+        gluc: String(40 + ((d * 7 + check * 31) % 360)),
+        check: String(check),
+        bscoment: (d + check) % 9 === 0 ? 'بعد از ورزش' : '',
+        date,
+        userid,
+        ...times(check),
+      });
+    for (const check of [1, 4])
+      rows.insulin.push({
+        id: `i${d}-${check}`,
+        unit: String(2 + (d % 7)),
+        check: String(check),
+        date,
+        type: '101',
+        userid,
+        ...times(10 + check),
+      });
+    if (d % 8 < 5)
+      rows.userdrug.push({
+        id: `d${d}`,
+        unit: '1',
+        check: '1',
+        date,
+        drugid: String(1 + (d % 25)),
+        userid,
+        ...times(20),
+      });
+    if (d % 30 === 0)
+      rows.grwindexes.push({
+        id: `w${d}`,
+        userid,
+        date,
+        lenth: String(120 + d / 60),
+        weigth: String(25 + d / 200),
+        bmi: '17.4',
+        ...times(30),
+      });
+    if (d % 14 === 0)
+      rows.userlabs.push({
+        id: `l${d}`,
+        labid: String(1 + (d % 16)),
+        result: String(6 + (d % 40) / 10),
+        date,
+        userid,
+        ...times(40),
+      });
+  }
+  return rows;
 }

@@ -2,17 +2,23 @@
 // persistent storage the app uses) against hand-written expo-sqlite calls on the same page, same run.
 // The page (web/page.ts) is exported with the Expo CLI from a scratch project that shares this
 // project's packages, served by the service in its own process, and driven from here.
-// Run: npx tsx bench/store/web.ts [readings]   (default 50,000; about two minutes)
+// Run: npx tsx bench/store/web.ts [readings] [--first-load]   (default 50,000; about three minutes;
+// with --first-load only the first load of five years, about a minute)
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../../e2e/browser';
 import { startServiceProcess } from '../../src/testing/service/serviceProcess';
 import { exportScratchApp } from '../../e2e/expoScratchApp';
 import { printFigures, type Figure } from './figures';
+import { writeFiveYearAccount, type FiveYearAccount } from './fiveYearAccount';
 
-const size = Number(process.argv[2] ?? 50_000);
+const args = process.argv.slice(2);
+const firstLoadOnly = args.includes('--first-load');
+const size = Number(args.find((arg) => !arg.startsWith('--')) ?? 50_000);
 const APPLY_ROUNDS = 5;
+const FIRST_LOAD_ROUNDS = 7;
 // Rows per statement the hand-written apply may use: from the old 999-parameter limit up to the
 // 32,766 parameters of the SQLite that expo-sqlite ships. The fastest one in this run is kept.
 const RAW_GROUPS = [124, 500, 1_000, 4_095];
@@ -45,6 +51,101 @@ function call<K extends keyof Bench>(page: Page, name: K, ...args: Parameters<Be
       )[fn](...list),
     [name, args] as const,
   ) as Promise<Awaited<ReturnType<Bench[K]>>>;
+}
+
+type FirstLoad = { ms: number; contents: Record<string, number>; phases: Record<string, number> };
+
+function firstLoad(page: Page, side: 'store', token: string, userId: string): Promise<FirstLoad>;
+function firstLoad(page: Page, side: 'raw', token: string, rowsPerStatement: number): Promise<FirstLoad>;
+function firstLoad(page: Page, side: 'store' | 'raw', token: string, arg: string | number) {
+  return page.evaluate(
+    ([s, t, a]) =>
+      (
+        globalThis as unknown as {
+          firstLoadBench: Record<string, (token: string, arg: unknown) => Promise<FirstLoad>>;
+        }
+      ).firstLoadBench[s](t, a),
+    [side, token, arg] as const,
+  );
+}
+
+const showPhases = (side: string, { phases }: FirstLoad) =>
+  `${side} ${Object.entries(phases)
+    .map(([name, ms]) => `${name} ${ms.toFixed(0)}`)
+    .join(', ')}`;
+
+/**
+ * The first load of five years: the app's pull and apply against the hand-written request, parse and
+ * inserts, each side's database checked after every round to hold exactly what the other holds.
+ */
+async function measureFirstLoad(page: Page, account: FiveYearAccount): Promise<Figure> {
+  let expected: string | null = null;
+  let rows = 0;
+  const check = (result: FirstLoad, side: string) => {
+    const { last_pulled_at: cursor, ...tables } = result.contents;
+    const text = JSON.stringify(tables);
+    if (!(cursor > 0)) throw new Error(`${side}: no cursor stored`);
+    if (expected === null) {
+      expected = text;
+      rows = Object.values(tables).reduce((sum, n) => sum + n, 0);
+      if (rows < account.entries) throw new Error(`${side}: ${rows} rows of the ${account.entries} entries`);
+    } else if (text !== expected) throw new Error(`${side} holds ${text}, the other side ${expected}`);
+    return result;
+  };
+  const store = async () => check(await firstLoad(page, 'store', account.token, account.userId), 'store');
+  const raw = async (group: number) => check(await firstLoad(page, 'raw', account.token, group), 'raw');
+
+  // The hand-written side at its best group size in this run, as in the apply below.
+  await raw(RAW_GROUPS[0]);
+  let rawGroup = RAW_GROUPS[0];
+  let best = Infinity;
+  for (const group of [...RAW_GROUPS, ...RAW_GROUPS]) {
+    const { ms } = await raw(group);
+    console.log(`raw first load, ${group} rows per statement: ${ms.toFixed(0)} ms`);
+    if (ms < best) [best, rawGroup] = [ms, group];
+  }
+  await store();
+  if (process.env.BENCH_PROFILE) {
+    // One store round under the browser's sampling profiler, for a look at where its time goes.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    await store();
+    const { profile } = await cdp.send('Profiler.stop');
+    fs.writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile));
+    await cdp.detach();
+  }
+  const times = { store: [] as number[], raw: [] as number[] };
+  const log: string[] = [];
+  const note = (side: 'store' | 'raw', result: FirstLoad) => {
+    times[side].push(result.ms);
+    log.push(showPhases(side, result));
+  };
+  for (let round = 0; round < FIRST_LOAD_ROUNDS; round += 1) {
+    if (round % 2 === 0) {
+      note('store', await store());
+      note('raw', await raw(rawGroup));
+    } else {
+      note('raw', await raw(rawGroup));
+      note('store', await store());
+    }
+  }
+  console.log(`first load phases, ms:\n  ${log.join('\n  ')}`);
+  console.log(
+    `first load rounds ms (${rows} rows): store`,
+    times.store.map((t) => t.toFixed(0)).join(' '),
+    '| raw',
+    times.raw.map((t) => t.toFixed(0)).join(' '),
+    `(raw: ${rawGroup} rows per statement)`,
+  );
+  return {
+    rows,
+    measure: 'first load of five years',
+    store: Math.min(...times.store),
+    raw: Math.min(...times.raw),
+    target: 1.25,
+  };
 }
 
 /** Blocks of calls on each side, alternating which goes first; the mean per call, warm-up left out. */
@@ -80,10 +181,70 @@ async function interleaved(
   return { store: storeMs / blocks, raw: rawMs / blocks };
 }
 
+/** The store's own measures on the readings: apply, reads by day, a watched list's refresh. */
+async function measureStore(page: Page, figures: Figure[]) {
+  await call(page, 'setUp', size);
+
+  // The hand-written apply at its best group size in this run (best of two tries each, after a
+  // warm-up). The machine's load only ever adds time, so each side's figure is its best round too.
+  await call(page, 'applyRaw', RAW_GROUPS[0]);
+  let rawGroup = RAW_GROUPS[0];
+  let best = Infinity;
+  for (const group of [...RAW_GROUPS, ...RAW_GROUPS]) {
+    const ms = await call(page, 'applyRaw', group);
+    console.log(`raw apply, ${group} rows per statement: ${ms.toFixed(0)} ms`);
+    if (ms < best) [best, rawGroup] = [ms, group];
+  }
+  await call(page, 'applyStore');
+  const apply = { store: [] as number[], raw: [] as number[] };
+  for (let round = 0; round < APPLY_ROUNDS; round += 1) {
+    if (round % 2 === 0) {
+      apply.store.push(await call(page, 'applyStore'));
+      apply.raw.push(await call(page, 'applyRaw', rawGroup));
+    } else {
+      apply.raw.push(await call(page, 'applyRaw', rawGroup));
+      apply.store.push(await call(page, 'applyStore'));
+    }
+  }
+  console.log(
+    'apply rounds ms: store',
+    apply.store.map((t) => t.toFixed(0)).join(' '),
+    '| raw',
+    apply.raw.map((t) => t.toFixed(0)).join(' '),
+    `(raw: ${rawGroup} rows per statement)`,
+  );
+  figures.push({
+    rows: size,
+    measure: 'first-load apply',
+    store: Math.min(...apply.store),
+    raw: Math.min(...apply.raw),
+    target: 1.5,
+  });
+
+  const count = await interleaved(page, 'countStore', 'countRaw', 6_000);
+  figures.push({ rows: size, measure: 'count by date', ...count, target: 1.5 });
+  const fetch = await interleaved(page, 'fetchStore', 'fetchRaw', 3_000);
+  figures.push({ rows: size, measure: 'fetch day list by date', ...fetch });
+
+  const refresh = await call(page, 'refresh', 200);
+  if (refresh.untouchedReRuns !== 0) throw new Error('A watch of an untouched table re-ran');
+  figures.push({
+    rows: size,
+    measure: 'refresh watched day list after insert',
+    store: refresh.store,
+    raw: refresh.raw,
+    target: 2,
+  });
+  await call(page, 'tearDown');
+}
+
 async function main() {
   const webRoot = buildPage();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-bench-service-'));
+  const account = await writeFiveYearAccount(dataDir);
   const service = await startServiceProcess({
     webRoot,
+    dataDir,
     env: {
       NODE_ENV: 'production',
       SMS: 'webhook',
@@ -102,67 +263,17 @@ async function main() {
     page.on('pageerror', (error) => console.error('page error:', error.message));
     await page.goto(service.url);
     await page.waitForFunction(() => document.title === 'store bench ready', undefined, { timeout: 60_000 });
-    await call(page, 'setUp', size);
-
-    // The hand-written apply at its best group size in this run (best of two tries each, after a
-    // warm-up). The machine's load only ever adds time, so each side's figure is its best round too.
-    await call(page, 'applyRaw', RAW_GROUPS[0]);
-    let rawGroup = RAW_GROUPS[0];
-    let best = Infinity;
-    for (const group of [...RAW_GROUPS, ...RAW_GROUPS]) {
-      const ms = await call(page, 'applyRaw', group);
-      console.log(`raw apply, ${group} rows per statement: ${ms.toFixed(0)} ms`);
-      if (ms < best) [best, rawGroup] = [ms, group];
-    }
-    await call(page, 'applyStore');
-    const apply = { store: [] as number[], raw: [] as number[] };
-    for (let round = 0; round < APPLY_ROUNDS; round += 1) {
-      if (round % 2 === 0) {
-        apply.store.push(await call(page, 'applyStore'));
-        apply.raw.push(await call(page, 'applyRaw', rawGroup));
-      } else {
-        apply.raw.push(await call(page, 'applyRaw', rawGroup));
-        apply.store.push(await call(page, 'applyStore'));
-      }
-    }
-    console.log(
-      'apply rounds ms: store',
-      apply.store.map((t) => t.toFixed(0)).join(' '),
-      '| raw',
-      apply.raw.map((t) => t.toFixed(0)).join(' '),
-      `(raw: ${rawGroup} rows per statement)`,
-    );
-    figures.push({
-      rows: size,
-      measure: 'first-load apply',
-      store: Math.min(...apply.store),
-      raw: Math.min(...apply.raw),
-      target: 1.5,
-    });
-
-    const count = await interleaved(page, 'countStore', 'countRaw', 6_000);
-    figures.push({ rows: size, measure: 'count by date', ...count, target: 1.5 });
-    const fetch = await interleaved(page, 'fetchStore', 'fetchRaw', 3_000);
-    figures.push({ rows: size, measure: 'fetch day list by date', ...fetch });
-
-    const refresh = await call(page, 'refresh', 200);
-    if (refresh.untouchedReRuns !== 0) throw new Error('A watch of an untouched table re-ran');
-    figures.push({
-      rows: size,
-      measure: 'refresh watched day list after insert',
-      store: refresh.store,
-      raw: refresh.raw,
-      target: 2,
-    });
-    await call(page, 'tearDown');
+    figures.push(await measureFirstLoad(page, account));
+    if (!firstLoadOnly) await measureStore(page, figures);
     await context.close();
   } finally {
     await browser.close();
     await service.stop();
     fs.rmSync(path.dirname(webRoot), { recursive: true, force: true });
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
   printFigures(figures, 3);
-  console.log('Watches of untouched tables re-run: none.');
+  if (!firstLoadOnly) console.log('Watches of untouched tables re-run: none.');
 }
 
 main().catch((error) => {

@@ -4,15 +4,23 @@
 import * as SQLite from 'expo-sqlite';
 import { connectionSettingsSql, openExpoDriver } from '../../../src/platform/expoSqliteDriver';
 import { webDriverOptions } from '../../../src/platform/sqlite.web';
+import { setApiBaseUrl } from '../../../src/serviceClient/api';
+import { runFirstLoadPull } from '../../../src/serviceClient/sync';
+import { setStore } from '../../../src/store/database';
+import { preferences } from '../../../src/store/preferences';
 import { asc, eq } from '../../../src/store/query';
-import { createSchemaSql } from '../../../src/store/schema';
+import { createSchemaSql, quote } from '../../../src/store/schema';
 import { createStore, type Store } from '../../../src/store/store';
-import { tableColumns } from '../../../src/store/tables';
+import { tableColumns, tableNames } from '../../../src/store/tables';
 import { dayOf, glucoseRows, spreadDays, type Row } from '../data';
 
 const STORE_DB = 'bench-store';
 const RAW_DB = 'bench-raw';
 const REFRESH_DB = 'bench-refresh';
+const FIRST_STORE_DB = 'bench-first-store';
+const FIRST_RAW_DB = 'bench-first-raw';
+// The most parameters one statement of the SQLite that expo-sqlite ships may bind.
+const MAX_PARAMS = 32_766;
 // Both sides run with the settings the app's web driver gives its connection.
 const SETTINGS = connectionSettingsSql(webDriverOptions);
 const COLUMNS = ['id', ...tableColumns.glucose, 'created_at', 'updated_at'];
@@ -196,5 +204,133 @@ const storeBench = {
   },
 };
 
+/** Rows of every table, by table, and the pull's cursor: what a store holds after a first load. */
+async function contents(db: SQLite.SQLiteDatabase): Promise<Record<string, number>> {
+  const out: Record<string, number> = {};
+  for (const table of tableNames) {
+    const row = await db.getFirstAsync<{ n: number }>(
+      `SELECT COUNT(*) AS "n" FROM ${quote(table)} WHERE "_status" = 'synced'`,
+    );
+    if (row !== null && row.n > 0) out[table] = row.n;
+  }
+  const cursor = await db.getFirstAsync<{ value: string }>(
+    `SELECT "value" FROM "local_storage" WHERE "key" = 'last_pulled_at'`,
+  );
+  out.last_pulled_at = Number(cursor?.value ?? 0);
+  return out;
+}
+
+type FirstLoad = { ms: number; contents: Record<string, number>; phases: Record<string, number> };
+
+const firstLoadBench = {
+  /**
+   * The app's whole first load once the account is signed in: the first pull requested from the
+   * service, its answer read, checked and applied in one write through the app-wide store.
+   */
+  async store(token: string, userId: string): Promise<FirstLoad> {
+    setStore(null);
+    await SQLite.deleteDatabaseAsync(FIRST_STORE_DB).catch(() => undefined);
+    const fresh = await createStore(await openExpoDriver(FIRST_STORE_DB, webDriverOptions));
+    setStore(fresh);
+    setApiBaseUrl(window.location.origin);
+    await preferences.set('access_token', token);
+    await preferences.set('user_id', JSON.stringify(userId));
+    // Where the time goes: the answer's text read, the write begun and done (taken from outside, the
+    // app's code runs unchanged).
+    let downloaded = 0;
+    let applying = 0;
+    let applied = 0;
+    const text = Response.prototype.text;
+    Response.prototype.text = function (this: Response) {
+      return text.call(this).then((body) => ((downloaded = performance.now()), body));
+    };
+    const apply = fresh.applyPulled;
+    fresh.applyPulled = (...args) => {
+      applying = performance.now();
+      return apply(...args).finally(() => (applied = performance.now()));
+    };
+    const start = performance.now();
+    try {
+      await runFirstLoadPull();
+    } finally {
+      Response.prototype.text = text;
+    }
+    const ms = performance.now() - start;
+    const phases = { download: downloaded - start, parse: applying - downloaded, apply: applied - applying };
+    await fresh.close();
+    setStore(null);
+    const db = await SQLite.openDatabaseAsync(FIRST_STORE_DB);
+    const held = await contents(db);
+    await db.closeAsync();
+    return { ms, contents: held, phases };
+  },
+
+  /**
+   * The same by hand: the same request, its answer parsed, then one transaction with one prepared
+   * multi-row `INSERT OR REPLACE` per table reused for every full group of `rowsPerStatement` rows
+   * (fewer where the table's columns would pass the parameter limit), one statement for the rest.
+   */
+  async raw(token: string, rowsPerStatement: number): Promise<FirstLoad> {
+    await SQLite.deleteDatabaseAsync(FIRST_RAW_DB).catch(() => undefined);
+    const db = await SQLite.openDatabaseAsync(FIRST_RAW_DB);
+    await db.execAsync(SETTINGS);
+    await db.execAsync(createSchemaSql());
+    const start = performance.now();
+    const response = await fetch('/pa/api/sync?last_pulled_at=null', {
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    });
+    const text = await response.text();
+    const downloaded = performance.now();
+    const answer = JSON.parse(text) as {
+      changes: Record<string, { created?: Row[]; updated?: Row[] }>;
+      timestamp: number;
+    };
+    const parsed = performance.now();
+    await db.execAsync('BEGIN IMMEDIATE');
+    for (const table of tableNames) {
+      const part = answer.changes[table];
+      if (part === undefined) continue;
+      const rows = [...(part.created ?? []), ...(part.updated ?? [])];
+      if (rows.length === 0) continue;
+      const columns = ['id', ...tableColumns[table], 'created_at', 'updated_at'];
+      const group = (n: number) =>
+        `INSERT OR REPLACE INTO ${quote(table)} (${columns.map(quote).join(', ')}, "_status", "_changed") VALUES ` +
+        Array(n)
+          .fill(`(${columns.map(() => '?').join(', ')}, 'synced', '')`)
+          .join(', ');
+      const per = Math.min(rowsPerStatement, Math.floor(MAX_PARAMS / columns.length));
+      const full = Math.floor(rows.length / per);
+      const values: SQLite.SQLiteBindValue[] = [];
+      if (full > 0) {
+        const statement = await db.prepareAsync(group(per));
+        for (let g = 0; g < full; g += 1) {
+          values.length = 0;
+          for (let r = g * per; r < (g + 1) * per; r += 1)
+            for (const column of columns) values.push(rows[r][column] ?? null);
+          await statement.executeAsync(values);
+        }
+        await statement.finalizeAsync();
+      }
+      if (rows.length > full * per) {
+        values.length = 0;
+        for (let r = full * per; r < rows.length; r += 1)
+          for (const column of columns) values.push(rows[r][column] ?? null);
+        await db.runAsync(group(rows.length - full * per), values);
+      }
+    }
+    await db.runAsync(
+      `INSERT OR REPLACE INTO "local_storage" ("key", "value") VALUES ('last_pulled_at', ?)`,
+      [String(answer.timestamp)],
+    );
+    await db.execAsync('COMMIT');
+    const ms = performance.now() - start;
+    const held = await contents(db);
+    await db.closeAsync();
+    const phases = { download: downloaded - start, parse: parsed - downloaded, apply: ms - (parsed - start) };
+    return { ms, contents: held, phases };
+  },
+};
+
+(globalThis as { firstLoadBench?: typeof firstLoadBench }).firstLoadBench = firstLoadBench;
 (globalThis as { storeBench?: typeof storeBench }).storeBench = storeBench;
 document.title = 'store bench ready';
