@@ -12,6 +12,7 @@ import { chromiumPath } from '../../e2e/browser';
 import { startServiceProcess } from '../../src/testing/service/serviceProcess';
 import { exportScratchApp } from '../../e2e/expoScratchApp';
 import { printFigures, type Figure } from './figures';
+import type { RawWay } from './web/page';
 import { writeFiveYearAccount, type FiveYearAccount } from './fiveYearAccount';
 
 const args = process.argv.slice(2);
@@ -56,8 +57,8 @@ function call<K extends keyof Bench>(page: Page, name: K, ...args: Parameters<Be
 type FirstLoad = { ms: number; contents: Record<string, number>; phases: Record<string, number> };
 
 function firstLoad(page: Page, side: 'store', token: string, userId: string): Promise<FirstLoad>;
-function firstLoad(page: Page, side: 'raw', token: string, rowsPerStatement: number): Promise<FirstLoad>;
-function firstLoad(page: Page, side: 'store' | 'raw', token: string, arg: string | number) {
+function firstLoad(page: Page, side: 'raw', token: string, way: RawWay): Promise<FirstLoad>;
+function firstLoad(page: Page, side: 'store' | 'raw', token: string, arg: string | RawWay) {
   return page.evaluate(
     ([s, t, a]) =>
       (
@@ -78,7 +79,7 @@ const showPhases = (side: string, { phases }: FirstLoad) =>
  * The first load of five years: the app's pull and apply against the hand-written request, parse and
  * inserts, each side's database checked after every round to hold exactly what the other holds.
  */
-async function measureFirstLoad(page: Page, account: FiveYearAccount): Promise<Figure> {
+async function measureFirstLoad(page: Page, account: FiveYearAccount): Promise<Figure[]> {
   let expected: string | null = null;
   let rows = 0;
   const check = (result: FirstLoad, side: string) => {
@@ -93,16 +94,22 @@ async function measureFirstLoad(page: Page, account: FiveYearAccount): Promise<F
     return result;
   };
   const store = async () => check(await firstLoad(page, 'store', account.token, account.userId), 'store');
-  const raw = async (group: number) => check(await firstLoad(page, 'raw', account.token, group), 'raw');
+  const raw = async (way: RawWay) => check(await firstLoad(page, 'raw', account.token, way), 'raw');
 
-  // The hand-written side at its best group size in this run, as in the apply below.
-  await raw(RAW_GROUPS[0]);
-  let rawGroup = RAW_GROUPS[0];
+  // The hand-written side in its fastest way in this run: each group size, each group awaited or all
+  // sent at once (best of two tries each, after a warm-up).
+  const ways = RAW_GROUPS.flatMap((rowsPerStatement) =>
+    [false, true].map((pipelined) => ({ rowsPerStatement, pipelined })),
+  );
+  const described = (way: RawWay) =>
+    `${way.rowsPerStatement} rows per statement${way.pipelined ? ', sent at once' : ''}`;
+  await raw(ways[0]);
+  let rawWay = ways[0];
   let best = Infinity;
-  for (const group of [...RAW_GROUPS, ...RAW_GROUPS]) {
-    const { ms } = await raw(group);
-    console.log(`raw first load, ${group} rows per statement: ${ms.toFixed(0)} ms`);
-    if (ms < best) [best, rawGroup] = [ms, group];
+  for (const way of [...ways, ...ways]) {
+    const { ms } = await raw(way);
+    console.log(`raw first load, ${described(way)}: ${ms.toFixed(0)} ms`);
+    if (ms < best) [best, rawWay] = [ms, way];
   }
   await store();
   if (process.env.BENCH_PROFILE) {
@@ -117,17 +124,19 @@ async function measureFirstLoad(page: Page, account: FiveYearAccount): Promise<F
     await cdp.detach();
   }
   const times = { store: [] as number[], raw: [] as number[] };
+  const afterAnswer = { store: [] as number[], raw: [] as number[] };
   const log: string[] = [];
   const note = (side: 'store' | 'raw', result: FirstLoad) => {
     times[side].push(result.ms);
+    afterAnswer[side].push(result.phases.parse + result.phases.apply);
     log.push(showPhases(side, result));
   };
   for (let round = 0; round < FIRST_LOAD_ROUNDS; round += 1) {
     if (round % 2 === 0) {
       note('store', await store());
-      note('raw', await raw(rawGroup));
+      note('raw', await raw(rawWay));
     } else {
-      note('raw', await raw(rawGroup));
+      note('raw', await raw(rawWay));
       note('store', await store());
     }
   }
@@ -137,15 +146,23 @@ async function measureFirstLoad(page: Page, account: FiveYearAccount): Promise<F
     times.store.map((t) => t.toFixed(0)).join(' '),
     '| raw',
     times.raw.map((t) => t.toFixed(0)).join(' '),
-    `(raw: ${rawGroup} rows per statement)`,
+    `(raw: ${described(rawWay)})`,
   );
-  return {
-    rows,
-    measure: 'first load of five years',
-    store: Math.min(...times.store),
-    raw: Math.min(...times.raw),
-    target: 1.25,
-  };
+  return [
+    {
+      rows,
+      measure: 'first load of five years',
+      store: Math.min(...times.store),
+      raw: Math.min(...times.raw),
+      target: 1.25,
+    },
+    {
+      rows,
+      measure: 'the same, once the answer is read',
+      store: Math.min(...afterAnswer.store),
+      raw: Math.min(...afterAnswer.raw),
+    },
+  ];
 }
 
 /** Blocks of calls on each side, alternating which goes first; the mean per call, warm-up left out. */
@@ -263,7 +280,7 @@ async function main() {
     page.on('pageerror', (error) => console.error('page error:', error.message));
     await page.goto(service.url);
     await page.waitForFunction(() => document.title === 'store bench ready', undefined, { timeout: 60_000 });
-    figures.push(await measureFirstLoad(page, account));
+    figures.push(...(await measureFirstLoad(page, account)));
     if (!firstLoadOnly) await measureStore(page, figures);
     await context.close();
   } finally {

@@ -220,6 +220,7 @@ async function contents(db: SQLite.SQLiteDatabase): Promise<Record<string, numbe
   return out;
 }
 
+export type RawWay = { rowsPerStatement: number; pipelined: boolean };
 type FirstLoad = { ms: number; contents: Record<string, number>; phases: Record<string, number> };
 
 const firstLoadBench = {
@@ -269,8 +270,10 @@ const firstLoadBench = {
    * The same by hand: the same request, its answer parsed, then one transaction with one prepared
    * multi-row `INSERT OR REPLACE` per table reused for every full group of `rowsPerStatement` rows
    * (fewer where the table's columns would pass the parameter limit), one statement for the rest.
+   * `pipelined`: every group is sent without waiting for the one before (the worker takes them in
+   * order), and the table's are awaited together.
    */
-  async raw(token: string, rowsPerStatement: number): Promise<FirstLoad> {
+  async raw(token: string, { rowsPerStatement, pipelined }: RawWay): Promise<FirstLoad> {
     await SQLite.deleteDatabaseAsync(FIRST_RAW_DB).catch(() => undefined);
     const db = await SQLite.openDatabaseAsync(FIRST_RAW_DB);
     await db.execAsync(SETTINGS);
@@ -300,19 +303,21 @@ const firstLoadBench = {
           .join(', ');
       const per = Math.min(rowsPerStatement, Math.floor(MAX_PARAMS / columns.length));
       const full = Math.floor(rows.length / per);
-      const values: SQLite.SQLiteBindValue[] = [];
       if (full > 0) {
         const statement = await db.prepareAsync(group(per));
+        const sent: Promise<unknown>[] = [];
         for (let g = 0; g < full; g += 1) {
-          values.length = 0;
+          const values: SQLite.SQLiteBindValue[] = [];
           for (let r = g * per; r < (g + 1) * per; r += 1)
             for (const column of columns) values.push(rows[r][column] ?? null);
-          await statement.executeAsync(values);
+          if (pipelined) sent.push(statement.executeAsync(values));
+          else await statement.executeAsync(values);
         }
+        await Promise.all(sent);
         await statement.finalizeAsync();
       }
       if (rows.length > full * per) {
-        values.length = 0;
+        const values: SQLite.SQLiteBindValue[] = [];
         for (let r = full * per; r < rows.length; r += 1)
           for (const column of columns) values.push(rows[r][column] ?? null);
         await db.runAsync(group(rows.length - full * per), values);
