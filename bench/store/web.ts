@@ -54,7 +54,12 @@ function call<K extends keyof Bench>(page: Page, name: K, ...args: Parameters<Be
   ) as Promise<Awaited<ReturnType<Bench[K]>>>;
 }
 
-type FirstLoad = { ms: number; contents: Record<string, number>; phases: Record<string, number> };
+type FirstLoad = {
+  ms: number;
+  contents: Record<string, number>;
+  phases: Record<string, number>;
+  trips: number;
+};
 
 function firstLoad(page: Page, side: 'store', token: string, userId: string): Promise<FirstLoad>;
 function firstLoad(page: Page, side: 'raw', token: string, way: RawWay): Promise<FirstLoad>;
@@ -70,10 +75,10 @@ function firstLoad(page: Page, side: 'store' | 'raw', token: string, arg: string
   );
 }
 
-const showPhases = (side: string, { phases }: FirstLoad) =>
+const showPhases = (side: string, { phases, trips }: FirstLoad) =>
   `${side} ${Object.entries(phases)
     .map(([name, ms]) => `${name} ${ms.toFixed(0)}`)
-    .join(', ')}`;
+    .join(', ')}; ${trips} messages to the database worker`;
 
 /**
  * The first load of five years: the app's pull and apply against the hand-written request, parse and
@@ -140,6 +145,9 @@ async function measureFirstLoad(page: Page, account: FiveYearAccount): Promise<F
       note('store', await store());
     }
   }
+  await page.evaluate(() =>
+    (globalThis as unknown as { firstLoadBench: { tearDown(): Promise<void> } }).firstLoadBench.tearDown(),
+  );
   console.log(`first load phases, ms:\n  ${log.join('\n  ')}`);
   console.log(
     `first load rounds ms (${rows} rows): store`,
@@ -269,6 +277,12 @@ async function main() {
       LOG_LEVEL: 'warn',
     },
   });
+  const answer = await fetch(`${service.url}/pa/api/sync?last_pulled_at=null`, {
+    headers: { authorization: `Bearer ${account.token}` },
+  });
+  console.log(
+    `first pull of the five-year account: ${(await answer.text()).length.toLocaleString('en')} characters`,
+  );
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],

@@ -11,6 +11,11 @@ import { inTransaction, type SqliteDriver, type SqlRow, type SqlValue } from './
 const KEPT_TEXTS = 64;
 /** Prepared copies kept per text, for reads that overlap. */
 const COPIES_PER_TEXT = 4;
+/**
+ * Longer texts are finalized after use: the many-row statements of a large pull, whose size differs
+ * from one pull to the next and whose prepared form takes memory in proportion.
+ */
+const KEPT_TEXT_LENGTH = 8_000;
 /** Page cache in KiB (SQLite's default is 2,000): about 60,000 readings with their indexes. */
 const CACHE_KIB = 8_000;
 
@@ -44,6 +49,10 @@ function createPool(db: SQLite.SQLiteDatabase): Pool {
   const finalize = (statement: SQLite.SQLiteStatement) => statement.finalizeAsync().catch(() => undefined);
 
   function giveBack(sql: string, statement: SQLite.SQLiteStatement) {
+    if (sql.length > KEPT_TEXT_LENGTH) {
+      void finalize(statement);
+      return;
+    }
     const copies = idle.get(sql) ?? [];
     idle.delete(sql);
     if (copies.length >= COPIES_PER_TEXT) void finalize(statement);
@@ -102,8 +111,10 @@ export async function openExpoDriver(name: string, options: ExpoDriverOptions = 
       });
     },
     runMany(sql: string, paramLists: readonly (readonly SqlValue[])[]) {
+      // Every run is sent at once: the worker takes them in the order sent and goes from one to the next
+      // without a round trip to the page in between (on a busy machine, a wait for the page's thread).
       return pool.with(sql, async (statement) => {
-        for (const params of paramLists) await statement.executeAsync(params as SqlValue[]);
+        await Promise.all(paramLists.map((params) => statement.executeAsync(params as SqlValue[])));
       });
     },
     all<R extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []) {

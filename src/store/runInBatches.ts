@@ -3,8 +3,19 @@
 // thousands of rows must not pay one trip per row: rows go in groups, one statement per group.
 import type { SqliteDriver, SqlValue } from '../platform/sqliteDriver';
 
-/** The most parameters one statement may bind on every SQLite the app meets (the old default limit). */
-export const MAX_PARAMS = 999;
+/**
+ * The most parameters one statement may bind: SQLite's limit since 3.32, and every SQLite the app runs
+ * on ships with the app and is newer (expo-sqlite's own on the phone and in the browser, better-sqlite3's
+ * in Node).
+ */
+export const MAX_PARAMS = 32_766;
+
+/**
+ * Rows in one statement at most. Every statement is a round trip, which on a busy phone or browser
+ * costs far more than its 0.07 ms on a quiet one; past a few hundred rows a statement gains nothing
+ * more, while its text and prepared form keep growing.
+ */
+export const MAX_ROWS = 1_000;
 
 /**
  * Runs `sqlFor(n)` — a statement over n rows of parameters — for all `rows`, in groups as large as the
@@ -17,7 +28,7 @@ export async function runInBatches(
 ): Promise<void> {
   if (rows.length === 0) return;
   const width = Math.max(1, rows[0].length);
-  const perGroup = Math.max(1, Math.floor(MAX_PARAMS / width));
+  const perGroup = Math.max(1, Math.min(MAX_ROWS, Math.floor(MAX_PARAMS / width)));
   const fullGroups = Math.floor(rows.length / perGroup);
   if (fullGroups > 0) {
     const lists: SqlValue[][] = [];

@@ -414,6 +414,46 @@ describe('synchronisation', () => {
     expect(gathered.changes.glucose?.created.map((r) => r.id)).toEqual([mine.id]);
   });
 
+  it("keeps each table's unpushed edits apart in one pull of several tables, and applies a pull larger than one statement whole", async () => {
+    const same = { id: 'same', date: '14030101', check: '1' };
+    await store.applyPulled({
+      glucose: { created: [{ ...same, gluc: '100' }] },
+      insulin: { created: [{ ...same, unit: '2' }] },
+    });
+    await store.write(async (w) => {
+      await w.update(await w.find('glucose', 'same'), { gluc: '111' });
+      await w.update(await w.find('insulin', 'same'), { check: '4' });
+    });
+    const many = Array.from({ length: 2_345 }, (_, i) => ({
+      id: `g${i}`,
+      gluc: String(i),
+      date: '14030102',
+    }));
+    await store.applyPulled({
+      glucose: { created: [...many, { ...same, gluc: '999', check: '8', date: '14030105' }] },
+      insulin: { updated: [{ ...same, unit: '7', check: '6', date: '14030106' }] },
+    });
+    const reading = await store.find('glucose', 'same');
+    const dose = await store.find('insulin', 'same');
+    expect([reading.gluc, reading.check, reading.date]).toEqual(['111', '8', '14030105']);
+    expect([dose.unit, dose.check, dose.date]).toEqual(['7', '4', '14030106']);
+    expect(await store.count({ table: 'glucose', where: [eq('date', '14030102')] })).toBe(2_345);
+    const pulled = await store.fetch({
+      table: 'glucose',
+      where: [anyOf(...['g0', 'g999', 'g1000', 'g2344'].map((id) => eq('id', id)))],
+    });
+    expect(pulled.map((r) => [r.id, r.gluc]).sort()).toEqual([
+      ['g0', '0'],
+      ['g1000', '1000'],
+      ['g2344', '2344'],
+      ['g999', '999'],
+    ]);
+    expect((await store.gatherChanges()).changedColumns).toEqual({
+      glucose: { same: ['gluc'] },
+      insulin: { same: ['check'] },
+    });
+  });
+
   it("an edit moves a row's updated_at past its own, even past another device's clock, and a pull never lowers it", async () => {
     const ahead = Date.now() + 365 * 86_400_000;
     await store.applyPulled({

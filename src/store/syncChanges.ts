@@ -145,8 +145,9 @@ export async function applyPulledChanges(driver: SqliteDriver, changes: PulledCh
   if (changes === null || typeof changes !== 'object' || Array.isArray(changes)) {
     throw new InvalidChangeSetError('the change set is not an object');
   }
-  const touched: TableName[] = [];
   const now = Date.now();
+  // The whole set is checked before anything is written.
+  const parts: { table: TableName; params: SqlValue[][]; deletions: SqlValue[][] }[] = [];
   for (const table of tableNames) {
     const part = changes[table];
     if (part === undefined || part === null) continue;
@@ -155,7 +156,6 @@ export async function applyPulledChanges(driver: SqliteDriver, changes: PulledCh
     const upserts = [...rowsOf(table, 'created', part.created), ...rowsOf(table, 'updated', part.updated)];
     const deletions = rowsOf(table, 'deleted', part.deleted).map((id) => [pulledId(table, id)]);
     if (upserts.length === 0 && deletions.length === 0) continue;
-
     const params = upserts.map((row) => {
       if (row === null || typeof row !== 'object')
         throw new InvalidChangeSetError(`a row of "${table}" is not an object`);
@@ -168,16 +168,27 @@ export async function applyPulledChanges(driver: SqliteDriver, changes: PulledCh
         pulledTime(values.updated_at, createdAt),
       ];
     });
+    parts.push({ table, params, deletions });
+  }
 
-    // Rows changed on the device and not pushed yet: their changed columns win over the pulled ones.
-    const locallyUpdated = new Map<string, string[]>();
-    if (params.length > 0) {
-      const dirty = await driver.all(
-        `SELECT "id", "_changed" FROM ${quote(table)} WHERE "_status" = '${RecordStatus.updated}'`,
-      );
-      for (const row of dirty) locallyUpdated.set(String(row.id), String(row._changed).split(','));
-    }
+  // Rows changed on the device and not pushed yet: their changed columns win over the pulled ones.
+  // One read for every table the set writes rows into, not one each (each is a round trip).
+  const locallyUpdated = new Map<string, string[]>();
+  const withRows = parts.filter(({ params }) => params.length > 0).map(({ table }) => table);
+  if (withRows.length > 0) {
+    const dirty = await driver.all(
+      withRows
+        .map(
+          (table) =>
+            `SELECT '${table}' AS "t", "id", "_changed" FROM ${quote(table)} WHERE "_status" = '${RecordStatus.updated}'`,
+        )
+        .join(' UNION ALL '),
+    );
+    for (const row of dirty) locallyUpdated.set(`${row.t}\n${row.id}`, String(row._changed).split(','));
+  }
 
+  for (const { table, params, deletions } of parts) {
+    const columns = tableColumns[table] as readonly string[];
     // Exists → updated, missing → created; the WHERE leaves rows with local changes alone.
     const quoted = columns.map(quote);
     // One statement for each group of rows.
@@ -191,17 +202,19 @@ export async function applyPulledChanges(driver: SqliteDriver, changes: PulledCh
         `"created_at" = excluded."created_at", "updated_at" = excluded."updated_at" WHERE "_status" = '${RecordStatus.synced}'`,
       params,
     );
-    for (const values of params) {
-      const changed = locallyUpdated.get(values[0] as string);
-      if (changed === undefined) continue;
-      const merged = columns
-        .map((column, i) => [column, values[i + 1]] as const)
-        .filter(([column]) => !changed.includes(column));
-      if (merged.length === 0) continue;
-      await driver.run(
-        `UPDATE ${quote(table)} SET ${merged.map(([column]) => `${quote(column)} = ?`).join(', ')} WHERE "id" = ?`,
-        [...merged.map(([, value]) => value), values[0]],
-      );
+    if (locallyUpdated.size > 0) {
+      for (const values of params) {
+        const changed = locallyUpdated.get(`${table}\n${values[0] as string}`);
+        if (changed === undefined) continue;
+        const merged = columns
+          .map((column, i) => [column, values[i + 1]] as const)
+          .filter(([column]) => !changed.includes(column));
+        if (merged.length === 0) continue;
+        await driver.run(
+          `UPDATE ${quote(table)} SET ${merged.map(([column]) => `${quote(column)} = ?`).join(', ')} WHERE "id" = ?`,
+          [...merged.map(([, value]) => value), values[0]],
+        );
+      }
     }
     // A pulled deletion wins, whatever the device did to the row; a missing row is simply not there.
     await runInBatches(
@@ -209,9 +222,8 @@ export async function applyPulledChanges(driver: SqliteDriver, changes: PulledCh
       (n) => `DELETE FROM ${quote(table)} WHERE "id" IN (${placeholderList(n)})`,
       deletions,
     );
-    touched.push(table);
   }
-  return touched;
+  return parts.map(({ table }) => table);
 }
 
 /**

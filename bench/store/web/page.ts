@@ -221,7 +221,21 @@ async function contents(db: SQLite.SQLiteDatabase): Promise<Record<string, numbe
 }
 
 export type RawWay = { rowsPerStatement: number; pipelined: boolean };
-type FirstLoad = { ms: number; contents: Record<string, number>; phases: Record<string, number> };
+type FirstLoad = {
+  ms: number;
+  contents: Record<string, number>;
+  phases: Record<string, number>;
+  /** Messages sent to the database worker during the round: each is a round trip. */
+  trips: number;
+};
+
+// Every call of expo-sqlite's async API is one message to its worker.
+let trips = 0;
+const post = Worker.prototype.postMessage;
+Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker['postMessage']>) {
+  trips += 1;
+  return post.apply(this, args);
+} as Worker['postMessage'];
 
 const firstLoadBench = {
   /**
@@ -251,19 +265,21 @@ const firstLoadBench = {
       return apply(...args).finally(() => (applied = performance.now()));
     };
     const start = performance.now();
+    const tripsBefore = trips;
     try {
       await runFirstLoadPull();
     } finally {
       Response.prototype.text = text;
     }
     const ms = performance.now() - start;
+    const sent = trips - tripsBefore;
     const phases = { download: downloaded - start, parse: applying - downloaded, apply: applied - applying };
     await fresh.close();
     setStore(null);
     const db = await SQLite.openDatabaseAsync(FIRST_STORE_DB);
     const held = await contents(db);
     await db.closeAsync();
-    return { ms, contents: held, phases };
+    return { ms, contents: held, phases, trips: sent };
   },
 
   /**
@@ -279,6 +295,7 @@ const firstLoadBench = {
     await db.execAsync(SETTINGS);
     await db.execAsync(createSchemaSql());
     const start = performance.now();
+    const tripsBefore = trips;
     const response = await fetch('/pa/api/sync?last_pulled_at=null', {
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     });
@@ -329,10 +346,17 @@ const firstLoadBench = {
     );
     await db.execAsync('COMMIT');
     const ms = performance.now() - start;
+    const sent = trips - tripsBefore;
     const held = await contents(db);
     await db.closeAsync();
     const phases = { download: downloaded - start, parse: parsed - downloaded, apply: ms - (parsed - start) };
-    return { ms, contents: held, phases };
+    return { ms, contents: held, phases, trips: sent };
+  },
+
+  /** The storage holds six files at most: the two databases go before the store's measures. */
+  async tearDown() {
+    await SQLite.deleteDatabaseAsync(FIRST_STORE_DB).catch(() => undefined);
+    await SQLite.deleteDatabaseAsync(FIRST_RAW_DB).catch(() => undefined);
   },
 };
 
