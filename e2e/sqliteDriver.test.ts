@@ -60,12 +60,14 @@ test('reads that overlap on one statement text each get their own answer', async
   expect(rounds[0].counts).toContain(0);
 });
 
-test('a failed write rolls back and the statement it used works again', async () => {
+test('a failed write rolls back and the statement it used works again, also among groups sent at once', async () => {
   const result = await check('failure');
   expect(result.refused).toMatch(/UNIQUE/);
   expect(result.afterRollback).toEqual([]);
   expect(result.changes).toBe(1);
+  expect(result.groupRefused).toMatch(/UNIQUE/);
   expect(result.after).toEqual(['b']);
+  expect(result.rowsAtLast).toBe(4_001);
 });
 
 test('the connection holds the lock, and its rows are there again after a reload', async () => {

@@ -49,9 +49,21 @@ const driverChecks = {
       .catch((error: Error) => (refused = error.message));
     const afterRollback = await driver.all('SELECT id FROM t');
     const { changes } = await driver.run(insert, ['b']);
-    const after = (await driver.all<{ id: string }>('SELECT id FROM t')).map((row) => row.id);
+    // Groups of a many-row statement go to the worker all at once; the third of five breaks a key.
+    // The statement is long enough not to be kept, so it is prepared again the second time.
+    const many = `INSERT INTO t VALUES ${Array(2_000).fill('(?)').join(', ')}`;
+    const group = (g: number) => Array.from({ length: 2_000 }, (_, i) => `g${g}-${i}`);
+    const broken = group(2);
+    broken[1_000] = 'b';
+    let groupRefused = '';
+    await driver
+      .transaction(() => driver.runMany(many, [group(0), group(1), broken, group(3), group(4)]))
+      .catch((error: Error) => (groupRefused = error.message));
+    const afterGroups = (await driver.all<{ id: string }>('SELECT id FROM t')).map((row) => row.id);
+    await driver.transaction(() => driver.runMany(many, [group(5), group(6)]));
+    const { n } = (await driver.first<{ n: number }>('SELECT COUNT(*) AS n FROM t')) ?? { n: 0 };
     await driver.close();
-    return { refused, afterRollback, changes, after };
+    return { refused, afterRollback, changes, after: afterGroups, groupRefused, rowsAtLast: n };
   },
 
   /** Writes a row and leaves the connection open, as the app does until the page goes. */
