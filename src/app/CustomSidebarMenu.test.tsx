@@ -4,6 +4,7 @@ import { createGlucose } from '../store/actions';
 import { getStore } from '../store/database';
 import { currentAlert } from '../ui/alert';
 import { appTest, openDrawer, rootRoutes, startApp } from '../testing/app';
+import { shownText } from '../testing/exactText';
 
 const t = appTest();
 afterEach(() => jest.restoreAllMocks());
@@ -26,7 +27,7 @@ async function openMain(stored: Record<string, string> = signedIn) {
 /** The texts of the drawer as drawn, top to bottom. */
 function drawnTexts(): string[] {
   return screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'Text')
-    .map((node) => [node.props.children].flat().join(''))
+    .map((node) => shownText(node))
     .filter((text) => text !== '');
 }
 

@@ -16,8 +16,11 @@ export const drawerLayout = { type: 'slide', containerStyle: {}, innerStyle: {} 
 /** Nothing to turn around: the platform's direction flag follows the forced layout. */
 export const physicalLayout = { outer: {}, inner: {} } as const;
 
-/** Android's text layout takes no direction per text part. */
-export const ltrRun: LayoutDirectionPort['ltrRun'] = null;
+/**
+ * Android's text layout takes no direction per text part (a nested text's `writingDirection` is not
+ * read), but its bidirectional algorithm honours the isolate marks around a run.
+ */
+export const ltrRun: LayoutDirectionPort['ltrRun'] = { marks: true };
 
 // Held to the port's shape: an adapter that drifts from it fails the typecheck.
 export const adapter = {

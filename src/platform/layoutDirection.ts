@@ -7,8 +7,8 @@ export const drawerLayout = { type: 'slide', containerStyle: {}, innerStyle: {} 
 /** Nothing to turn around: the platform's direction flag follows the forced layout. */
 export const physicalLayout = { outer: {}, inner: {} } as const;
 
-/** No text parts of their own direction outside the browser. */
-export const ltrRun: LayoutDirectionPort['ltrRun'] = null;
+/** As on the phone: the isolate marks around a run. */
+export const ltrRun: LayoutDirectionPort['ltrRun'] = { marks: true };
 
 // Held to the port's shape: an adapter that drifts from it fails the typecheck.
 export const adapter = {

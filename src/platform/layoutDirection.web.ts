@@ -22,7 +22,7 @@ export const drawerLayout = {
 export const physicalLayout = { outer: { direction: 'ltr' }, inner: { direction: 'rtl' } } as const;
 
 /** The page isolates a text part of its own direction: a span with `dir`. */
-export const ltrRun = { dir: 'ltr' } as const;
+export const ltrRun = { part: { dir: 'ltr' } } as const;
 
 // Held to the port's shape: an adapter that drifts from it fails the typecheck.
 export const adapter = {

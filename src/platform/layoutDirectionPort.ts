@@ -2,6 +2,8 @@
 // physical offsets where the page, not the platform, is right to left (the browser).
 export type DirectionStyle = { direction?: 'ltr' | 'rtl' };
 
+export type LtrRunIsolation = { part: { dir: 'ltr' } } | { marks: true };
+
 export type LayoutDirectionPort = {
   forceRightToLeft(): void;
   navigationDirection: 'rtl';
@@ -12,8 +14,9 @@ export type LayoutDirectionPort = {
    */
   physicalLayout: { outer: DirectionStyle; inner: DirectionStyle };
   /**
-   * The props of the text part that isolates a left-to-right run inside a Persian line, where the
-   * platform isolates text parts (the browser: a span with `dir`); null where it does not.
+   * How a left-to-right run inside a Persian line is isolated: where the platform isolates text parts
+   * (the browser), as a part of its own with these props (a span with `dir`); where only the text's own
+   * characters steer the layout (Android's), between the Unicode isolate marks.
    */
-  ltrRun: { dir: 'ltr' } | null;
+  ltrRun: LtrRunIsolation;
 };

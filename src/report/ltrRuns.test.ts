@@ -1,21 +1,23 @@
-import { splitLtrRuns } from './ltrRuns';
+import { isolateLtrRuns, splitLtrRuns, withoutIsolates } from './ltrRuns';
 
 const ltrParts = (line: string) =>
   splitLtrRuns(line)
     .filter((run) => run.ltr)
     .map((run) => run.text);
 
+const LINES: [string, string[]][] = [
+  ['هموگلوبین A1c (HbA1c): 7/5', ['A1c (HbA1c)', '7/5']],
+  ['انسولین رگولار (Regular)', ['(Regular)']],
+  ['متفورمین (Metformin) 500', ['(Metformin) 500']],
+  ['شاخص BMI: 17/5', ['BMI', '17/5']],
+  ['وزن: 42 کیلوگرم', ['42']],
+  ['کمتر از 54 (خیلی پایین)', ['54']],
+  ['تیروکسین آزاد (Free T4)، ۱۲', ['(Free T4)', '۱۲']],
+  ['قند (mg/dL: 120', ['mg/dL', '120']],
+];
+
 describe('splitLtrRuns', () => {
-  it.each([
-    ['هموگلوبین A1c (HbA1c): 7/5', ['A1c (HbA1c)', '7/5']],
-    ['انسولین رگولار (Regular)', ['(Regular)']],
-    ['متفورمین (Metformin) 500', ['(Metformin) 500']],
-    ['شاخص BMI: 17/5', ['BMI', '17/5']],
-    ['وزن: 42 کیلوگرم', ['42']],
-    ['کمتر از 54 (خیلی پایین)', ['54']],
-    ['تیروکسین آزاد (Free T4)، ۱۲', ['(Free T4)', '۱۲']],
-    ['قند (mg/dL: 120', ['mg/dL', '120']],
-  ])('%s', (line, expected) => {
+  it.each(LINES)('%s', (line, expected) => {
     expect(ltrParts(line)).toEqual(expected);
   });
 
@@ -28,5 +30,11 @@ describe('splitLtrRuns', () => {
     ).toBe(line);
     expect(splitLtrRuns('Glucose (fasting)')).toEqual([{ text: 'Glucose (fasting)', ltr: false }]);
     expect(splitLtrRuns('ناشتا')).toEqual([{ text: 'ناشتا', ltr: false }]);
+  });
+
+  it.each(LINES)('between isolate marks, %s still reads the same without them', (line, expected) => {
+    const isolated = isolateLtrRuns(line);
+    expect(isolated.match(/\u2066[^\u2069]*\u2069/g)?.map((run) => run.slice(1, -1))).toEqual(expected);
+    expect(withoutIsolates(isolated)).toBe(line);
   });
 });

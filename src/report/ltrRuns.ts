@@ -42,3 +42,23 @@ export function splitLtrRuns(line: string): TextRun[] {
   if (at < line.length) runs.push({ text: line.slice(at), ltr: false });
   return runs;
 }
+
+/** LEFT-TO-RIGHT ISOLATE and POP DIRECTIONAL ISOLATE: the marks around a run where the text itself must say it. */
+export const LTR_ISOLATE = '\u2066';
+export const POP_ISOLATE = '\u2069';
+const ISOLATE_MARKS = /[\u2066-\u2069]/g;
+
+/**
+ * The line with each left-to-right run between the isolate marks, for a layout that takes its
+ * directions from the characters alone (Android's); a line of one direction comes back as it is.
+ */
+export function isolateLtrRuns(line: string): string {
+  const runs = splitLtrRuns(line);
+  if (runs.length === 1) return line;
+  return runs.map((run) => (run.ltr ? `${LTR_ISOLATE}${run.text}${POP_ISOLATE}` : run.text)).join('');
+}
+
+/** The text without its isolate marks (U+2066 to U+2069): what a reader of it sees or hears. */
+export function withoutIsolates(text: string): string {
+  return text.replace(ISOLATE_MARKS, '');
+}

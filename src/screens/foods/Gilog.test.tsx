@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { screenTest } from '../../testing/screenTest';
 import { Providers, pullFoods } from '../../testing/store';
 import { Gilog } from './Gilog';
+import { shownText } from '../../testing/exactText';
 
 const t = screenTest({ now: new Date(2024, 2, 29, 10, 0) });
 
@@ -38,13 +39,10 @@ async function openScreen() {
 }
 
 const list = (field: string) => within(screen.getByLabelText(`پیشنهادهای ${field}`));
-const suggestions = (field: string) =>
-  list(field)
-    .queryAllByText(/./)
-    .map((node) => node.props.children as string);
+const suggestions = (field: string) => list(field).queryAllByText(/./).map(shownText);
 const chooseFood = (field: string, name: string) => fireEvent.press(list(field).getByText(name));
 const type = (field: string, text: string) => fireEvent.changeText(screen.getByLabelText(field), text);
-const titles = () => screen.queryAllByText(/^ /).map((node) => node.props.children as string);
+const titles = () => screen.queryAllByText(/^ /).map(shownText);
 
 describe('Gilog', () => {
   it('suggests active foods by lower-case containment, and lists nothing before a choice', async () => {

@@ -4,6 +4,7 @@ import { createGlucose } from '../../store/actions';
 import { Providers, pullChecks } from '../../testing/store';
 import { Bssummary } from './Bssummary';
 import { screenTest } from '../../testing/screenTest';
+import { shownText } from '../../testing/exactText';
 
 const reading = (check: string, gluc: string, offset: number, bscoment = '') =>
   createGlucose({ check, gluc, date: todayPlus(offset), bscoment, userid: '57' });
@@ -54,7 +55,7 @@ test('the last 14 days as the doctor sees them: overall, per context, the ranges
   ])
     expect(screen.getByText(line)).toBeTruthy();
   // Contexts by number, the empty one last with nothing to average.
-  expect(screen.getAllByText(/ قند$/).map((node) => node.props.children)).toEqual([
+  expect(screen.getAllByText(/ قند$/).map(shownText)).toEqual([
     'ناشتا: 4 قند',
     'بعد از صبحانه: 4 قند',
     'نیمه شب: 0 قند',

@@ -7,6 +7,7 @@ import { Insulinchart } from './Insulinchart';
 import { choose } from '../../testing/interact';
 import { screenTest } from '../../testing/screenTest';
 import { Providers, pullChecks, pullDrugs } from '../../testing/store';
+import { shownText } from '../../testing/exactText';
 
 const navigate = jest.fn();
 
@@ -62,7 +63,7 @@ describe('Insulinchart', () => {
     await openCard();
 
     // Timing codes as text: "1", "1", "10", "2", "2".
-    const totals = screen.getAllByText(/  واحد$/).map((node) => node.props.children);
+    const totals = screen.getAllByText(/  واحد$/).map(shownText);
     expect(totals).toEqual(['10  واحد', '2  واحد', '7  واحد']);
     expect(screen.getByText('ان‌پی‌اچ')).toBeTruthy();
     expect(screen.getByText('رگولار')).toBeTruthy();
@@ -71,7 +72,7 @@ describe('Insulinchart', () => {
     expect(navigate).toHaveBeenCalledWith('Bslog');
 
     flip();
-    const lines = screen.getAllByText(/\/.*: $/).map((node) => node.props.children);
+    const lines = screen.getAllByText(/\/.*: $/).map(shownText);
     expect(lines).toEqual([
       'ان‌پی‌اچ/ناشتا: ',
       '/ناشتا: ',

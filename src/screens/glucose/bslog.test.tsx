@@ -5,6 +5,7 @@ import { bslog as Bslog } from './bslog';
 import { Providers, pullChecks, pullDrugs } from '../../testing/store';
 import { gone } from '../../testing/interact';
 import { screenTest } from '../../testing/screenTest';
+import { shownText } from '../../testing/exactText';
 
 const reading = (check: string, gluc: string, date = todayPlus(0), bscoment = '', userid = '57') =>
   createGlucose({ check, gluc, date, bscoment, userid });
@@ -46,7 +47,7 @@ describe('bslog', () => {
     await createUserdrug({ check: '1', unit: '0.5', drugid: '201', date: todayPlus(0), userid: '57' });
     await openLog();
 
-    const titles = screen.getAllByText(/:$/).map((node) => node.props.children);
+    const titles = screen.getAllByText(/:$/).map(shownText);
     expect(titles).toEqual(['قبل از ناهار:', 'ناشتا:', 'بعد از صبحانه:']);
     expect(screen.getByText('قند خون: 250')).toBeTruthy();
     expect(screen.getByText('دلیل قند  بالا/پایین: مهمانی')).toBeTruthy();

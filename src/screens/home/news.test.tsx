@@ -6,6 +6,7 @@ import { getStore } from '../../store/database';
 import { fakeServer, startApp, stopApp } from '../../testing/app';
 import { holdBackKey } from '../../testing/backKey';
 import { alertShows, answer } from '../../testing/interact';
+import { shownText } from '../../testing/exactText';
 
 // The home strips take their cut-off once at start, the news list at every draw: the clock is held
 // (Date only; timers run for real) at 10:30 on 1 Ordibehesht 1403 when the app starts.
@@ -95,7 +96,7 @@ afterEach(() => {
   jest.mocked(Linking.openURL).mockClear();
 });
 
-const titles = () => screen.queryAllByText(/^عنوان news-/).map((node) => node.props.children);
+const titles = () => screen.queryAllByText(/^عنوان news-/).map(shownText);
 
 describe('the news strip and the news list', () => {
   it('shows the five earliest news items due at start, and the list every one due when it is drawn', async () => {

@@ -5,6 +5,7 @@ import { gone, press } from '../../testing/interact';
 import { screenTest } from '../../testing/screenTest';
 import { currentAlert } from '../../ui/alert';
 import { Grwindexesbox } from './Grwindexesbox';
+import { shownText } from '../../testing/exactText';
 
 // 10 Farvardin 1403.
 const t = screenTest({ now: new Date(2024, 2, 29, 10, 0) });
@@ -47,8 +48,7 @@ describe('Grwindexesbox', () => {
     await createGrwindex({ weigth: '31.5', lenth: '', bmi: 'NaN', date: '14030105', userid: '57' });
     await createGrwindex({ weigth: '', lenth: '132', bmi: '17.5', date: '14021010', userid: '57' });
     await openScreen();
-    const lines = () =>
-      screen.queryAllByText(/کیلوگرم|سانتی متر|BMI|تاریخ/).map((node) => node.props.children as string);
+    const lines = () => screen.queryAllByText(/کیلوگرم|سانتی متر|BMI|تاریخ/).map(shownText);
     await waitFor(() =>
       expect(lines()).toEqual([
         'وزن: 31.5 کیلوگرم',

@@ -6,6 +6,7 @@ import { choose, gone, press } from '../../testing/interact';
 import { screenTest } from '../../testing/screenTest';
 import { currentAlert } from '../../ui/alert';
 import { Labdata } from './Labdata';
+import { shownText } from '../../testing/exactText';
 
 // 10 Farvardin 1403, so that yesterday is in the same month.
 const t = screenTest({ now: new Date(2024, 2, 29, 10, 0) });
@@ -17,7 +18,7 @@ const result = (labid: string, value: string, date: string) =>
   createUserlab({ labid, result: value, date, userid: '57' });
 
 const toastCalls = t.toasts;
-const cardLines = () => screen.queryAllByText(/^(.*: .*|تاریخ: .*)$/).map((node) => node.props.children);
+const cardLines = () => screen.queryAllByText(/^(.*: .*|تاریخ: .*)$/).map(shownText);
 
 async function openScreen() {
   const view = render(<Labdata />, { wrapper: Providers });

@@ -6,6 +6,7 @@ import { gone, press } from '../../testing/interact';
 import { currentAlert } from '../../ui/alert';
 import { DrugCcreate } from './DrugCcreate';
 import { screenTest } from '../../testing/screenTest';
+import { shownText } from '../../testing/exactText';
 
 const navigate = jest.fn();
 
@@ -73,7 +74,7 @@ describe('DrugCcreate', () => {
     await openDialog('داروی ظهر');
     expect(screen.getByText('افزودن داروی ظهر')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('نام دارو'));
-    const names = screen.getAllByText(/^(متفورمین|لووتیروکسین)$/).map((n) => n.props.children);
+    const names = screen.getAllByText(/^(متفورمین|لووتیروکسین)$/).map(shownText);
     expect(names).toEqual(['لووتیروکسین', 'متفورمین']);
     press('متفورمین');
 

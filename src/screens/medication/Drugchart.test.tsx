@@ -8,6 +8,7 @@ import { screenTest } from '../../testing/screenTest';
 import { Providers, pullChecks, pullDrugs } from '../../testing/store';
 import { currentAlert } from '../../ui/alert';
 import { Drugchart } from './Drugchart';
+import { shownText } from '../../testing/exactText';
 
 // 1 Farvardin 1403: "2 روز قبل" is 28 Esfand 1402, across a month and a year boundary.
 const TODAY = '14030101';
@@ -48,7 +49,7 @@ async function openCard() {
 
 const pictures = () => ['داروی صبح', 'داروی ظهر', 'داروی شب'].map((l) => screen.queryByLabelText(l) !== null);
 const tab = () => screen.getByLabelText('لیست داروها');
-const lines = () => screen.queryAllByText(/\/.*: $/).map((node) => node.props.children);
+const lines = () => screen.queryAllByText(/\/.*: $/).map(shownText);
 
 describe('Drugchart', () => {
   it('shows the pictures and an inert tab without doses, and keeps the list flag across the last deletion', async () => {

@@ -6,6 +6,7 @@ import { press } from '../../testing/interact';
 import { currentAlert } from '../../ui/alert';
 import { Inscreate } from './Inscreate';
 import { screenTest } from '../../testing/screenTest';
+import { shownText } from '../../testing/exactText';
 
 // 2 Farvardin 1403
 const t = screenTest({ now: new Date(2024, 2, 21, 10, 0) });
@@ -52,7 +53,7 @@ describe('Inscreate of the medicine card', () => {
     expect(screen.getByText('0 عدد')).toBeTruthy();
     // The medicine list opened by itself, in drugid order, without the insulin.
     expect(screen.getByPlaceholderText('جستجو در لیست...')).toBeTruthy();
-    const names = screen.getAllByText(/^(متفورمین|لووتیروکسین|رگولار)$/).map((n) => n.props.children);
+    const names = screen.getAllByText(/^(متفورمین|لووتیروکسین|رگولار)$/).map(shownText);
     expect(names).toEqual(['متفورمین', 'لووتیروکسین']);
     fireEvent.press(screen.getByLabelText('بستن فهرست'));
 

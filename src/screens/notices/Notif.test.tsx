@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { getStore } from '../../store/database';
 import { appTest, startApp } from '../../testing/app';
 import { alertShows, answer, gone } from '../../testing/interact';
+import { shownText } from '../../testing/exactText';
 
 type Notice = { id: string; title: string; duedate: string; del?: string; pop?: string; link?: string };
 
@@ -122,7 +123,7 @@ describe('Notif', () => {
     fireEvent.press(box().getByText('همه پیامها'));
     const titles = box()
       .getAllByText(/^(تازه|قدیمی)/)
-      .map((node) => [node.props.children].flat().join(''));
+      .map(shownText);
     expect(titles).toEqual(['تازه (خوانده شده)', 'قدیمی (خوانده شده)']);
     expect(box().queryByLabelText('خوانده شد')).toBeNull();
     expect(box().getAllByText('مشاهده بیشتر')).toHaveLength(1);
