@@ -1,6 +1,16 @@
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
-import { choose, journeyWithService, newAccount, press, checkScreen, synced } from './journey';
+import {
+  choose,
+  journeyWithService,
+  newAccount,
+  press,
+  checkScreen,
+  partEdges,
+  readsRightToLeft,
+  synced,
+} from './journey';
+import { jalaliDay } from '../service/src/time/jalaliDate';
 import { underLoad } from '../src/testing/underLoad';
 
 // Readings in three timing contexts logged on the phone, the phone's 14-day summary, a doctor's code,
@@ -85,4 +95,51 @@ test('three readings, the phone’s summary, and the doctor’s report with anot
     ['قند خون', 'بعد از صبحانه', '160', 'mg/dL', ''],
     ['قند خون', 'بعد از ناهار', '190', 'mg/dL', ''],
   ]);
+});
+
+test('the doctor reads the lines that join Persian with a Latin name or a number in order', async () => {
+  const account = await newAccount(journey.url, journey.newPhone());
+  const today = jalaliDay(Date.now(), 'Asia/Tehran');
+  const answer = await fetch(`${journey.url}/pa/api/sync?last_pulled_at=null`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${account.token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      userlabs: { created: [{ id: 'l1', labid: '1', result: '7.5', date: today }] },
+      insulin: { created: [{ id: 'i1', unit: '1.25', check: '1', date: today, type: '107' }] },
+      userdrug: { created: [{ id: 'd1', unit: '1', check: '1', date: today, drugid: '201' }] },
+      grwindexes: { created: [{ id: 'w1', date: today, lenth: '120', weigth: '25', bmi: '' }] },
+    }),
+  });
+  expect(answer.status).toBe(200);
+  const code = await fetch(`${journey.url}/pa/api/accesscode`, {
+    headers: { authorization: `Bearer ${account.token}` },
+  }).then(async (r) => ((await r.json()) as { accesscode: string }).accesscode);
+  const doctor = await (await journey.browser.newContext({ locale: 'fa-IR' })).newPage();
+  expect((await doctor.goto(`${journey.url}/pa/medaccess?code=${code}`))?.status()).toBe(200);
+
+  const day = today
+    .replace(/^(\d{4})(\d\d)(\d\d)$/, '$1/$2/$3')
+    .replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+  const series = (title: string) =>
+    doctor.locator('.series').filter({ has: doctor.getByRole('heading', { name: title, exact: true }) });
+  const lines: [string, ReturnType<typeof doctor.locator>, string[]][] = [
+    ['the lab', series('هموگلوبین A1c (HbA1c)').locator('h3'), ['هموگلوبین', 'A1c (HbA1c)']],
+    ['its latest result', series('هموگلوبین A1c (HbA1c)').locator('p').first(), ['آخرین:', '۷٫۵', '٪', day]],
+    // Without its isolate the unit took the day's side: "(۱۴۰۳/۰۱/۰۱) kg/m²".
+    ['a growth figure', series('BMI').locator('p').first(), ['آخرین:', '۱۷', 'kg/m²', day]],
+    [
+      'the insulin in the logbook',
+      doctor.locator('.grid .d'),
+      ['انسولین گلارژین', 'لانتوس', 'Lantus', '۱٫۲۵'],
+    ],
+    [
+      'the medicine',
+      doctor.getByRole('cell', { name: 'متفورمین (Metformin)', exact: true }),
+      ['متفورمین', 'Metformin'],
+    ],
+  ];
+  for (const [what, line, parts] of lines) {
+    const edges = await partEdges(line, parts);
+    expect({ what, edges, inOrder: readsRightToLeft(edges) }).toEqual({ what, edges, inOrder: true });
+  }
 });

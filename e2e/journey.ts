@@ -147,6 +147,41 @@ export const serviceCli = (sqlitePath: string, args: string[]) =>
 export const shown = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
+/**
+ * Where the element draws each of `parts`, given in the order they are written and found one after
+ * the other in its text: their left and right edges (null for a part it does not hold). A right-to-left
+ * line reads in order when each part lies wholly to the left of the one before it.
+ */
+export const partEdges = (element: Locator, parts: string[]) =>
+  element.evaluate((root, parts) => {
+    const texts: { node: Text; start: number }[] = [];
+    let whole = '';
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      texts.push({ node: node as Text, start: whole.length });
+      whole += node.textContent ?? '';
+    }
+    const at = (offset: number): [Text, number] => {
+      const held = texts.filter((t) => t.start <= offset).at(-1)!;
+      return [held.node, offset - held.start];
+    };
+    let from = 0;
+    return parts.map((part) => {
+      const start = whole.indexOf(part, from);
+      if (start < 0) return null;
+      from = start + part.length;
+      const range = document.createRange();
+      range.setStart(...at(start));
+      range.setEnd(...at(from));
+      const box = range.getBoundingClientRect();
+      return { text: part, left: box.left, right: box.right };
+    });
+  }, parts);
+
+/** Whether every part lies wholly to the left of the one before it (within a pixel). */
+export const readsRightToLeft = (edges: ({ left: number; right: number } | null)[]) =>
+  edges.every((part, i) => part !== null && (i === 0 || part.right <= edges[i - 1]!.left + 1));
+
 const blocking = new Set(['serious', 'critical']);
 
 /**

@@ -252,3 +252,8 @@ export const unlimitedCodes = {
   loginDeviceCodes: 1_000_000,
   loginDeviceTries: 1_000_000,
 } satisfies Partial<Settings>;
+
+/** A page's HTML without the `<bdi>` isolates around its Latin names and numbers: its texts as written. */
+export function withoutIsolates(html: string): string {
+  return html.replace(/<\/?bdi(?: dir="ltr")?>/g, '');
+}

@@ -14,6 +14,12 @@ const LINES: [string, string[]][] = [
   ['کمتر از 54 (خیلی پایین)', ['54']],
   ['تیروکسین آزاد (Free T4)، ۱۲', ['(Free T4)', '۱۲']],
   ['قند (mg/dL: 120', ['mg/dL', '120']],
+  ['انسولین رگولار (Regular): ۱٫۲۵', ['(Regular)', '۱٫۲۵']],
+  // Numbers one after the other stay apart, in the order of the line; a time is one number.
+  ['آخرین: ۷٫۵٪ (۱۴۰۳/۰۱/۰۵)', ['۷٫۵٪', '۱۴۰۳/۰۱/۰۵']],
+  ['شاخص توده‌ی بدن: ۱۷٫۵ kg/m²', ['۱۷٫۵', 'kg/m²']],
+  ['انحراف معیار: 35   CV: 22.4%', ['35', 'CV', '22.4%']],
+  ['تا ساعت 10:30 فردا', ['10:30']],
 ];
 
 describe('splitLtrRuns', () => {
@@ -30,6 +36,16 @@ describe('splitLtrRuns', () => {
     ).toBe(line);
     expect(splitLtrRuns('Glucose (fasting)')).toEqual([{ text: 'Glucose (fasting)', ltr: false }]);
     expect(splitLtrRuns('ناشتا')).toEqual([{ text: 'ناشتا', ltr: false }]);
+    expect(splitLtrRuns('۷٫۵٪')).toEqual([{ text: '۷٫۵٪', ltr: false }]);
+  });
+
+  it('cuts the runs out of a part of a Persian line that has no Persian letters of its own', () => {
+    expect(splitLtrRuns(' kg/m² (', { part: true })).toEqual([
+      { text: ' ', ltr: false },
+      { text: 'kg/m²', ltr: true },
+      { text: ' (', ltr: false },
+    ]);
+    expect(splitLtrRuns('، ', { part: true })).toEqual([{ text: '، ', ltr: false }]);
   });
 
   it.each(LINES)('between isolate marks, %s still reads the same without them', (line, expected) => {

@@ -1,4 +1,11 @@
-import { describeEachBackend, register, signIn, startApp, type TestApp } from '../../test/testApp';
+import {
+  describeEachBackend,
+  register,
+  signIn,
+  startApp,
+  withoutIsolates,
+  type TestApp,
+} from '../../test/testApp';
 
 const HOUR = 3_600_000;
 const rate = (medaccess: number) => ({
@@ -119,7 +126,7 @@ describeEachBackend('doctor access', (backend) => {
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-security-policy']).toMatch(/default-src 'none'/);
     expect(answer.headers['cache-control']).toBe('no-store');
-    const html = answer.body;
+    const html = withoutIsolates(answer.body);
     expect(html).toContain('<html lang="fa" dir="rtl">');
     expect(html).not.toContain('<script>');
     expect(html).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;');

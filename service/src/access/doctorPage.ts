@@ -28,7 +28,7 @@ import {
   type PeriodBounds,
   type ReportPeriod,
 } from '../../../src/report/reportPeriod';
-import { escapeHtml as e, page, showDay } from '../pages/html';
+import { escapeHtml as e, escapeIsolated as ei, page, showDay } from '../pages/html';
 import { jalaliParts } from '../time/jalaliDate';
 import { fa, rangeBar, seriesChart, type SeriesPoint } from './reportCharts';
 import type { ReportData, Row } from './reportData';
@@ -98,7 +98,7 @@ function patternsSection(summary: ReadingSummary, bounds: PeriodBounds): string 
       : `<ul class="patterns">${patterns
           .map(
             (p) =>
-              `<li class="${p.kind}">${e(fa(patternText(p, bounds.days, (day) => `${day.slice(0, 4)}/${day.slice(4, 6)}/${day.slice(6, 8)}`)))}</li>`,
+              `<li class="${p.kind}">${ei(fa(patternText(p, bounds.days, (day) => `${day.slice(0, 4)}/${day.slice(4, 6)}/${day.slice(6, 8)}`)))}</li>`,
           )
           .join('')}</ul>`,
   ].join('\n');
@@ -108,7 +108,7 @@ function summarySection(summary: ReadingSummary, bounds: PeriodBounds): string {
   const { overall } = summary;
   const name = new Map(summary.contexts.map((c) => [c.checkid, c.checkname]));
   const where = (r: Reading | null) =>
-    r === null ? DASH : `<b>${fa(r.value)}</b> mg/dL (${e(showDay(r.day))}، ${e(name.get(r.check) ?? '')})`;
+    r === null ? DASH : `<b>${fa(r.value)}</b> mg/dL (${e(showDay(r.day))}، ${ei(name.get(r.check) ?? '')})`;
   const cvFlag =
     overall.cv !== null && overall.cv > CV_LIMIT ? ' <span class="flag">(بیش از ۳۶٪)</span>' : '';
   const days = summary.checkDays;
@@ -123,7 +123,7 @@ function summarySection(summary: ReadingSummary, bounds: PeriodBounds): string {
     `<ul class="legend">${glucoseRanges
       .map(
         (range, i) =>
-          `<li><span class="sw ${range.id}"></span>${e(fa(range.label))} (${e(range.name)}): ${overall.count ? `${fa(shareText(overall.ranges[i], overall.count))}٪، ` : ''}${fa(overall.ranges[i].count)} مورد</li>`,
+          `<li><span class="sw ${range.id}"></span>${ei(fa(range.label))} (${ei(range.name)}): ${overall.count ? `${fa(shareText(overall.ranges[i], overall.count))}٪، ` : ''}${fa(overall.ranges[i].count)} مورد</li>`,
       )
       .join('')}</ul>`,
     sharesNote(overall),
@@ -150,12 +150,12 @@ function summarySection(summary: ReadingSummary, bounds: PeriodBounds): string {
         'میانگین',
         'انحراف معیار',
         'CV',
-        ...glucoseRanges.map((r) => e(fa(r.label))),
+        ...glucoseRanges.map((r) => ei(fa(r.label))),
         'سهم بازه‌ها',
       ],
       [['همه', overall] as const, ...summary.contexts.map((c) => [c.checkname, c.stats] as const)].map(
         ([title, stats]) => [
-          e(title),
+          ei(title),
           fa(stats.count),
           perDayCell(stats),
           num(stats.mean),
@@ -175,9 +175,9 @@ function summarySection(summary: ReadingSummary, bounds: PeriodBounds): string {
       ['تاریخ', 'زمان', 'قند خون (mg/dL)', 'یادداشت'],
       hypos.rows.map((r) => [
         e(showDay(r.day)),
-        e(name.get(r.check) ?? ''),
+        ei(name.get(r.check) ?? ''),
         `<span class="v ${r.range}">${fa(r.value)}</span>`,
-        e(r.note),
+        ei(r.note),
       ]),
     ) + hypos.note,
   );
@@ -197,10 +197,12 @@ function logbookSection(data: ReportData, bounds: PeriodBounds): string {
         cell.readings
           .map(
             (r) =>
-              `<span class="v ${r.range}">${fa(r.value)}</span>${r.note ? `<span class="n">${e(r.note)}</span>` : ''}`,
+              `<span class="v ${r.range}">${fa(r.value)}</span>${r.note ? `<span class="n">${ei(r.note)}</span>` : ''}`,
           )
           .join('') +
-        cell.doses.map((d) => `<span class="d">${e(insulinName(d.type))}: ${fa(d.units)}</span>`).join(''),
+        cell.doses
+          .map((d) => `<span class="d">${ei(`${insulinName(d.type)}: ${fa(d.units)}`)}</span>`)
+          .join(''),
     ),
   ]);
   return [
@@ -209,7 +211,7 @@ function logbookSection(data: ReportData, bounds: PeriodBounds): string {
     `<p class="period">${e(periodText(bounds))}؛ ${fa(readings.length)} قند خون و ${fa(doses.length)} تزریق انسولین. رنگ هر عدد بازه‌ی آن است؛ زیر آن انسولین همان روز و زمان (واحد).</p>`,
     readings.length + doses.length === 0
       ? NONE
-      : table(['تاریخ', ...grid.columns.map((c) => e(c.checkname))], rows, 'grid'),
+      : table(['تاریخ', ...grid.columns.map((c) => ei(c.checkname))], rows, 'grid'),
     shown.note,
     '</section>',
   ].join('\n');
@@ -239,7 +241,7 @@ function insulinSection(data: ReportData, bounds: PeriodBounds, today: string): 
       : weight === null || perKg.total === null
         ? '<p class="note">انسولین به ازای هر کیلوگرم: وزنی در ۹۰ روز اخیر ثبت نشده است.</p>'
         : `<div class="figures"><span>انسولین روزانه به ازای هر کیلوگرم: <b>${fa(perKg.total)}</b> واحد/کیلوگرم/روز</span>${totals.types
-            .map((t) => `<span>${e(insulinName(t))}: ${fa(perKg.byType[t] ?? 0)}</span>`)
+            .map((t) => `<span>${ei(`${insulinName(t)}: ${fa(perKg.byType[t] ?? 0)}`)}</span>`)
             .join(
               '',
             )}</div><p class="note">بر پایه‌ی وزن ${e(fa(weight.weigth ?? ''))} کیلوگرم در ${e(showDay(weight.date))} (آخرین وزن ۹۰ روز اخیر).</p>`;
@@ -249,11 +251,11 @@ function insulinSection(data: ReportData, bounds: PeriodBounds, today: string): 
     totals.averageDailyTotal === null
       ? ''
       : `<div class="figures"><span>میانگین مجموع روزانه: <b>${fa(totals.averageDailyTotal)}</b> واحد (در ${fa(totals.days.length)} روزِ دارای تزریق)</span>${totals.types
-          .map((t) => `<span>${e(insulinName(t))}: ${fa(totals.averageDailyByType[t] ?? 0)}</span>`)
+          .map((t) => `<span>${ei(`${insulinName(t)}: ${fa(totals.averageDailyByType[t] ?? 0)}`)}</span>`)
           .join('')}</div>`,
     perKgText,
     table(
-      ['تاریخ', ...totals.types.map((t) => e(insulinName(t))), 'مجموع'],
+      ['تاریخ', ...totals.types.map((t) => ei(insulinName(t))), 'مجموع'],
       shown.rows.map((day) => [
         e(showDay(day.day)),
         ...totals.types.map((t) => (day.byType[t] === undefined ? '' : fa(day.byType[t]))),
@@ -281,8 +283,8 @@ function medicineSection(
       ['تاریخ', 'زمان', 'دارو', 'مقدار'],
       rows.rows.map((r) => [
         e(showDay(r.date)),
-        e(contextOf(r.check)),
-        e(data.drugName.get(r.drugid ?? '') ?? r.drugid ?? ''),
+        ei(contextOf(r.check)),
+        ei(data.drugName.get(r.drugid ?? '') ?? r.drugid ?? ''),
         e(fa(r.unit ?? '')),
       ]),
     ),
@@ -325,13 +327,13 @@ function seriesBlock(
   const points: SeriesPoint[] = valued
     .filter((v) => /^\d{8}$/.test(v.row.date ?? ''))
     .map((v) => ({ day: v.row.date ?? '', value: v.value }));
-  return `<div class="series"><h3>${e(title)}</h3>
-<p>آخرین: <b>${e(fa(latest.text))}</b> ${e(unit)} (${e(showDay(latest.row.date))})${extra(latest) ? `، ${e(extra(latest))}` : ''}؛ ${fa(valued.length)} نتیجه</p>
+  return `<div class="series"><h3>${ei(title)}</h3>
+<p>آخرین: <b>${e(fa(latest.text))}</b> ${ei(unit, { part: true })} (${e(showDay(latest.row.date))})${extra(latest) ? `، ${ei(extra(latest))}` : ''}؛ ${fa(valued.length)} نتیجه</p>
 ${points.length ? seriesChart(points, { label: title, target }) : ''}
 <p class="note">${valued
     .map((v) => {
       const more = extra(v);
-      return `${e(showDay(v.row.date))}: ${e(fa(v.text))}${more ? ` (${e(more)})` : ''}`;
+      return `${e(showDay(v.row.date))}: ${e(fa(v.text))}${more ? ` (${ei(more)})` : ''}`;
     })
     .join('، ')}</p></div>`;
 }
@@ -443,7 +445,7 @@ export function renderDoctorPage(data: ReportData, view: ReportView): string {
     `/pa/medaccess?code=${encodeURIComponent(view.code)}&period=${period}`;
 
   const parts: string[] = [];
-  parts.push(`<h1>گزارش ${e(child)}</h1>`);
+  parts.push(`<h1>${ei(`گزارش ${child}`)}</h1>`);
   parts.push(
     `<div class="box"><p>تاریخ تولد: ${e(showDay(profile.age))} &nbsp; | &nbsp; تاریخ تشخیص دیابت: ${e(showDay(profile.diag))}</p>` +
       `<p class="note noprint">این صفحه فقط برای مشاهده است و چیزی در آن تغییر نمی‌کند. دسترسی با این کد تا ساعت ${e(endText)} برقرار است.</p></div>`,

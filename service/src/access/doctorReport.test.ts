@@ -1,4 +1,11 @@
-import { describeEachBackend, register, signIn, startApp, type TestApp } from '../../test/testApp';
+import {
+  describeEachBackend,
+  register,
+  signIn,
+  startApp,
+  withoutIsolates,
+  type TestApp,
+} from '../../test/testApp';
 import { csvCell } from '../../../src/report/csv';
 
 const HOUR = 3_600_000;
@@ -108,7 +115,7 @@ describeEachBackend("the doctor's report", (backend) => {
   });
 
   test('the logbook row of a day: its readings coloured by range, the doses of each context under them', async () => {
-    const html = (await get(`/pa/medaccess?code=${code}`)).body;
+    const html = withoutIsolates((await get(`/pa/medaccess?code=${code}`)).body);
     expect(html).toContain(
       '<tr><td><span class="day">۱۴۰۳/۰۱/۰۶</span></td>' +
         '<td><span class="v veryLow">۵۳</span><span class="n">=HYPERLINK(&quot;http://x&quot;)</span><span class="d">انسولین سریع: ۴</span></td>' +
@@ -129,7 +136,7 @@ describeEachBackend("the doctor's report", (backend) => {
     const page = await get(`/pa/medaccess?code=${code}&period=all`);
     expect(page.headers['content-security-policy']).toBe(STRICT);
     expect(page.headers['cache-control']).toBe('no-store');
-    const html = page.body;
+    const html = withoutIsolates(page.body);
     expect(html).not.toMatch(/<script|\son\w+=|\ssrc=|url\(|<link|<img/i);
     expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
     expect(html).toContain('<h1>گزارش &lt;b&gt;سارا&lt;/b&gt; &lt;/style&gt;</h1>');
@@ -163,7 +170,7 @@ describeEachBackend("the doctor's report", (backend) => {
     });
     expect(push.statusCode).toBe(200);
     const own = (await t.app.inject({ method: 'GET', url: '/pa/api/accesscode', headers })).json().accesscode;
-    const html = (await get(`/pa/medaccess?code=${own}&period=all`)).body;
+    const html = withoutIsolates((await get(`/pa/medaccess?code=${own}&period=all`)).body);
     expect(html).not.toMatch(/<\/?i>|x"'/);
     expect(html).toContain('&lt;i&gt;x&lt;/i&gt;&quot;&#39;');
     // The unknown context and lab get their own column and chart, labelled with the escaped text.
@@ -241,7 +248,7 @@ describeEachBackend("the doctor's report", (backend) => {
       ).statusCode,
     ).toBe(200);
     const own = (await t.app.inject({ method: 'GET', url: '/pa/api/accesscode', headers })).json().accesscode;
-    const html = (await get(`/pa/medaccess?code=${own}`)).body;
+    const html = withoutIsolates((await get(`/pa/medaccess?code=${own}`)).body);
     // Named near the top, before the summary.
     expect(html.indexOf('<h2>الگوها</h2>')).toBeLessThan(html.indexOf('<h2>خلاصه‌ی قند خون</h2>'));
     expect(html).toContain('بعد از صبحانه: ۲ افت قند در ۱۴ روز (۱۴۰۳/۰۱/۰۶، ۱۴۰۳/۰۱/۰۴)');

@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { splitLtrRuns } from '../../../src/report/ltrRuns';
 
 const entities: Record<string, string> = {
   '&': '&amp;',
@@ -11,6 +12,18 @@ const entities: Record<string, string> = {
 /** Text for an HTML page: every character that could open markup or an attribute is escaped. */
 export function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(/[&<>"']/g, (ch) => entities[ch]);
+}
+
+/**
+ * Text of a Persian line for an HTML page, escaped, with each of its Latin names and numbers
+ * (`splitLtrRuns`) in a `<bdi dir="ltr">`, so that the blanks and brackets at their edges stay where
+ * they are written. A `part` of a line, written between the line's own markup, is cut even when it has
+ * no Persian letters of its own (" kg/m² (").
+ */
+export function escapeIsolated(value: unknown, { part = false } = {}): string {
+  return splitLtrRuns(String(value ?? ''), { part })
+    .map((run) => (run.ltr ? `<bdi dir="ltr">${escapeHtml(run.text)}</bdi>` : escapeHtml(run.text)))
+    .join('');
 }
 
 // Persian digits and the shown day are the app's rules (src/report/persianDigits.ts), under the names
