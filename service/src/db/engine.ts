@@ -2,6 +2,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type { Pool, PoolClient } from 'pg';
 import type { DbSource } from './database';
 import type { EngineKind } from './work';
+import { ownerLanes } from './ownerLanes';
 import { sameTurn } from './sameTurn';
 import { serveThread, threadClient } from './threads';
 import { unitNamed, type Unit } from './units';
@@ -43,7 +44,7 @@ const GROUP = 128;
 
 type Pending = {
   work: () => Work<unknown>;
-  order: number;
+  owner: number | undefined;
   resolve(value: unknown): void;
   reject(error: unknown): void;
 };
@@ -54,10 +55,24 @@ const pending = <Args>(
   args: Args,
   resolve: (value: unknown) => void,
   reject: (error: unknown) => void,
-): Pending => ({ work: () => unit.work(kind, args), order: unit.order?.(args) ?? 0, resolve, reject });
+): Pending => ({ work: () => unit.work(kind, args), owner: unit.owner?.(args), resolve, reject });
 
 /** A group's units in the order of the locks they take; arrival order among equals. */
-const inLockOrder = (group: Pending[]) => group.sort((a, b) => a.order - b.order);
+const inLockOrder = (group: Pending[]) => group.sort((a, b) => (a.owner ?? 0) - (b.owner ?? 0));
+
+/**
+ * What one transaction has run of its `oncePerTransaction` statements: `run` runs a statement, or
+ * answers such a one from the first time the transaction met it.
+ */
+function transactionMemo<R>(run: (query: Query) => R): (query: Query) => R {
+  const done = new Map<string, R>();
+  return (query) => {
+    if (!query.oncePerTransaction) return run(query);
+    const key = `${query.text}\0${JSON.stringify(query.params)}`;
+    if (!done.has(key)) done.set(key, run(query));
+    return done.get(key) as R;
+  };
+}
 
 /** Deadlock and serialisation failures: the transaction was rolled back and may simply run again. */
 const RETRIED = new Set(['40P01', '40001']);
@@ -130,27 +145,31 @@ export function serveWriter(engine: Engine, stop: () => Promise<void>) {
  * writes would otherwise take most of the event loop's time under many pushes. Single statements
  * and reads stay here, on `pool`.
  *
- * As on SQLite, the units of work that arrive in the same turn share one transaction: one commit
- * (one flush of the log) and two round trips fewer for each. Several groups run at once, each on
- * a client of its own. If a unit fails, its group is rolled back and each unit runs again alone.
+ * As on SQLite, units of work share transactions: one commit (one flush of the log) and two round
+ * trips fewer for each. They run in lanes, one per connection of the pool (`ownerLanes`): the units
+ * of one account always in the same lane, each lane's group of everything that queued on it while
+ * its previous group ran. Lanes run at once; an account's units never wait in the database for
+ * another transaction of this instance to let go of the account's change number. If a unit fails,
+ * its group is rolled back and each unit runs again alone.
  */
 export function postgresEngine(pool: Pool, writer?: PgWriterSource): Engine {
   const thread = writer && writerClient('pgWriter', writer);
   const book = unitBook();
   let lastGroup = 0;
-  const runWork = async (client: PoolClient, pending: Pending) => {
+  const runWork = async (run: (query: Query) => Promise<Result<unknown>>, pending: Pending) => {
     const steps = pending.work();
     let step = steps.next();
-    while (!step.done) step = steps.next(await pgRun(client, step.value));
+    while (!step.done) step = steps.next(await run(step.value));
     return step.value;
   };
+  const inTransaction = (client: PoolClient) => transactionMemo((query) => pgRun(client, query));
   // Rows are locked in one order by every unit, but a deadlock between groups of several units, or
   // a serialisation failure, can still roll a unit back: it runs again before it is answered.
   const alone = async (client: PoolClient, pending: Pending) => {
     for (let attempt = 1; ; attempt += 1) {
       try {
         await client.query('BEGIN');
-        const value = await runWork(client, pending);
+        const value = await runWork(inTransaction(client), pending);
         await client.query('COMMIT');
         return pending.resolve(value);
       } catch (error) {
@@ -177,7 +196,8 @@ export function postgresEngine(pool: Pool, writer?: PgWriterSource): Engine {
       const values: unknown[] = [];
       try {
         await client.query('BEGIN');
-        for (const pending of group) values.push(await runWork(client, pending));
+        const run = inTransaction(client);
+        for (const pending of group) values.push(await runWork(run, pending));
         await client.query('COMMIT');
       } catch {
         await client.query('ROLLBACK');
@@ -193,7 +213,7 @@ export function postgresEngine(pool: Pool, writer?: PgWriterSource): Engine {
       client.release(broken ? true : undefined);
     }
   };
-  const units = sameTurn<Pending>((group) => void runGroup(group), GROUP);
+  const units = ownerLanes<Pending>(pool.options.max, (p) => p.owner, runGroup, GROUP);
 
   let stopped = false;
   const listeners: PoolClient[] = [];
@@ -293,10 +313,10 @@ export function sqliteEngine(database: BetterSqlite3.Database, writerFile?: stri
   const book = unitBook();
   let lastGroup = 0;
 
-  const runWork = (pending: Pending) => {
+  const runWork = (pending: Pending, inTransaction = transactionMemo(run)) => {
     const steps = pending.work();
     let step = steps.next();
-    while (!step.done) step = steps.next(run(step.value));
+    while (!step.done) step = steps.next(inTransaction(step.value));
     return step.value;
   };
   // Units of work that arrive in the same turn of the event loop share one transaction, and so one
@@ -321,7 +341,8 @@ export function sqliteEngine(database: BetterSqlite3.Database, writerFile?: stri
     const values: unknown[] = [];
     try {
       begin.run();
-      for (const pending of group) values.push(runWork(pending));
+      const inTransaction = transactionMemo(run);
+      for (const pending of group) values.push(runWork(pending, inTransaction));
       commit.run();
     } catch {
       if (database.inTransaction) rollback.run();

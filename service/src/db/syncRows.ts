@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Tables } from './database';
 import { inList, listParam, listTable } from './dialect';
 import type { Engine } from './engine';
-import { sql, type EngineKind, type Query, type Work } from './work';
+import { sql, sqlOncePerTransaction, type EngineKind, type Query, type Work } from './work';
 
 /** A stored row as the pulls and the newer-write rule read it. */
 export type StoredRow = {
@@ -31,10 +31,11 @@ const INSERT = `INSERT INTO sync_rows (tbl, id, owner, data, extra, created_at, 
 /**
  * The owner's next change number, for every row this unit writes. The owner's `sync_seq` row stays
  * locked until the commit, so the owner's writes commit in the order of their numbers: a pull that
- * sees number n sees every row written under n or before.
+ * sees number n sees every row written under n or before. The units of one grouped transaction
+ * commit together and share the owner's number: it is taken once per transaction.
  */
 export function* nextSeq(owner: number): Work<number> {
-  const { rows } = yield* sql<{ seq: number }>(
+  const { rows } = yield* sqlOncePerTransaction<{ seq: number }>(
     'INSERT INTO sync_seq (owner, seq) VALUES (?, 1) ON CONFLICT (owner) DO UPDATE SET seq = sync_seq.seq + 1 RETURNING seq',
     owner,
   );

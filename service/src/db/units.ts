@@ -11,10 +11,11 @@ export type Unit<Args, Result> = {
   file: string;
   work(kind: EngineKind, args: Args): Work<Result>;
   /**
-   * Where the unit goes in a grouped transaction (lowest first, arrival order among equals): the
-   * owner whose change number it takes, so that every group takes those locks in one order.
+   * The owner whose change number the unit takes, if known before it runs: the units of one owner
+   * run in the same lane (`ownerLanes`), and a grouped transaction runs its units by owner (lowest
+   * first, arrival order among equals), so that every group takes those locks in one order.
    */
-  order?(args: Args): number;
+  owner?(args: Args): number;
 };
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -25,9 +26,9 @@ export function defineUnit<Args, Result>(
   file: string,
   name: string,
   work: (kind: EngineKind, args: Args) => Work<Result>,
-  order?: (args: Args) => number,
+  owner?: (args: Args) => number,
 ): Unit<Args, Result> {
-  const unit = { name, file, work, order };
+  const unit = { name, file, work, owner };
   defined.set(name, unit);
   return unit;
 }

@@ -1,8 +1,12 @@
 /** Which database the service runs on. */
 export type EngineKind = 'sqlite' | 'postgres';
 
-/** One statement of a unit of work: SQL with `?` placeholders (numbered for PostgreSQL by the engine). */
-export type Query = { text: string; params: unknown[] };
+/**
+ * One statement of a unit of work: SQL with `?` placeholders (numbered for PostgreSQL by the engine).
+ * `oncePerTransaction`: run only the first time a transaction meets it (same text, same values); a
+ * later unit of the same grouped transaction gets that first result.
+ */
+export type Query = { text: string; params: unknown[]; oncePerTransaction?: boolean };
 export type Result<Row> = { rows: Row[]; count: number };
 
 /**
@@ -19,6 +23,14 @@ export function* sql<Row = Record<string, unknown>>(
   ...params: unknown[]
 ): Generator<Query, Result<Row>, Result<Row>> {
   return yield { text, params };
+}
+
+/** A statement that a grouped transaction runs once for all its units (see `Query`). */
+export function* sqlOncePerTransaction<Row = Record<string, unknown>>(
+  text: string,
+  ...params: unknown[]
+): Generator<Query, Result<Row>, Result<Row>> {
+  return yield { text, params, oncePerTransaction: true };
 }
 
 /**

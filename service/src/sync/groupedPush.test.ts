@@ -62,5 +62,32 @@ describeEachBackend('pushes grouped in one transaction', (backend) => {
         ['taken', 1, '100'],
       ]);
     });
+
+    test("pushes of one turn share their account's change number, and each account's counter covers its rows", async () => {
+      const now = Date.UTC(2024, 2, 25, 8, 0, 0);
+      await pushChanges(store.engine, 2, changes([{ id: 'first', gluc: '90' }]), now);
+      const answers = await Promise.all([
+        pushChanges(store.engine, 2, changes([{ id: 'a', gluc: '91' }]), now),
+        pushChanges(store.engine, 4, changes([{ id: 'b', gluc: '92' }]), now),
+        pushChanges(store.engine, 2, changes([{ id: 'c', gluc: '93' }]), now),
+      ]);
+      expect(answers.map((a) => a.ok)).toEqual([true, true, true]);
+
+      const seqOf = async (id: string) =>
+        Number(
+          (await store.engine.query<{ seq: number }>('SELECT seq FROM sync_rows WHERE id = ?', id)).rows[0]
+            .seq,
+        );
+      expect(await seqOf('a')).toBe(await seqOf('c'));
+      expect(await seqOf('a')).toBeGreaterThan(await seqOf('first'));
+      const { rows } = await store.engine.query<{ owner: number; seq: number; top: number }>(
+        `SELECT c.owner, c.seq, (SELECT MAX(seq) FROM sync_rows r WHERE r.owner = c.owner) AS top
+         FROM sync_seq c WHERE c.owner IN (2, 4) ORDER BY c.owner`,
+      );
+      expect(rows.map((r) => [Number(r.owner), Number(r.seq) === Number(r.top)])).toEqual([
+        [2, true],
+        [4, true],
+      ]);
+    });
   });
 });

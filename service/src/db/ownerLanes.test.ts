@@ -1,0 +1,79 @@
+import { ownerLanes } from './ownerLanes';
+
+type Item = { owner?: number; name: string };
+
+/** Lanes whose groups end when the test says so; every group handed out is noted. */
+function lanes(count: number, max?: number) {
+  const groups: { names: string[]; end(): void }[] = [];
+  const running = new Set<number>();
+  const overlaps: string[] = [];
+  const lane = ownerLanes<Item>(
+    count,
+    (item) => item.owner,
+    (batch) =>
+      new Promise<void>((resolve) => {
+        const owners = new Set(batch.flatMap((item) => (item.owner === undefined ? [] : [item.owner])));
+        for (const owner of owners) if (running.has(owner)) overlaps.push(`owner ${owner}`);
+        for (const owner of owners) running.add(owner);
+        groups.push({
+          names: batch.map((item) => item.name),
+          end: () => {
+            for (const owner of owners) running.delete(owner);
+            resolve();
+          },
+        });
+      }),
+    max,
+  );
+  return { lane, groups, overlaps };
+}
+
+const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('lanes of units by owner', () => {
+  test('one turn of one owner goes in one group; what comes while it runs goes in the next one', async () => {
+    const { lane, groups, overlaps } = lanes(4);
+    lane.add({ owner: 7, name: 'a' });
+    lane.add({ owner: 7, name: 'b' });
+    expect(groups).toHaveLength(0);
+    await turn();
+    expect(groups.map((g) => g.names)).toEqual([['a', 'b']]);
+
+    lane.add({ owner: 7, name: 'c' });
+    lane.add({ owner: 11, name: 'd' }); // 11 % 4 = 7 % 4: the same lane
+    lane.add({ owner: 7, name: 'e' });
+    await turn();
+    expect(groups).toHaveLength(1);
+    expect(lane.waiting).toBe(3);
+    groups[0].end();
+    await turn();
+    expect(groups.map((g) => g.names)).toEqual([
+      ['a', 'b'],
+      ['c', 'd', 'e'],
+    ]);
+    expect(lane.waiting).toBe(0);
+    expect(overlaps).toEqual([]);
+  });
+
+  test('owners of other lanes run at the same time; units without an owner are spread', async () => {
+    const { lane, groups } = lanes(3);
+    lane.add({ owner: 1, name: 'one' });
+    lane.add({ owner: 2, name: 'two' });
+    lane.add({ name: 'x' });
+    lane.add({ name: 'y' });
+    lane.add({ name: 'z' });
+    await turn();
+    expect(groups.map((g) => g.names).sort()).toEqual([['one', 'x'], ['two', 'y'], ['z']]);
+  });
+
+  test('a group takes at most max; the rest follow in order', async () => {
+    const { lane, groups } = lanes(1, 2);
+    for (const name of ['a', 'b', 'c', 'd', 'e']) lane.add({ owner: 5, name });
+    await turn();
+    for (let i = 0; i < 3; i += 1) {
+      groups[i].end();
+      await turn();
+    }
+    expect(groups.map((g) => g.names)).toEqual([['a', 'b'], ['c', 'd'], ['e']]);
+  });
+});
