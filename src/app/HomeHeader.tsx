@@ -2,7 +2,8 @@ import { HeaderTitle } from '@react-navigation/elements';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors, spacing } from '../ui/theme';
+import { scalable } from '../platform/textSize';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { HeaderBack } from './HeaderBack';
 import { NavigationDrawerHeader } from './NavigationDrawerHeader';
 import { NavigationDrawerNotif } from './NavigationDrawerNotif';
@@ -34,7 +35,7 @@ export function HomeHeader({ title, titleStyle, drawer, onBack }: Props) {
         </View>
         <NavigationDrawerNotif />
       </View>
-      {title ? <HeaderTitle style={[titleStyle, styles.title]}>{title}</HeaderTitle> : null}
+      {title ? <HeaderTitle style={scalable([styles.title, titleStyle])}>{title}</HeaderTitle> : null}
     </View>
   );
 }
@@ -43,5 +44,6 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: spacing.tight },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 64 },
   leading: { flexDirection: 'row', alignItems: 'center' },
-  title: { textAlign: 'center', paddingHorizontal: spacing.regular },
+  // A size of its own, so that it grows with the user's text size in the browser too (platform/textSize).
+  title: { fontSize: fontSizes.title, textAlign: 'center', paddingHorizontal: spacing.regular },
 });

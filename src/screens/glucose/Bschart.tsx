@@ -179,7 +179,14 @@ export function Bschart() {
 const cardLink = { tone: 'info', look: 'link', textSize: 'body' } as const;
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6, zIndex: 1 },
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    zIndex: 1,
+  },
   title: { fontSize: fontSizes.field, color: colors.text, marginHorizontal: 8 },
   // The links stand together at the row's end.
   links: { marginStart: 'auto' },

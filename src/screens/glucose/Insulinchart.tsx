@@ -148,7 +148,7 @@ function FlipButton({ icon, onPress }: { icon: string; onPress: () => void }) {
 
 const styles = StyleSheet.create({
   card: { borderRadius: radii.card, backgroundColor: colors.card, padding: 8, minHeight: 185 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, zIndex: 2 },
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, zIndex: 2 },
   title: { fontSize: fontSizes.field, color: colors.text },
   body: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
   // Inside a narrower card the middle gives way, so that both arrows stay in view.

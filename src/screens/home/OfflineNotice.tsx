@@ -6,7 +6,8 @@ import { Text } from '../../ui/Text';
 import { colors, fontSizes } from '../../ui/theme';
 
 const FOLD_MS = 1000;
-const MAX_HEIGHT = 35;
+// The strip's height before it has been measured; larger text makes it taller.
+const FIRST_HEIGHT = 35;
 
 /**
  * The strip across the top of the home screen while the device reports no connection. Closed with its
@@ -16,6 +17,7 @@ export function OfflineNotice() {
   const [offline, setOffline] = useState(false);
   const [dismissed, setDismissed] = useState(false);
   const [mounted, setMounted] = useState(false);
+  const [height, setHeight] = useState(FIRST_HEIGHT);
   const progress = useRef(new Animated.Value(0)).current;
   const shown = offline && !dismissed;
 
@@ -48,12 +50,16 @@ export function OfflineNotice() {
         styles.fold,
         {
           opacity: progress,
-          height: progress.interpolate({ inputRange: [0, 1], outputRange: [0, MAX_HEIGHT] }),
+          height: progress.interpolate({ inputRange: [0, 1], outputRange: [0, height] }),
           transform: [{ scaleY: progress }],
         },
       ]}
     >
-      <View style={styles.bar} accessibilityRole="alert">
+      <View
+        style={styles.bar}
+        accessibilityRole="alert"
+        onLayout={(event) => setHeight(Math.max(FIRST_HEIGHT, event.nativeEvent.layout.height))}
+      >
         <Text style={styles.text}>ارتباط شما با اینترنت قطع است؟</Text>
         <Pressable
           accessibilityRole="button"
@@ -71,13 +77,13 @@ export function OfflineNotice() {
 const styles = StyleSheet.create({
   fold: { overflow: 'hidden', alignSelf: 'stretch' },
   bar: {
-    height: 30,
+    minHeight: 30,
     backgroundColor: colors.offlineBar,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 12,
   },
-  text: { fontSize: fontSizes.caption, color: colors.text },
+  text: { flexShrink: 1, fontSize: fontSizes.caption, color: colors.text },
   close: { width: 18, height: 18 },
 });

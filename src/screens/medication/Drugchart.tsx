@@ -136,7 +136,7 @@ function DoseRow({ dose, medicineNames, timingNames }: DoseRowProps) {
 const styles = StyleSheet.create({
   card: { borderRadius: radii.card, padding: 8, minHeight: 150, overflow: 'hidden' },
   sky: { borderRadius: radii.card },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, zIndex: 2 },
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, zIndex: 2 },
   title: { fontSize: fontSizes.field, color: colors.text },
   tab: {
     flexDirection: 'row',
