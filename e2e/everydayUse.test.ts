@@ -46,6 +46,24 @@ async function inSight(list: Locator, entry: Locator): Promise<boolean> {
   return !!outer && !!inner && inner.y >= outer.y && inner.y + inner.height <= outer.y + outer.height;
 }
 
+/** Waits until the list has stopped moving (a swipe's fling runs on after the finger is lifted). */
+async function scrollStops(list: Locator) {
+  const offset = () =>
+    list.evaluate((element) => {
+      const scroller = [element, ...element.querySelectorAll('*')].find(
+        (candidate) => candidate.scrollHeight > candidate.clientHeight + 1,
+      );
+      return scroller?.scrollTop ?? 0;
+    });
+  let before = await offset();
+  for (let tries = 0; tries < 50; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const now = await offset();
+    if (now === before) return;
+    before = now;
+  }
+}
+
 /** A tap where the row is drawn: no scrolling on the test's part. */
 async function tap(page: Page, entry: Locator) {
   const box = (await entry.boundingBox())!;
@@ -69,7 +87,7 @@ test('long lists scroll by wheel, touch and keys and open at the chosen entry: y
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let turns = 0; turns < 20 && !(await inSight(list, row(page, '۱۳۹۸'))); turns++) {
     await page.mouse.wheel(0, 240);
-    await page.waitForTimeout(50);
+    await scrollStops(list);
   }
   await tap(page, row(page, '۱۳۹۸'));
   await list.waitFor({ state: 'detached' });
@@ -81,7 +99,7 @@ test('long lists scroll by wheel, touch and keys and open at the chosen entry: y
   box = (await list.boundingBox())!;
   for (let swipes = 0; swipes < 10 && !(await inSight(list, row(page, '۲۸'))); swipes++) {
     await touchSwipe(page, box.x + box.width / 2, box.y + box.height * 0.8, -box.height * 0.5);
-    await page.waitForTimeout(100);
+    await scrollStops(list);
   }
   expect(await inSight(list, row(page, '۲۸'))).toBe(true);
   await tap(page, row(page, '۲۸'));
