@@ -15,12 +15,12 @@ const DIGITS = '0-9\u0660-\u0669\u06F0-\u06F9';
 // separators ("٪", "٫", "٬"), "²", "³" and "=" among them; a colon only between digits ("10:30").
 const MARKS = ".,/+\\-%_'&×=\u066A-\u066C²³";
 const TIME_COLON = `(?<=[${DIGITS}]):(?=[${DIGITS}])`;
-// A left-to-right run that starts with a Latin letter (or an opening bracket before one) is a name: it
-// runs over letters, digits, blanks, brackets and marks ("A1c (HbA1c)", "(Metformin) 500"). One that
-// starts with a digit is a number, without blanks or brackets, so that numbers written one after the
+// A left-to-right run that holds a Latin letter before its first blank is a name: it runs over letters,
+// digits, blanks, brackets and marks ("A1c (HbA1c)", "(Metformin) 500", "(25-OH Vitamin D)"). One of
+// digits and marks alone is a number, without blanks or brackets, so that numbers written one after the
 // other ("۷٫۵٪ (۱۴۰۳/۰۱/۰۵)", "35 CV") keep the right-to-left order of the line. Either ends on a
 // letter, a digit, "%", "٪", "²", "³" or a closing bracket (trimRun).
-const NAME = `[([]?[A-Za-z](?:[A-Za-z${DIGITS}${MARKS} ()[\\]]|${TIME_COLON})*`;
+const NAME = `[([]?(?:[${DIGITS}][${DIGITS}${MARKS}]*)?[A-Za-z](?:[A-Za-z${DIGITS}${MARKS} ()[\\]]|${TIME_COLON})*`;
 const NUMBER = `[${DIGITS}](?:[A-Za-z${DIGITS}${MARKS}]|${TIME_COLON})*`;
 const RUN = new RegExp(`${NAME}|${NUMBER}`, 'g');
 
