@@ -107,6 +107,9 @@ const jsonValues: [string, unknown][] = [
 
 const tenMegabytes = (open: string, close: string) =>
   Buffer.concat([Buffer.from(open), Buffer.alloc(10 * 1024 * 1024, 0x61), Buffer.from(close)]);
+// Made once and sent to every route: a copy per route would hold a gigabyte while the cases are built.
+const tenMegabytesOfJson = tenMegabytes('{"a":"', '"}');
+const tenMegabytesOfForm = tenMegabytes('a=', '');
 
 const deepJson = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
 
@@ -133,8 +136,8 @@ function withQuery(path: string, query: Record<string, string>, encoded: Record<
 /** Bodies sent to every route, whatever it takes. */
 function genericBodies(): [string, Record<string, string>, string | Buffer][] {
   return [
-    ['10 MB of JSON', JSON_TYPE, tenMegabytes('{"a":"', '"}')],
-    ['10 MB form', FORM, tenMegabytes('a=', '')],
+    ['10 MB of JSON', JSON_TYPE, tenMegabytesOfJson],
+    ['10 MB form', FORM, tenMegabytesOfForm],
     ['JSON nested 100,000 deep', JSON_TYPE, deepJson(100_000)],
     ['invalid JSON', JSON_TYPE, '{"a":'],
     ['invalid UTF-8 in JSON', JSON_TYPE, invalidUtf8Json],
