@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { Icon } from '@ui-kitten/components';
 import { watchConnection } from '../../platform/network';
+import { IconButton } from '../../ui/IconButton';
 import { Text } from '../../ui/Text';
 import { colors, fontSizes } from '../../ui/theme';
 
@@ -61,14 +62,9 @@ export function OfflineNotice() {
         onLayout={(event) => setHeight(Math.max(FIRST_HEIGHT, event.nativeEvent.layout.height))}
       >
         <Text style={styles.text}>ارتباط شما با اینترنت قطع است؟</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="بستن پیام"
-          onPress={() => setDismissed(true)}
-          hitSlop={8}
-        >
+        <IconButton accessibilityLabel="بستن پیام" onPress={() => setDismissed(true)}>
           <Icon name="close-outline" fill={colors.primary} style={styles.close} />
-        </Pressable>
+        </IconButton>
       </View>
     </Animated.View>
   );
@@ -82,7 +78,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 12,
+    paddingStart: 12,
   },
   text: { flexShrink: 1, fontSize: fontSizes.caption, color: colors.text },
   close: { width: 18, height: 18 },
