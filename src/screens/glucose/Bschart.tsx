@@ -183,11 +183,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: 2,
     paddingVertical: 6,
     zIndex: 1,
   },
-  title: { fontSize: fontSizes.field, color: colors.text, marginHorizontal: 8 },
+  title: { fontSize: fontSizes.field, color: colors.text, marginHorizontal: 4 },
   // The links stand together at the row's end.
   links: { marginStart: 'auto' },
   empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },

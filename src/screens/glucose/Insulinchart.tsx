@@ -15,6 +15,7 @@ import { confirmDelete } from '../../ui/confirmDelete';
 import { DayOptions, type DayOption } from '../../ui/DayOptions';
 import { DoseLine } from '../../ui/DoseLine';
 import { SwipeRow } from '../../ui/SwipeRow';
+import { IconButton } from '../../ui/IconButton';
 import { Text } from '../../ui/Text';
 import { colors, fontSizes, radii } from '../../ui/theme';
 import { Inscreate } from './Inscreate';
@@ -135,14 +136,11 @@ function BSList({
 
 function FlipButton({ icon, onPress }: { icon: string; onPress: () => void }) {
   return (
-    <Pressable
-      style={styles.flip}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="تغییر نمایش"
-    >
-      <Icon name={icon} fill={colors.white} style={styles.flipIcon} />
-    </Pressable>
+    <IconButton onPress={onPress} accessibilityLabel="تغییر نمایش">
+      <View style={styles.flip}>
+        <Icon name={icon} fill={colors.white} style={styles.flipIcon} />
+      </View>
+    </IconButton>
   );
 }
 
