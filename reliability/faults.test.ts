@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { ServiceApp } from '../service/src/app';
-import { startApp, signIn, type Backend, type TestApp } from '../service/test/testApp';
+import { startApp, signIn, unlimitedCodes, type Backend, type TestApp } from '../service/test/testApp';
 import { long, reportFigures } from './campaign';
 
 const root = path.resolve(__dirname, '..');
@@ -88,6 +88,12 @@ async function storedIds(app: ServiceApp): Promise<Set<string>> {
 }
 
 const phones = long ? 20 : 4;
+const roomy = { max: 1_000, windowMs: 60_000 };
+/** Every phone signs in from the one test address: neither the code rules nor the rate limits count them. */
+const manyPhones = {
+  ...unlimitedCodes,
+  rate: { login: roomy, register: roomy, accessCode: roomy, medaccess: roomy },
+};
 
 (isRoot ? describe : describe.skip)('SQLite on a full disk', () => {
   const mount = fs.mkdtempSync(path.join(os.tmpdir(), 'varnik-full-'));
@@ -104,9 +110,9 @@ const phones = long ? 20 : 4;
       open: async () => ({ db: path.join(mount, 'service.sqlite') }),
       cleanup: async () => undefined,
     };
-    t = await startApp(backend);
+    t = await startApp(backend, manyPhones);
     const auths = [];
-    for (let i = 0; i < phones; i += 1) auths.push((await signIn(t, `0912000050${i}`)).auth);
+    for (let i = 0; i < phones; i += 1) auths.push((await signIn(t, `0912000${5000 + i}`)).auth);
     const traffic = load(t.app, auths);
     try {
       await traffic.until(200, 20);
@@ -164,10 +170,10 @@ if (!isRoot) console.warn('\n*** not root: the SQLite disk-full scenario (a tmpf
       open: async () => ({ db: url, pgSchema: 'faults' }),
       cleanup: async () => undefined,
     };
-    const t = await startApp(backend);
+    const t = await startApp(backend, manyPhones);
     try {
       const auths = [];
-      for (let i = 0; i < phones; i += 1) auths.push((await signIn(t, `0912000060${i}`)).auth);
+      for (let i = 0; i < phones; i += 1) auths.push((await signIn(t, `0912000${6000 + i}`)).auth);
       const traffic = load(t.app, auths);
       try {
         await traffic.until(200, 20);
