@@ -165,6 +165,14 @@ if (!isRoot) console.warn('\n*** not root: the SQLite disk-full scenario (a tmpf
 
   test('requests answer 503 while it is down, and the service goes on by itself once it is back', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    // The service's threads keep pools of their own and note each lost connection on the process's
+    // stderr, outside this test's console: that expected note is held back there too, nothing else.
+    const stderr = process.stderr.write.bind(process.stderr) as (chunk: unknown) => boolean;
+    const threadNotes = jest
+      .spyOn(process.stderr, 'write')
+      .mockImplementation((chunk: unknown) =>
+        /^(PostgreSQL: an idle connection was lost \([^)]*\)\n)+$/.test(String(chunk)) ? true : stderr(chunk),
+      );
     const backend: Backend = {
       name: 'postgres',
       open: async () => ({ db: url, pgSchema: 'faults' }),
@@ -197,6 +205,7 @@ if (!isRoot) console.warn('\n*** not root: the SQLite disk-full scenario (a tmpf
     } finally {
       await t.app.close();
       errors.mockRestore();
+      threadNotes.mockRestore();
     }
   });
 });
