@@ -2,8 +2,7 @@ import { HeaderTitle } from '@react-navigation/elements';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { scalable } from '../platform/textSize';
-import { colors, fontSizes, spacing } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
 import { HeaderBack } from './HeaderBack';
 import { NavigationDrawerHeader } from './NavigationDrawerHeader';
 import { NavigationDrawerNotif } from './NavigationDrawerNotif';
@@ -21,8 +20,9 @@ type Props = {
  * The home stack's header: the drawer's logo (and the back arrow) at the leading end and the pill of
  * controls at the trailing end on one line, the title on a line of its own under them. Every control
  * keeps a 48 × 48 box, which leaves too little between them on a narrow phone for a title; on its own
- * line the title has the whole width, grows with the text size and is never under a control. The
- * stack measures the header, so the screens below it (`useHeaderSpace`) start under the title.
+ * line the title has the whole width and is never under a control. Like every text it keeps its size
+ * whatever the device's font size. The stack measures the header, so the screens below it
+ * (`useHeaderSpace`) start under the title.
  */
 export function HomeHeader({ title, titleStyle, drawer, onBack }: Props) {
   const { top } = useSafeAreaInsets();
@@ -35,7 +35,11 @@ export function HomeHeader({ title, titleStyle, drawer, onBack }: Props) {
         </View>
         <NavigationDrawerNotif />
       </View>
-      {title ? <HeaderTitle style={scalable([styles.title, titleStyle])}>{title}</HeaderTitle> : null}
+      {title ? (
+        <HeaderTitle allowFontScaling={false} style={[titleStyle, styles.title]}>
+          {title}
+        </HeaderTitle>
+      ) : null}
     </View>
   );
 }
@@ -44,6 +48,5 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: spacing.tight },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 64 },
   leading: { flexDirection: 'row', alignItems: 'center' },
-  // A size of its own, so that it grows with the user's text size in the browser too (platform/textSize).
-  title: { fontSize: fontSizes.title, textAlign: 'center', paddingHorizontal: spacing.regular },
+  title: { textAlign: 'center', paddingHorizontal: spacing.regular },
 });

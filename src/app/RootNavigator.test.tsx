@@ -123,3 +123,30 @@ test('every header of the home stack holds the update control, the bell, setting
     await waitFor(() => expect([route, pills()]).toEqual([route, [order]]));
   }
 });
+
+test("the headers' titles keep their size whatever the device's font size", async () => {
+  await startWith({ user_id: '57' });
+  // Every text of the title shown, as [title, its scaling]; none when the title is not shown yet.
+  const scaling = (title: string) =>
+    screen.queryAllByText(title).map((text) => [title, text.props.allowFontScaling]);
+  const expectFixed = async (title: string) => {
+    const found = await waitFor(() => {
+      const shown = scaling(title);
+      expect(shown.length).toBeGreaterThan(0);
+      return shown;
+    });
+    expect(found).toEqual(found.map(() => [title, false]));
+  };
+  for (const [route, title] of [
+    ['Labs', 'آزمایشات'],
+    ['Bslog', 'لیست قندخون ها'],
+  ] as const) {
+    navigationRef.navigate('DrawerNavigationRoutes', {
+      screen: 'HomeScreenStack',
+      params: { screen: route },
+    } as never);
+    await expectFixed(title);
+  }
+  navigationRef.navigate('DrawerNavigationRoutes', { screen: 'AboutScreenStack' } as never);
+  await expectFixed('درباره ی وارنیک');
+});

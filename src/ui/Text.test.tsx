@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
-import { Text as NativeText } from 'react-native';
+import { Text as NativeText, TextInput as NativeTextInput, StyleSheet } from 'react-native';
 import { Text } from './Text';
+import { TextInput } from './TextInput';
 
 // What the phone's text layout is handed: the characters of the one text, isolate marks included.
 const drawn = () => {
@@ -52,5 +53,23 @@ describe('Text on the phone: each left-to-right run of a Persian line between th
     expect(texts[1].props.children).toBe('هموگلوبین \u2066A1c\u2069');
     // Tests, like readers, meet the line without the marks.
     expect(screen.getByText('هموگلوبین A1c')).toBeTruthy();
+  });
+});
+
+describe("Text and TextInput keep the sizes the screens give them, whatever the device's font size", () => {
+  it('hands the phone a text that does not scale', () => {
+    render(<Text>قند خون</Text>);
+    expect(screen.UNSAFE_getByType(NativeText).props.allowFontScaling).toBe(false);
+  });
+
+  it('hands the phone a text field that does not scale', () => {
+    render(<TextInput accessibilityLabel="مقدار قند خون" />);
+    expect(screen.UNSAFE_getByType(NativeTextInput).props.allowFontScaling).toBe(false);
+  });
+
+  it('writes the sizes the screen gives, in the units it gives them', () => {
+    render(<Text style={{ fontSize: 16, lineHeight: 24 }}>قند خون</Text>);
+    const style = StyleSheet.flatten(screen.UNSAFE_getByType(NativeText).props.style);
+    expect([style.fontSize, style.lineHeight]).toEqual([16, 24]);
   });
 });

@@ -1,13 +1,11 @@
 import { Children, type ReactNode } from 'react';
 import { Text as NativeText, type TextProps } from 'react-native';
 import { ltrRun } from '../platform/layoutDirection';
-import { scalable } from '../platform/textSize';
 import { isolateLtrRuns, splitLtrRuns } from '../report/ltrRuns';
 import { fonts } from './theme';
 
 // React 19 no longer honours defaultProps on function components, so the rules every text follows
-// (the app's font and weight, right to left) live here. Texts grow with the user's text size: on the
-// phone through React Native's fontScale, in the browser through the root font size (`platform/textSize`).
+// (the app's font and weight, right to left, no scaling with the device's font size) live here.
 export const textRules = {
   fontFamily: fonts.body,
   fontWeight: '800',
@@ -42,9 +40,9 @@ function isolated(children: ReactNode): ReactNode {
   return joined ? isolatedLine(children.join('')) : Children.map(children, (child) => isolated(child));
 }
 
-export function Text({ style, children, ...rest }: TextProps) {
+export function Text({ style, allowFontScaling = false, children, ...rest }: TextProps) {
   return (
-    <NativeText style={scalable([textRules, style])} {...rest}>
+    <NativeText allowFontScaling={allowFontScaling} style={[textRules, style]} {...rest}>
       {isolated(children)}
     </NativeText>
   );

@@ -7,7 +7,7 @@ import { Text } from '../../ui/Text';
 import { colors, fontSizes } from '../../ui/theme';
 
 const FOLD_MS = 1000;
-// The strip's height before it has been measured; larger text makes it taller.
+// The strip's height before it has been measured; it grows to whatever its text and close button need.
 const FIRST_HEIGHT = 35;
 
 /**
