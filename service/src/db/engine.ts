@@ -147,8 +147,8 @@ export function serveWriter(engine: Engine, stop: () => Promise<void>) {
  *
  * As on SQLite, units of work share transactions: one commit (one flush of the log) and two round
  * trips fewer for each. They run in lanes, one per connection of the pool (`ownerLanes`): the units
- * of one account always in the same lane, each lane's group of everything that queued on it while
- * its previous group ran. Lanes run at once; an account's units never wait in the database for
+ * of one account in the same lane while any of them waits or runs (else in the least busy one),
+ * each lane's group of everything that queued on it while its previous group ran. Lanes run at once; an account's units never wait in the database for
  * another transaction of this instance to let go of the account's change number. If a unit fails,
  * its group is rolled back and each unit runs again alone.
  */

@@ -31,7 +31,7 @@ function lanes(count: number, max?: number) {
 const turn = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('lanes of units by owner', () => {
-  test('one turn of one owner goes in one group; what comes while it runs goes in the next one', async () => {
+  test("an owner's units go in one group per turn; while it runs, the owner's next ones wait and others do not", async () => {
     const { lane, groups, overlaps } = lanes(4);
     lane.add({ owner: 7, name: 'a' });
     lane.add({ owner: 7, name: 'b' });
@@ -40,30 +40,28 @@ describe('lanes of units by owner', () => {
     expect(groups.map((g) => g.names)).toEqual([['a', 'b']]);
 
     lane.add({ owner: 7, name: 'c' });
-    lane.add({ owner: 11, name: 'd' }); // 11 % 4 = 7 % 4: the same lane
+    lane.add({ owner: 11, name: 'd' });
     lane.add({ owner: 7, name: 'e' });
     await turn();
-    expect(groups).toHaveLength(1);
-    expect(lane.waiting).toBe(3);
+    // 7's long group holds its lane; 11 is not queued behind it.
+    expect(groups.map((g) => g.names)).toEqual([['a', 'b'], ['d']]);
+    expect(lane.waiting).toBe(2);
     groups[0].end();
     await turn();
-    expect(groups.map((g) => g.names)).toEqual([
-      ['a', 'b'],
-      ['c', 'd', 'e'],
-    ]);
+    expect(groups.map((g) => g.names)).toEqual([['a', 'b'], ['d'], ['c', 'e']]);
     expect(lane.waiting).toBe(0);
     expect(overlaps).toEqual([]);
   });
 
-  test('owners of other lanes run at the same time; units without an owner are spread', async () => {
+  test('units go to the lane with the least work, those without an owner too', async () => {
     const { lane, groups } = lanes(3);
     lane.add({ owner: 1, name: 'one' });
     lane.add({ owner: 2, name: 'two' });
     lane.add({ name: 'x' });
     lane.add({ name: 'y' });
-    lane.add({ name: 'z' });
+    lane.add({ owner: 1, name: 'one again' });
     await turn();
-    expect(groups.map((g) => g.names).sort()).toEqual([['one', 'x'], ['two', 'y'], ['z']]);
+    expect(groups.map((g) => g.names)).toEqual([['one', 'y', 'one again'], ['two'], ['x']]);
   });
 
   test('a group takes at most max; the rest follow in order', async () => {
