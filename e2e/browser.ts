@@ -99,9 +99,28 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
 }
 
-/** Drags an element sideways with the mouse, the way a finger swipes it. */
+type Box = { x: number; y: number; width: number; height: number };
+
+/**
+ * The element's box once it holds still: a screen just opened moves its content down when the header
+ * has been measured (a frame or two after the first), and a drag begun at the first box misses the row.
+ */
+async function steadyBox(page: Page, text: string): Promise<Box> {
+  const element = page.getByText(text, { exact: true });
+  const same = (a: Box | null, b: Box | null) =>
+    a !== null && b !== null && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+  let before = await element.boundingBox();
+  for (;;) {
+    await page.waitForTimeout(100);
+    const now = await element.boundingBox();
+    if (same(before, now)) return now!;
+    before = now;
+  }
+}
+
+/** Drags an element sideways with the mouse, the way a finger swipes it, once it stands still. */
 export async function swipe(page: Page, text: string, dx: number) {
-  const box = (await page.getByText(text, { exact: true }).boundingBox())!;
+  const box = await steadyBox(page, text);
   const y = box.y + box.height / 2;
   const x = dx > 0 ? box.x + 20 : box.x + box.width - 20;
   await page.mouse.move(x, y);
