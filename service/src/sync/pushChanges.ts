@@ -247,8 +247,9 @@ function changesOf(changes: PushArgs['changes']): IncomingChanges {
 /** The push as a unit of work: `applyChangeSet`, refused when it ran too long. */
 function* pushWork(kind: EngineKind, args: PushArgs): Work<{ applied: number; stale: Outcome['stale'] }> {
   const outcome = yield* applyChangeSet(kind, args.accountId, changesOf(args.changes), args.now);
-  // Pulls look back a fixed overlap from their own time; a write that would commit later than that
-  // after taking its change time could be missed, so it is rolled back instead.
+  // A push that ran past its deadline is rolled back and refused rather than committed late: the
+  // phone keeps its rows and sends them again, and a unit this slow holds its account's change number
+  // against every other push of the account until it ends.
   if (Date.now() - args.startedAt > args.maxDurationMs) {
     throw new WorkRefused(503, 'the push took too long and was not applied; try again');
   }
