@@ -229,6 +229,55 @@ type Box = { x: number; y: number; width: number; height: number };
 const overlap = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
+type Sampled = { tops: number[]; stop: boolean };
+
+/**
+ * From the frame in which the screen titled `title` appears, the top of its first control (outside the
+ * header) on every frame, sampled in the page until `firstContentTops` reads it.
+ */
+async function followFirstContent(page: Page, title: string): Promise<void> {
+  await page.evaluate(
+    ({ title, header }) => {
+      const sampled: Sampled = { tops: [], stop: false };
+      (window as unknown as { firstContent: Sampled }).firstContent = sampled;
+      const controls = (root: Element) =>
+        [...root.querySelectorAll('[role="button"], [role="combobox"]')].filter(
+          (e) =>
+            e.checkVisibility() &&
+            !e.closest('[aria-hidden="true"]') &&
+            !header.includes(e.getAttribute('aria-label') ?? ''),
+        );
+      let first: Element | undefined;
+      const sample = () => {
+        if (sampled.stop) return;
+        if (!first) {
+          const heading = [...document.querySelectorAll('[role="heading"]')].find(
+            (e) => e.textContent === title && e.checkVisibility(),
+          );
+          // The screen is the nearest box around its title that holds controls of its own.
+          for (let box = heading?.parentElement; box && !first; box = box.parentElement)
+            first = controls(box)[0];
+        }
+        if (first?.isConnected) sampled.tops.push(first.getBoundingClientRect().top);
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    },
+    { title, header: HEADER_CONTROLS },
+  );
+}
+
+/** The tops sampled once thirty frames have been drawn with the screen's content in them. */
+async function firstContentTops(page: Page): Promise<number[]> {
+  type Sampling = { firstContent: Sampled };
+  await page.waitForFunction(() => (window as unknown as Sampling).firstContent.tops.length >= 30);
+  return page.evaluate(() => {
+    const sampled = (window as unknown as Sampling).firstContent;
+    sampled.stop = true;
+    return sampled.tops;
+  });
+}
+
 test.each([360, 390, 412])(
   'at %i px every title stands clear of the header controls, whole, and every control is a 48 px box',
   async (width) => {
@@ -236,6 +285,7 @@ test.each([360, 390, 412])(
     const { page, errors } = await journey.openSignedIn(account);
     await page.setViewportSize({ width, height: 800 });
     for (const [title, open] of TITLES) {
+      await followFirstContent(page, title);
       await open(page);
       const heading = page
         .getByRole('heading', { name: title, exact: true })
@@ -270,6 +320,10 @@ test.each([360, 390, 412])(
         { top: t.y, bottom: t.y + t.height },
       );
       expect({ title, below }).toEqual({ title, below: true });
+      // The screen's content is in its place from its first frame: it does not jump once the header
+      // has been measured.
+      const tops = await firstContentTops(page);
+      expect({ title, first: tops[0] }).toEqual({ title, first: tops[tops.length - 1] });
       if (width === 412) await checkScreen(page, `title-clear-${TITLES.findIndex(([t]) => t === title)}`);
       await page.getByLabel('بازگشت', { exact: true }).filter({ visible: true }).last().click();
       await heading.waitFor({ state: 'hidden' });

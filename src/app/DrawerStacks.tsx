@@ -1,4 +1,5 @@
 import { createStackNavigator } from '@react-navigation/stack';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type {
   AboutStackParams,
   AccessStackParams,
@@ -25,9 +26,9 @@ import { DeleteAccountScreen } from '../screens/settings/DeleteAccountScreen';
 import { AccessScreen } from '../screens/access/AccessScreen';
 
 const Home = createStackNavigator<HomeStackParams>();
-const home = { homeControls: true };
 
 export function HomeScreenStack() {
+  const home = { homeControls: true, statusBar: useSafeAreaInsets().top };
   return (
     <Home.Navigator initialRouteName="HomeScreen">
       <Home.Screen

@@ -4,12 +4,14 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { colors, fonts, fontSizes } from '../ui/theme';
 import { HeaderBack } from './HeaderBack';
-import { HomeHeader } from './HomeHeader';
+import { HomeHeader, homeHeaderHeight } from './HomeHeader';
 import { NavigationDrawerHeader } from './NavigationDrawerHeader';
 
 type StackStyle = {
   /** Only the home stack carries the pill of header controls (`HomeHeader`), with no shadow. */
   homeControls?: boolean;
+  /** The status bar's height (the safe area's top inset), which the home stack's header sits under. */
+  statusBar?: number;
   /** The settings and access stacks show bold titles in the default font. */
   boldTitle?: boolean;
 };
@@ -30,7 +32,7 @@ function FittedTitle(props: HeaderTitleProps) {
  */
 export function drawerStackOptions(
   title: string | null,
-  { homeControls = false, boldTitle = false }: StackStyle,
+  { homeControls = false, boldTitle = false, statusBar = 0 }: StackStyle,
 ): (props: { navigation: NavigationProp<ParamListBase> }) => StackNavigationOptions {
   return ({ navigation }) => {
     const drawer = navigation.getParent() ?? navigation;
@@ -41,6 +43,9 @@ export function drawerStackOptions(
       return {
         title: title ?? '',
         headerTransparent: true,
+        // Left to measure the header, the stack lays the screen out under a default height for the
+        // first frame and moves it once measured; with the header's height given, it starts in place.
+        headerStyle: { height: homeHeaderHeight(statusBar, title ?? '') },
         header: ({ back, navigation: stack }) => (
           <HomeHeader
             title={title ?? ''}
