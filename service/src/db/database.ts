@@ -146,7 +146,20 @@ export type OpenOptions = {
 };
 
 /** Where a connection of the service to its database is opened from, and how it is set. */
-export type DbSource = { target: string; pgSchema?: string; statementTimeoutMs?: number };
+export type DbSource = {
+  target: string;
+  pgSchema?: string;
+  statementTimeoutMs?: number;
+  /** PostgreSQL: longest wait for a connection, a new one or a free one of a full pool (default 30 s). */
+  connectTimeoutMs?: number;
+};
+
+/**
+ * Long enough for the queue of a busy pool, short enough that a server that takes a connection and
+ * never answers (or a pool whose connections are all held) gives a 503 rather than a request that
+ * never ends.
+ */
+const CONNECT_TIMEOUT_MS = 30_000;
 
 export function isPostgresUrl(target: string): boolean {
   return /^postgres(ql)?:\/\//i.test(target);
@@ -165,10 +178,13 @@ const pgTypeParsers = {
  * `pgSchema`; without JIT (once the table is large, the estimated cost of a pull passes its
  * threshold and every pull paid some 5 ms of compiling for a query that runs in a fraction of one);
  * with commits answered only once they are flushed, whatever the server's default; with a statement
- * timeout; and with the server checking, while a statement runs, that the client is still there, so
+ * timeout; with a bound on the wait for a connection; and with the server checking, while a statement runs, that the client is still there, so
  * that the work of an instance that died stops and lets go of its row locks at once.
  */
-export function openPgPool({ target, pgSchema, statementTimeoutMs = 0 }: DbSource, max: number): Pool {
+export function openPgPool(
+  { target, pgSchema, statementTimeoutMs = 0, connectTimeoutMs = CONNECT_TIMEOUT_MS }: DbSource,
+  max: number,
+): Pool {
   if (pgSchema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(pgSchema))
     throw new Error(`bad schema name "${pgSchema}"`);
   // Settings given in the address itself (`?options=…`) are kept, and ours come after them.
@@ -187,8 +203,14 @@ export function openPgPool({ target, pgSchema, statementTimeoutMs = 0 }: DbSourc
     connectionString: url.toString(),
     types: pgTypeParsers,
     max,
+    connectionTimeoutMillis: connectTimeoutMs,
     options: settings.filter((s) => s).join(' '),
   });
+  // A connection that the server ends while it is checked out (between two statements of a
+  // transaction, or with its last answer and the server's farewell in one read) emits its error
+  // with no one listening, which would end the process or the thread. Heard here, it only leaves
+  // the connection unusable: its holder's next statement fails (a 503) and its release removes it.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   // An idle connection that the server drops (a restart, a failover) is removed from the pool and a new
   // one is opened when needed; without a listener its error would end the process.
   pool.on('error', (error) => console.error(`PostgreSQL: an idle connection was lost (${error.message})`));

@@ -17,8 +17,18 @@ export type EngineLoad = {
   /** Units in the last grouped transaction. */
   lastGroup: number;
   /** PostgreSQL: the connections of the pool that runs the units (the writer thread's, if any). */
-  pool?: { total: number; idle: number; waiting: number };
+  pool?: PoolLoad;
+  /** PostgreSQL: the connections of this thread's pool, which single statements and the listening use. */
+  queries?: PoolLoad;
 };
+
+export type PoolLoad = { total: number; idle: number; waiting: number };
+
+const poolLoad = (pool: Pool): PoolLoad => ({
+  total: pool.totalCount,
+  idle: pool.idleCount,
+  waiting: pool.waitingCount,
+});
 
 export type Engine = {
   kind: EngineKind;
@@ -217,28 +227,50 @@ export function postgresEngine(pool: Pool, writer?: PgWriterSource): Engine {
 
   let stopped = false;
   const listeners: PoolClient[] = [];
+  // Listens on a connection of its own. Once it listened, a lost connection is told (`down`) and the
+  // listening starts again by itself; a failure before that (no connection, or one lost or refused
+  // before LISTEN was answered) releases what it took and is the caller's, so that only one attempt
+  // is ever under way and no failed attempt keeps a connection of the pool.
   const listen = async (channel: string, handlers: ListenHandlers): Promise<void> => {
     const client = await pool.connect();
     listeners.push(client);
+    let listening = false;
     let lost = false;
-    const onLost = () => {
-      if (lost) return;
+    const drop = () => {
+      if (lost) return false;
       lost = true;
-      handlers.down();
-      listeners.splice(listeners.indexOf(client), 1);
+      // `stop` may have released it already.
+      const at = listeners.indexOf(client);
+      if (at < 0) return false;
+      listeners.splice(at, 1);
       client.release(true);
-      retry();
+      return true;
     };
-    const retry = () => {
-      if (!stopped) setTimeout(() => listen(channel, handlers).catch(retry), 1000).unref();
+    const onLost = () => {
+      if (!drop() || !listening) return;
+      handlers.down();
+      listenAgain(channel, handlers);
     };
     client.on('error', onLost);
     client.on('end', onLost);
     client.on('notification', (n) => {
       if (n.channel === channel && n.payload) handlers.message(n.payload);
     });
-    await client.query(`LISTEN ${channel}`);
+    try {
+      await client.query(`LISTEN ${channel}`);
+    } catch (error) {
+      drop();
+      throw error;
+    }
+    if (lost) throw new Error(`Connection terminated before listening to ${channel}`);
+    listening = true;
     handlers.up();
+  };
+  const listenAgain = (channel: string, handlers: ListenHandlers) => {
+    if (stopped) return;
+    setTimeout(() => {
+      if (!stopped) listen(channel, handlers).catch(() => listenAgain(channel, handlers));
+    }, 1000).unref();
   };
   let running = 0;
   return {
@@ -272,13 +304,10 @@ export function postgresEngine(pool: Pool, writer?: PgWriterSource): Engine {
       if (thread) {
         // Counted before the question is sent: once it is answered it has left the count again.
         const unitsWaiting = thread.pending;
-        return { ...((await thread.send({ type: 'load' })) as EngineLoad), unitsWaiting };
+        const queries = poolLoad(pool);
+        return { ...((await thread.send({ type: 'load' })) as EngineLoad), unitsWaiting, queries };
       }
-      return {
-        unitsWaiting: running,
-        lastGroup,
-        pool: { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount },
-      };
+      return { unitsWaiting: running, lastGroup, pool: poolLoad(pool), queries: poolLoad(pool) };
     },
   };
 }
