@@ -35,8 +35,8 @@ export type ThreadClient<Job, Value> = {
 /**
  * The event loop's side of a thread that answers jobs (`name`, a module of `dir` that calls
  * `serveThread`): jobs go out with an id, answers come back by it, refusals as `WorkRefused`. The
- * thread starts with the first job; one that fails fails what it held, and the next job starts a
- * new one. `unref`: the thread does not keep the process alive.
+ * thread starts with the first job; one that fails or ends fails what it held, and the next job
+ * starts a new one. `unref`: the thread does not keep the process alive.
  */
 export function threadClient<Job, Value>(
   dir: string,
@@ -46,7 +46,16 @@ export function threadClient<Job, Value>(
 ): ThreadClient<Job, Value> {
   let thread: Worker | null = null;
   let nextId = 0;
-  const waiting = new Map<number, { resolve(value: Value): void; reject(error: Error): void }>();
+  const waiting = new Map<number, { on: Worker; resolve(value: Value): void; reject(error: Error): void }>();
+  // What a thread held, when it fails or ends: a thread started since keeps its own jobs.
+  const fail = (ended: Worker, error: Error) => {
+    if (thread === ended) thread = null;
+    for (const [id, pending] of waiting)
+      if (pending.on === ended) {
+        waiting.delete(id);
+        pending.reject(error);
+      }
+  };
   const start = () => {
     const started = startThread(dir, name, data);
     started.on('message', (answer: Answer) => {
@@ -61,11 +70,9 @@ export function threadClient<Job, Value>(
             : Object.assign(new Error(answer.error.message), { code: answer.error.code }),
         );
     });
-    started.on('error', (error: Error) => {
-      if (thread === started) thread = null;
-      for (const pending of waiting.values()) pending.reject(error);
-      waiting.clear();
-    });
+    started.on('error', (error: Error) => fail(started, error));
+    // A thread that ends without an error (exited, or stopped with jobs still out) answers nothing more.
+    started.on('exit', (code) => fail(started, new Error(`the ${name} thread ended (exit code ${code})`)));
     if (options.unref) started.unref();
     return started;
   };
@@ -74,7 +81,7 @@ export function threadClient<Job, Value>(
       new Promise<Value>((resolve, reject) => {
         thread ??= start();
         const id = (nextId += 1);
-        waiting.set(id, { resolve, reject });
+        waiting.set(id, { on: thread, resolve, reject });
         thread.postMessage({ id, job } satisfies Request<Job>);
       }),
     get pending() {
