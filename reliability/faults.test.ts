@@ -7,8 +7,10 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { InjectOptions, LightMyRequestResponse as Response } from 'fastify';
 import type { ServiceApp } from '../service/src/app';
 import { startApp, signIn, unlimitedCodes, type Backend, type TestApp } from '../service/test/testApp';
+import { underLoad } from '../src/testing/underLoad';
 import { long, reportFigures } from './campaign';
 
 const root = path.resolve(__dirname, '..');
@@ -25,7 +27,19 @@ function load(app: ServiceApp, auths: { authorization: string }[]) {
   const tally: Tally = { ok: 0, unavailable: 0, other: [], pushed: new Set() };
   let running = true;
   let n = 0;
-  const check = (answer: Awaited<ReturnType<ServiceApp['inject']>>, what: string) => {
+  let lastAnswerAt = Date.now();
+  let lastRefusal = '';
+  const inFlight = { push: 0, pull: 0 };
+  const ask = async (what: 'push' | 'pull', options: InjectOptions): Promise<Response> => {
+    inFlight[what] += 1;
+    try {
+      return await app.inject(options);
+    } finally {
+      inFlight[what] -= 1;
+      lastAnswerAt = Date.now();
+    }
+  };
+  const check = (answer: Response, what: string) => {
     if (answer.statusCode === 200) {
       tally.ok += 1;
       return true;
@@ -35,16 +49,17 @@ function load(app: ServiceApp, auths: { authorization: string }[]) {
       answer.statusCode === 503 &&
       Number(answer.headers['retry-after']) > 0 &&
       /^\{"error":"Service Unavailable","message":"[^"]+"\}$/.test(body)
-    )
+    ) {
       tally.unavailable += 1;
-    else tally.other.push(`${what}: ${answer.statusCode} ${body.slice(0, 200)}`);
+      lastRefusal = `${what}: ${body}`;
+    } else tally.other.push(`${what}: ${answer.statusCode} ${body.slice(0, 200)}`);
     return false;
   };
   const phone = async (auth: { authorization: string }) => {
     let since: number | 'null' = 'null';
     while (running) {
       const id = `r-${(n += 1)}`;
-      const push = await app.inject({
+      const push = await ask('push', {
         method: 'POST',
         url: '/pa/api/sync?last_pulled_at=null',
         headers: { ...auth, 'content-type': 'application/json' },
@@ -55,7 +70,7 @@ function load(app: ServiceApp, auths: { authorization: string }[]) {
         }),
       });
       if (check(push, 'push')) tally.pushed.add(id);
-      const pull: Awaited<ReturnType<ServiceApp['inject']>> = await app.inject({
+      const pull = await ask('pull', {
         method: 'GET',
         url: `/pa/api/sync?last_pulled_at=${since}`,
         headers: auth,
@@ -65,13 +80,47 @@ function load(app: ServiceApp, auths: { authorization: string }[]) {
     }
   };
   const done = Promise.all(auths.map(phone));
+  /** What the service holds, for a wait that ends without what it waited for. */
+  const state = async () => {
+    const answered = (value: unknown) => value;
+    const engine = await Promise.race([
+      app.store.engine.load().then(answered, (error: Error) => `failed: ${error.message}`),
+      new Promise((resolve) => setTimeout(() => resolve('no answer'), underLoad(2_000)).unref()),
+    ]);
+    return JSON.stringify({
+      inFlight,
+      answers: { ok: tally.ok, unavailable: tally.unavailable, other: tally.other.length },
+      lastRefusal,
+      engine,
+      fullPulls: app.metrics.pulls(),
+    });
+  };
   return {
     tally,
-    /** Waits until `count` more answers of `status` have come. */
+    /**
+     * Waits until `count` more answers of `status` have come; fails, saying what the service holds,
+     * when no answer at all comes for a long stretch, or none of `status`.
+     */
     async until(status: 200 | 503, count: number) {
       const seen = () => (status === 200 ? tally.ok : tally.unavailable);
       const target = seen() + count;
-      while (seen() < target) await new Promise((resolve) => setTimeout(resolve, 20));
+      const silence = underLoad(15_000);
+      const noProgress = underLoad(30_000);
+      let progress = seen();
+      let progressAt = Date.now();
+      // Measured from now at the most: the event loop may just have waited for the server's stop.
+      lastAnswerAt = Math.max(lastAnswerAt, progressAt);
+      while (seen() < target) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        const now = Date.now();
+        if (seen() !== progress) [progress, progressAt] = [seen(), now];
+        if (now - lastAnswerAt > silence)
+          throw new Error(
+            `no answer at all for ${now - lastAnswerAt} ms, waiting for ${status}: ${await state()}`,
+          );
+        if (now - progressAt > noProgress)
+          throw new Error(`no answer of ${status} for ${now - progressAt} ms: ${await state()}`);
+      }
     },
     async stop() {
       running = false;
@@ -185,11 +234,16 @@ if (!isRoot) console.warn('\n*** not root: the SQLite disk-full scenario (a tmpf
       const traffic = load(t.app, auths);
       try {
         await traffic.until(200, 20);
-        pg('stop');
-        await traffic.until(503, 10);
-        // Started again on the port it had, as a restarted server is.
-        pg();
-        await traffic.until(200, 40);
+        // Twice: the second stop meets the connections and the listening that the service opened
+        // again after the first.
+        for (let stop = 0; stop < 2; stop += 1) {
+          pg('stop');
+          await traffic.until(503, 10);
+          // Started again on the port it had, as a restarted server is (another port would leave
+          // the service answering 503 for ever, and this test waiting).
+          expect(/DATABASE_URL=(\S+)/.exec(pg())?.[1]).toBe(url);
+          await traffic.until(200, 40);
+        }
       } finally {
         await traffic.stop();
       }

@@ -92,9 +92,32 @@ export function createMetrics(engine: Engine) {
     'PostgreSQL: requests waiting for a connection of that pool',
     (s) => s.pool?.waiting,
   );
+  let pulls: () => { queued: number; running: number } = () => ({ queued: 0, running: 0 });
+  new Gauge({
+    name: 'varnik_full_pulls_waiting',
+    help: 'Full pulls waiting for a free pull thread',
+    registers,
+    collect() {
+      this.set(pulls().queued);
+    },
+  });
+  new Gauge({
+    name: 'varnik_full_pulls_running',
+    help: 'Full pulls a pull thread is answering',
+    registers,
+    collect() {
+      this.set(pulls().running);
+    },
+  });
 
   return {
     registry,
+    /** Where the full pulls' figures are read from, once the pull threads exist. */
+    watchPulls(read: () => { queued: number; running: number }) {
+      pulls = read;
+    },
+    /** The full pulls waiting and running, as the gauges read them. */
+    pulls: () => pulls(),
     pushRows: (rows: number) => pushRows.inc(rows),
     pullRows: (rows: number) => pullRows.inc(rows),
     loginFailure: () => loginFailures.inc(),

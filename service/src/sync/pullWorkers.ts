@@ -3,6 +3,8 @@ import type { PullJob, PullSource } from './pullWorker';
 
 export type PullPool = {
   pull(job: PullJob): Promise<string>;
+  /** Full pulls waiting for a free thread, and those a thread is answering. */
+  readonly load: { queued: number; running: number };
   close(): Promise<void>;
 };
 
@@ -33,6 +35,9 @@ export function pullPool(source: PullSource, size: number): PullPool {
         queue.push({ job, resolve, reject });
         dispatch();
       });
+    },
+    get load() {
+      return { queued: queue.length, running: threads.reduce((sum, t) => sum + t.pending, 0) };
     },
     async close() {
       await Promise.all(threads.map((t) => t.stop()));

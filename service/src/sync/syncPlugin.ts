@@ -62,7 +62,10 @@ export const syncPlugin: FastifyPluginAsync<Options> = async (app, options) => {
   engine.register(pushUnit);
   // A full pull is the one large read: it runs in a worker thread, beside the event loop.
   const pool = store.source && options.pullWorkers > 0 ? pullPool(store.source, options.pullWorkers) : null;
-  if (pool) app.addHook('onClose', () => pool.close());
+  if (pool) {
+    app.metrics.watchPulls(() => pool.load);
+    app.addHook('onClose', () => pool.close());
+  }
   const reader = store.kind === 'postgres' ? batchedReader(engine) : undefined;
 
   const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
