@@ -136,6 +136,17 @@ async function storedIds(app: ServiceApp): Promise<Set<string>> {
   return new Set(rows.map((r) => r.id));
 }
 
+/**
+ * What every scenario checks once its traffic has stopped: no answer but a 200 or a clear 503, and every
+ * push answered 200 still stored. The tally goes into the campaign's figures under `name`.
+ */
+async function expectNothingLost(app: ServiceApp, { tally }: { tally: Tally }, name: string) {
+  expect(tally.other).toEqual([]);
+  const stored = await storedIds(app);
+  expect([...tally.pushed].filter((id) => !stored.has(id))).toEqual([]);
+  reportFigures(name, { answered200: tally.ok, answered503: tally.unavailable, other: tally.other.length });
+}
+
 const phones = long ? 20 : 4;
 const roomy = { max: 1_000, windowMs: 60_000 };
 /** Every phone signs in from the one test address: neither the code rules nor the rate limits count them. */
@@ -182,15 +193,7 @@ const manyPhones = {
     } finally {
       await traffic.stop();
     }
-    const { tally } = traffic;
-    expect(tally.other).toEqual([]);
-    const stored = await storedIds(t.app);
-    expect([...tally.pushed].filter((id) => !stored.has(id))).toEqual([]);
-    reportFigures('disk-full', {
-      answered200: tally.ok,
-      answered503: tally.unavailable,
-      other: tally.other.length,
-    });
+    await expectNothingLost(t.app, traffic, 'disk-full');
     await t.app.close();
   });
 });
@@ -247,15 +250,7 @@ if (!isRoot) console.warn('\n*** not root: the SQLite disk-full scenario (a tmpf
       } finally {
         await traffic.stop();
       }
-      const { tally } = traffic;
-      expect(tally.other).toEqual([]);
-      const stored = await storedIds(t.app);
-      expect([...tally.pushed].filter((id) => !stored.has(id))).toEqual([]);
-      reportFigures('postgres-stopped', {
-        answered200: tally.ok,
-        answered503: tally.unavailable,
-        other: tally.other.length,
-      });
+      await expectNothingLost(t.app, traffic, 'postgres-stopped');
     } finally {
       await t.app.close();
       errors.mockRestore();

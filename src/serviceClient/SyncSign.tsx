@@ -40,11 +40,7 @@ const styles = StyleSheet.create({
   sign: { width: 30, height: 30 },
   arrows: { width: 30, height: 30 },
   markBox: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    start: 0,
-    end: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -178,8 +178,9 @@ const pgTypeParsers = {
  * `pgSchema`; without JIT (once the table is large, the estimated cost of a pull passes its
  * threshold and every pull paid some 5 ms of compiling for a query that runs in a fraction of one);
  * with commits answered only once they are flushed, whatever the server's default; with a statement
- * timeout; with a bound on the wait for a connection; and with the server checking, while a statement runs, that the client is still there, so
- * that the work of an instance that died stops and lets go of its row locks at once.
+ * timeout; with a bound on the wait for a connection; and with the server checking, while a
+ * statement runs, that the client is still there, so that the work of an instance that died stops
+ * and lets go of its row locks at once.
  */
 export function openPgPool(
   { target, pgSchema, statementTimeoutMs = 0, connectTimeoutMs = CONNECT_TIMEOUT_MS }: DbSource,

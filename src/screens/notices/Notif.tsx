@@ -173,11 +173,7 @@ export function Notif() {
 const styles = StyleSheet.create({
   bell: { width: touchTarget, height: touchTarget, alignItems: 'center', justifyContent: 'center' },
   bellButton: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    start: 0,
-    end: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
