@@ -113,8 +113,22 @@ user="$(owner)"
 mkdir -p "$pgdir"
 chmod 700 "$pgdir"
 
+# A free port below the range the system hands out for outgoing connections, so that while the
+# cluster is stopped (a fault test stops and starts it) no client's socket can take its port.
 free_port() {
-  node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})'
+  node -e '
+    const fs = require("fs"), net = require("net");
+    let low = 32768;
+    try { low = Number(fs.readFileSync("/proc/sys/net/ipv4/ip_local_port_range", "utf8").trim().split(/\s+/)[0]) || low; } catch {}
+    const first = Math.min(20000, low - 1000), span = low - first;
+    const tryPort = (left) => {
+      if (left === 0) { console.error("no free port below " + low); process.exit(1); }
+      const port = first + Math.floor(Math.random() * span);
+      const s = net.createServer();
+      s.once("error", () => tryPort(left - 1));
+      s.listen(port, "127.0.0.1", () => { console.log(port); s.close(); });
+    };
+    tryPort(200);'
 }
 
 if [ ! -f "$data/PG_VERSION" ]; then
