@@ -74,7 +74,12 @@ describeEachBackend('editors desk', (backend) => {
 
   beforeEach(async () => {
     filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'desk-files-'));
-    t = await startApp(backend, { ...unlimitedCodes, filesDir, deskSessionTtlMs: 3_600_000 });
+    t = await startApp(backend, {
+      ...unlimitedCodes,
+      filesDir,
+      deskSessionTtlMs: 3_600_000,
+      publicUrl: 'https://care.example.org/',
+    });
     const staff = staffAccounts(t.app.store.db);
     await staff.add(editor, 'editor', t.clock.now(), { kind: 'cli' });
     await staff.add(admin, 'admin', t.clock.now(), { kind: 'cli' });
@@ -317,6 +322,8 @@ describeEachBackend('editors desk', (backend) => {
     const [promo] = (await pullFor(family.auth)).changes.adds.created.filter((r) => r.title === 'تبلیغ');
     expect(promo).toMatchObject({ type: '1', url: 'https://example.org' });
     const banner = new URL(promo.banner);
+    // The address phones get is the service's public one, not the one the editor's request came to.
+    expect(banner.origin).toBe('https://care.example.org');
     expect(banner.pathname).toMatch(/^\/pa\/files\/banners\/[0-9a-f]{64}\.png$/);
     const served = await t.app.inject({ method: 'GET', url: banner.pathname });
     expect([
