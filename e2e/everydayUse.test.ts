@@ -6,7 +6,9 @@ import {
   eventually,
   journeyWithService,
   newAccount,
+  partEdges,
   press,
+  readsRightToLeft,
   rowsOnService,
 } from './journey';
 
@@ -203,6 +205,13 @@ test('a lab line reads in order: the Persian name, its Latin part, the colon, th
   await page.getByLabel('آزمایشات', { exact: true }).click();
   await page.getByText('+ آزمایش جدید', { exact: true }).click();
   await page.getByPlaceholder('جواب آزمایش').fill('7.5');
+  // A test's name in the closed box, drawn by the drop-down's library: the Persian name at the right,
+  // then its Latin part left to right ("(OH Vitamin D-25)" when the brackets take the line's direction).
+  await choose(page, 'نوع آزمایش', 'ویتامین دی (25-OH Vitamin D)');
+  const chosen = page.getByLabel('نوع آزمایش', { exact: true }).first();
+  await chosen.getByText('ویتامین دی (25-OH Vitamin D)', { exact: true }).waitFor();
+  const [name, number, latin] = await partEdges(chosen, ['ویتامین دی', '25', 'OH Vitamin D']);
+  expect(readsRightToLeft([name, latin, number])).toBe(true);
   await choose(page, 'نوع آزمایش', 'هموگلوبین A1c (HbA1c)');
   await page.getByText('ثبت جواب آزمایش', { exact: true }).click();
   const line = 'هموگلوبین A1c (HbA1c): 7/5';

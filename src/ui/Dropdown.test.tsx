@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { IconRegistry } from '@ui-kitten/components';
 import { iconPack } from './iconPack';
 import { useState } from 'react';
@@ -53,5 +54,41 @@ describe('Dropdown', () => {
     expect(screen.queryByText('ناشتا')).toBeNull();
     fireEvent.changeText(screen.getByPlaceholderText('جستجو...'), 'صبحانه');
     expect(screen.getByText('موردی پیدا نشد!')).toBeTruthy();
+  });
+
+  it("draws a Persian entry's Latin name between isolate marks, in the list and in the closed box", () => {
+    const vitaminD = 'ویتامین دی (25-OH Vitamin D)';
+    const isolated = 'ویتامین دی \u2066(25-OH Vitamin D)\u2069';
+    function Medicines() {
+      const [value, setValue] = useState<string | null>(null);
+      return (
+        <Dropdown
+          items={[
+            { label: 'انسولین', value: 'a' },
+            { label: vitaminD, value: 'd' },
+          ]}
+          value={value}
+          searchable
+          accessibilityLabel="دارو"
+          onChange={setValue}
+        />
+      );
+    }
+    render(
+      <>
+        <IconRegistry icons={iconPack} />
+        <Medicines />
+      </>,
+    );
+    // The text handed to the layout, marks and all (the queries below drop them, as a reader does).
+    const drawn = () => screen.UNSAFE_getAllByType(Text).map((node) => node.props.children);
+    fireEvent.press(screen.getByLabelText('دارو'));
+    fireEvent.changeText(screen.getByPlaceholderText('جستجو...'), 'Vitamin');
+    expect(drawn()).toContain(isolated);
+    expect(screen.queryByText('انسولین')).toBeNull();
+    // A screen reader hears the name without the marks.
+    fireEvent.press(screen.getByRole('radio', { name: vitaminD }));
+    expect(drawn()).toContain(isolated);
+    expect(screen.queryByRole('radio')).toBeNull();
   });
 });

@@ -9,6 +9,7 @@ import DropDownPicker, {
 // The library's own row, given a role and a state that screen readers announce.
 import RenderListItem from 'react-native-dropdown-picker/src/components/RenderListItem';
 import { accessibleState } from './accessibleState';
+import { isolatedLine } from './Text';
 import { colors, fonts } from './theme';
 
 // The list's close control, with a name that screen readers (and journeys) can find.
@@ -69,6 +70,11 @@ const rowLayout = (_data: unknown, index: number) => ({
 // The combo box names the list it opened (react-native-web draws `aria-controls`; the phone has none).
 const controls = (id: string | undefined) => ({ 'aria-controls': id });
 
+// The library draws the labels itself (the rows and the chosen one in the closed box), so it is handed
+// each label with its Latin runs isolated, as the app's texts are ("ویتامین دی (25-OH Vitamin D)" read
+// "(OH Vitamin D-25)"); `text` keeps the label as written, for the search and the spoken names.
+type ShownItem<T extends ValueType> = ItemType<T> & { text: string };
+
 /** One entry of the open list: a radio button, ticked when it is the chosen one. */
 function ListRow<T extends ValueType>(props: RenderListItemPropsInterface<T>) {
   return (
@@ -77,7 +83,7 @@ function ListRow<T extends ValueType>(props: RenderListItemPropsInterface<T>) {
       props={{
         ...props.props,
         accessibilityRole: 'radio',
-        accessibilityLabel: props.label,
+        accessibilityLabel: (props.item as ShownItem<T>).text,
         ...accessibleState({ checked: props.isSelected, disabled: props.disabled }),
       }}
     />
@@ -110,9 +116,11 @@ export function Dropdown<T extends ValueType>({
 }: DropdownProps<T>) {
   const [ownOpen, setOwnOpen] = useState(false);
   const open = heldOpen ?? ownOpen;
+  const [search, setSearch] = useState('');
   const setOpen = useCallback(
     (next: boolean | ((current: boolean) => boolean)) => {
       const value = typeof next === 'function' ? next(open) : next;
+      setSearch('');
       if (heldOpen === undefined) setOwnOpen(value);
       onOpenChange?.(value);
     },
@@ -122,7 +130,20 @@ export function Dropdown<T extends ValueType>({
     () => (listEmpty === undefined ? undefined : () => <>{listEmpty}</>),
     [listEmpty],
   );
-  const pickerItems = useMemo(() => items.map((item) => ({ ...item }) as ItemType<T>), [items]);
+  const shownItems = useMemo(
+    () =>
+      items.map((item): ShownItem<T> => ({
+        ...item,
+        text: item.label,
+        label: isolatedLine(item.label) as string,
+      })),
+    [items],
+  );
+  // The list is searched here, by the labels as written: the library's search reads what it draws.
+  const pickerItems = useMemo(() => {
+    const typed = search.toLowerCase();
+    return typed === '' ? shownItems : shownItems.filter((item) => item.text.toLowerCase().includes(typed));
+  }, [shownItems, search]);
   // The list is laid out in the modal's height and scrolls (wheel, touch, keys once focused); it
   // opens with the chosen entry in sight, a few rows from the top.
   // The scroll waits for the list's first layout, so that every row stays rendered.
@@ -182,6 +203,8 @@ export function Dropdown<T extends ValueType>({
         NOTHING_TO_SHOW: 'موردی پیدا نشد!',
       }}
       searchable={searchable}
+      disableLocalSearch
+      onChangeSearchText={setSearch}
       disabled={disabled}
       style={style}
       containerStyle={containerStyle}

@@ -17,7 +17,8 @@ const ltrStyle = { writingDirection: 'ltr' } as const;
 // A Persian line's Latin names and numbers are isolated, so that "هموگلوبین A1c (HbA1c): 7/5" reads
 // in order: in the browser each becomes a text part of its own direction, on the phone it stands between
 // the Unicode isolate marks (which a screen reader passes over); lines of one direction stay as they are.
-function isolatedLine(line: string): ReactNode {
+// For a text a library draws itself, the line's content to hand it.
+export function isolatedLine(line: string): ReactNode {
   if ('marks' in ltrRun) return isolateLtrRuns(line);
   const { part } = ltrRun;
   const runs = splitLtrRuns(line);
