@@ -1,4 +1,4 @@
-import type { KeptChangesStorage } from './keptChangesStorage';
+import type { KeptChangesStorage } from './keptChangesStoragePort';
 
 /** Kept changes held in memory only: Node's adapter, and tests on any layer. */
 export function createMemoryKeptChangesStorage(): KeptChangesStorage {

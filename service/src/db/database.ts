@@ -4,6 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated } from 'kysely';
 import { Pool, types as pgTypes } from 'pg';
 import { postgresEngine, sqliteEngine, type Engine } from './engine';
+import type { DbSource } from './dbSource';
 import { migrate } from './migrations';
 import type { EngineKind } from './work';
 
@@ -145,14 +146,7 @@ export type OpenOptions = {
   allowFsyncOff?: boolean;
 };
 
-/** Where a connection of the service to its database is opened from, and how it is set. */
-export type DbSource = {
-  target: string;
-  pgSchema?: string;
-  statementTimeoutMs?: number;
-  /** PostgreSQL: longest wait for a connection, a new one or a free one of a full pool (default 30 s). */
-  connectTimeoutMs?: number;
-};
+export type { DbSource } from './dbSource';
 
 /**
  * Long enough for the queue of a busy pool, short enough that a server that takes a connection and

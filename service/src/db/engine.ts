@@ -1,6 +1,6 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Pool, PoolClient } from 'pg';
-import type { DbSource } from './database';
+import type { DbSource } from './dbSource';
 import type { EngineKind } from './work';
 import { ownerLanes } from './ownerLanes';
 import { sameTurn } from './sameTurn';
