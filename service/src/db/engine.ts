@@ -34,6 +34,11 @@ export type Engine = {
   kind: EngineKind;
   /** One statement on its own, committed by itself. */
   query<Row = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<Result<Row>>;
+  /**
+   * Read-only statements read in one snapshot, answered in their order; if one fails, all do. On
+   * SQLite they share one read transaction, whose locks are taken once instead of once per statement.
+   */
+  readTogether<Row = Record<string, unknown>>(queries: Query[]): Promise<Result<Row>[]>;
   /** Units of work run in another thread, so their arguments are copied there. */
   unitsInThread: boolean;
   /** Makes a unit of work known to the engine; the plugins register theirs when they start. */
@@ -287,6 +292,26 @@ export function postgresEngine(pool: Pool, writer?: PgWriterSource): Engine {
       await thread?.stop();
     },
     query: (text, ...params) => pgRun(pool, { text, params }),
+    async readTogether<Row>(queries: Query[]) {
+      const client = await pool.connect();
+      let broken = false;
+      try {
+        await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+        const results: Result<Row>[] = [];
+        for (const query of queries) results.push(await pgRun(client, query));
+        await client.query('COMMIT');
+        return results;
+      } catch (error) {
+        // A connection that cannot even roll back is not reused.
+        broken = await client.query('ROLLBACK').then(
+          () => false,
+          () => true,
+        );
+        throw error;
+      } finally {
+        client.release(broken ? true : undefined);
+      }
+    },
     register: book.register,
     async atomically(unit, args) {
       book.check(unit);
@@ -337,6 +362,7 @@ export function sqliteEngine(database: BetterSqlite3.Database, writerFile?: stri
     return { rows: [], count: s.run(...query.params).changes };
   };
   const begin = statement('BEGIN IMMEDIATE');
+  const beginRead = statement('BEGIN');
   const commit = statement('COMMIT');
   const rollback = statement('ROLLBACK');
   const book = unitBook();
@@ -388,6 +414,19 @@ export function sqliteEngine(database: BetterSqlite3.Database, writerFile?: stri
     listen: async () => undefined,
     stop: async () => undefined,
     query: async (text, ...params) => run({ text, params }),
+    async readTogether(queries) {
+      for (const query of queries)
+        if (!statement(query.text).readonly) throw new Error('only read-only statements are read together');
+      // Inside a transaction of the query builder's (which shares this connection), they already
+      // read in its snapshot; it is not this one's to end.
+      if (database.inTransaction || queries.length === 1) return queries.map(run);
+      beginRead.run();
+      try {
+        return queries.map(run);
+      } finally {
+        commit.run();
+      }
+    },
     register: book.register,
     atomically(unit, args) {
       book.check(unit);

@@ -278,11 +278,18 @@ export function pullsStatement(requests: { owner: number; account: number; share
   };
 }
 
-/** PostgreSQL: several incremental pulls in one statement, each request's rows told apart by its number. */
+/**
+ * Several incremental pulls, each request's rows and numbers in one snapshot: on PostgreSQL in one
+ * statement, each request's rows told apart by its number; on SQLite in one read transaction.
+ */
 export async function readPulls(
   engine: Engine,
   requests: { owner: number; account: number; shared: number }[],
 ): Promise<{ rows: PulledRow[]; seen: PullSeen }[]> {
+  if (engine.kind === 'sqlite') {
+    const results = await engine.readTogether<PullAnswerRow>(requests.map((q) => pullStatement(q.owner, q)));
+    return results.map((result) => splitPull(result.rows));
+  }
   const { text, params } = pullsStatement(requests);
   const { rows } = await engine.query<PullAnswerRow & { i: number }>(text, ...params);
   const each: PullAnswerRow[][] = requests.map(() => []);

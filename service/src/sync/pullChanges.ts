@@ -98,9 +98,11 @@ function answerJson(rows: PulledRow[], from: PullFrom, since: number | null, see
 }
 
 /**
- * PostgreSQL: the incremental pulls that arrive in the same turn are read with one statement, each
- * request's rows told apart by its number. Most of them find nothing, and one round trip instead of
- * dozens is what the event loop saves. A first pull, and one from an older cursor, reads on its own.
+ * The incremental pulls that arrive in the same turn are read together (`readPulls`): on PostgreSQL
+ * with one statement, each request's rows told apart by its number, one round trip instead of
+ * dozens; on SQLite in one read transaction, whose locks (a system call each way) cost more than an
+ * empty pull's statement itself. Most of them find nothing. A first pull, and one from an older
+ * cursor, reads on its own.
  */
 export function batchedReader(engine: Engine): ChangeReader {
   type Request = {

@@ -1,5 +1,6 @@
 import { Client } from 'pg';
-import { pullStatement, pullsStatement } from '../db/syncRows';
+import { readPull, pullStatement, pullsStatement } from '../db/syncRows';
+import { batchedReader, pullFrom } from './pullChanges';
 import { describeEachBackend, signIn, startApp, type TestApp } from '../../test/testApp';
 
 type Pulled = {
@@ -71,6 +72,73 @@ describeEachBackend('pull cursor', (backend) => {
     const legacy = (await pull(seconds)).changes.glucose;
     expect(legacy.created.map((r) => r.id)).toEqual(['later']);
     expect(legacy.updated.map((r) => r.id).sort()).toEqual(['held', 'new']);
+  });
+
+  test('pulls read in one turn each get their own rows and numbers, in a transaction of the query builder too', async () => {
+    const b = await signIn(t, '09120000033');
+    const { engine, db } = t.app.store;
+    const startA = (await pull('null')).timestamp;
+    await push({ glucose: { created: [reading('a1'), reading('a2')] } });
+    const pushB = await t.app.inject({
+      method: 'POST',
+      url: '/pa/api/sync?last_pulled_at=null',
+      headers: { ...b.auth, 'content-type': 'application/json' },
+      payload: JSON.stringify({ glucose: { created: [reading('b1')] } }),
+    });
+    expect(pushB.statusCode).toBe(200);
+    const fromA = pullFrom(startA, 0);
+    const fromB = pullFrom(startA, 0);
+    const reader = batchedReader(engine);
+    const together = () =>
+      Promise.all([
+        reader(engine, a.id, fromA),
+        reader(engine, b.id, fromB),
+        reader(engine, a.id, pullFrom(null, 0)),
+      ]);
+    const view = (read: Awaited<ReturnType<typeof reader>>) => ({
+      ids: read.rows.map((r) => r.id).sort(),
+      seen: read.seen,
+    });
+    const alone = (await Promise.all([readPull(engine, a.id, fromA), readPull(engine, b.id, fromB)])).map(
+      view,
+    );
+    expect(alone.map((r) => r.ids)).toEqual([['a1', 'a2'], ['b1']]);
+    const [ra, rb, first] = await together();
+    expect([ra, rb].map(view)).toEqual(alone);
+    expect(view(first).ids).toEqual(expect.arrayContaining(['a1', 'a2']));
+
+    // On SQLite the query builder shares the connection: its open transaction is neither ended nor
+    // disturbed by the pulls read meanwhile.
+    const inside = await db.transaction().execute(async (trx) => {
+      await trx.insertInto('service_meta').values({ key: 'probe', value: 'kept' }).execute();
+      return together();
+    });
+    expect(inside.slice(0, 2).map(view)).toEqual(alone);
+    const kept = await db.selectFrom('service_meta').select('value').where('key', '=', 'probe').execute();
+    expect(kept).toEqual([{ value: 'kept' }]);
+  });
+
+  test('statements read together fail together and leave the connection sound', async () => {
+    const { engine } = t.app.store;
+    const probe = { text: 'SELECT COUNT(*) AS n FROM sync_seq', params: [] };
+    // Fails as it runs, after the first statement has read (a parameter, so nothing is worked out
+    // once when the statement is prepared).
+    const failing =
+      engine.kind === 'sqlite'
+        ? { text: "SELECT json_extract(?, '$') AS v", params: ['{'] }
+        : { text: 'SELECT 1 / ?::int AS v', params: [0] };
+    await expect(engine.readTogether([probe, failing])).rejects.toThrow(/malformed|zero/);
+    await expect(engine.readTogether([probe, failing])).rejects.toThrow(/malformed|zero/);
+    await expect(engine.readTogether([probe, { text: 'DELETE FROM sync_seq', params: [] }])).rejects.toThrow(
+      /read-only/,
+    );
+    const [one, two] = await engine.readTogether([probe, probe]);
+    expect(one.rows).toEqual(two.rows);
+    expect(Number((one.rows[0] as { n: number }).n)).toBeGreaterThan(0);
+    // Nothing was deleted, and no snapshot was left open: a pull sees what was pushed since.
+    const start = (await pull('null')).timestamp;
+    await push({ glucose: { created: [reading('after')] } });
+    expect(ids(await pull(start), 'created')).toEqual(['after']);
   });
 });
 

@@ -66,7 +66,7 @@ export const syncPlugin: FastifyPluginAsync<Options> = async (app, options) => {
     app.metrics.watchPulls(() => pool.load);
     app.addHook('onClose', () => pool.close());
   }
-  const reader = store.kind === 'postgres' ? batchedReader(engine) : undefined;
+  const reader = batchedReader(engine);
 
   const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
 
