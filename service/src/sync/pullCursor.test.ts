@@ -1,5 +1,6 @@
 import { Client } from 'pg';
 import { readPull, pullStatement, pullsStatement } from '../db/syncRows';
+import type { Query } from '../db/work';
 import { batchedReader, pullFrom } from './pullChanges';
 import { describeEachBackend, signIn, startApp, type TestApp } from '../../test/testApp';
 
@@ -122,16 +123,20 @@ describeEachBackend('pull cursor', (backend) => {
     const { engine } = t.app.store;
     const probe = { text: 'SELECT COUNT(*) AS n FROM sync_seq', params: [] };
     // Fails as it runs, after the first statement has read (a parameter, so nothing is worked out
-    // once when the statement is prepared).
+    // once when the statement is prepared). The driver's errors may come from another module
+    // registry of the test runner than this file's, so their message is what is compared.
     const failing =
       engine.kind === 'sqlite'
         ? { text: "SELECT json_extract(?, '$') AS v", params: ['{'] }
         : { text: 'SELECT 1 / ?::int AS v', params: [0] };
-    await expect(engine.readTogether([probe, failing])).rejects.toThrow(/malformed|zero/);
-    await expect(engine.readTogether([probe, failing])).rejects.toThrow(/malformed|zero/);
-    await expect(engine.readTogether([probe, { text: 'DELETE FROM sync_seq', params: [] }])).rejects.toThrow(
-      /read-only/,
-    );
+    const failure = (queries: Query[]) =>
+      engine.readTogether(queries).then(
+        () => 'read',
+        (error: unknown) => (error as Error).message,
+      );
+    expect(await failure([probe, failing])).toMatch(/malformed|zero/);
+    expect(await failure([probe, failing])).toMatch(/malformed|zero/);
+    expect(await failure([probe, { text: 'DELETE FROM sync_seq', params: [] }])).toMatch(/read-only/);
     const [one, two] = await engine.readTogether([probe, probe]);
     expect(one.rows).toEqual(two.rows);
     expect(Number((one.rows[0] as { n: number }).n)).toBeGreaterThan(0);
