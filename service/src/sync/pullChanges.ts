@@ -79,7 +79,14 @@ function createdAfter(from: PullFrom, since: number | null): (row: PulledRow) =>
   return (row) => Number(row.created_seq) > (Number(row.owner) === 0 ? from.shared : from.account);
 }
 
+/**
+ * Most pulls find nothing: their answer, up to the cursor, is the same text every time (every table,
+ * each with three empty lists), written once.
+ */
+const nothingNew = `{"changes":{${allTables.map((table) => `${JSON.stringify(table)}:{"created":[],"updated":[],"deleted":[]}`).join(',')}},"timestamp":`;
+
 function answerJson(rows: PulledRow[], from: PullFrom, since: number | null, seen: PullSeen): string {
+  if (rows.length === 0) return `${nothingNew}${encodeCursor(seen)}}`;
   const isNew = createdAfter(from, since);
   const buckets = new Map<string, { created: string[]; updated: string[]; deleted: string[] }>();
   for (const table of allTables) buckets.set(table, { created: [], updated: [], deleted: [] });

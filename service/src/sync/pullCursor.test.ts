@@ -75,6 +75,35 @@ describeEachBackend('pull cursor', (backend) => {
     expect(legacy.updated.map((r) => r.id).sort()).toEqual(['held', 'new']);
   });
 
+  test('a pull that finds nothing answers every table with three empty lists, and the same cursor', async () => {
+    const tables =
+      'articles druglist adds followups glicemicindexlist glucose check users grwindexes insulin userlabs userdrug labs';
+    const frame = (glucose: string, cursor: number) =>
+      `{"changes":{${tables
+        .split(' ')
+        .map(
+          (table) =>
+            `"${table}":{"created":[${table === 'glucose' ? glucose : ''}],"updated":[],"deleted":[]}`,
+        )
+        .join(',')}},"timestamp":${cursor}}`;
+    const start = (await pull('null')).timestamp;
+    const get = (since: number) =>
+      t.app.inject({ method: 'GET', url: `/pa/api/sync?last_pulled_at=${since}`, headers: a.auth });
+    const empty = await get(start);
+    expect(empty.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(empty.body).toBe(frame('', start));
+    await push({ glucose: { created: [reading('one')] } });
+    const one = await get(start);
+    const cursor = (one.json() as Pulled).timestamp;
+    expect(one.body).toBe(
+      frame(
+        '{"id":"one","gluc":"120","check":"1","bscoment":null,"date":"14030105","userid":null,"created_at":1711350000000,"updated_at":1711350000000}',
+        cursor,
+      ),
+    );
+    expect((await get(cursor)).body).toBe(frame('', cursor));
+  });
+
   test('pulls read in one turn each get their own rows and numbers, in a transaction of the query builder too', async () => {
     const b = await signIn(t, '09120000033');
     const { engine, db } = t.app.store;
