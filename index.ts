@@ -1,4 +1,5 @@
-import 'react-native-gesture-handler';
+// On the phone the gesture library is set up first; the browser leaves it to the screens that use it.
+import './src/platform/gestureRoot';
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { MyApp } from './src/app/MyApp';

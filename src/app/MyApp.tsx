@@ -3,11 +3,13 @@ import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
 import { iconPack } from '../ui/iconPack';
 import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { fontsBlockFirstFrame } from '../platform/fontLoading';
+import { GestureRoot } from '../platform/gestureRoot';
+import { initialSafeAreaMetrics } from '../platform/safeAreaMetrics';
 import { navigationDirection } from '../platform/layoutDirection';
 import { withOtaUpdates } from '../platform/otaUpdates';
 import { lazyKittenStyles } from '../ui/kittenStyles';
@@ -57,9 +59,10 @@ function FontsBeside() {
 
 /** The icon set and the UI kit with the app's theme around the navigator. */
 function AppTree() {
+  const [initialMetrics] = useState(initialSafeAreaMetrics);
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+    <GestureRoot style={styles.fill}>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
         <IconRegistry icons={iconPack} />
         <ApplicationProvider {...eva} styles={kittenStyles as never} theme={theme}>
           {/* The app draws edge to edge: headers take the status bar's inset themselves, this keeps
@@ -79,7 +82,7 @@ function AppTree() {
           <NewBuildOffer />
         </ApplicationProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
