@@ -14,7 +14,7 @@ export function chromiumPath(): string {
   }
 }
 
-const chromiumArgs = [
+export const chromiumArgs = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

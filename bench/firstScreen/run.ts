@@ -4,11 +4,19 @@
 // fresh browser profile (nothing cached) and waits until the text is on the screen; app and minimal
 // rounds alternate; the figure is the ratio of the medians. A third kind of round loads the same app
 // with service workers blocked: the app against it, round by round, is what its worker costs the
-// first visit.
+// first visit. The test driver speaks to the page through the browser's debugging protocol, and with it
+// attached every error the page throws (and catches) costs a walk of the whole script for its stack's
+// positions: 20–40 ms for the app's first one, 2 ms for the minimal app's, none without the driver. So
+// the two kinds of round are also run in a browser of their own without the driver, whose page tells
+// the bench by a beacon when the text is on the screen.
 // Run: npx tsx bench/firstScreen/run.ts [rounds] [web build folder]   (default dist/web: npm run build:web)
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
-import { launchBrowser } from '../../e2e/browser';
+import zlib from 'node:zlib';
+import { chromiumArgs, chromiumPath, launchBrowser } from '../../e2e/browser';
 import { startServiceProcess } from '../../src/testing/service/serviceProcess';
 import { exportScratchApp } from '../../e2e/expoScratchApp';
 
@@ -24,6 +32,108 @@ function buildMinimalApp(): string {
     `import { registerRootComponent } from 'expo';\nimport { Text } from 'react-native';\n` +
       `registerRootComponent(() => <Text>${MINIMAL_TEXT}</Text>);\n`,
   );
+}
+
+/** The page's own look for the text at every frame, noting when it first shows. */
+const lookScript = (text: string, report: string) =>
+  `(function () {
+    var wanted = ${JSON.stringify(text)};
+    function look() {
+      if (document.body && document.body.innerText.indexOf(wanted) >= 0) {
+        window.__shownAt = performance.now();
+        ${report}
+      } else requestAnimationFrame(look);
+    }
+    requestAnimationFrame(look);
+  })();`;
+
+/**
+ * A copy of a build whose page sends the time its text first shows to `beaconUrl`: the look goes first
+ * into the page's head (and its compressed copies, as the service sends them).
+ */
+function reportingCopy(buildRoot: string, text: string, beaconUrl: string): string {
+  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'first-screen-'));
+  fs.cpSync(buildRoot, copy, { recursive: true });
+  const page = path.join(copy, 'index.html');
+  const script = lookScript(
+    text,
+    `navigator.sendBeacon(${JSON.stringify(beaconUrl)}, String(window.__shownAt));`,
+  );
+  const html = fs.readFileSync(page, 'utf8').replace('<head>', `<head><script>${script}</script>`);
+  fs.writeFileSync(page, html);
+  fs.writeFileSync(`${page}.gz`, zlib.gzipSync(html, { level: 9 }));
+  fs.writeFileSync(`${page}.br`, zlib.brotliCompressSync(html));
+  return copy;
+}
+
+/** Where the pages' beacons arrive: each round waits for the next one. */
+async function beaconServer() {
+  let waiting: ((ms: number) => void) | null = null;
+  const server = http.createServer((req, res) => {
+    // The browser starts on this page and goes on to the one measured a second later, once its own
+    // start-up is over.
+    const go = new URL(req.url ?? '/', 'http://127.0.0.1').searchParams.get('go');
+    if (req.method === 'GET' && go !== null) {
+      const page = `<!doctype html><script>setTimeout(function () { location.replace(${JSON.stringify(go)}); }, 1000);</script>`;
+      res.writeHead(200, { 'content-type': 'text/html' }).end(page);
+      return;
+    }
+    if (req.method !== 'POST') {
+      res.writeHead(404).end();
+      return;
+    }
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    req.on('end', () => {
+      res.writeHead(204, { 'access-control-allow-origin': '*' }).end();
+      waiting?.(Number(body));
+      waiting = null;
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}/shown`,
+    start: (page: string) => `http://127.0.0.1:${port}/?go=${encodeURIComponent(page)}`,
+    next: () => new Promise<number>((resolve) => (waiting = resolve)),
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** A cold first load in a browser of its own, on a fresh profile, with no test driver attached. */
+async function undrivenFirstScreen(url: string, shown: Promise<number>): Promise<number> {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'first-screen-profile-'));
+  const browser = spawn(
+    chromiumPath(),
+    [
+      ...chromiumArgs,
+      '--headless',
+      '--no-sandbox',
+      '--hide-scrollbars',
+      '--mute-audio',
+      '--no-default-browser-check',
+      '--window-size=412,860',
+      '--lang=fa-IR',
+      `--user-data-dir=${profile}`,
+      url,
+    ],
+    { detached: true, stdio: 'ignore' },
+  );
+  const exited = new Promise<void>((resolve) => browser.once('exit', () => resolve()));
+  try {
+    return await Promise.race([
+      shown,
+      exited.then(() => Promise.reject(new Error('chromium exited before the page reported'))),
+      new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new Error(`no first screen from ${url}`)), 60_000),
+      ),
+    ]);
+  } finally {
+    // The browser and the processes it started, by its process group.
+    if (browser.exitCode === null && browser.pid !== undefined) process.kill(-browser.pid, 'SIGKILL');
+    await exited;
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
 }
 
 const median = (values: number[]) => {
@@ -56,16 +166,7 @@ async function main() {
       serviceWorkers: worker ? 'allow' : 'block',
     });
     const page = await context.newPage();
-    await page.addInitScript({
-      content: `(function () {
-        var wanted = ${JSON.stringify(text)};
-        function look() {
-          if (document.body && document.body.innerText.indexOf(wanted) >= 0) window.__shownAt = performance.now();
-          else requestAnimationFrame(look);
-        }
-        requestAnimationFrame(look);
-      })();`,
-    });
+    await page.addInitScript({ content: lookScript(text, '') });
     await page.goto(url, { waitUntil: 'commit' });
     await page.getByText(text).first().waitFor({ timeout: 30_000 });
     await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined);
@@ -74,13 +175,30 @@ async function main() {
     return ms;
   }
 
-  const times = { app: [] as number[], minimal: [] as number[], noWorker: [] as number[] };
+  const beacons = await beaconServer();
+  const appCopy = reportingCopy(appRoot, WELCOME, beacons.url);
+  const minimalCopy = reportingCopy(minimalRoot, MINIMAL_TEXT, beacons.url);
+  const appUndriven = await startServiceProcess({ webRoot: appCopy, env: production });
+  const minimalUndriven = await startServiceProcess({ webRoot: minimalCopy, env: production });
+  const undriven = (url: string) => undrivenFirstScreen(beacons.start(url), beacons.next());
+
+  const times = {
+    app: [] as number[],
+    minimal: [] as number[],
+    noWorker: [] as number[],
+    appUndriven: [] as number[],
+    minimalUndriven: [] as number[],
+  };
   try {
     // One warm-up of each, not counted: the service's first requests and Chromium's own start.
     await firstScreen(minimal.url, MINIMAL_TEXT);
     await firstScreen(app.url, WELCOME);
     await firstScreen(app.url, WELCOME, false);
+    await undriven(minimalUndriven.url);
+    await undriven(appUndriven.url);
     for (let round = 0; round < rounds; round += 1) {
+      times.minimalUndriven.push(await undriven(minimalUndriven.url));
+      times.appUndriven.push(await undriven(appUndriven.url));
       times.minimal.push(await firstScreen(minimal.url, MINIMAL_TEXT));
       // Which of the two app rounds goes first alternates, so neither always follows the minimal one.
       const order = round % 2 === 0 ? [true, false] : [false, true];
@@ -92,7 +210,12 @@ async function main() {
     await browser.close();
     await app.stop();
     await minimal.stop();
+    await appUndriven.stop();
+    await minimalUndriven.stop();
+    await beacons.close();
     fs.rmSync(path.dirname(minimalRoot), { recursive: true, force: true });
+    fs.rmSync(appCopy, { recursive: true, force: true });
+    fs.rmSync(minimalCopy, { recursive: true, force: true });
   }
   const appMs = median(times.app);
   const minimalMs = median(times.minimal);
@@ -100,13 +223,22 @@ async function main() {
   // The two app rounds of a round run back to back, under the same load: the median of their ratios
   // is steadier than the ratio of two medians when the machine's load drifts between rounds.
   const workerRatio = median(times.app.map((ms, round) => ms / times.noWorker[round]));
+  const appUndrivenMs = median(times.appUndriven);
+  const minimalUndrivenMs = median(times.minimalUndriven);
   console.table([
+    {
+      measure: 'first screen, cold, no test driver',
+      'app ms (median)': appUndrivenMs.toFixed(0),
+      'reference ms (median)': minimalUndrivenMs.toFixed(0),
+      ratio: (appUndrivenMs / minimalUndrivenMs).toFixed(2),
+      target: '≤ 2',
+    },
     {
       measure: 'first screen, cold',
       'app ms (median)': appMs.toFixed(0),
       'reference ms (median)': minimalMs.toFixed(0),
       ratio: (appMs / minimalMs).toFixed(2),
-      target: '≤ 3',
+      target: '≤ 2',
     },
     {
       measure: 'first visit, worker against none',
@@ -120,6 +252,7 @@ async function main() {
   console.log(
     `app rounds ${list(times.app)} | without a worker ${list(times.noWorker)} | minimal ${list(times.minimal)}`,
   );
+  console.log(`no test driver: app ${list(times.appUndriven)} | minimal ${list(times.minimalUndriven)}`);
 }
 
 main().catch((error) => {
