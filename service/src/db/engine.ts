@@ -5,7 +5,7 @@ import type { EngineKind } from './work';
 import { ownerLanes } from './ownerLanes';
 import { sameTurn } from './sameTurn';
 import { serveThread, threadClient } from './threads';
-import { unitNamed, type Unit } from './units';
+import { unitNamed, type AnyUnit, type Unit } from './units';
 import type { Query, Result, Work } from './work';
 
 export { sql, type Query, type Result, type Work } from './work';
@@ -42,7 +42,7 @@ export type Engine = {
   /** Units of work run in another thread, so their arguments are copied there. */
   unitsInThread: boolean;
   /** Makes a unit of work known to the engine; the plugins register theirs when they start. */
-  register(unit: Unit<never, unknown>): void;
+  register(unit: AnyUnit): void;
   /** Runs a registered unit of work in a transaction, grouped with the others of the same turn. */
   atomically<Args, Value>(unit: Unit<Args, Value>, args: Args): Promise<Value>;
   load(): Promise<EngineLoad>;
@@ -60,17 +60,47 @@ const GROUP = 128;
 type Pending = {
   work: () => Work<unknown>;
   owner: number | undefined;
+  touches: string[] | undefined;
   resolve(value: unknown): void;
   reject(error: unknown): void;
 };
 
+/** A unit's place in the queue, its arguments prepared; null when preparing refused it. */
 const pending = <Args>(
   kind: EngineKind,
   unit: Unit<Args, unknown>,
-  args: Args,
+  given: Args,
   resolve: (value: unknown) => void,
   reject: (error: unknown) => void,
-): Pending => ({ work: () => unit.work(kind, args), owner: unit.owner?.(args), resolve, reject });
+): Pending | null => {
+  let args: Args;
+  try {
+    args = unit.prepare ? unit.prepare(given) : given;
+  } catch (error) {
+    reject(error);
+    return null;
+  }
+  return {
+    work: () => unit.work(kind, args),
+    owner: unit.owner?.(args),
+    touches: unit.touches?.(args),
+    resolve,
+    reject,
+  };
+};
+
+/** Whether every unit of the group names the rows it touches, and no row is named twice. */
+function apart(group: Pending[]): boolean {
+  const seen = new Set<string>();
+  for (const { touches } of group) {
+    if (!touches) return false;
+    for (const key of touches) {
+      if (seen.has(key)) return false;
+      seen.add(key);
+    }
+  }
+  return true;
+}
 
 /** A group's units in the order of the locks they take; arrival order among equals. */
 const inLockOrder = (group: Pending[]) => group.sort((a, b) => (a.owner ?? 0) - (b.owner ?? 0));
@@ -89,6 +119,74 @@ function transactionMemo<R>(run: (query: Query) => R): (query: Query) => R {
   };
 }
 
+type Run = (query: Query) => Promise<Result<unknown>>;
+type StepEntry = { query: Query; key: string | null; waiting: number[] };
+
+/**
+ * One step of a group's units run in lockstep: the statement each unit stands at, in the units'
+ * order. A `oncePerTransaction` statement is run once for all units (and answered from `memo` once
+ * the transaction ran it); statements of one `Merge` go as one where they can; the others run one
+ * after the other.
+ */
+async function runStep(run: Run, queries: Query[], memo: Map<string, Result<unknown>>) {
+  const results: Result<unknown>[] = new Array(queries.length);
+  const entries: StepEntry[] = [];
+  const byKey = new Map<string, StepEntry>();
+  queries.forEach((query, j) => {
+    const key = query.oncePerTransaction ? `${query.text}\0${JSON.stringify(query.params)}` : null;
+    const known = key === null ? undefined : memo.get(key);
+    if (known) results[j] = known;
+    else if (key !== null && byKey.has(key)) byKey.get(key)?.waiting.push(j);
+    else {
+      const entry = { query, key, waiting: [j] };
+      if (key !== null) byKey.set(key, entry);
+      entries.push(entry);
+    }
+  });
+  const answer = (entry: StepEntry, result: Result<unknown>) => {
+    for (const j of entry.waiting) results[j] = result;
+    if (entry.key !== null) memo.set(entry.key, result);
+  };
+  const done = new Set<StepEntry>();
+  for (const entry of entries) {
+    if (done.has(entry)) continue;
+    done.add(entry);
+    const by = entry.query.merge?.by;
+    const fellows = by ? entries.filter((e) => !done.has(e) && e.query.merge?.by === by) : [];
+    const merged =
+      fellows.length > 0 ? by?.merge([entry, ...fellows].map((e) => e.query.merge?.part as never)) : null;
+    if (!merged) {
+      answer(entry, await run(entry.query));
+      continue;
+    }
+    const each = merged.split((await run(merged.query)) as Result<Record<string, unknown>>);
+    [entry, ...fellows].forEach((e, i) => {
+      done.add(e);
+      answer(e, each[i]);
+    });
+  }
+  return results;
+}
+
+/** A group's units in lockstep, each given its statements' results; their values in order. */
+async function runLockstep(run: Run, group: Pending[]): Promise<unknown[]> {
+  const memo = new Map<string, Result<unknown>>();
+  const steps = group.map((pending) => pending.work());
+  const at = steps.map((s) => s.next());
+  for (;;) {
+    const live = at.flatMap((step, i) => (step.done ? [] : [i]));
+    if (live.length === 0) return at.map((step) => step.value);
+    const results = await runStep(
+      run,
+      live.map((i) => at[i].value as Query),
+      memo,
+    );
+    live.forEach((i, j) => {
+      at[i] = steps[i].next(results[j]);
+    });
+  }
+}
+
 /** Deadlock and serialisation failures: the transaction was rolled back and may simply run again. */
 const RETRIED = new Set(['40P01', '40001']);
 const TRIES = 5;
@@ -98,10 +196,10 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 function unitBook() {
   const names = new Set<string>();
   return {
-    register(unit: Unit<never, unknown>) {
+    register(unit: AnyUnit) {
       names.add(unit.name);
     },
-    check(unit: Unit<never, unknown>) {
+    check(unit: AnyUnit) {
       if (!names.has(unit.name)) throw new Error(`the unit of work "${unit.name}" was not registered`);
     },
   };
@@ -208,11 +306,15 @@ export function postgresEngine(pool: Pool, writer?: PgWriterSource): Engine {
     let broken = false;
     try {
       if (group.length === 1) return await alone(client, group[0]);
-      const values: unknown[] = [];
+      let values: unknown[];
       try {
         await client.query('BEGIN');
         const run = inTransaction(client);
-        for (const pending of group) values.push(await runWork(run, pending));
+        if (apart(group)) values = await runLockstep((query) => pgRun(client, query), group);
+        else {
+          values = [];
+          for (const pending of group) values.push(await runWork(run, pending));
+        }
         await client.query('COMMIT');
       } catch {
         await client.query('ROLLBACK');
@@ -318,9 +420,10 @@ export function postgresEngine(pool: Pool, writer?: PgWriterSource): Engine {
       if (thread) return thread.send({ type: 'unit', name: unit.name, file: unit.file, args }) as never;
       running += 1;
       try {
-        return (await new Promise<unknown>((resolve, reject) =>
-          units.add(pending('postgres', unit, args, resolve, reject)),
-        )) as never;
+        return (await new Promise<unknown>((resolve, reject) => {
+          const queued = pending('postgres', unit, args, resolve, reject);
+          if (queued) units.add(queued);
+        })) as never;
       } finally {
         running -= 1;
       }
@@ -430,9 +533,10 @@ export function sqliteEngine(database: BetterSqlite3.Database, writerFile?: stri
     register: book.register,
     atomically(unit, args) {
       book.check(unit);
-      return new Promise((resolve, reject) =>
-        units.add(pending('sqlite', unit, args, resolve as (v: unknown) => void, reject)),
-      );
+      return new Promise((resolve, reject) => {
+        const queued = pending('sqlite', unit, args, resolve as (v: unknown) => void, reject);
+        if (queued) units.add(queued);
+      });
     },
     load: async () => ({ unitsWaiting: units.waiting, lastGroup }),
   };

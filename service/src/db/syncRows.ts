@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Tables } from './database';
 import { inList, listParam, listTable } from './dialect';
 import type { Engine } from './engine';
-import { sql, sqlOncePerTransaction, type EngineKind, type Query, type Work } from './work';
+import { sql, sqlMerged, type EngineKind, type Merge, type Query, type Work } from './work';
 
 /** A stored row as the pulls and the newer-write rule read it. */
 export type StoredRow = {
@@ -35,12 +35,28 @@ const INSERT = `INSERT INTO sync_rows (tbl, id, owner, data, extra, created_at, 
  * commit together and share the owner's number: it is taken once per transaction.
  */
 export function* nextSeq(owner: number): Work<number> {
-  const { rows } = yield* sqlOncePerTransaction<{ seq: number }>(
-    'INSERT INTO sync_seq (owner, seq) VALUES (?, 1) ON CONFLICT (owner) DO UPDATE SET seq = sync_seq.seq + 1 RETURNING seq',
-    owner,
-  );
+  const { rows } = yield* sqlMerged<number, { seq: number }>(nextSeqs, owner, {
+    text: 'INSERT INTO sync_seq (owner, seq) VALUES (?, 1) ON CONFLICT (owner) DO UPDATE SET seq = sync_seq.seq + 1 RETURNING seq',
+    params: [owner],
+    once: true,
+  });
   return Number(rows[0].seq);
 }
+
+/** The next numbers of several owners in one statement (PostgreSQL), taken in the owners' order. */
+const nextSeqs: Merge<number> = {
+  merge: (owners) => ({
+    query: {
+      text: `INSERT INTO sync_seq (owner, seq) SELECT o, 1 FROM unnest(?::bigint[]) AS t(o) ORDER BY o
+        ON CONFLICT (owner) DO UPDATE SET seq = sync_seq.seq + 1 RETURNING owner, seq`,
+      params: [[...owners].sort((a, b) => a - b)],
+    },
+    split({ rows }) {
+      const seqs = new Map(rows.map((r) => [Number(r.owner), r.seq]));
+      return owners.map((owner) => ({ rows: [{ seq: seqs.get(owner) }], count: 1 }));
+    },
+  }),
+};
 
 /** When and under which change number a unit writes. */
 export type Stamp = { now: number; seq: number };
@@ -74,6 +90,49 @@ const PG_UPSERT = `${INSERT}
   SELECT ?, u.id, ?, u.data, NULL, u.created_at, u.updated_at, 0, ?, ?, ?, ?
   FROM json_to_recordset(?::json) AS u(id text, data text, created_at bigint, updated_at bigint) ${UPSERT_RULE}`;
 
+/** One upsert of `upsertRows` on PostgreSQL: its rows as one JSON text of `RowValue`s. */
+type UpsertPart = { table: string; owner: number; now: number; seq: number; json: string; ids: string[] };
+
+/**
+ * The upserts of several units in one statement (PostgreSQL), rows in the units' order, each unit
+ * told how many of its rows were written. Parts that write the same row cannot go together: one
+ * statement may not change a row twice.
+ */
+const upserts: Merge<UpsertPart> = {
+  merge(parts) {
+    const seen = new Set<string>();
+    for (const part of parts)
+      for (const id of part.ids) {
+        const key = `${part.table}\0${id}`;
+        if (seen.has(key)) return null;
+        seen.add(key);
+      }
+    const json = `[${parts
+      .map(
+        (p, i) =>
+          `{"i":${i},"tbl":${JSON.stringify(p.table)},"owner":${p.owner},"now":${p.now},"seq":${p.seq},"rows":${p.json}}`,
+      )
+      .join(',')}]`;
+    return {
+      query: {
+        text: `WITH p AS MATERIALIZED (
+            SELECT p.i, p.tbl, p.owner, p.now, p.seq, u.id, u.data, u.created_at, u.updated_at
+            FROM json_to_recordset(?::json) AS p(i int, tbl text, owner bigint, now bigint, seq bigint, rows json)
+            CROSS JOIN LATERAL json_to_recordset(p.rows) AS u(id text, data text, created_at bigint, updated_at bigint)),
+          w AS (${INSERT}
+            SELECT tbl, id, owner, data, NULL, created_at, updated_at, 0, now, now, seq, seq FROM p ${UPSERT_RULE}
+            RETURNING tbl, id)
+          SELECT p.i, count(*) AS n FROM w JOIN p USING (tbl, id) GROUP BY p.i`,
+        params: [json],
+      },
+      split({ rows }) {
+        const written = new Map(rows.map((r) => [Number(r.i), Number(r.n)]));
+        return parts.map((_, i) => ({ rows: [], count: written.get(i) ?? 0 }));
+      },
+    };
+  },
+};
+
 /**
  * Creates or edits the account's rows of `table` (a tombstone, a newer stored copy and a row of
  * another account are left as they are), in the order given. Returns how many were written, and
@@ -90,7 +149,9 @@ export function* upsertRows(
     // One JSON text: serialised natively, and parsed by the database, which stores each row's
     // `data` as the very text of its object here (the `json` type keeps its input as written).
     const json = JSON.stringify(values);
-    return { applied: (yield* sql(PG_UPSERT, table, owner, now, now, seq, seq, json)).count };
+    const part: UpsertPart = { table, owner, now, seq, json, ids: values.map((v) => v.id) };
+    const params = [table, owner, now, now, seq, seq, json];
+    return { applied: (yield* sqlMerged(upserts, part, { text: PG_UPSERT, params })).count };
   }
   const texts = values.map((v) => JSON.stringify(v.data));
   let applied = 0;

@@ -16,19 +16,35 @@ export type Unit<Args, Result> = {
    * first, arrival order among equals), so that every group takes those locks in one order.
    */
   owner?(args: Args): number;
+  /**
+   * What the unit does with its arguments before it waits for a transaction, where it runs (in the
+   * writer thread, if it runs there): reading and checking what it was handed. A `WorkRefused`
+   * thrown here refuses the unit alone, and no transaction is opened or run again for it.
+   */
+  prepare?(args: Args): Args;
+  /**
+   * Keys of every row the unit may read or write (after `prepare`). A grouped transaction whose
+   * units all name theirs, none shared, may run their statements side by side (merged where they
+   * can be): with no row in common, that gives what running them one after the other gives.
+   */
+  touches?(args: Args): string[];
 };
 
+/** What a unit may say beside its work (see `Unit`). */
+export type UnitOptions<Args> = Pick<Unit<Args, unknown>, 'owner' | 'prepare' | 'touches'>;
+
+/** Any unit, whatever its arguments and result: what the engines keep and look up. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyUnit = Unit<any, unknown>;
+export type AnyUnit = Unit<any, unknown>;
 const defined = new Map<string, AnyUnit>();
 
 export function defineUnit<Args, Result>(
   file: string,
   name: string,
   work: (kind: EngineKind, args: Args) => Work<Result>,
-  owner?: (args: Args) => number,
+  options: UnitOptions<Args> = {},
 ): Unit<Args, Result> {
-  const unit = { name, file, work, owner };
+  const unit = { name, file, work, ...options };
   defined.set(name, unit);
   return unit;
 }

@@ -6,8 +6,29 @@ export type EngineKind = 'sqlite' | 'postgres';
  * `oncePerTransaction`: run only the first time a transaction meets it (same text, same values); a
  * later unit of the same grouped transaction gets that first result.
  */
-export type Query = { text: string; params: unknown[]; oncePerTransaction?: boolean };
+export type Query = {
+  text: string;
+  params: unknown[];
+  oncePerTransaction?: boolean;
+  /** Statements of this kind that several units of a group run at one step may go as one (`Merge`). */
+  merge?: { by: Merge<never>; part: unknown };
+};
 export type Result<Row> = { rows: Row[]; count: number };
+
+/**
+ * How the statements of one kind, met at the same step by several units of a grouped transaction,
+ * become one statement (PostgreSQL: one round trip and one execution instead of one each). `merge`
+ * takes the parts in the units' order and returns the one statement and how to tell each part its
+ * own result, or null when these parts cannot go together (then each runs as written).
+ */
+export type Merge<Part> = {
+  merge(
+    parts: Part[],
+  ): {
+    query: Omit<Query, 'merge'>;
+    split(result: Result<Record<string, unknown>>): Result<unknown>[];
+  } | null;
+};
 
 /**
  * A unit of work that must be all or nothing, written once for both engines: it yields its
@@ -31,6 +52,20 @@ export function* sqlOncePerTransaction<Row = Record<string, unknown>>(
   ...params: unknown[]
 ): Generator<Query, Result<Row>, Result<Row>> {
   return yield { text, params, oncePerTransaction: true };
+}
+
+/** A statement that may go as one with others of its kind (`Merge`); `once`: see `oncePerTransaction`. */
+export function* sqlMerged<Part, Row = Record<string, unknown>>(
+  by: Merge<Part>,
+  part: Part,
+  query: { text: string; params: unknown[]; once?: boolean },
+): Generator<Query, Result<Row>, Result<Row>> {
+  return yield {
+    text: query.text,
+    params: query.params,
+    oncePerTransaction: query.once,
+    merge: { by: by as Merge<never>, part },
+  };
 }
 
 /**

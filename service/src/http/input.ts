@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { parse as parseSecureJson } from 'secure-json-parse';
 import { isUtf8, uncleanKey } from '../security/cleanText';
 
 export function badInput(message: string): FastifyError {
@@ -8,21 +9,64 @@ export function badInput(message: string): FastifyError {
 declare module 'fastify' {
   // eslint-disable-next-line @typescript-eslint/consistent-type-definitions
   interface FastifyRequest {
-    /** A JSON body's text as it came: a handler may hand it to a thread instead of the parsed copy. */
-    jsonText: string | null;
+    /** On a route that reads its JSON body itself: the body's bytes, checked as UTF-8 only. */
+    jsonBytes: Buffer | null;
   }
+  // eslint-disable-next-line @typescript-eslint/consistent-type-definitions
+  interface FastifyContextConfig {
+    /**
+     * The route reads its JSON body itself, with `readJsonBody` (the push, in its writer thread): the
+     * parser hands it the bytes as `jsonBytes` and leaves `body` empty.
+     */
+    readsOwnJson?: boolean;
+  }
+}
+
+// Fastify's own refusals of a JSON body, word for word, for the routes that read theirs themselves.
+const emptyJson = "Body cannot be empty when content-type is set to 'application/json'";
+const invalidJson = "Body is not valid JSON but content-type is set to 'application/json'";
+const jsonOptions = { protoAction: 'error', constructorAction: 'error' } as const;
+
+/** The refusal of a text field that holds a NUL or a broken character. */
+export const uncleanField = (place: string, key: string) =>
+  `${place} field "${key.slice(0, 40)}" holds a NUL or a broken character`;
+
+/** A JSON body's bytes parsed as Fastify's own parser parses them: the value, or its refusal word for word. */
+function parseJsonBytes(bytes: Uint8Array): { ok: true; value: unknown } | { ok: false; message: string } {
+  if (bytes.length === 0) return { ok: false, message: emptyJson };
+  try {
+    const text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
+    return { ok: true, value: parseSecureJson(text, null, jsonOptions) };
+  } catch {
+    return { ok: false, message: invalidJson };
+  }
+}
+
+/**
+ * A JSON body (UTF-8 bytes) read as the parser and the text check would have read it on the event
+ * loop: the value, or the refusal either would have given.
+ */
+export function readJsonBody(
+  bytes: Uint8Array,
+): { ok: true; value: unknown } | { ok: false; message: string } {
+  const parsed = parseJsonBytes(bytes);
+  if (!parsed.ok) return parsed;
+  const key = uncleanKey(parsed.value);
+  return key === null ? parsed : { ok: false, message: uncleanField('body', key) };
 }
 
 /** JSON and form bodies must be valid UTF-8: a broken byte is refused, not read as a replacement character. */
 export function registerBodyParsers(app: FastifyInstance) {
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.decorateRequest('jsonText', null);
+  app.decorateRequest('jsonBytes', null);
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body: Buffer, done) => {
     if (!isUtf8(body)) return done(badInput('the body is not valid UTF-8'), undefined);
-    const text = body.toString('utf8');
-    req.jsonText = text;
-    return parseJson(req, text, done);
+    if (req.routeOptions.config.readsOwnJson === true && body.length > 0) {
+      req.jsonBytes = body;
+      return done(null, undefined);
+    }
+    return parseJson(req, body.toString('utf8'), done);
   });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -50,7 +94,9 @@ export async function cleanTextHook(req: FastifyRequest) {
     ['body', req.body],
   ] as const) {
     const key = uncleanKey(values);
-    if (key !== null)
-      throw badInput(`${place} field "${key.slice(0, 40)}" holds a NUL or a broken character`);
+    if (key === null) continue;
+    // A body the route reads itself is still refused first when it is no JSON, as the parser would have.
+    const parsed = req.jsonBytes === null ? null : parseJsonBytes(req.jsonBytes);
+    throw badInput(parsed && !parsed.ok ? parsed.message : uncleanField(place, key));
   }
 }

@@ -1,4 +1,5 @@
 import type { TableName } from '../../../src/store/tables';
+import { readJsonBody } from '../http/input';
 import { isCleanText } from '../security/cleanText';
 import { isTableName, pickColumns, type RowData } from './rowData';
 
@@ -78,6 +79,16 @@ export function parseChangeSet(body: unknown, maxRows: number): ParseResult {
     changes.set(table, { upserts: [...upserts.values()], deleted });
   }
   return { ok: true, changes, rowCount };
+}
+
+/**
+ * A pushed body (JSON, its bytes already checked as UTF-8; null when none came) read and checked
+ * as a change set, with the refusal the event loop's parser and text check would have given first.
+ */
+export function readChangeSet(bytes: Uint8Array | null, maxRows: number): ParseResult {
+  if (bytes === null) return parseChangeSet(undefined, maxRows);
+  const read = readJsonBody(bytes);
+  return read.ok ? parseChangeSet(read.value, maxRows) : { ok: false, status: 400, message: read.message };
 }
 
 /**

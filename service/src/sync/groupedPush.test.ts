@@ -51,7 +51,7 @@ describeEachBackend('pushes grouped in one transaction', (backend) => {
         pushChanges(store.engine, 2, changes([{ id: 'own-2', gluc: '95' }]), now),
       ]);
       expect(refused).toMatchObject({ ok: false, status: 403, refused: { glucose: ['taken'] } });
-      expect(valid).toEqual({ ok: true, applied: 1, stale: {} });
+      expect(valid).toEqual({ ok: true, applied: 1, stale: {}, rows: 1 });
 
       const { rows } = await store.engine.query<{ id: string; owner: number; data: string }>(
         'SELECT id, owner, data FROM sync_rows WHERE tbl = ? ORDER BY id',

@@ -14,7 +14,7 @@ import {
 } from '../db/syncRows';
 import { defineUnit } from '../db/units';
 import { WorkRefused, type Work } from '../db/work';
-import { parseChangeSet, type IncomingChanges, type IncomingRow, type IncomingTable } from './changeSet';
+import { readChangeSet, type IncomingChanges, type IncomingRow, type IncomingTable } from './changeSet';
 import { wireJson } from './pullChanges';
 import { columnsOf, tableKind, type RowData } from './rowData';
 
@@ -22,9 +22,9 @@ import { columnsOf, tableKind, type RowData } from './rowData';
 export type RowsByTable<T> = Partial<Record<TableName, T[]>>;
 
 export type PushOutcome =
-  | { ok: true; applied: number; stale: RowsByTable<Record<string, unknown>> }
+  | { ok: true; applied: number; stale: RowsByTable<Record<string, unknown>>; rows: number }
   | { ok: false; status: 403; message: string; refused: RowsByTable<string> }
-  | { ok: false; status: 503; message: string };
+  | { ok: false; status: 400 | 413 | 503; message: string };
 
 /**
  * A pushed edit time this far past the service's clock comes from a device clock that is wrong:
@@ -219,13 +219,17 @@ export function* applyChangeSet(
   return out;
 }
 
+/** A push's body as it came, read and checked where the unit runs (in the writer thread, if any). */
+export type PushedBody = { bytes: Uint8Array | null; maxRows: number };
+
 export type PushArgs = {
   accountId: number;
   /**
-   * The change set; or, for a unit that runs in another thread, its JSON text as pushed, already
-   * checked by `parseChangeSet`: reading it again there costs less than copying the parsed rows.
+   * The change set; or the body as pushed, which the unit reads where it runs: in a writer thread,
+   * that takes the reading off the event loop, and copying the bytes there costs less than copying
+   * the parsed rows.
    */
-  changes: IncomingChanges | string;
+  changes: IncomingChanges | PushedBody;
   /** The service clock's time of the push: its change time. */
   now: number;
   /** Wall-clock time when the push was taken in, and how long it may take until its commit. */
@@ -233,62 +237,70 @@ export type PushArgs = {
   maxDurationMs: number;
 };
 
-function changesOf(changes: PushArgs['changes']): IncomingChanges {
-  if (typeof changes !== 'string') return changes;
-  // As the body parser read it: a byte-order mark is dropped.
-  const parsed = parseChangeSet(
-    JSON.parse(changes.charCodeAt(0) === 0xfeff ? changes.slice(1) : changes),
-    Infinity,
-  );
-  if (!parsed.ok) throw new Error(`a checked change set reads differently: ${parsed.message}`);
-  return parsed.changes;
+/** A pushed body read into its change set before the push waits for a transaction; refused if malformed. */
+function readPush(args: PushArgs): PushArgs {
+  if (args.changes instanceof Map) return args;
+  const parsed = readChangeSet(args.changes.bytes, args.changes.maxRows);
+  if (!parsed.ok) throw new WorkRefused(parsed.status, parsed.message);
+  return { ...args, changes: parsed.changes };
 }
 
+type PushDone = { applied: number; stale: Outcome['stale']; rows: number };
+
 /** The push as a unit of work: `applyChangeSet`, refused when it ran too long. */
-function* pushWork(kind: EngineKind, args: PushArgs): Work<{ applied: number; stale: Outcome['stale'] }> {
-  const outcome = yield* applyChangeSet(kind, args.accountId, changesOf(args.changes), args.now);
+function* pushWork(kind: EngineKind, args: PushArgs): Work<PushDone> {
+  const changes = args.changes as IncomingChanges;
+  const outcome = yield* applyChangeSet(kind, args.accountId, changes, args.now);
   // A push that ran past its deadline is rolled back and refused rather than committed late: the
   // phone keeps its rows and sends them again, and a unit this slow holds its account's change number
   // against every other push of the account until it ends.
   if (Date.now() - args.startedAt > args.maxDurationMs) {
     throw new WorkRefused(503, 'the push took too long and was not applied; try again');
   }
-  return { applied: outcome.applied, stale: outcome.stale };
+  let rows = 0;
+  for (const table of changes.values()) rows += table.upserts.length + table.deleted.length;
+  return { applied: outcome.applied, stale: outcome.stale, rows };
 }
 
-export const pushUnit = defineUnit(__filename, 'push', pushWork, (args) => args.accountId);
+/** The rows a push reads and writes: its tables' ids. */
+function pushTouches(args: PushArgs): string[] {
+  const keys: string[] = [];
+  for (const [table, { upserts, deleted }] of args.changes as IncomingChanges) {
+    for (const row of upserts) keys.push(`${table}\0${row.id}`);
+    for (const id of deleted) keys.push(`${table}\0${id}`);
+  }
+  return keys;
+}
 
-/**
- * The push in one transaction, with the refusals turned into answers. `text` is the JSON the
- * change set was parsed from, if it is at hand.
- */
+export const pushUnit = defineUnit(__filename, 'push', pushWork, {
+  owner: (args) => args.accountId,
+  prepare: readPush,
+  touches: pushTouches,
+});
+
+/** The push in one transaction, with the refusals turned into answers. */
 export async function pushChanges(
   engine: Engine,
   accountId: number,
-  changes: IncomingChanges,
+  changes: IncomingChanges | PushedBody,
   now: number,
   maxDurationMs = Infinity,
-  text: string | null = null,
 ): Promise<PushOutcome> {
   try {
-    const { applied, stale } = await engine.atomically(pushUnit, {
+    const { applied, stale, rows } = await engine.atomically(pushUnit, {
       accountId,
-      changes: engine.unitsInThread && text !== null ? text : changes,
+      changes,
       now,
       startedAt: Date.now(),
       maxDurationMs,
     });
-    return { ok: true, applied, stale };
+    return { ok: true, applied, stale, rows };
   } catch (error) {
     if (error instanceof WorkRefused) {
-      return error.status === 403
-        ? {
-            ok: false,
-            status: 403,
-            message: error.message,
-            refused: (error.details.refused ?? {}) as RowsByTable<string>,
-          }
-        : { ok: false, status: 503, message: error.message };
+      const { status, message } = error;
+      if (status === 403)
+        return { ok: false, status, message, refused: (error.details.refused ?? {}) as RowsByTable<string> };
+      return { ok: false, status: status === 400 || status === 413 ? status : 503, message };
     }
     throw error;
   }

@@ -2,8 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { Clock } from '../clock';
 import type { ServiceDb } from '../db/database';
-import { badInput } from '../http/input';
-import { parseChangeSet, parseLastPulledAt } from './changeSet';
+import { badInput, readJsonBody } from '../http/input';
+import { parseLastPulledAt } from './changeSet';
 import { batchedReader, pullChangesJson, rowsInAnswer } from './pullChanges';
 import { pullPool } from './pullWorkers';
 import { pushChanges, pushUnit } from './pushChanges';
@@ -28,7 +28,7 @@ const rowsByTable = (items: object) =>
 const pullSchema = { querystring, response: { 200: {}, '4xx': refusal } } as const;
 
 const pushSchema = {
-  // The body, the change set, is checked by parseChangeSet, which names the faulty place.
+  // The body, the change set, is checked by readChangeSet, which names the faulty place.
   querystring,
   response: {
     200: {
@@ -80,28 +80,31 @@ export const syncPlugin: FastifyPluginAsync<Options> = async (app, options) => {
     return reply.type('application/json; charset=utf-8').send(json);
   });
 
-  typed.post('/pa/api/sync', { schema: pushSchema, config: { auth: true } }, async (req, reply) => {
+  // The body is read where the push runs (its writer thread): the parser here only checks its UTF-8.
+  const pushConfig = { auth: true, readsOwnJson: true };
+  typed.post('/pa/api/sync', { schema: pushSchema, config: pushConfig }, async (req, reply) => {
+    if (parseLastPulledAt(req.query.last_pulled_at) === undefined && req.jsonBytes !== null) {
+      // A body that is no JSON was refused before the cursor was looked at, and still is.
+      const read = readJsonBody(req.jsonBytes);
+      if (!read.ok) throw badInput(read.message);
+    }
     lastPulledAt(req.query);
-    const parsed = parseChangeSet(req.body, maxRows);
-    if (!parsed.ok) return reply.code(parsed.status).send({ error: 'Bad Request', message: parsed.message });
     // Without an overlap there is no commit-time bound to keep, so no push is cut short.
     const outcome = await pushChanges(
       engine,
       req.accountId,
-      parsed.changes,
+      { bytes: req.jsonBytes, maxRows },
       clock.now(),
       overlapMs > 0 ? overlapMs / 2 : Infinity,
-      req.jsonText,
     );
     if (!outcome.ok) {
       const { status, message } = outcome;
+      if (status === 400 || status === 413) return reply.code(status).send({ error: 'Bad Request', message });
       const refused = outcome.status === 403 ? outcome.refused : undefined;
       if (status === 503) reply.header('retry-after', '5');
       return reply.code(status).send({ error: status === 403 ? 'Forbidden' : 'Refused', message, refused });
     }
-    let rows = 0;
-    for (const table of parsed.changes.values()) rows += table.upserts.length + table.deleted.length;
-    app.metrics.pushRows(rows);
+    app.metrics.pushRows(outcome.rows);
     return { ok: true, applied: outcome.applied, stale: outcome.stale };
   });
 };
