@@ -15,7 +15,9 @@ export function startThread(dir: string, name: string, workerData: unknown): Wor
   return new Worker(script, { workerData });
 }
 
-type Request<Job> = { id: number; job: Job } | { id: number; stop: true };
+type Request<Job> = { id: number; job: Job };
+/** What goes to a thread: the jobs sent in one turn of the event loop, in one message; or the stop. */
+type Message<Job> = { jobs: Request<Job>[] } | { stop: true };
 type Answer =
   | { id: number; ok: true; value: unknown }
   | {
@@ -58,17 +60,19 @@ export function threadClient<Job, Value>(
   };
   const start = () => {
     const started = startThread(dir, name, data);
-    started.on('message', (answer: Answer) => {
-      const pending = waiting.get(answer.id);
-      waiting.delete(answer.id);
-      if (!pending) return;
-      if (answer.ok) pending.resolve(answer.value as Value);
-      else
-        pending.reject(
-          answer.error.status !== undefined
-            ? new WorkRefused(answer.error.status, answer.error.message, answer.error.details)
-            : Object.assign(new Error(answer.error.message), { code: answer.error.code }),
-        );
+    started.on('message', (answers: Answer[]) => {
+      for (const answer of answers) {
+        const pending = waiting.get(answer.id);
+        waiting.delete(answer.id);
+        if (!pending) continue;
+        if (answer.ok) pending.resolve(answer.value as Value);
+        else
+          pending.reject(
+            answer.error.status !== undefined
+              ? new WorkRefused(answer.error.status, answer.error.message, answer.error.details)
+              : Object.assign(new Error(answer.error.message), { code: answer.error.code }),
+          );
+      }
     });
     started.on('error', (error: Error) => fail(started, error));
     // A thread that ends without an error (exited, or stopped with jobs still out) answers nothing more.
@@ -76,13 +80,26 @@ export function threadClient<Job, Value>(
     if (options.unref) started.unref();
     return started;
   };
+  // The jobs of one turn go in one message once the turn is over: one copy and one wake-up of the
+  // thread for all of them, and the thread takes them in together (the writer groups them).
+  let outbox: { to: Worker; jobs: Request<Job>[] } | null = null;
+  const flush = () => {
+    const box = outbox;
+    outbox = null;
+    box?.to.postMessage({ jobs: box.jobs } satisfies Message<Job>);
+  };
   return {
     send: (job) =>
       new Promise<Value>((resolve, reject) => {
         thread ??= start();
         const id = (nextId += 1);
         waiting.set(id, { on: thread, resolve, reject });
-        thread.postMessage({ id, job } satisfies Request<Job>);
+        if (outbox && outbox.to !== thread) flush();
+        if (!outbox) {
+          outbox = { to: thread, jobs: [] };
+          setImmediate(flush);
+        }
+        outbox.jobs.push({ id, job });
       }),
     get pending() {
       return waiting.size;
@@ -91,8 +108,9 @@ export function threadClient<Job, Value>(
       const stopping = thread;
       thread = null;
       if (!stopping) return;
+      flush();
       const exited = new Promise((resolve) => stopping.once('exit', resolve));
-      stopping.postMessage({ id: 0, stop: true } satisfies Request<Job>);
+      stopping.postMessage({ stop: true } satisfies Message<Job>);
       const timer = setTimeout(() => void stopping.terminate(), 5000);
       await exited;
       clearTimeout(timer);
@@ -100,31 +118,45 @@ export function threadClient<Job, Value>(
   };
 }
 
-/** The thread's side: answers each job with `handle` (refusals as plain data); `stop` before it ends. */
+/**
+ * The thread's side: answers each job with `handle` (refusals as plain data), the jobs of one
+ * message taken in one after the other in the same turn, the answers of one turn sent back in one
+ * message; `stop` before it ends.
+ */
 export function serveThread<Job>(handle: (job: Job) => Promise<unknown>, stop: () => Promise<void>) {
   const port = parentPort;
   if (!port) throw new Error('serveThread runs in a worker thread');
-  port.on('message', (request: Request<Job>) => {
-    if ('stop' in request) {
+  let answers: Answer[] = [];
+  const answer = (one: Answer) => {
+    if (answers.length === 0)
+      setImmediate(() => {
+        const out = answers;
+        answers = [];
+        port.postMessage(out);
+      });
+    answers.push(one);
+  };
+  port.on('message', (message: Message<Job>) => {
+    if ('stop' in message) {
       void stop().finally(() => port.close());
       return;
     }
-    const { id } = request;
-    handle(request.job).then(
-      (value) => port.postMessage({ id, ok: true, value } satisfies Answer),
-      (error: unknown) =>
-        port.postMessage({
-          id,
-          ok: false,
-          error:
-            error instanceof WorkRefused
-              ? { message: error.message, status: error.status, details: error.details }
-              : {
-                  message: error instanceof Error ? error.message : String(error),
-                  // The driver's error code (SQLITE_FULL, PostgreSQL's SQLSTATE) says what happened.
-                  code: (error as { code?: unknown } | null)?.code?.toString(),
-                },
-        } satisfies Answer),
-    );
+    for (const { id, job } of message.jobs)
+      handle(job).then(
+        (value) => answer({ id, ok: true, value }),
+        (error: unknown) =>
+          answer({
+            id,
+            ok: false,
+            error:
+              error instanceof WorkRefused
+                ? { message: error.message, status: error.status, details: error.details }
+                : {
+                    message: error instanceof Error ? error.message : String(error),
+                    // The driver's error code (SQLITE_FULL, PostgreSQL's SQLSTATE) says what happened.
+                    code: (error as { code?: unknown } | null)?.code?.toString(),
+                  },
+          }),
+      );
   });
 }

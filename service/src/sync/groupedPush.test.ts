@@ -3,11 +3,11 @@ import { describeEachBackend } from '../../test/testApp';
 import { parseChangeSet, type IncomingChanges } from './changeSet';
 import { pushChanges, pushUnit } from './pushChanges';
 
-const changes = (rows: { id: string; gluc: string }[]): IncomingChanges => {
+const changes = (rows: { id: string; gluc: string; updated_at?: number }[]): IncomingChanges => {
   const parsed = parseChangeSet(
     {
       glucose: {
-        created: rows.map((r) => ({ ...r, created_at: 1711350000000, updated_at: 1711350000000 })),
+        created: rows.map((r) => ({ created_at: 1711350000000, updated_at: 1711350000000, ...r })),
         updated: [],
         deleted: [],
       },
@@ -60,6 +60,57 @@ describeEachBackend('pushes grouped in one transaction', (backend) => {
       expect(rows.map((r) => [r.id, Number(r.owner), JSON.parse(r.data).gluc])).toEqual([
         ['own-2', 2, '95'],
         ['taken', 1, '100'],
+      ]);
+    });
+
+    test('each push of a turn is told about its own rows, whether the pushes touch other rows or the same', async () => {
+      const now = Date.UTC(2024, 2, 25, 8, 0, 0);
+      const later = 1711350000000 + 1000;
+      await pushChanges(store.engine, 2, changes([{ id: 'kept', gluc: '80', updated_at: later }]), now);
+      // Rows all apart: the pushes may run side by side; one of them meets a newer stored copy.
+      const apart = await Promise.all([
+        pushChanges(
+          store.engine,
+          2,
+          changes([
+            { id: 'new-1', gluc: '91' },
+            { id: 'kept', gluc: '1' },
+          ]),
+          now,
+        ),
+        pushChanges(
+          store.engine,
+          2,
+          changes([
+            { id: 'new-2', gluc: '92' },
+            { id: 'new-3', gluc: '93' },
+          ]),
+          now,
+        ),
+        pushChanges(store.engine, 4, changes([{ id: 'new-4', gluc: '94' }]), now),
+      ]);
+      expect(apart.map((a) => (a.ok ? [a.applied, a.stale.glucose?.map((r) => r.gluc)] : a))).toEqual([
+        [1, ['80']],
+        [2, undefined],
+        [1, undefined],
+      ]);
+      // The same row twice in one turn, the later copy newer: both are taken, in order.
+      const same = await Promise.all([
+        pushChanges(store.engine, 2, changes([{ id: 'twice', gluc: '95' }]), now),
+        pushChanges(store.engine, 2, changes([{ id: 'twice', gluc: '96', updated_at: later }]), now),
+      ]);
+      expect(same.map((a) => a.ok && a.applied)).toEqual([1, 1]);
+      const { rows } = await store.engine.query<{ id: string; data: string }>(
+        'SELECT id, data FROM sync_rows WHERE tbl = ? AND owner IN (2, 4) ORDER BY id',
+        'glucose',
+      );
+      expect(rows.map((r) => [r.id, JSON.parse(r.data).gluc])).toEqual([
+        ['kept', '80'],
+        ['new-1', '91'],
+        ['new-2', '92'],
+        ['new-3', '93'],
+        ['new-4', '94'],
+        ['twice', '96'],
       ]);
     });
 

@@ -398,6 +398,84 @@ describeEachBackend('sync', (backend) => {
     });
     expect(notJson.statusCode).toBe(400);
   });
+
+  // The push's body is read in the writer thread; its refusals are those of the event loop's parser
+  // and text check, word for word and in the same order.
+  test.each([
+    [
+      'a cut-off body',
+      'null',
+      '{"glucose":',
+      400,
+      "Body is not valid JSON but content-type is set to 'application/json'",
+    ],
+    ['an empty body', 'null', '', 400, "Body cannot be empty when content-type is set to 'application/json'"],
+    [
+      'a prototype key',
+      'null',
+      '{"__proto__":{"x":1}}',
+      400,
+      "Body is not valid JSON but content-type is set to 'application/json'",
+    ],
+    [
+      'a constructor key',
+      'null',
+      '{"glucose":{"created":[{"id":"a","constructor":{"prototype":{}}}]}}',
+      400,
+      "Body is not valid JSON but content-type is set to 'application/json'",
+    ],
+    [
+      'a NUL in a field',
+      'null',
+      '{"glucose":"a\\u0000"}',
+      400,
+      'body field "glucose" holds a NUL or a broken character',
+    ],
+    [
+      'a bad cursor and a cut-off body',
+      'yesterday',
+      '{',
+      400,
+      "Body is not valid JSON but content-type is set to 'application/json'",
+    ],
+    [
+      'a bad cursor and a NUL in a field',
+      'x',
+      '{"glucose":"\\u0000"}',
+      400,
+      'body field "glucose" holds a NUL or a broken character',
+    ],
+    [
+      'a bad cursor',
+      'yesterday',
+      '{}',
+      400,
+      'last_pulled_at must be "null" or the timestamp of the last pull',
+    ],
+    [
+      'a NUL in the query and a cut-off body',
+      'null&x=%00',
+      '{',
+      400,
+      "Body is not valid JSON but content-type is set to 'application/json'",
+    ],
+    ['a NUL in the query', 'null&x=%00', '{}', 400, 'query field "x" holds a NUL or a broken character'],
+    [
+      'too many rows',
+      'null',
+      JSON.stringify({ glucose: { created: Array.from({ length: 51 }, (_, i) => reading(`m${i}`)) } }),
+      413,
+      'more than 50 rows in one push; push in parts',
+    ],
+  ])('a push with %s is refused', async (_label, since, payload, status, message) => {
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: `/pa/api/sync?last_pulled_at=${since}`,
+      headers: { ...a.auth, 'content-type': 'application/json' },
+      payload,
+    });
+    expect([answer.statusCode, answer.json()]).toEqual([status, { error: 'Bad Request', message }]);
+  });
 });
 
 describeEachBackend('sync body limit', (backend) => {
