@@ -2,7 +2,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type { Pool, PoolClient } from 'pg';
 import type { DbSource } from './dbSource';
 import type { EngineKind } from './work';
-import { ownerLanes } from './ownerLanes';
+import { ownerLanes, ownerPlaces } from './ownerLanes';
 import { sameTurn } from './sameTurn';
 import { serveThread, threadClient } from './threads';
 import { unitNamed, type AnyUnit, type Unit } from './units';
@@ -53,6 +53,13 @@ export type Engine = {
 };
 
 export type ListenHandlers = { message(payload: string): void; up(): void; down(): void };
+
+/**
+ * PostgreSQL: the threads that run the units of work, each with its share of the writer's
+ * connections. One thread's loop, busy with reading the pushes and with the protocol, made every
+ * statement's answer wait for its turn.
+ */
+const WRITER_THREADS = 2;
 
 /** Most units of work one transaction takes; more wait for the next turn. */
 const GROUP = 128;
@@ -266,7 +273,17 @@ export function serveWriter(engine: Engine, stop: () => Promise<void>) {
  * its group is rolled back and each unit runs again alone.
  */
 export function postgresEngine(pool: Pool, writer?: PgWriterSource): Engine {
-  const thread = writer && writerClient('pgWriter', writer);
+  // The writer's connections are shared out among its threads, at least two connections each.
+  const threadCount = writer ? Math.max(1, Math.min(WRITER_THREADS, Math.floor(writer.poolSize / 2))) : 0;
+  const threads = Array.from({ length: threadCount }, (_, i) =>
+    writerClient('pgWriter', {
+      ...writer,
+      poolSize:
+        Math.floor((writer?.poolSize ?? 0) / threadCount) +
+        (i < (writer?.poolSize ?? 0) % threadCount ? 1 : 0),
+    }),
+  );
+  const places = ownerPlaces(threadCount);
   const book = unitBook();
   let lastGroup = 0;
   const runWork = async (run: (query: Query) => Promise<Result<unknown>>, pending: Pending) => {
@@ -382,7 +399,7 @@ export function postgresEngine(pool: Pool, writer?: PgWriterSource): Engine {
   let running = 0;
   return {
     kind: 'postgres',
-    unitsInThread: thread !== undefined,
+    unitsInThread: threads.length > 0,
     listen,
     async stop() {
       stopped = true;
@@ -391,7 +408,7 @@ export function postgresEngine(pool: Pool, writer?: PgWriterSource): Engine {
         client.removeAllListeners('error');
         client.release(true);
       }
-      await thread?.stop();
+      await Promise.all(threads.map((thread) => thread.stop()));
     },
     query: (text, ...params) => pgRun(pool, { text, params }),
     async readTogether<Row>(queries: Query[]) {
@@ -417,7 +434,15 @@ export function postgresEngine(pool: Pool, writer?: PgWriterSource): Engine {
     register: book.register,
     async atomically(unit, args) {
       book.check(unit);
-      if (thread) return thread.send({ type: 'unit', name: unit.name, file: unit.file, args }) as never;
+      if (threads.length > 0) {
+        const owner = unit.owner?.(args);
+        const at = places.take(owner);
+        try {
+          return (await threads[at].send({ type: 'unit', name: unit.name, file: unit.file, args })) as never;
+        } finally {
+          places.give(owner, at);
+        }
+      }
       running += 1;
       try {
         return (await new Promise<unknown>((resolve, reject) => {
@@ -429,11 +454,20 @@ export function postgresEngine(pool: Pool, writer?: PgWriterSource): Engine {
       }
     },
     async load() {
-      if (thread) {
-        // Counted before the question is sent: once it is answered it has left the count again.
-        const unitsWaiting = thread.pending;
+      if (threads.length > 0) {
+        // Counted before the questions are sent: once answered they have left the count again.
+        const unitsWaiting = threads.reduce((n, thread) => n + thread.pending, 0);
         const queries = poolLoad(pool);
-        return { ...((await thread.send({ type: 'load' })) as EngineLoad), unitsWaiting, queries };
+        const loads = (await Promise.all(
+          threads.map((thread) => thread.send({ type: 'load' })),
+        )) as EngineLoad[];
+        const sum = (key: keyof PoolLoad) => loads.reduce((n, load) => n + (load.pool?.[key] ?? 0), 0);
+        return {
+          unitsWaiting,
+          lastGroup: Math.max(...loads.map((load) => load.lastGroup)),
+          pool: { total: sum('total'), idle: sum('idle'), waiting: sum('waiting') },
+          queries,
+        };
       }
       return { unitsWaiting: running, lastGroup, pool: poolLoad(pool), queries: poolLoad(pool) };
     },

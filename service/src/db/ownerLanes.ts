@@ -67,3 +67,31 @@ export function ownerLanes<T>(
     },
   };
 }
+
+/**
+ * Owners spread over `count` places (the writer threads): while an owner has work out at a place,
+ * its next goes there too, so that its units still meet in one lane; otherwise to the place with
+ * the least work out. `take` says where one goes, `give` that it came back.
+ */
+export function ownerPlaces(count: number) {
+  const out: number[] = Array.from({ length: Math.max(1, count) }, () => 0);
+  const held = new Map<number, { place: number; units: number }>();
+  return {
+    take(owner: number | undefined): number {
+      let entry = owner === undefined ? undefined : held.get(owner);
+      if (!entry) {
+        const place = out.indexOf(Math.min(...out));
+        entry = { place, units: 0 };
+        if (owner !== undefined) held.set(owner, entry);
+      }
+      entry.units += 1;
+      out[entry.place] += 1;
+      return entry.place;
+    },
+    give(owner: number | undefined, place: number) {
+      out[place] -= 1;
+      const entry = owner === undefined ? undefined : held.get(owner);
+      if (entry && (entry.units -= 1) === 0) held.delete(owner as number);
+    },
+  };
+}
