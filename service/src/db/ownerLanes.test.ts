@@ -1,4 +1,4 @@
-import { ownerLanes } from './ownerLanes';
+import { ownerLanes, ownerPlaces } from './ownerLanes';
 
 type Item = { owner?: number; name: string };
 
@@ -73,5 +73,24 @@ describe('lanes of units by owner', () => {
       await turn();
     }
     expect(groups.map((g) => g.names)).toEqual([['a', 'b'], ['c', 'd'], ['e']]);
+  });
+});
+
+describe('owners spread over places', () => {
+  test('an owner with work out stays at its place; one without goes to the place with least out', () => {
+    const places = ownerPlaces(2);
+    const a1 = places.take(1);
+    const b = places.take(2);
+    expect(b).not.toBe(a1);
+    // Owner 1 still has work out: its next goes where its first went, though that place is busier.
+    expect(places.take(1)).toBe(a1);
+    expect(places.take(undefined)).toBe(b);
+    places.give(1, a1);
+    places.give(1, a1);
+    // Owner 1 has nothing out any more: it goes to the least busy place, which is now its old one.
+    expect(places.take(1)).toBe(a1);
+    places.give(2, b);
+    places.give(undefined, b);
+    expect(places.take(3)).toBe(b);
   });
 });
