@@ -260,17 +260,20 @@ export function serveWriter(engine: Engine, stop: () => Promise<void>) {
 }
 
 /**
- * PostgreSQL. With `writer`, the units of work (pushes, registrations) run in a thread of their
- * own, on a pool of its own: building their statements, the protocol's encoding and the socket
- * writes would otherwise take most of the event loop's time under many pushes. Single statements
- * and reads stay here, on `pool`.
+ * PostgreSQL. With `writer`, the units of work (pushes, registrations) run in writer threads
+ * (`WRITER_THREADS`), each on its share of the writer's connections: building their statements, the
+ * protocol's encoding and the socket writes would otherwise take most of the event loop's time under
+ * many pushes. An account's units go to the thread where others of its units are out, else to the one
+ * with the least out (`ownerPlaces`). Single statements and reads stay here, on `pool`.
  *
  * As on SQLite, units of work share transactions: one commit (one flush of the log) and two round
  * trips fewer for each. They run in lanes, one per connection of the pool (`ownerLanes`): the units
  * of one account in the same lane while any of them waits or runs (else in the least busy one),
- * each lane's group of everything that queued on it while its previous group ran. Lanes run at once; an account's units never wait in the database for
- * another transaction of this instance to let go of the account's change number. If a unit fails,
- * its group is rolled back and each unit runs again alone.
+ * each lane's group of everything that queued on it while its previous group ran. Lanes run at
+ * once; an account's units never wait in the database for another transaction of this instance to
+ * let go of the account's change number. A group whose units' rows are all apart runs them side by
+ * side (`runLockstep`), its statements merged where they can be. If a unit fails, its group is
+ * rolled back and each unit runs again alone.
  */
 export function postgresEngine(pool: Pool, writer?: PgWriterSource): Engine {
   // The writer's connections are shared out among its threads, at least two connections each.

@@ -1,5 +1,5 @@
-// The PostgreSQL writer thread: the service's units of work (pushes, registrations) on a pool of
-// its own, grouped per turn into shared transactions, beside the event loop.
+// A PostgreSQL writer thread: the service's units of work (pushes, registrations) on its share of
+// the writer's connections, grouped into shared transactions in lanes, beside the event loop.
 import { workerData } from 'node:worker_threads';
 import { openPgPool } from './database';
 import { postgresEngine, serveWriter, type PgWriterSource } from './engine';

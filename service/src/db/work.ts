@@ -22,9 +22,7 @@ export type Result<Row> = { rows: Row[]; count: number };
  * own result, or null when these parts cannot go together (then each runs as written).
  */
 export type Merge<Part> = {
-  merge(
-    parts: Part[],
-  ): {
+  merge(parts: Part[]): {
     query: Omit<Query, 'merge'>;
     split(result: Result<Record<string, unknown>>): Result<unknown>[];
   } | null;
@@ -44,14 +42,6 @@ export function* sql<Row = Record<string, unknown>>(
   ...params: unknown[]
 ): Generator<Query, Result<Row>, Result<Row>> {
   return yield { text, params };
-}
-
-/** A statement that a grouped transaction runs once for all its units (see `Query`). */
-export function* sqlOncePerTransaction<Row = Record<string, unknown>>(
-  text: string,
-  ...params: unknown[]
-): Generator<Query, Result<Row>, Result<Row>> {
-  return yield { text, params, oncePerTransaction: true };
 }
 
 /** A statement that may go as one with others of its kind (`Merge`); `once`: see `oncePerTransaction`. */
