@@ -90,7 +90,8 @@ const pending = <Args>(
   return {
     work: () => unit.work(kind, args),
     owner: unit.owner?.(args),
-    touches: unit.touches?.(args),
+    // Only PostgreSQL runs a group's units side by side.
+    touches: kind === 'postgres' ? unit.touches?.(args) : undefined,
     resolve,
     reject,
   };
