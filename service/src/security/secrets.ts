@@ -1,8 +1,9 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { latinDigits } from '../../../src/report/persianDigits';
 
+/** The hex SHA-256 of the text's UTF-8 bytes; one call, where a hash object costs three times as much. */
 export function sha256(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('hex');
+  return hash('sha256', text, 'hex');
 }
 
 export function sameHash(a: string, b: string): boolean {
