@@ -28,10 +28,12 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       // As the phone's bundle resolves them (metro.config.js): the app's own drawer in place of the
-      // layout package's, and nothing for reanimated and worklets.
+      // layout package's, nothing for reanimated and worklets, the kit's theme service in one pass.
       moduleNameMapper: {
         '^react-native-drawer-layout$': '<rootDir>/src/app/drawer/index.ts',
         '^react-native-(reanimated|worklets)(/.*)?$': '<rootDir>/jest.emptyModule.js',
+        // The kit's theme provider resolves its theme in one pass; only that module asks for this name.
+        '^\\./theme\\.service$': '<rootDir>/src/ui/kittenThemeService.js',
       },
       setupFilesAfterEnv: ['<rootDir>/jest.timeouts.ts', '<rootDir>/jest.afterEnv.ts'],
       transformIgnorePatterns: [

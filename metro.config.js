@@ -26,6 +26,15 @@ const ourSource = path.join(__dirname, 'src') + path.sep;
 // The browser's modal: a covered modal stays a dialog (src/platform/webModalContent.js).
 const webModal = path.join('react-native-web', 'dist', 'exports', 'Modal') + path.sep;
 const webModalContent = path.join(__dirname, 'src', 'platform', 'webModalContent.js');
+// The UI kit's theme provider gets a theme service that resolves the theme in one pass (src/ui/kittenThemeService.js).
+const kittenThemeProvider = path.join(
+  '@ui-kitten',
+  'components',
+  'theme',
+  'theme',
+  'themeProvider.component.js',
+);
+const kittenThemeService = path.join(__dirname, 'src', 'ui', 'kittenThemeService.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (unused.test(moduleName)) return { type: 'empty' };
   if (platform !== 'web' && moduleName === 'react-native-drawer-layout') {
@@ -33,6 +42,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform === 'web' && moduleName === './ModalContent' && context.originModulePath.includes(webModal)) {
     return { type: 'sourceFile', filePath: webModalContent };
+  }
+  if (moduleName === './theme.service' && context.originModulePath.endsWith(kittenThemeProvider)) {
+    return { type: 'sourceFile', filePath: kittenThemeService };
   }
   if (
     moduleName === '@ui-kitten/components' &&

@@ -7,7 +7,10 @@ import { RegisterScreen } from '../screens/account/RegisterScreen';
 
 const Stack = createStackNavigator<AuthStackParams>();
 
-/** The sign-in stack: welcome, login and registration. */
+/**
+ * The sign-in stack: welcome, login and registration. Login and registration are set up when first
+ * opened, so the welcome screen does not wait for their modules.
+ */
 export function AuthStack() {
   return (
     <Stack.Navigator initialRouteName="InitScreen">
@@ -18,12 +21,12 @@ export function AuthStack() {
       />
       <Stack.Screen
         name="LoginScreen"
-        component={LoginScreen}
+        getComponent={() => LoginScreen}
         options={authStackOptions(authTitles.LoginScreen)}
       />
       <Stack.Screen
         name="RegisterScreen"
-        component={RegisterScreen}
+        getComponent={() => RegisterScreen}
         options={authStackOptions(authTitles.RegisterScreen)}
       />
     </Stack.Navigator>

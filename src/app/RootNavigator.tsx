@@ -25,8 +25,9 @@ export function RootNavigator() {
     <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
       <Stack.Screen name="Auth" component={AuthStack} />
-      <Stack.Screen name="FirstLoad" component={FirstLoad} />
-      <Stack.Screen name="DrawerNavigationRoutes" component={MainScreens} />
+      {/* The screens after the splash's choice are set up when first shown, not with the first frame. */}
+      <Stack.Screen name="FirstLoad" getComponent={() => FirstLoad} />
+      <Stack.Screen name="DrawerNavigationRoutes" getComponent={() => MainScreens} />
     </Stack.Navigator>
   );
 }
