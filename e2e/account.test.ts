@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { checkScreen, journeyWithService, lastCode, postForm } from './journey';
+import { checkScreen, eventually, journeyWithService, lastCode, postForm } from './journey';
 import { newPhoneContext, phonePage } from './browser';
 import { underLoad } from '../src/testing/underLoad';
 
@@ -83,6 +83,16 @@ async function openDrawerItem(page: Page, item: string) {
 
 test('register, the success page, login with the outboxed code, the first load and the tutorial', async () => {
   const { page, errors } = await openApp();
+  // The app's fonts swap in when they arrive: until then the text shows in the fallback font, not hidden.
+  const faces = () =>
+    page.evaluate(() =>
+      [...document.fonts]
+        .map((face) => `${face.family.replace(/"/g, '')} ${face.display}`)
+        .filter((face) => /^(BYekan|BNaznnBd) /.test(face))
+        .sort(),
+    );
+  expect(await eventually(async () => (await faces()).length === 2)).toBe(true);
+  expect(await faces()).toEqual(['BNaznnBd swap', 'BYekan swap']);
   const phone = journey.newPhone();
   await press(page, 'حساب کاربری ندارم و');
   await page.getByLabel('نام', { exact: true }).fill('مریم');

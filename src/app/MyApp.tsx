@@ -2,7 +2,7 @@ import * as eva from '@eva-design/eva';
 import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
 import { iconPack } from '../ui/iconPack';
 import { NavigationContainer } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts } from 'expo-font';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
@@ -26,9 +26,11 @@ const kittenStyles = lazyKittenStyles(appMapping);
 // The browser tab names the app; the screens' own headers carry their titles.
 const documentTitle = { formatter: () => 'وارنیک' };
 
+// In the browser a font face without `swap` hides its text until the file has arrived (up to three
+// seconds); with it the text shows at once in the fallback font. The phone has its files at hand.
 const fontFiles = {
-  [fonts.body]: require('../../assets/fonts/Vazirmatn-ExtraBold.ttf'),
-  [fonts.title]: require('../../assets/fonts/Vazirmatn-Bold.ttf'),
+  [fonts.body]: { uri: require('../../assets/fonts/Vazirmatn-ExtraBold.ttf'), display: FontDisplay.SWAP },
+  [fonts.title]: { uri: require('../../assets/fonts/Vazirmatn-Bold.ttf'), display: FontDisplay.SWAP },
 };
 
 /**
