@@ -26,8 +26,8 @@ const kittenStyles = lazyKittenStyles(appMapping);
 // The browser tab names the app; the screens' own headers carry their titles.
 const documentTitle = { formatter: () => 'وارنیک' };
 
-// In the browser a font face without the swap display hides its text until the file has arrived (up to three
-// seconds); with it the text shows at once in the fallback font. The phone has its files at hand.
+// In the browser a font face without the swap display hides its text until the file has arrived (up to
+// three seconds); with it the text shows at once in the fallback font. The phone has its files at hand.
 const fontFiles = {
   [fonts.body]: { uri: require('../../assets/fonts/Vazirmatn-ExtraBold.ttf'), display: FontDisplay.SWAP },
   [fonts.title]: { uri: require('../../assets/fonts/Vazirmatn-Bold.ttf'), display: FontDisplay.SWAP },
