@@ -278,13 +278,12 @@ export function serveWriter(engine: Engine, stop: () => Promise<void>) {
  */
 export function postgresEngine(pool: Pool, writer?: PgWriterSource): Engine {
   // The writer's connections are shared out among its threads, at least two connections each.
-  const threadCount = writer ? Math.max(1, Math.min(WRITER_THREADS, Math.floor(writer.poolSize / 2))) : 0;
+  const connections = writer?.poolSize ?? 0;
+  const threadCount = writer ? Math.max(1, Math.min(WRITER_THREADS, Math.floor(connections / 2))) : 0;
   const threads = Array.from({ length: threadCount }, (_, i) =>
     writerClient('pgWriter', {
       ...writer,
-      poolSize:
-        Math.floor((writer?.poolSize ?? 0) / threadCount) +
-        (i < (writer?.poolSize ?? 0) % threadCount ? 1 : 0),
+      poolSize: Math.floor(connections / threadCount) + (i < connections % threadCount ? 1 : 0),
     }),
   );
   const places = ownerPlaces(threadCount);
