@@ -8,7 +8,9 @@
 // attached every error the page throws (and catches) costs a walk of the whole script for its stack's
 // positions: 20–40 ms for the app's first one, 2 ms for the minimal app's, none without the driver. So
 // the two kinds of round are also run in a browser of their own without the driver, whose page tells
-// the bench by a beacon when the text is on the screen.
+// the bench by a beacon when the text is on the screen. The app's page shows a copy of its welcome
+// drawn at build time before its code has run: each round also gives the time the app's own welcome
+// took over from it ("the app's own"; the minimal app has no copy, so its two times are one).
 // Run: npx tsx bench/firstScreen/run.ts [rounds] [web build folder]   (default dist/web: npm run build:web)
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -19,6 +21,7 @@ import zlib from 'node:zlib';
 import { chromiumArgs, chromiumPath, launchBrowser } from '../../e2e/browser';
 import { startServiceProcess } from '../../src/testing/service/serviceProcess';
 import { exportScratchApp } from '../../e2e/expoScratchApp';
+import { drawnFirstScreenPage } from '../../src/platform/drawnFirstScreenPage';
 
 const rounds = Number(process.argv[2] ?? 5);
 const root = path.resolve(__dirname, '../..');
@@ -34,18 +37,30 @@ function buildMinimalApp(): string {
   );
 }
 
-/** The page's own look for the text at every frame, noting when it first shows. */
+/**
+ * The page's own look for the text at every frame: `__shownAt` when it first shows, `__ownAt` when it
+ * shows and the page's copy drawn at build time is gone (the app's own screen, its code run; without a
+ * copy the two are one).
+ */
 const lookScript = (text: string, report: string) =>
   `(function () {
     var wanted = ${JSON.stringify(text)};
     function look() {
       if (document.body && document.body.innerText.indexOf(wanted) >= 0) {
-        window.__shownAt = performance.now();
-        ${report}
-      } else requestAnimationFrame(look);
+        if (window.__shownAt === undefined) window.__shownAt = performance.now();
+        if (!document.getElementById(${JSON.stringify(drawnFirstScreenPage.copyId)})) {
+          window.__ownAt = performance.now();
+          ${report}
+          return;
+        }
+      }
+      requestAnimationFrame(look);
     }
     requestAnimationFrame(look);
   })();`;
+
+/** A round's two times, in milliseconds from the start of navigation. */
+type Shown = { shown: number; own: number };
 
 /**
  * A copy of a build whose page sends the time its text first shows to `beaconUrl`: the look goes first
@@ -57,7 +72,7 @@ function reportingCopy(buildRoot: string, text: string, beaconUrl: string): stri
   const page = path.join(copy, 'index.html');
   const script = lookScript(
     text,
-    `navigator.sendBeacon(${JSON.stringify(beaconUrl)}, String(window.__shownAt));`,
+    `navigator.sendBeacon(${JSON.stringify(beaconUrl)}, window.__shownAt + ' ' + window.__ownAt);`,
   );
   const html = fs.readFileSync(page, 'utf8').replace('<head>', `<head><script>${script}</script>`);
   fs.writeFileSync(page, html);
@@ -68,7 +83,7 @@ function reportingCopy(buildRoot: string, text: string, beaconUrl: string): stri
 
 /** Where the pages' beacons arrive: each round waits for the next one. */
 async function beaconServer() {
-  let waiting: ((ms: number) => void) | null = null;
+  let waiting: ((times: Shown) => void) | null = null;
   const server = http.createServer((req, res) => {
     // The browser starts on this page and goes on to the one measured a second later, once its own
     // start-up is over.
@@ -86,7 +101,8 @@ async function beaconServer() {
     req.on('data', (chunk: Buffer) => (body += chunk.toString()));
     req.on('end', () => {
       res.writeHead(204, { 'access-control-allow-origin': '*' }).end();
-      waiting?.(Number(body));
+      const [shown, own] = body.split(' ').map(Number);
+      waiting?.({ shown, own });
       waiting = null;
     });
   });
@@ -95,13 +111,13 @@ async function beaconServer() {
   return {
     url: `http://127.0.0.1:${port}/shown`,
     start: (page: string) => `http://127.0.0.1:${port}/?go=${encodeURIComponent(page)}`,
-    next: () => new Promise<number>((resolve) => (waiting = resolve)),
+    next: () => new Promise<Shown>((resolve) => (waiting = resolve)),
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
 
 /** A cold first load in a browser of its own, on a fresh profile, with no test driver attached. */
-async function undrivenFirstScreen(url: string, shown: Promise<number>): Promise<number> {
+async function undrivenFirstScreen(url: string, shown: Promise<Shown>): Promise<Shown> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'first-screen-profile-'));
   const browser = spawn(
     chromiumPath(),
@@ -159,7 +175,7 @@ async function main() {
   // Milliseconds from the start of navigation until the text is on the screen. The page itself looks for
   // the text at every frame and notes the time, so the figure does not depend on how often the test
   // driver asks (its polling would add its own steps of tens of milliseconds).
-  async function firstScreen(url: string, text: string, worker = true): Promise<number> {
+  async function firstScreen(url: string, text: string, worker = true): Promise<Shown> {
     const context = await browser.newContext({
       viewport: { width: 412, height: 860 },
       locale: 'fa-IR',
@@ -169,10 +185,13 @@ async function main() {
     await page.addInitScript({ content: lookScript(text, '') });
     await page.goto(url, { waitUntil: 'commit' });
     await page.getByText(text).first().waitFor({ timeout: 30_000 });
-    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined);
-    const ms = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+    await page.waitForFunction(() => (window as unknown as { __ownAt?: number }).__ownAt !== undefined);
+    const times = await page.evaluate(() => {
+      const look = window as unknown as { __shownAt: number; __ownAt: number };
+      return { shown: look.__shownAt, own: look.__ownAt };
+    });
     await context.close();
-    return ms;
+    return times;
   }
 
   const beacons = await beaconServer();
@@ -183,11 +202,11 @@ async function main() {
   const undriven = (url: string) => undrivenFirstScreen(beacons.start(url), beacons.next());
 
   const times = {
-    app: [] as number[],
-    minimal: [] as number[],
-    noWorker: [] as number[],
-    appUndriven: [] as number[],
-    minimalUndriven: [] as number[],
+    app: [] as Shown[],
+    minimal: [] as Shown[],
+    noWorker: [] as Shown[],
+    appUndriven: [] as Shown[],
+    minimalUndriven: [] as Shown[],
   };
   try {
     // One warm-up of each, not counted: the service's first requests and Chromium's own start.
@@ -217,40 +236,33 @@ async function main() {
     fs.rmSync(appCopy, { recursive: true, force: true });
     fs.rmSync(minimalCopy, { recursive: true, force: true });
   }
-  const appMs = median(times.app);
-  const minimalMs = median(times.minimal);
-  const noWorkerMs = median(times.noWorker);
+  const shown = (rounds: Shown[]) => median(rounds.map((round) => round.shown));
+  const own = (rounds: Shown[]) => median(rounds.map((round) => round.own));
+  const row = (measure: string, appMs: number, referenceMs: number, target: string) => ({
+    measure,
+    'app ms (median)': appMs.toFixed(0),
+    'reference ms (median)': referenceMs.toFixed(0),
+    ratio: (appMs / referenceMs).toFixed(2),
+    target,
+  });
   // The two app rounds of a round run back to back, under the same load: the median of their ratios
-  // is steadier than the ratio of two medians when the machine's load drifts between rounds.
-  const workerRatio = median(times.app.map((ms, round) => ms / times.noWorker[round]));
-  const appUndrivenMs = median(times.appUndriven);
-  const minimalUndrivenMs = median(times.minimalUndriven);
+  // is steadier than the ratio of two medians when the machine's load drifts between rounds. The
+  // worker registers once the page has loaded, so its cost shows in the app's own screen.
+  const workerRatio = median(times.app.map((app, round) => app.own / times.noWorker[round].own));
   console.table([
+    row('first screen, cold, no test driver', shown(times.appUndriven), shown(times.minimalUndriven), '≤ 2'),
+    row("the app's own, no test driver", own(times.appUndriven), own(times.minimalUndriven), ''),
+    row('first screen, cold', shown(times.app), shown(times.minimal), '≤ 2'),
+    row("the app's own", own(times.app), own(times.minimal), ''),
     {
-      measure: 'first screen, cold, no test driver',
-      'app ms (median)': appUndrivenMs.toFixed(0),
-      'reference ms (median)': minimalUndrivenMs.toFixed(0),
-      ratio: (appUndrivenMs / minimalUndrivenMs).toFixed(2),
-      target: '≤ 2',
-    },
-    {
-      measure: 'first screen, cold',
-      'app ms (median)': appMs.toFixed(0),
-      'reference ms (median)': minimalMs.toFixed(0),
-      ratio: (appMs / minimalMs).toFixed(2),
-      target: '≤ 2',
-    },
-    {
-      measure: 'first visit, worker against none',
-      'app ms (median)': appMs.toFixed(0),
-      'reference ms (median)': noWorkerMs.toFixed(0),
+      ...row('first visit, worker against none', own(times.app), own(times.noWorker), '≤ 1.05'),
       ratio: workerRatio.toFixed(3),
-      target: '≤ 1.05',
     },
   ]);
-  const list = (values: number[]) => values.map((t) => t.toFixed(0)).join(' ');
+  const list = (rounds: Shown[]) => rounds.map((t) => `${t.shown.toFixed(0)}/${t.own.toFixed(0)}`).join(' ');
+  console.log("rounds, first screen / the app's own, ms:");
   console.log(
-    `app rounds ${list(times.app)} | without a worker ${list(times.noWorker)} | minimal ${list(times.minimal)}`,
+    `app ${list(times.app)} | without a worker ${list(times.noWorker)} | minimal ${list(times.minimal)}`,
   );
   console.log(`no test driver: app ${list(times.appUndriven)} | minimal ${list(times.minimalUndriven)}`);
 }

@@ -1,7 +1,7 @@
 import * as eva from '@eva-design/eva';
 import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
 import { iconPack } from '../ui/iconPack';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { FontDisplay, useFonts } from 'expo-font';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -33,25 +33,30 @@ const fontFiles = {
   [fonts.title]: { uri: require('../../assets/fonts/Vazirmatn-Bold.ttf'), display: FontDisplay.SWAP },
 };
 
+type StartProps = {
+  /** Where the navigator starts: the splash unless told. The web build's drawn first screen names it. */
+  initialState?: InitialState;
+};
+
 /**
  * The root wrapper. Where the fonts hold the first frame (the phone), nothing is drawn until they are
  * there (or failed, and the system's font stands in). Elsewhere they load beside the app: the text takes
  * them when they arrive, and their arrival does not draw the whole app again.
  */
-function MyAppRoot() {
+export function AppRoot({ initialState }: StartProps) {
   return fontsBlockFirstFrame ? (
-    <AfterFonts />
+    <AfterFonts initialState={initialState} />
   ) : (
     <>
       <FontsBeside />
-      <AppTree />
+      <AppTree initialState={initialState} />
     </>
   );
 }
 
-function AfterFonts() {
+function AfterFonts({ initialState }: StartProps) {
   const [loaded, error] = useFonts(fontFiles);
-  return loaded || error ? <AppTree /> : null;
+  return loaded || error ? <AppTree initialState={initialState} /> : null;
 }
 
 function FontsBeside() {
@@ -60,7 +65,7 @@ function FontsBeside() {
 }
 
 /** The icon set and the UI kit with the app's theme around the navigator. */
-function AppTree() {
+function AppTree({ initialState }: StartProps) {
   const [initialMetrics] = useState(initialSafeAreaMetrics);
   return (
     <GestureRoot style={styles.fill}>
@@ -75,6 +80,7 @@ function AppTree() {
               ref={navigationRef}
               direction={navigationDirection}
               documentTitle={documentTitle}
+              initialState={initialState}
             >
               <RootNavigator />
             </NavigationContainer>
@@ -88,7 +94,7 @@ function AppTree() {
   );
 }
 
-export const MyApp = withOtaUpdates(MyAppRoot);
+export const MyApp = withOtaUpdates(AppRoot);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { HoneycombBackground } from '../ui/HoneycombBackground';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { preferences } from '../store/preferences';
+import { handOverFirstScreen } from '../platform/drawnFirstScreen';
 import { hideLaunchImage } from '../platform/launchImage';
 import { images } from '../ui/images';
 import { colors, radii } from '../ui/theme';
@@ -23,9 +24,12 @@ export function SplashScreen({ navigation }: Props) {
       } catch {
         // Whatever the preference store does, failing to read means signed out.
       }
-      if (!cancelled) {
-        navigation.replace(isSignedIn(userId) ? 'DrawerNavigationRoutes' : 'Auth');
-      }
+      if (cancelled) return;
+      if (isSignedIn(userId)) {
+        // The web page's drawn welcome, should it be up, gives way to the main screens.
+        handOverFirstScreen();
+        navigation.replace('DrawerNavigationRoutes');
+      } else navigation.replace('Auth');
     }, 10);
     return () => {
       cancelled = true;

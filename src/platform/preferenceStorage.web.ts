@@ -6,7 +6,8 @@ import type {
   PreferenceStoragePort,
 } from './preferenceStoragePort';
 
-const PREFIX = 'pref:';
+/** Every key of ours in localStorage starts with this; the page's first-screen script reads it too. */
+export const PREFIX = 'pref:';
 
 export function openPreferenceStorage(_options: PreferenceStorageOptions): PreferenceStorage {
   return {

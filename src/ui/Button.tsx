@@ -43,6 +43,8 @@ export type ButtonProps = {
    */
   busy?: boolean;
   accessibilityLabel?: string;
+  /** The element's id on the web page (the drawn first screen's buttons are told apart by it). */
+  nativeID?: string;
   /** Where the button sits (flex, margins); its look is the button's own. */
   style?: StyleProp<ViewStyle>;
 };
@@ -60,6 +62,7 @@ export function Button({
   disabled = false,
   busy,
   accessibilityLabel,
+  nativeID,
   style,
 }: ButtonProps) {
   const lines = typeof label === 'string' ? [label] : label;
@@ -99,6 +102,7 @@ export function Button({
       disabled={off}
       accessibilityRole={look === 'link' ? 'link' : 'button'}
       accessibilityLabel={accessibilityLabel}
+      nativeID={nativeID}
       // The busy state is said only by the buttons that can be busy.
       {...accessibleState(busy === undefined ? { disabled: off } : { disabled: off, busy })}
     >

@@ -10,10 +10,12 @@ export function AccountButton({
   text,
   onPress,
   secondary = false,
+  nativeID,
 }: {
   text: string | readonly string[];
   onPress: () => void;
   secondary?: boolean;
+  nativeID?: string;
 }) {
   return (
     <Button
@@ -22,6 +24,7 @@ export function AccountButton({
       tone={secondary ? 'info' : 'primary'}
       shape="pill"
       textSize="heading"
+      nativeID={nativeID}
       style={styles.place}
     />
   );
