@@ -90,3 +90,97 @@ test('the drawer opens from the right with its six entries in order', async () =
   const tops = boxes.map((box) => box!.y);
   expect([...tops].sort((a, b) => a - b)).toEqual(tops);
 });
+
+describe('the welcome screen drawn into the page', () => {
+  /** Opens the app in a fresh profile with its code held back until `release` is called. */
+  async function startHeld(stored: Record<string, string> = {}) {
+    const context = await newPhoneContext(browser);
+    await storePreferences(context, stored);
+    const opened = await phonePage(context);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await opened.page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await opened.page.goto(web.url, { waitUntil: 'commit' });
+    return { ...opened, release };
+  }
+
+  /**
+   * Where the welcome's two buttons under a part of the page are, and whether everything they sit in
+   * is visible: a function of the page's, set up once (a string, so that the test's own transpilation
+   * cannot leak helpers into the page).
+   */
+  const measureButtons = `window.welcomeButtons = function (scope) {
+    return ['welcome-register', 'welcome-login'].map(function (id) {
+      var button = document.querySelector(scope + ' [id="' + id + '"]');
+      if (button === null) return null;
+      var seen = true;
+      for (var element = button; element !== null; element = element.parentElement) {
+        var style = getComputedStyle(element);
+        if (style.visibility === 'hidden' || style.display === 'none' || style.opacity !== '1') seen = false;
+      }
+      var box = button.getBoundingClientRect();
+      return { x: box.x, y: box.y, width: box.width, height: box.height, seen: seen };
+    });
+  };`;
+  type Buttons = ({ x: number; y: number; width: number; height: number; seen: boolean } | null)[];
+  const buttonsIn = (page: Page, scope: string) =>
+    page.evaluate(
+      (scope) => (window as unknown as { welcomeButtons(scope: string): Buttons }).welcomeButtons(scope),
+      scope,
+    );
+
+  test("shows before the app's code has run, and the app's welcome takes its place where it stood", async () => {
+    const { page, errors, release } = await startHeld();
+    await page.getByText(welcome).waitFor();
+    expect(await page.getByRole('button', { name: /حساب کاربری ندارم و/ }).count()).toBe(1);
+    await checkScreen(page, 'startup-drawn-welcome');
+    await page.evaluate(measureButtons);
+    const drawn = await buttonsIn(page, '#first-screen');
+    expect(drawn.every((button) => button?.seen)).toBe(true);
+
+    // The first moment the copy is off the page, the app's own buttons already stand where its did.
+    await page.evaluate(`(function () {
+      var observer = new MutationObserver(function () {
+        if (document.getElementById('first-screen') !== null) return;
+        observer.disconnect();
+        window.atHandOver = window.welcomeButtons('#root');
+      });
+      observer.observe(document.body, { childList: true });
+    })()`);
+    release();
+    await page.waitForFunction(() => (window as { atHandOver?: unknown }).atHandOver !== undefined);
+    expect(await page.evaluate(() => (window as { atHandOver?: unknown }).atHandOver)).toEqual(drawn);
+    expect(await buttonsIn(page, '#root')).toEqual(drawn);
+    expect(await page.getByText(welcome).count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  test.each([
+    ['a click on', 'حساب کاربری دارم و', 'ورود'],
+    ['Enter on', 'حساب کاربری ندارم و', 'ثبت نام'],
+  ])("%s a drawn button is carried out once the app's code has run", async (how, button, title) => {
+    const { page, errors, release } = await startHeld();
+    const drawnButton = page.getByRole('button', { name: new RegExp(button) });
+    if (how === 'Enter on') {
+      await drawnButton.focus();
+      await page.keyboard.press('Enter');
+    } else await drawnButton.click();
+    release();
+    await page.getByRole('heading', { name: title, exact: true }).waitFor();
+    expect(await page.locator('#first-screen').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a stored user id keeps it hidden: the splash leads to the main screens as before', async () => {
+    const { page, errors, release } = await startHeld({ user_id: '57', access_token: 'a-stored-token' });
+    await page.locator('#root').waitFor({ state: 'attached' });
+    expect(await page.evaluate(() => document.body.innerText)).not.toContain(welcome);
+    release();
+    await page.getByLabel('منوی برنامه').first().waitFor();
+    expect(await page.locator('#first-screen').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
