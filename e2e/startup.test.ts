@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, phonePage } from './browser';
+import { journeyWebRoot, launchBrowser, newPhoneContext, phonePage } from './browser';
 import { storePreferences, checkScreen } from './journey';
 import { serveWebBuild } from './webServer';
 
@@ -20,7 +20,7 @@ let browser: Browser;
 let web: Awaited<ReturnType<typeof serveWebBuild>>;
 
 beforeAll(async () => {
-  web = await serveWebBuild();
+  web = await serveWebBuild(journeyWebRoot());
   browser = await launchBrowser();
 });
 afterAll(async () => {
