@@ -168,6 +168,8 @@ describe('the welcome screen drawn into the page', () => {
       await drawnButton.focus();
       await page.keyboard.press('Enter');
     } else await drawnButton.click();
+    // Taken, and waiting for the app: the drawn button says it is busy.
+    expect(await drawnButton.getAttribute('aria-busy')).toBe('true');
     release();
     await page.getByRole('heading', { name: title, exact: true }).waitFor();
     expect(await page.locator('#first-screen').count()).toBe(0);
