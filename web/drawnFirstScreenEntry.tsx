@@ -31,5 +31,7 @@ const markup = renderToString(element);
 (globalThis as { drawnFirstScreen?: object }).drawnFirstScreen = {
   markup,
   styles: renderToString(getStyleElement()),
-  fonts: getServerResources(),
+  // The font faces' rules, not expo-font's preload links for their files: the copy's text asks for the
+  // files as soon as it is laid out anyway, and preloaded they held the app's script up on a slow link.
+  fonts: getServerResources().filter((resource) => resource.startsWith('<style')),
 };
