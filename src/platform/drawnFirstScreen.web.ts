@@ -5,7 +5,6 @@ import { drawnFirstScreenPage } from './drawnFirstScreenPage';
 import type { DrawnFirstScreenPort } from './drawnFirstScreenPort';
 
 export function handOverFirstScreen(): void {
-  if (typeof document === 'undefined') return;
   const { copyId, shownAttribute, pressAttribute } = drawnFirstScreenPage;
   const root = document.documentElement;
   const pressed = root.getAttribute(pressAttribute);
