@@ -137,6 +137,9 @@ describe('the welcome screen drawn into the page', () => {
     await page.getByText(welcome).waitFor();
     expect(await page.getByRole('button', { name: /حساب کاربری ندارم و/ }).count()).toBe(1);
     await checkScreen(page, 'startup-drawn-welcome');
+    // Its text asks for the font files itself; preloaded as well, they held the app's script up on a
+    // slow link.
+    expect(await page.locator('link[rel="preload"][as="font"]').count()).toBe(0);
     await page.evaluate(measureButtons);
     const drawn = await buttonsIn(page, '#first-screen');
     expect(drawn.every((button) => button?.seen)).toBe(true);
