@@ -10,7 +10,9 @@
 // the two kinds of round are also run in a browser of their own without the driver, whose page tells
 // the bench by a beacon when the text is on the screen. The app's page shows a copy of its welcome
 // drawn at build time before its code has run: each round also gives the time the app's own welcome
-// took over from it ("the app's own"; the minimal app has no copy, so its two times are one).
+// took over from it ("the app's own"; the minimal app has no copy, so its two times are one). A last kind
+// of round loads both over a slow mobile link, where what the page fetches beside the app's script holds
+// the script up.
 // Run: npx tsx bench/firstScreen/run.ts [rounds] [web build folder]   (default dist/web: npm run build:web)
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -24,6 +26,13 @@ import { exportScratchApp } from '../../e2e/expoScratchApp';
 import { drawnFirstScreenPage } from '../../src/platform/drawnFirstScreenPage';
 
 const rounds = Number(process.argv[2] ?? 5);
+/** 200 KB/s down, 90 KB/s up, 150 ms each way: a phone on a poor mobile connection. */
+const SLOW_LINK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 200 * 1024,
+  uploadThroughput: 90 * 1024,
+};
 const root = path.resolve(__dirname, '../..');
 const WELCOME = 'حساب کاربری دارم و';
 const MINIMAL_TEXT = 'سلام دنیا';
@@ -175,16 +184,26 @@ async function main() {
   // Milliseconds from the start of navigation until the text is on the screen. The page itself looks for
   // the text at every frame and notes the time, so the figure does not depend on how often the test
   // driver asks (its polling would add its own steps of tens of milliseconds).
-  async function firstScreen(url: string, text: string, worker = true): Promise<Shown> {
+  // A slow mobile link: what the page fetches beside the app's script holds the script up there.
+  async function firstScreen(
+    url: string,
+    text: string,
+    { worker = true, slowLink = false } = {},
+  ): Promise<Shown> {
     const context = await browser.newContext({
       viewport: { width: 412, height: 860 },
       locale: 'fa-IR',
       serviceWorkers: worker ? 'allow' : 'block',
     });
     const page = await context.newPage();
+    if (slowLink) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+    }
     await page.addInitScript({ content: lookScript(text, '') });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.getByText(text).first().waitFor({ timeout: 30_000 });
+    await page.getByText(text).first().waitFor({ timeout: 60_000 });
     await page.waitForFunction(() => (window as unknown as { __ownAt?: number }).__ownAt !== undefined);
     const times = await page.evaluate(() => {
       const look = window as unknown as { __shownAt: number; __ownAt: number };
@@ -207,12 +226,14 @@ async function main() {
     noWorker: [] as Shown[],
     appUndriven: [] as Shown[],
     minimalUndriven: [] as Shown[],
+    appSlow: [] as Shown[],
+    minimalSlow: [] as Shown[],
   };
   try {
     // One warm-up of each, not counted: the service's first requests and Chromium's own start.
     await firstScreen(minimal.url, MINIMAL_TEXT);
     await firstScreen(app.url, WELCOME);
-    await firstScreen(app.url, WELCOME, false);
+    await firstScreen(app.url, WELCOME, { worker: false });
     await undriven(minimalUndriven.url);
     await undriven(appUndriven.url);
     for (let round = 0; round < rounds; round += 1) {
@@ -222,8 +243,10 @@ async function main() {
       // Which of the two app rounds goes first alternates, so neither always follows the minimal one.
       const order = round % 2 === 0 ? [true, false] : [false, true];
       for (const worker of order) {
-        (worker ? times.app : times.noWorker).push(await firstScreen(app.url, WELCOME, worker));
+        (worker ? times.app : times.noWorker).push(await firstScreen(app.url, WELCOME, { worker }));
       }
+      times.minimalSlow.push(await firstScreen(minimal.url, MINIMAL_TEXT, { slowLink: true }));
+      times.appSlow.push(await firstScreen(app.url, WELCOME, { slowLink: true }));
     }
   } finally {
     await browser.close();
@@ -254,6 +277,8 @@ async function main() {
     row("the app's own, no test driver", own(times.appUndriven), own(times.minimalUndriven), ''),
     row('first screen, cold', shown(times.app), shown(times.minimal), '≤ 2'),
     row("the app's own", own(times.app), own(times.minimal), ''),
+    row('first screen, slow link', shown(times.appSlow), shown(times.minimalSlow), ''),
+    row("the app's own, slow link", own(times.appSlow), own(times.minimalSlow), ''),
     {
       ...row('first visit, worker against none', own(times.app), own(times.noWorker), '≤ 1.05'),
       ratio: workerRatio.toFixed(3),
@@ -265,6 +290,7 @@ async function main() {
     `app ${list(times.app)} | without a worker ${list(times.noWorker)} | minimal ${list(times.minimal)}`,
   );
   console.log(`no test driver: app ${list(times.appUndriven)} | minimal ${list(times.minimalUndriven)}`);
+  console.log(`slow link: app ${list(times.appSlow)} | minimal ${list(times.minimalSlow)}`);
 }
 
 main().catch((error) => {
